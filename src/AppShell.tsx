@@ -1,0 +1,97 @@
+import { createElement, useCallback, useEffect, useRef, useState } from 'react';
+import type { ComponentType, ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import HomePage from './page/HomePage';
+import { onBackKey } from './platform/backKey';
+import { lockPortrait } from './platform/orientation';
+import { StackNavigator } from './platform/StackNavigator';
+import type { NavigatorHandle, Route } from './platform/StackNavigator';
+import { setStatusBarColor } from './platform/statusBar';
+import { showToast } from './platform/toast';
+import { syncUpdates } from './platform/updates';
+import { ThemeOrange, ThemeOrangeRgb } from './util/style';
+
+const EXIT_WINDOW_MS = 2500;
+
+// Set by a back press on the home screen; a second press while it is set leaves the app.
+let exitFlag = false;
+
+const homeRoute: Route = { component: HomePage, name: '首页', index: 0, passProps: {} };
+
+function onMainScreen(navigator: NavigatorHandle): boolean {
+  return navigator.getCurrentRoutes().length === 1;
+}
+
+/** The back key: pop a pushed screen, or leave the app on a second press on the home screen. */
+export function handleBackPress(navigator: NavigatorHandle | null): boolean {
+  if (!navigator) return true;
+  if (!onMainScreen(navigator)) {
+    navigator.pop();
+    return true;
+  }
+  if (exitFlag) return false; // not handled: the platform closes the app
+  exitFlag = true;
+  setTimeout(() => {
+    exitFlag = false;
+  }, EXIT_WINDOW_MS);
+  showToast('再按一次退出Zabblo');
+  return true;
+}
+
+/**
+ * The root: the navigation stack, and one slot for a full-screen overlay (the game screen).
+ * While the overlay is shown the stack stays laid out beneath it, hidden and out of reach, so
+ * every screen comes back exactly as it was: scroll positions, the tab on show.
+ */
+export default function AppShell() {
+  const [childComponent, setChildComponent] = useState<ReactElement | null>(null);
+  const navigatorRef = useRef<NavigatorHandle | null>(null);
+
+  const renderScene = useCallback((route: Route, navigator: NavigatorHandle) => {
+    if (!navigatorRef.current) {
+      navigatorRef.current = navigator;
+      navigator.showComponent = <P extends object>(component: ComponentType<P>, props: P) =>
+        setChildComponent(createElement(component, props));
+      navigator.removeComponent = () => setChildComponent(null);
+    }
+    return createElement(route.component, { navigator: navigatorRef.current, ...route.passProps });
+  }, []);
+
+  useEffect(() => {
+    // Runs after the home screen has mounted and started its first load.
+    onBackKey(() => handleBackPress(navigatorRef.current));
+    setStatusBarColor(...ThemeOrangeRgb);
+    lockPortrait();
+    syncUpdates();
+  }, []);
+
+  const covered = childComponent !== null;
+  return (
+    <View style={styles.root}>
+      <View
+        style={styles.stackArea}
+        pointerEvents={covered ? 'none' : 'auto'}
+        aria-hidden={covered}
+        importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+      >
+        <StackNavigator initialRoute={homeRoute} renderScene={renderScene} />
+      </View>
+      {covered && <View style={styles.overlay}>{childComponent}</View>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+  },
+  stackArea: {
+    flex: 1,
+    backgroundColor: ThemeOrange,
+  },
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: '#000',
+  },
+});

@@ -1,0 +1,72 @@
+import { memo, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import type { DataStatusMap } from '../../page/homeData';
+import { SecondaryGrey } from '../../util/style';
+
+const loadingText = '正在加载';
+const errorText = '网络异常，请点击重试';
+const TICK_MS = 300;
+
+interface Props {
+  indexDataStatus: number;
+  dataStatusMap: DataStatusMap;
+  onPress: () => void;
+}
+
+/** The index document's load status inside a tab: moving dots, or a tappable error. */
+function Loading({ indexDataStatus, dataStatusMap, onPress }: Props) {
+  const [loadingStatus, setLoadingStatus] = useState('.');
+  const counter = useRef(0);
+  const loading = indexDataStatus === dataStatusMap.LOADING;
+
+  // The dots move whenever the loading text is on show, and the timer goes with the view.
+  useEffect(() => {
+    if (!loading) return undefined;
+    const timer = setInterval(() => {
+      setLoadingStatus('.'.repeat((counter.current % 3) + 1));
+      counter.current += 1;
+    }, TICK_MS);
+    return () => clearInterval(timer);
+  }, [loading]);
+
+  if (loading) {
+    return (
+      <View style={styles.wrap}>
+        <Text style={styles.text}>
+          {loadingText}
+          {loadingStatus}
+        </Text>
+      </View>
+    );
+  }
+  if (indexDataStatus === dataStatusMap.ERROR) {
+    return (
+      <TouchableOpacity
+        style={styles.wrap}
+        activeOpacity={0.2}
+        onPress={() => onPress()}
+        accessibilityRole="button"
+        accessibilityLabel={errorText}
+      >
+        <Text style={styles.text}>{errorText}</Text>
+      </TouchableOpacity>
+    );
+  }
+  return null;
+}
+
+export default memo(Loading);
+
+const styles = StyleSheet.create({
+  wrap: {
+    paddingVertical: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: {
+    color: SecondaryGrey,
+    fontSize: 14,
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,4 @@
+import './boot';
+import { registerApp } from './registerApp';
+
+registerApp();

@@ -1,0 +1,84 @@
+import { memo, useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { dataStatus } from './homeData';
+import SearchBar from '../component/SearchBar/SearchBar';
+import TabsController from '../component/TabsController/TabsController';
+import type { ScreenProps } from '../platform/StackNavigator';
+import { getIndexData } from '../util/api';
+import type { IndexDocument } from '../util/records';
+import { PageBackground } from '../util/style';
+
+const emptyDocument: IndexDocument = Object.freeze({});
+
+interface HomeState {
+  indexData: IndexDocument;
+  indexDataStatus: number;
+}
+
+function isDocument(data: IndexDocument | undefined): data is IndexDocument {
+  return data !== undefined;
+}
+
+/**
+ * One attempt at the index document. A failure with retries left starts the next attempt at
+ * once (the status stays loading meanwhile); the last outcome goes to `complete`.
+ */
+function _fetchData(complete: (doc: IndexDocument | undefined) => void, retries: number): void {
+  getIndexData((...reply) => {
+    if (reply[1] !== 'error') complete(reply[0]);
+    else if (retries > 0) _fetchData(complete, retries - 1);
+    else complete(undefined);
+  });
+}
+
+/** The bottom screen: the search bar and the four tabs, fed by the index document. */
+function HomePage({ navigator }: ScreenProps) {
+  const [state, setState] = useState<HomeState>({
+    indexData: emptyDocument,
+    indexDataStatus: dataStatus.UNINIT,
+  });
+
+  const fetchIndexData = useCallback((retries: number = 0) => {
+    setState((s) =>
+      s.indexDataStatus === dataStatus.LOADING ? s : { ...s, indexDataStatus: dataStatus.LOADING },
+    );
+    _fetchData(
+      (doc) =>
+        setState(
+          isDocument(doc)
+            ? { indexData: doc, indexDataStatus: dataStatus.SUCCESS }
+            : { indexData: emptyDocument, indexDataStatus: dataStatus.ERROR },
+        ),
+      retries,
+    );
+  }, []);
+
+  useEffect(() => {
+    // The first load starts at mount, so the status moves from "not started" to "loading" here.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    fetchIndexData(1);
+  }, [fetchIndexData]);
+
+  return (
+    <View style={styles.container}>
+      <SearchBar indexData={state.indexData} navigator={navigator} />
+      <TabsController
+        indexData={state.indexData}
+        indexDataStatus={state.indexDataStatus}
+        dataStatusMap={dataStatus}
+        fetchIndexData={fetchIndexData}
+        navigator={navigator}
+      />
+    </View>
+  );
+}
+
+export default memo(HomePage);
+
+const styles = StyleSheet.create({
+  container: {
+    flex: 1,
+    backgroundColor: PageBackground,
+  },
+});

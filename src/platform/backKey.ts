@@ -1,0 +1,9 @@
+import { BackHandler } from 'react-native';
+
+/**
+ * Calls the handler on every press of the hardware back key. The handler answers whether it
+ * handled the press; when it did not, the platform's default runs, which closes the app.
+ */
+export function onBackKey(handler: () => boolean): void {
+  BackHandler.addEventListener('hardwareBackPress', handler);
+}

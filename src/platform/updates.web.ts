@@ -1,0 +1,2 @@
+// A web page is always current: there is nothing to update.
+export function syncUpdates(): void {}

@@ -1,0 +1,29 @@
+import Detail from '../page/Detail';
+import ListPage from '../page/ListPage';
+import { createRoute } from '../platform/StackNavigator';
+import type { NavigatorHandle } from '../platform/StackNavigator';
+import type { GameId, GameItem } from './records';
+
+/** Opens a game: the game route carries exactly its id, URL and title. */
+export function jumpToItem(navigator: NavigatorHandle, id: GameId, url: string, title: string) {
+  navigator.push(createRoute('详情页', Detail, { id, url, title }));
+}
+
+/** Opens the list screen; absent rows become an empty list. */
+export function jumpToList(
+  navigator: NavigatorHandle,
+  title: string,
+  data?: GameItem[] | null,
+  api?: string,
+  tip?: string,
+) {
+  const passProps: { title: string; data: GameItem[]; api?: string; tip?: string } = {
+    title,
+    data: data || [],
+  };
+  if (api !== undefined) passProps.api = api;
+  if (tip !== undefined) passProps.tip = tip;
+  navigator.push(createRoute('列表页', ListPage, passProps));
+}
+
+export default { jumpToItem, jumpToList };

@@ -1,0 +1,142 @@
+// The records of the catalogue service, and the checks that turn its JSON into them. Replies are
+// read only through these functions, so every view works on well-typed records whatever the
+// service sends.
+
+/** A game's identity exactly as the service sends it: a number stays a number. */
+export type GameId = number | string;
+
+export interface GameItem {
+  id: GameId;
+  url: string;
+  title_z: string;
+  title: string;
+  img_url: string;
+  /** Shown as sent; absent when the service sent neither a number nor a text. */
+  played_num?: number | string;
+  score?: number | string;
+  short_des: string;
+  long_des: string;
+}
+
+export interface ContentBlock {
+  display_type: string;
+  title: string;
+  title_type?: string;
+  /** Absent when the service sent no array; such a block draws nothing. */
+  data?: GameItem[];
+  more_api?: string;
+  more_type?: string;
+}
+
+export interface RankGroup {
+  title: string;
+  data: ContentBlock[];
+}
+
+export interface IndexDocument {
+  hotword_placeholder?: string[];
+  hotword_default?: GameItem[];
+  jingxuan?: ContentBlock[];
+  paihangbang?: RankGroup[];
+}
+
+type Json = Record<string, unknown>;
+
+export function isRecord(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+function optionalText(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function shown(value: unknown): number | string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  return undefined;
+}
+
+function isGameId(value: unknown): value is GameId {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+}
+
+function list<T>(value: unknown, parse: (entry: unknown) => T | undefined): T[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const out: T[] = [];
+  for (const entry of value) {
+    const parsed = parse(entry);
+    if (parsed !== undefined) out.push(parsed);
+  }
+  return out;
+}
+
+/** A game, or undefined when the entry has no usable id. */
+export function parseGameItem(value: unknown): GameItem | undefined {
+  if (!isRecord(value) || !isGameId(value.id)) return undefined;
+  const item: GameItem = {
+    id: value.id,
+    url: text(value.url),
+    title_z: text(value.title_z),
+    title: text(value.title),
+    img_url: text(value.img_url),
+    short_des: text(value.short_des),
+    long_des: text(value.long_des),
+  };
+  const played = shown(value.played_num);
+  if (played !== undefined) item.played_num = played;
+  const score = shown(value.score);
+  if (score !== undefined) item.score = score;
+  return item;
+}
+
+/** A list of games, or undefined when the value is not an array. */
+export function parseGameList(value: unknown): GameItem[] | undefined {
+  return list(value, parseGameItem);
+}
+
+export function parseContentBlock(value: unknown): ContentBlock | undefined {
+  if (!isRecord(value)) return undefined;
+  const block: ContentBlock = {
+    display_type: text(value.display_type),
+    title: text(value.title),
+  };
+  const titleType = optionalText(value.title_type);
+  if (titleType !== undefined) block.title_type = titleType;
+  const data = parseGameList(value.data);
+  if (data !== undefined) block.data = data;
+  const moreApi = optionalText(value.more_api);
+  if (moreApi) block.more_api = moreApi;
+  const moreType = optionalText(value.more_type);
+  if (moreType !== undefined) block.more_type = moreType;
+  return block;
+}
+
+function parseRankGroup(value: unknown): RankGroup | undefined {
+  if (!isRecord(value)) return undefined;
+  return { title: text(value.title), data: list(value.data, parseContentBlock) ?? [] };
+}
+
+function parseHotword(value: unknown): string | undefined {
+  return typeof value === 'string' || typeof value === 'number' ? text(value) : undefined;
+}
+
+/** The index document, or undefined when the reply carries none. */
+export function parseIndexDocument(value: unknown): IndexDocument | undefined {
+  if (!isRecord(value)) return undefined;
+  const doc: IndexDocument = {};
+  const hotwords = list(value.hotword_placeholder, parseHotword);
+  if (hotwords) doc.hotword_placeholder = hotwords;
+  const defaults = parseGameList(value.hotword_default);
+  if (defaults) doc.hotword_default = defaults;
+  const featured = list(value.jingxuan, parseContentBlock);
+  if (featured) doc.jingxuan = featured;
+  const rank = list(value.paihangbang, parseRankGroup);
+  if (rank) doc.paihangbang = rank;
+  return doc;
+}
