@@ -1,0 +1,105 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { MAX_LIMIT, ORDER_KEYS, type OrderKey } from './catalogue';
+import type { Store } from './db';
+import { buildIndex, toItem } from './records';
+
+export type BaseUrlOf = (req: FastifyRequest) => string;
+
+const ORDER_WORD = `(${ORDER_KEYS.join('|')})`;
+const MAX_IDS = 100;
+// Reports carry a short, printable device id.
+const IMEI = { type: 'string', maxLength: 64, pattern: '^[^\\u0000-\\u001f\\u007f]*$' } as const;
+const GAME_ID = { type: 'string', minLength: 1, maxLength: 64 } as const;
+
+interface ListQs {
+  order?: string;
+  category?: string;
+  word?: string;
+  page: number;
+  limit: number;
+}
+
+interface DetailQs {
+  game_id?: string;
+}
+
+interface ReportQs {
+  game_id: string;
+  imei: string;
+}
+
+const listSchema = {
+  querystring: {
+    type: 'object',
+    properties: {
+      order: { type: 'string', maxLength: 100, pattern: `^(${ORDER_WORD}(,${ORDER_WORD})*)?$` },
+      category: { type: 'string', maxLength: 100, pattern: '^(\\d{1,3}(,\\d{1,3}){0,31})?$' },
+      word: { type: 'string', maxLength: 100 },
+      page: { type: 'integer', minimum: 1, maximum: 10000, default: 1 },
+      limit: { type: 'integer', minimum: 1, maximum: MAX_LIMIT, default: 50 },
+    },
+  },
+} as const;
+
+const detailSchema = {
+  querystring: {
+    type: 'object',
+    properties: { game_id: { type: 'string', maxLength: 4000 } },
+  },
+} as const;
+
+const reportSchema = {
+  querystring: {
+    type: 'object',
+    required: ['game_id', 'imei'],
+    properties: { game_id: GAME_ID, imei: IMEI },
+  },
+} as const;
+
+function splitList(value: string | undefined): string[] {
+  return (value ?? '').split(',').filter((s) => s !== '');
+}
+
+/** JSON endpoints under /api; every reply is {"data": ...}. */
+export function registerApi(app: FastifyInstance, store: Store, baseUrlOf: BaseUrlOf): void {
+  app.get('/api/index', async (req) => ({ data: buildIndex(store, baseUrlOf(req)) }));
+
+  app.get<{ Querystring: DetailQs }>(
+    '/api/detail',
+    { schema: detailSchema },
+    async (req, reply) => {
+      const ids = splitList(req.query.game_id).map((s) => s.trim());
+      if (ids.length > MAX_IDS) {
+        return reply.code(400).send({ data: null, error: `at most ${MAX_IDS} ids per request` });
+      }
+      if (ids.some((s) => s.length > 64)) {
+        return reply.code(400).send({ data: null, error: 'game ids are at most 64 characters' });
+      }
+      const base = baseUrlOf(req);
+      return { data: store.byIds(ids).map((r) => toItem(r, base)) };
+    },
+  );
+
+  // Without an order the list follows this week's plays; ties keep catalogue order.
+  app.get<{ Querystring: ListQs }>('/api/list', { schema: listSchema }, async (req) => {
+    const q = req.query;
+    const order = splitList(q.order) as OrderKey[];
+    const base = baseUrlOf(req);
+    const rows = store.list({
+      order: order.length > 0 ? order : ['weekheat'],
+      categories: splitList(q.category).map(Number),
+      word: q.word === undefined ? null : q.word,
+      page: q.page,
+      limit: q.limit,
+    });
+    return { data: rows.map((r) => toItem(r, base)) };
+  });
+
+  app.get<{ Querystring: ReportQs }>('/api/addhot', { schema: reportSchema }, async (req) => ({
+    data: store.addPlay(req.query.game_id.trim(), req.query.imei),
+  }));
+
+  app.get<{ Querystring: ReportQs }>('/api/addscore', { schema: reportSchema }, async (req) => ({
+    data: store.addFavourite(req.query.game_id.trim(), req.query.imei),
+  }));
+}

@@ -1,0 +1,366 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import {
+  type Catalogue,
+  type GameId,
+  type IndexLayout,
+  type OrderKey,
+  readCatalogue,
+} from './catalogue';
+
+// Bump when the tables change: an older database file is then rebuilt from the catalogue.
+const SCHEMA_VERSION = 1;
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+const SCHEMA = `
+CREATE TABLE games (
+  key INTEGER PRIMARY KEY,
+  num_id INTEGER UNIQUE,
+  text_id TEXT UNIQUE,
+  slug TEXT NOT NULL UNIQUE,
+  title_z TEXT NOT NULL,
+  title TEXT NOT NULL,
+  short_des TEXT NOT NULL,
+  long_des TEXT NOT NULL,
+  score REAL NOT NULL,
+  played_base INTEGER NOT NULL,
+  dayheat_base INTEGER NOT NULL,
+  weekheat_base INTEGER NOT NULL,
+  dayscore_base INTEGER NOT NULL,
+  weekscore_base INTEGER NOT NULL,
+  updatetime INTEGER NOT NULL,
+  CHECK ((num_id IS NULL) <> (text_id IS NULL))
+);
+CREATE TABLE game_categories (
+  game_key INTEGER NOT NULL REFERENCES games(key) ON DELETE CASCADE,
+  category INTEGER NOT NULL,
+  PRIMARY KEY (game_key, category)
+) WITHOUT ROWID;
+CREATE INDEX game_categories_by_category ON game_categories(category);
+CREATE TABLE plays (
+  id INTEGER PRIMARY KEY,
+  game_key INTEGER NOT NULL REFERENCES games(key) ON DELETE CASCADE,
+  imei TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX plays_by_game ON plays(game_key, at);
+CREATE TABLE favourites (
+  game_key INTEGER NOT NULL REFERENCES games(key) ON DELETE CASCADE,
+  imei TEXT NOT NULL,
+  at INTEGER NOT NULL,
+  PRIMARY KEY (game_key, imei)
+);
+CREATE INDEX favourites_by_game ON favourites(game_key, at);
+CREATE TABLE feedback (
+  id INTEGER PRIMARY KEY,
+  appid TEXT NOT NULL,
+  content TEXT NOT NULL,
+  contact TEXT NOT NULL,
+  picture TEXT,
+  user_agent TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE TABLE layout (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  json TEXT NOT NULL
+);
+`;
+
+const TABLES = ['feedback', 'favourites', 'plays', 'game_categories', 'games', 'layout'];
+
+/** One game with its live figures. */
+export interface GameRow {
+  id: GameId;
+  slug: string;
+  title_z: string;
+  title: string;
+  short_des: string;
+  long_des: string;
+  category: number[];
+  score: number;
+  played_num: number;
+  dayheat: number;
+  weekheat: number;
+  dayscore: number;
+  weekscore: number;
+  updatetime: number;
+}
+
+export interface ListQuery {
+  order: OrderKey[];
+  categories: number[];
+  word: string | null;
+  page: number;
+  limit: number;
+}
+
+export interface FeedbackEntry {
+  appid: string;
+  content: string;
+  contact: string;
+  picture: string | null;
+  userAgent: string;
+}
+
+interface RawRow {
+  key: number;
+  num_id: number | null;
+  text_id: string | null;
+  slug: string;
+  title_z: string;
+  title: string;
+  short_des: string;
+  long_des: string;
+  score: number;
+  played_num: number;
+  fav_total: number;
+  dayheat: number;
+  weekheat: number;
+  dayscore: number;
+  weekscore: number;
+  updatetime: number;
+  categories: string;
+}
+
+// Column names for the order keys; ORDER BY is built from this table only, never from input.
+const ORDER_COLUMNS: Record<OrderKey, string> = {
+  weekheat: 'weekheat',
+  updatetime: 'updatetime',
+  weekscore: 'weekscore',
+  dayscore: 'dayscore',
+  dayheat: 'dayheat',
+};
+
+const GAME_SELECT = `
+SELECT g.key, g.num_id, g.text_id, g.slug, g.title_z, g.title, g.short_des, g.long_des, g.score,
+  g.updatetime,
+  g.played_base + (SELECT COUNT(*) FROM plays p WHERE p.game_key = g.key) AS played_num,
+  (SELECT COUNT(*) FROM favourites f WHERE f.game_key = g.key) AS fav_total,
+  g.dayheat_base + (SELECT COUNT(*) FROM plays p WHERE p.game_key = g.key AND p.at >= @day) AS dayheat,
+  g.weekheat_base + (SELECT COUNT(*) FROM plays p WHERE p.game_key = g.key AND p.at >= @week) AS weekheat,
+  g.dayscore_base + (SELECT COUNT(*) FROM favourites f WHERE f.game_key = g.key AND f.at >= @day) AS dayscore,
+  g.weekscore_base + (SELECT COUNT(*) FROM favourites f WHERE f.game_key = g.key AND f.at >= @week) AS weekscore,
+  (SELECT json_group_array(c.category) FROM game_categories c WHERE c.game_key = g.key) AS categories
+FROM games g`;
+
+// Every ten favourites lift the rating by a tenth, up to 10.
+function liveScore(base: number, favourites: number): number {
+  return Math.min(10, Math.round((base + Math.floor(favourites / 10) / 10) * 10) / 10);
+}
+
+function toRow(r: RawRow): GameRow {
+  return {
+    id: r.num_id ?? (r.text_id as string),
+    slug: r.slug,
+    title_z: r.title_z,
+    title: r.title,
+    short_des: r.short_des,
+    long_des: r.long_des,
+    category: (JSON.parse(r.categories) as number[]).sort((a, b) => a - b),
+    score: liveScore(r.score, r.fav_total),
+    played_num: r.played_num,
+    dayheat: r.dayheat,
+    weekheat: r.weekheat,
+    dayscore: r.dayscore,
+    weekscore: r.weekscore,
+    updatetime: r.updatetime,
+  };
+}
+
+/** How a requested id token is looked up: digits mean a numeric id, anything else a text id. */
+export function parseIdToken(token: string): { num: number } | { text: string } {
+  if (/^\d{1,15}$/.test(token)) return { num: Number(token) };
+  return { text: token };
+}
+
+function seed(db: Database.Database, catalogue: Catalogue): void {
+  db.transaction(() => {
+    for (const t of TABLES) db.exec(`DROP TABLE IF EXISTS ${t}`);
+    db.exec(SCHEMA);
+    const insertGame = db.prepare(`INSERT INTO games (key, num_id, text_id, slug, title_z, title,
+      short_des, long_des, score, played_base, dayheat_base, weekheat_base, dayscore_base,
+      weekscore_base, updatetime)
+      VALUES (@key, @num_id, @text_id, @slug, @title_z, @title, @short_des, @long_des, @score,
+      @played, @dayheat, @weekheat, @dayscore, @weekscore, @updatetime)`);
+    const insertCategory = db.prepare(
+      'INSERT INTO game_categories (game_key, category) VALUES (?, ?)',
+    );
+    catalogue.games.forEach((g, i) => {
+      const key = i + 1;
+      insertGame.run({
+        key,
+        num_id: typeof g.id === 'number' ? g.id : null,
+        text_id: typeof g.id === 'string' ? g.id : null,
+        slug: g.slug,
+        title_z: g.title_z,
+        title: g.title,
+        short_des: g.short_des,
+        long_des: g.long_des,
+        score: g.score,
+        played: g.played,
+        dayheat: g.dayheat,
+        weekheat: g.weekheat,
+        dayscore: g.dayscore,
+        weekscore: g.weekscore,
+        updatetime: Math.floor(Date.parse(`${g.updated}T00:00:00Z`) / 1000),
+      });
+      for (const c of new Set(g.category)) insertCategory.run(key, c);
+    });
+    db.prepare('INSERT INTO layout (id, json) VALUES (1, ?)').run(JSON.stringify(catalogue.index));
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  })();
+}
+
+export interface StoreOptions {
+  /** Rebuild from the catalogue even when the file is current: drops plays, favourites, feedback. */
+  reset?: boolean;
+  now?: () => number;
+}
+
+export class Store {
+  private readonly db: Database.Database;
+  private readonly now: () => number;
+
+  constructor(dbFile: string, catalogueFile: string, options: StoreOptions = {}) {
+    if (dbFile !== ':memory:') fs.mkdirSync(path.dirname(dbFile), { recursive: true });
+    this.db = new Database(dbFile);
+    this.now = options.now ?? Date.now;
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.pragma('busy_timeout = 2000');
+    // Unicode-aware, case-insensitive substring test; SQLite's own lower() knows only ASCII.
+    this.db.function('zb_has', { deterministic: true, varargs: true }, (needle, ...hay) =>
+      hay.some((h) => typeof h === 'string' && h.toLowerCase().includes(String(needle))) ? 1 : 0,
+    );
+    if (options.reset || this.db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) {
+      seed(this.db, readCatalogue(catalogueFile));
+    }
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  private windows(): { day: number; week: number } {
+    const now = this.now();
+    return { day: now - DAY_MS, week: now - 7 * DAY_MS };
+  }
+
+  layout(): IndexLayout {
+    const row = this.db.prepare('SELECT json FROM layout WHERE id = 1').get() as
+      { json: string } | undefined;
+    if (!row) throw new Error('database has no index layout; run npm run reset-db');
+    return JSON.parse(row.json) as IndexLayout;
+  }
+
+  list(q: ListQuery): GameRow[] {
+    const order = [...new Set(q.order)].map((k) => `${ORDER_COLUMNS[k]} DESC`);
+    const sql = `SELECT * FROM (${GAME_SELECT}
+      WHERE (@noCategory OR EXISTS (SELECT 1 FROM game_categories c
+        WHERE c.game_key = g.key AND c.category IN (SELECT value FROM json_each(@categories))))
+      AND (@word IS NULL OR zb_has(@word, g.title, g.title_z, g.short_des)))
+      ORDER BY ${[...order, 'key ASC'].join(', ')}
+      LIMIT @limit OFFSET @offset`;
+    const rows = this.db.prepare(sql).all({
+      ...this.windows(),
+      noCategory: q.categories.length === 0 ? 1 : 0,
+      categories: JSON.stringify(q.categories),
+      word: q.word === null ? null : q.word.toLowerCase(),
+      limit: q.limit,
+      offset: (q.page - 1) * q.limit,
+    }) as RawRow[];
+    return rows.map(toRow);
+  }
+
+  /** The games with these ids, in the order asked, each once; unknown ids are left out. */
+  byIds(ids: readonly (GameId | string)[]): GameRow[] {
+    const nums: number[] = [];
+    const texts: string[] = [];
+    for (const id of ids) {
+      const t = typeof id === 'number' ? { num: id } : parseIdToken(id);
+      if ('num' in t) nums.push(t.num);
+      else texts.push(t.text);
+    }
+    if (nums.length === 0 && texts.length === 0) return [];
+    const rows = (
+      this.db
+        .prepare(
+          `${GAME_SELECT} WHERE g.num_id IN (SELECT value FROM json_each(@nums))
+          OR g.text_id IN (SELECT value FROM json_each(@texts))`,
+        )
+        .all({
+          ...this.windows(),
+          nums: JSON.stringify(nums),
+          texts: JSON.stringify(texts),
+        }) as RawRow[]
+    ).map(toRow);
+    const byId = new Map(rows.map((r) => [r.id, r]));
+    const out: GameRow[] = [];
+    const seen = new Set<GameId>();
+    for (const id of ids) {
+      const t = typeof id === 'number' ? { num: id } : parseIdToken(id);
+      const key = 'num' in t ? t.num : t.text;
+      const row = byId.get(key);
+      if (row && !seen.has(key)) {
+        seen.add(key);
+        out.push(row);
+      }
+    }
+    return out;
+  }
+
+  private gameKey(token: string): number | null {
+    const t = parseIdToken(token);
+    const row = (
+      'num' in t
+        ? this.db.prepare('SELECT key FROM games WHERE num_id = ?').get(t.num)
+        : this.db.prepare('SELECT key FROM games WHERE text_id = ?').get(t.text)
+    ) as { key: number } | undefined;
+    return row ? row.key : null;
+  }
+
+  /** Records one play; false when the game is unknown. */
+  addPlay(idToken: string, imei: string): boolean {
+    const key = this.gameKey(idToken);
+    if (key === null) return false;
+    this.db
+      .prepare('INSERT INTO plays (game_key, imei, at) VALUES (?, ?, ?)')
+      .run(key, imei, this.now());
+    return true;
+  }
+
+  /** Records a favourite once per device and game; false when the game is unknown. */
+  addFavourite(idToken: string, imei: string): boolean {
+    const key = this.gameKey(idToken);
+    if (key === null) return false;
+    this.db
+      .prepare(
+        'INSERT INTO favourites (game_key, imei, at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+      )
+      .run(key, imei, this.now());
+    return true;
+  }
+
+  addFeedback(f: FeedbackEntry): number {
+    const info = this.db
+      .prepare(
+        `INSERT INTO feedback (appid, content, contact, picture, user_agent, at)
+        VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(f.appid, f.content, f.contact, f.picture, f.userAgent, this.now());
+    return Number(info.lastInsertRowid);
+  }
+
+  /** Latest feedback first, for checks and for whoever reads the feedback. */
+  recentFeedback(limit = 20): (FeedbackEntry & { id: number; at: number })[] {
+    const rows = this.db
+      .prepare(
+        `SELECT id, appid, content, contact, picture, user_agent AS userAgent, at
+        FROM feedback ORDER BY id DESC LIMIT ?`,
+      )
+      .all(Math.min(Math.max(1, limit), 100));
+    return rows as (FeedbackEntry & { id: number; at: number })[];
+  }
+}

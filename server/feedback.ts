@@ -1,0 +1,158 @@
+import type { FastifyInstance } from 'fastify';
+import type { Store } from './db';
+import { escapeHtml, sendPage } from './html';
+
+// The feedback form the app shows in a web view, and where it posts to.
+
+const APPID = { type: 'string', pattern: '^[A-Za-z0-9_.-]{1,64}$' } as const;
+const NEED_EMAIL = { type: 'string', enum: ['true', 'false'], default: 'false' } as const;
+const MAX_PICTURE = 2_000_000;
+export const FEEDBACK_BODY_LIMIT = MAX_PICTURE + 64 * 1024;
+
+interface FormQs {
+  m: 'Client';
+  a: 'postView';
+  appid: string;
+  needEmail: 'true' | 'false';
+}
+
+interface FormBody {
+  appid: string;
+  needEmail: 'true' | 'false';
+  content: string;
+  contact?: string;
+  picture?: string;
+}
+
+const formSchema = {
+  querystring: {
+    type: 'object',
+    required: ['m', 'a', 'appid'],
+    properties: {
+      m: { type: 'string', const: 'Client' },
+      a: { type: 'string', const: 'postView' },
+      appid: APPID,
+      needEmail: NEED_EMAIL,
+    },
+  },
+} as const;
+
+const postSchema = {
+  body: {
+    type: 'object',
+    required: ['appid', 'content'],
+    properties: {
+      appid: APPID,
+      needEmail: NEED_EMAIL,
+      content: { type: 'string', minLength: 1, maxLength: 2000 },
+      contact: { type: 'string', maxLength: 100 },
+      picture: {
+        type: 'string',
+        maxLength: MAX_PICTURE,
+        pattern: '^(data:image/(png|jpeg|webp);base64,[A-Za-z0-9+/]+={0,2})?$',
+      },
+    },
+  },
+} as const;
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function formUrl(appid: string, needEmail: string): string {
+  return `feedback?m=Client&a=postView&appid=${encodeURIComponent(appid)}&needEmail=${needEmail}`;
+}
+
+// `$` is the page's element query; the app relies on it to take the picture upload out.
+const QUERY_HELPER = `window.$=function(s){try{return document.querySelector(s);}catch(e){return null;}};`;
+
+const FORM_SCRIPT = `${QUERY_HELPER}
+(function(){
+  var file=$('#imgFile'),field=$('#picture'),preview=$('#imgPreview'),clear=$('#imgClear');
+  var form=$('#feedbackForm'),send=$('#send');
+  form.addEventListener('submit',function(){send.disabled=true;send.textContent='正在提交…';});
+  if(!file)return;
+  function reset(){field.value='';file.value='';preview.hidden=true;clear.hidden=true;}
+  clear.addEventListener('click',reset);
+  file.addEventListener('change',function(){
+    var f=file.files&&file.files[0];if(!f)return;
+    var url=URL.createObjectURL(f),img=new Image();
+    img.onload=function(){
+      var s=Math.min(1,1024/Math.max(img.width,img.height)),c=document.createElement('canvas');
+      c.width=Math.round(img.width*s);c.height=Math.round(img.height*s);
+      c.getContext('2d').drawImage(img,0,0,c.width,c.height);
+      URL.revokeObjectURL(url);
+      field.value=c.toDataURL('image/jpeg',0.8);
+      preview.src=field.value;preview.hidden=false;clear.hidden=false;
+    };
+    img.onerror=function(){URL.revokeObjectURL(url);reset();alert('这张图片无法读取，请换一张');};
+    img.src=url;
+  });
+})();`;
+
+const FORM_STYLE = `
+#imgUpload .pick{display:inline-block;padding:8px 14px;border:1px dashed #FF8F00;border-radius:6px;color:#FF8F00}
+#imgUpload input[type=file]{display:none}
+#imgPreview{display:block;max-width:100%;max-height:200px;margin-top:10px;border-radius:6px}
+#imgPreview[hidden],#imgClear[hidden]{display:none}
+#imgClear{margin-left:12px;border:0;background:none;color:#909094;font:inherit}
+`;
+
+export function registerFeedback(app: FastifyInstance, store: Store): void {
+  app.get<{ Querystring: FormQs }>('/feedback', { schema: formSchema }, async (req, reply) => {
+    const { appid, needEmail } = req.query;
+    const email = needEmail === 'true';
+    const contact = email
+      ? '<label for="contact">邮箱（必填）</label>' +
+        '<input id="contact" name="contact" type="email" maxlength="100" required placeholder="用于回复您">'
+      : '<label for="contact">联系方式（选填）</label>' +
+        '<input id="contact" name="contact" type="text" maxlength="100" placeholder="QQ / 微信 / 邮箱">';
+    return sendPage(reply, 200, {
+      title: '意见反馈',
+      extraStyle: FORM_STYLE,
+      script: FORM_SCRIPT,
+      body: `<h1>意见反馈</h1>
+<form id="feedbackForm" method="post" action="feedback" accept-charset="utf-8">
+<input type="hidden" name="appid" value="${escapeHtml(appid)}">
+<input type="hidden" name="needEmail" value="${needEmail}">
+<input type="hidden" name="picture" id="picture" value="">
+<div class="card"><label for="content">问题和意见</label>
+<textarea id="content" name="content" maxlength="2000" required
+ placeholder="请描述您遇到的问题或建议，我们会认真阅读每一条反馈"></textarea></div>
+<div class="card" id="imgUpload"><label>图片（选填）</label>
+<label class="pick">添加截图<input id="imgFile" type="file" accept="image/*"></label>
+<button type="button" id="imgClear" hidden>移除</button>
+<img id="imgPreview" alt="截图预览" hidden></div>
+<div class="card">${contact}</div>
+<button class="btn" id="send" type="submit">提交</button>
+</form>`,
+    });
+  });
+
+  app.post<{ Body: FormBody }>(
+    '/feedback',
+    { schema: postSchema, bodyLimit: FEEDBACK_BODY_LIMIT },
+    async (req, reply) => {
+      const b = req.body;
+      const content = b.content.trim();
+      const contact = (b.contact ?? '').trim();
+      if (content === '') return reply.code(400).send({ data: null, error: 'content is empty' });
+      if (b.needEmail === 'true' && !EMAIL.test(contact)) {
+        return reply.code(400).send({ data: null, error: 'a valid email is required' });
+      }
+      store.addFeedback({
+        appid: b.appid,
+        content,
+        contact,
+        picture: b.picture ? b.picture : null,
+        userAgent: (req.headers['user-agent'] ?? '').slice(0, 300),
+      });
+      return sendPage(reply, 200, {
+        title: '感谢您的反馈',
+        script: QUERY_HELPER,
+        body: `<h1>感谢您的反馈</h1>
+<div class="card"><p>我们已经收到您的意见，会尽快查看和处理。</p>
+<p class="hint">您的每一条反馈都会帮助 Zabblo 变得更好。</p></div>
+<a class="btn" href="${escapeHtml(formUrl(b.appid, b.needEmail))}">再写一条</a>`,
+      });
+    },
+  );
+}

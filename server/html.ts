@@ -1,0 +1,54 @@
+import crypto from 'node:crypto';
+import type { FastifyReply } from 'fastify';
+
+// Shared frame for the service's own small pages (feedback form, download page).
+
+export function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+const STYLE = `
+*{box-sizing:border-box}
+body{margin:0;font:16px/1.5 -apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif;
+  color:#4A4A4A;background:#F6F6F6;-webkit-text-size-adjust:100%}
+main{max-width:560px;margin:0 auto;padding:16px}
+h1{font-size:20px;margin:8px 0 16px;color:#333}
+.card{background:#fff;border-radius:8px;padding:16px;margin-bottom:12px}
+label{display:block;font-size:14px;color:#909094;margin-bottom:6px}
+textarea,input[type=text],input[type=email]{width:100%;font:inherit;padding:10px;border:1px solid #ddd;
+  border-radius:6px;background:#fff;color:#4A4A4A}
+textarea{min-height:140px;resize:vertical}
+.btn{display:block;width:100%;padding:12px;border:0;border-radius:6px;background:#FF8F00;color:#fff;
+  font:inherit;font-size:17px;text-align:center;text-decoration:none}
+.btn:disabled{opacity:.6}
+.hint{font-size:13px;color:#909094}
+`;
+
+export interface PageParts {
+  title: string;
+  body: string;
+  script?: string;
+  extraStyle?: string;
+}
+
+/** Sends a page with a strict policy: only this reply's own inline script may run. */
+export function sendPage(reply: FastifyReply, status: number, parts: PageParts): FastifyReply {
+  const nonce = crypto.randomBytes(16).toString('base64');
+  const script = parts.script ? `<script nonce="${nonce}">${parts.script}</script>` : '';
+  const html = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1">
+<title>${escapeHtml(parts.title)}</title>
+<style>${STYLE}${parts.extraStyle ?? ''}</style></head>
+<body><main>${parts.body}</main>${script}</body></html>`;
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('Cache-Control', 'no-store')
+    .header(
+      'Content-Security-Policy',
+      `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; ` +
+        "img-src 'self' data: blob:; form-action 'self'; base-uri 'none'",
+    )
+    .send(html);
+}

@@ -1,0 +1,233 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import type { RunningServer } from './app';
+import { parseCatalogue } from './catalogue';
+import { Store } from './db';
+import { readSettings } from './settings';
+import { getJson, startTestServer } from './testing';
+
+const FORM = 'feedback?m=Client&a=postView&appid=zabblo-app&needEmail=false';
+
+function fixtureDirs(): { publicDir: string; webDir: string } {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'zabblo-files-'));
+  const files: Record<string, string> = {
+    'public/games/demo/index.html': '<!doctype html><title>demo</title>',
+    'public/games/demo/.secret': 'hidden',
+    'public/icons/demo.png': 'png',
+    'web/index.html': '<!doctype html><title>app</title>',
+    'web/_expo/app.js': 'console.log(1)',
+  };
+  for (const [name, body] of Object.entries(files)) {
+    fs.mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
+    fs.writeFileSync(path.join(root, name), body);
+  }
+  return { publicDir: path.join(root, 'public'), webDir: path.join(root, 'web') };
+}
+
+async function post(url: string, fields: Record<string, string>) {
+  const res = await fetch(url, { method: 'POST', body: new URLSearchParams(fields) });
+  return { status: res.status, text: await res.text(), type: res.headers.get('content-type') };
+}
+
+describe('pages and files', () => {
+  let server: RunningServer;
+  before(async () => {
+    server = await startTestServer({ ...fixtureDirs(), devCors: true });
+  });
+  after(async () => {
+    await server.close();
+  });
+
+  test('the feedback form offers the query helper, the upload control and the fields', async () => {
+    const res = await fetch(server.url + FORM);
+    const html = await res.text();
+    assert.equal(res.status, 200);
+    assert.match(res.headers.get('content-type') ?? '', /text\/html/);
+    assert.match(res.headers.get('content-security-policy') ?? '', /script-src 'nonce-/);
+    for (const part of [
+      'window.$=function',
+      'id="imgUpload"',
+      '<textarea',
+      'name="contact"',
+      'method="post"',
+      'value="zabblo-app"',
+    ]) {
+      assert.ok(html.includes(part), part);
+    }
+    assert.ok(!/id="contact"[^>]*required/.test(html), 'contact is optional');
+    const withEmail = await (await fetch(server.url + FORM.replace('false', 'true'))).text();
+    assert.match(withEmail, /type="email"[^>]*required/);
+  });
+
+  test('a sent form is stored and thanked; bad forms are refused', async () => {
+    const ok = await post(`${server.url}feedback`, {
+      appid: 'zabblo-app',
+      needEmail: 'false',
+      content: '  游戏很好玩，希望多一些益智游戏  ',
+      contact: 'QQ 12345',
+      picture: 'data:image/jpeg;base64,AAAA',
+    });
+    assert.equal(ok.status, 200);
+    assert.match(ok.text, /感谢您的反馈/);
+    const [saved] = server.store.recentFeedback(1);
+    assert.equal(saved.content, '游戏很好玩，希望多一些益智游戏');
+    assert.equal(saved.contact, 'QQ 12345');
+    assert.equal(saved.picture, 'data:image/jpeg;base64,AAAA');
+
+    const refused: Record<string, string>[] = [
+      { appid: 'zabblo-app', content: '   ' },
+      { appid: 'zabblo-app' },
+      { content: 'hi' },
+      { appid: 'a b', content: 'hi' },
+      { appid: 'zabblo-app', content: 'x'.repeat(2001) },
+      { appid: 'zabblo-app', content: 'hi', picture: 'javascript:alert(1)' },
+      { appid: 'zabblo-app', content: 'hi', needEmail: 'true', contact: 'not-an-email' },
+    ];
+    for (const fields of refused) {
+      const r = await post(`${server.url}feedback`, fields);
+      assert.equal(r.status, 400, JSON.stringify(fields));
+      assert.equal((JSON.parse(r.text) as { data: unknown }).data, null);
+    }
+    assert.equal(server.store.recentFeedback(100).length, 1);
+    for (const bad of [
+      'feedback',
+      'feedback?m=Client&a=postView',
+      'feedback?m=Admin&a=postView&appid=1',
+      'feedback?m=Client&a=postView&appid=1&needEmail=maybe',
+    ]) {
+      assert.equal((await getJson(server.url + bad)).status, 400, bad);
+    }
+  });
+
+  test('the download page, the app and the game files are served; nothing else is', async () => {
+    const cases: [string, number, RegExp][] = [
+      ['zabblo', 200, /Zabblo.*H5小游戏/s],
+      ['', 200, /<title>app<\/title>/],
+      ['_expo/app.js', 200, /console/],
+      ['games/demo/index.html', 200, /demo/],
+      ['icons/demo.png', 200, /png/],
+      ['games/', 403, /"data":null/],
+      ['games/demo/', 403, /"data":null/],
+      ['games/demo/.secret', 404, /"data":null/],
+      ['games/%2e%2e/%2e%2e/web/index.html', 404, /"data":null/],
+      ['icons/missing.png', 404, /"data":null/],
+      ['nothing-here', 404, /"data":null/],
+    ];
+    for (const [p, status, body] of cases) {
+      const res = await fetch(server.url + p);
+      assert.equal(res.status, status, p);
+      assert.match(await res.text(), body, p);
+      assert.equal(res.headers.get('x-content-type-options'), 'nosniff', p);
+    }
+  });
+
+  test('dev CORS answers localhost origins only', async () => {
+    const cases: [string, string | null][] = [
+      ['http://localhost:8081', 'http://localhost:8081'],
+      ['http://127.0.0.1:19006', 'http://127.0.0.1:19006'],
+      ['http://evil.test', null],
+      ['http://localhost.evil.test', null],
+    ];
+    for (const [origin, allowed] of cases) {
+      const res = await fetch(`${server.url}api/index`, { headers: { origin } });
+      assert.equal(res.headers.get('access-control-allow-origin'), allowed, origin);
+    }
+    const preflight = await fetch(`${server.url}feedback`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' },
+    });
+    assert.equal(preflight.status, 204);
+  });
+
+  test('a fault makes one path answer garbage or drop, until cleared', async () => {
+    server.setFault('api/index', 'not-json');
+    const broken = await getJson(`${server.url}api/index`);
+    assert.equal(typeof broken.body, 'string');
+    assert.equal((await getJson(`${server.url}api/list`)).status, 200, 'other paths work');
+    server.setFault('api/index', 'drop');
+    await assert.rejects(fetch(`${server.url}api/index`));
+    server.setFault('api/index', null);
+    assert.equal((await getJson(`${server.url}api/index`)).status, 200);
+  });
+});
+
+test('without dev CORS no origin is allowed', async () => {
+  const server = await startTestServer();
+  try {
+    const res = await fetch(`${server.url}api/index`, {
+      headers: { origin: 'http://localhost:8081' },
+    });
+    assert.equal(res.headers.get('access-control-allow-origin'), null);
+  } finally {
+    await server.close();
+  }
+});
+
+test('the database keeps reports across starts until it is reset', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zabblo-db-'));
+  const file = path.join(dir, 'c.sqlite');
+  const catalogueFile = readSettings().catalogueFile;
+  const played = (s: Store) => s.byIds(['snake'])[0].played_num;
+  try {
+    const first = new Store(file, catalogueFile);
+    const base = played(first);
+    first.addPlay('snake', 'dev');
+    first.close();
+    const second = new Store(file, catalogueFile);
+    assert.equal(played(second), base + 1);
+    second.close();
+    const reset = new Store(file, catalogueFile, { reset: true });
+    assert.equal(played(reset), base);
+    reset.close();
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('a broken catalogue is refused with the place of the fault', () => {
+  const game = {
+    id: 1,
+    slug: 'a',
+    title_z: '甲',
+    title: '甲游戏',
+    short_des: '',
+    long_des: '说明',
+    category: [1],
+    score: 8,
+    played: 1,
+    dayheat: 1,
+    weekheat: 1,
+    dayscore: 1,
+    weekscore: 1,
+    updated: '2024-01-01',
+  };
+  const index = { hotword_placeholder: [], hotword_default: [], jingxuan: [], paihangbang: [] };
+  const cases: [unknown, RegExp][] = [
+    [{ games: [{ ...game, id: '12' }], index }, /games\[0\]\.id.*all digits/],
+    [{ games: [game, game], index }, /duplicate id/],
+    [{ games: [{ ...game, category: [17] }], index }, /category\[0\]/],
+    [{ games: [game], index: { ...index, hotword_default: [2] } }, /unknown game id 2/],
+    [
+      {
+        games: [game],
+        index: { ...index, jingxuan: [{ display_type: 'grid', title: '', games: [1] }] },
+      },
+      /jingxuan\[0\]\.display_type/,
+    ],
+    [
+      {
+        games: [game],
+        index: {
+          ...index,
+          jingxuan: [{ display_type: 'row', title: '', games: [1], more_api: 'http://x' }],
+        },
+      },
+      /more_api/,
+    ],
+  ];
+  for (const [raw, message] of cases) assert.throws(() => parseCatalogue(raw), message);
+  assert.equal(parseCatalogue({ games: [game], index }).games.length, 1);
+});

@@ -1,0 +1,88 @@
+import type { GameId, LayoutBlock } from './catalogue';
+import type { GameRow, Store } from './db';
+
+// The records the app reads. Game pages and icons live under the service's own base URL.
+
+export interface GameItem {
+  id: GameId;
+  url: string;
+  title_z: string;
+  title: string;
+  img_url: string;
+  played_num: number;
+  score: number;
+  short_des: string;
+  long_des: string;
+  category: number[];
+}
+
+export interface ContentBlock {
+  display_type?: string;
+  title: string;
+  title_type?: string;
+  more_type?: string;
+  more_api?: string;
+  data: GameItem[];
+}
+
+export interface RankGroup {
+  title: string;
+  data: ContentBlock[];
+}
+
+export interface IndexDocument {
+  hotword_placeholder: string[];
+  hotword_default: GameItem[];
+  jingxuan: ContentBlock[];
+  paihangbang: RankGroup[];
+}
+
+export function toItem(row: GameRow, base: string): GameItem {
+  return {
+    id: row.id,
+    url: `${base}games/${row.slug}/index.html`,
+    title_z: row.title_z,
+    title: row.title,
+    img_url: `${base}icons/${row.slug}.png`,
+    played_num: row.played_num,
+    score: row.score,
+    short_des: row.short_des,
+    long_des: row.long_des,
+    category: row.category,
+  };
+}
+
+function blockGames(store: Store, block: LayoutBlock): GameRow[] {
+  const g = block.games;
+  if (Array.isArray(g)) return store.byIds(g);
+  return store.list({
+    order: g.order,
+    categories: g.category ?? [],
+    word: null,
+    page: 1,
+    limit: g.limit,
+  });
+}
+
+function toBlock(store: Store, block: LayoutBlock, base: string): ContentBlock {
+  const out: ContentBlock = { title: block.title, data: [] };
+  if (block.display_type !== undefined) out.display_type = block.display_type;
+  if (block.title_type !== undefined) out.title_type = block.title_type;
+  if (block.more_type !== undefined) out.more_type = block.more_type;
+  if (block.more_api !== undefined) out.more_api = base + block.more_api;
+  out.data = blockGames(store, block).map((r) => toItem(r, base));
+  return out;
+}
+
+export function buildIndex(store: Store, base: string): IndexDocument {
+  const layout = store.layout();
+  return {
+    hotword_placeholder: layout.hotword_placeholder,
+    hotword_default: store.byIds(layout.hotword_default).map((r) => toItem(r, base)),
+    jingxuan: layout.jingxuan.map((b) => toBlock(store, b, base)),
+    paihangbang: layout.paihangbang.map((g) => ({
+      title: g.title,
+      data: g.data.map((b) => toBlock(store, b, base)),
+    })),
+  };
+}
