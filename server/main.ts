@@ -1,10 +1,12 @@
 import { startServer } from './app';
+import { readSettings } from './settings';
 
 // Entry point of the development catalogue service.
 startServer()
   .then((server) => {
     console.log(`Zabblo catalogue service: ${server.url}`);
-    console.log(`Open the app at ${server.url}`);
+    // Under `npm run dev` the app is served by the web dev server instead.
+    if (!readSettings().devCors) console.log(`Open the app at ${server.url}`);
     const stop = () => {
       server.close().then(
         () => process.exit(0),

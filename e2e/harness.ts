@@ -1,0 +1,251 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import {
+  type Browser,
+  type BrowserContext,
+  chromium,
+  type Frame,
+  type Locator,
+  type Page,
+} from 'playwright-core';
+import { ROOT, ensureWebBuild } from '../scripts/webBuild.mjs';
+import { type RunningServer, type ServerOptions, startServer } from '../server/app';
+
+// Browser journeys drive the web build of the app against the real catalogue service.
+
+export const SHOTS_DIR = path.join(ROOT, 'e2e', 'shots');
+
+const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** One call the app made to the analytics bridge, read back from the console. */
+export interface AnalyticsCall {
+  operation: string;
+  args: unknown[];
+}
+
+const ANALYTICS_PREFIX = 'TallyvaneBridge ';
+
+/** Parses `TallyvaneBridge <operation> <JSON array>`; null for any other console line. */
+export function parseAnalyticsLine(text: string): AnalyticsCall | null {
+  if (!text.startsWith(ANALYTICS_PREFIX)) return null;
+  const rest = text.slice(ANALYTICS_PREFIX.length);
+  const space = rest.indexOf(' ');
+  const operation = space === -1 ? rest : rest.slice(0, space);
+  const json = space === -1 ? '[]' : rest.slice(space + 1);
+  let args: unknown[];
+  try {
+    const parsed: unknown = JSON.parse(json);
+    args = Array.isArray(parsed) ? parsed : [parsed];
+  } catch {
+    args = [json];
+  }
+  return { operation, args };
+}
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (!fs.existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH points at nothing: ${fromEnv}`);
+    return fromEnv;
+  }
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    const candidate = path.join(dir, 'chromium');
+    if (dir && fs.existsSync(candidate)) return candidate;
+  }
+  throw new Error(
+    'Chromium was not found: set CHROMIUM_PATH or put chromium on PATH (apt-get install chromium)',
+  );
+}
+
+/** Writes a PNG of the page into e2e/shots/ and returns its path. */
+export async function shot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(SHOTS_DIR, { recursive: true });
+  const file = path.join(SHOTS_DIR, `${name.replace(/[^\w.-]+/g, '_')}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+export interface HarnessOptions {
+  /** Passed to the service, e.g. a fixed clock; port, database and files are the harness's. */
+  server?: Omit<ServerOptions, 'port' | 'host' | 'dbFile' | 'webDir'>;
+  /** Skip the staleness check of the web build (it is done once per process anyway). */
+  skipBuild?: boolean;
+}
+
+export interface Harness {
+  server: RunningServer;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Loads the app (or another path of the service) and waits for the page to load. */
+  openApp(pathAndQuery?: string): Promise<void>;
+  /** Analytics calls seen so far, in order; optionally only one operation. */
+  analytics(operation?: string): AnalyticsCall[];
+  /** Labels of the "click" events seen so far. */
+  clicks(): string[];
+  /** Waits for an analytics call that matches (also one already seen); returns it. */
+  waitForAnalytics(
+    match: (c: AnalyticsCall) => boolean,
+    timeoutMs?: number,
+  ): Promise<AnalyticsCall>;
+  clearAnalytics(): void;
+  /** URLs the page requested from the service (app files excluded), e.g. "api/list?…". */
+  serviceRequests(): string[];
+  /** Uncaught errors of the page, for asserting a clean run. */
+  pageErrors(): string[];
+  /** The first visible element with exactly this text. */
+  text(value: string | RegExp): Locator;
+  tapText(value: string | RegExp): Promise<void>;
+  waitForText(value: string | RegExp, timeoutMs?: number): Promise<void>;
+  waitForNoText(value: string | RegExp, timeoutMs?: number): Promise<void>;
+  /** The frame (game page or form in a web view) whose URL contains this part. */
+  waitForFrame(urlPart: string, timeoutMs?: number): Promise<Frame>;
+  shot(name: string): Promise<string>;
+  stop(): Promise<void>;
+}
+
+let buildChecked = false;
+
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
+  if (!options.skipBuild && !buildChecked) {
+    await ensureWebBuild({ quiet: true, log: (line) => console.log(line) });
+    buildChecked = true;
+  }
+  const executablePath = findChromium();
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'zabblo-e2e-'));
+  const server = await startServer({
+    publicUrl: null,
+    devCors: false,
+    logger: false,
+    ...options.server,
+    port: 0,
+    host: '127.0.0.1',
+    dbFile: path.join(tmp, 'catalogue.sqlite'),
+    webDir: path.join(ROOT, 'dist'),
+  });
+
+  let browser: Browser;
+  try {
+    browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_FLAGS });
+  } catch (e) {
+    await server.close();
+    throw e;
+  }
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 640 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  page.setDefaultTimeout(15_000);
+
+  let calls: AnalyticsCall[] = [];
+  const waiters = new Set<(c: AnalyticsCall) => void>();
+  const errors: string[] = [];
+  const requests: string[] = [];
+
+  page.on('console', (msg) => {
+    const call = parseAnalyticsLine(msg.text());
+    if (!call) return;
+    calls.push(call);
+    for (const w of [...waiters]) w(call);
+  });
+  page.on('pageerror', (err) => errors.push(err.message));
+  page.on('request', (req) => {
+    const url = req.url();
+    if (url.startsWith(server.url)) {
+      const rest = url.slice(server.url.length);
+      if (/^(api\/|games\/|feedback|zabblo)/.test(rest)) requests.push(rest);
+    }
+  });
+
+  const text = (value: string | RegExp) =>
+    page.getByText(value, { exact: true }).filter({ visible: true }).first();
+
+  const harness: Harness = {
+    server,
+    browser,
+    context,
+    page,
+    async openApp(pathAndQuery = '') {
+      await page.goto(server.url + pathAndQuery, { waitUntil: 'load' });
+    },
+    analytics(operation) {
+      return operation === undefined ? [...calls] : calls.filter((c) => c.operation === operation);
+    },
+    clicks() {
+      return calls
+        .filter((c) => c.operation === 'logEvent' && c.args[0] === 'click')
+        .map((c) => String(c.args[1]));
+    },
+    waitForAnalytics(match, timeoutMs = 10_000) {
+      const seen = calls.find(match);
+      if (seen) return Promise.resolve(seen);
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => {
+          waiters.delete(waiter);
+          reject(new Error(`no matching analytics call within ${timeoutMs} ms`));
+        }, timeoutMs);
+        const waiter = (c: AnalyticsCall) => {
+          if (!match(c)) return;
+          clearTimeout(timer);
+          waiters.delete(waiter);
+          resolve(c);
+        };
+        waiters.add(waiter);
+      });
+    },
+    clearAnalytics() {
+      calls = [];
+    },
+    serviceRequests() {
+      return [...requests];
+    },
+    pageErrors() {
+      return [...errors];
+    },
+    text,
+    async tapText(value) {
+      await text(value).tap();
+    },
+    async waitForText(value, timeoutMs) {
+      await text(value).waitFor({ state: 'visible', timeout: timeoutMs });
+    },
+    async waitForNoText(value, timeoutMs = 10_000) {
+      const all = page.getByText(value, { exact: true }).filter({ visible: true });
+      const deadline = Date.now() + timeoutMs;
+      while ((await all.count()) > 0) {
+        if (Date.now() > deadline) throw new Error(`text still shown: ${String(value)}`);
+        await page.waitForTimeout(100);
+      }
+    },
+    async waitForFrame(urlPart, timeoutMs = 10_000) {
+      const deadline = Date.now() + timeoutMs;
+      for (;;) {
+        const frame = page.frames().find((f) => f.url().includes(urlPart));
+        if (frame) return frame;
+        if (Date.now() > deadline) throw new Error(`no frame with ${urlPart}`);
+        await page.waitForTimeout(100);
+      }
+    },
+    shot(name) {
+      return shot(page, name);
+    },
+    async stop() {
+      await browser.close().catch(() => undefined);
+      await server.close();
+      fs.rmSync(tmp, { recursive: true, force: true });
+    },
+  };
+  return harness;
+}
