@@ -1,0 +1,59 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { type Harness, startHarness } from './harness';
+
+const FORM = 'feedback?m=Client&a=postView&appid=zabblo&needEmail=false';
+// What the app's feedback screen runs in the page once it has loaded.
+const CLEAN_UP =
+  "if (typeof window.$ === 'function') { var el = window.$('#imgUpload'); if (el) el.remove(); }";
+// A 2 x 2 red PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGP4z8DAwMDAxMDAAAAmIgMBpYVh0gAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+describe('feedback form in a phone browser', () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness({ skipBuild: true });
+  });
+  after(async () => {
+    await h.stop();
+  });
+
+  test('a picture and a message are sent and stored', async () => {
+    await h.openApp(FORM);
+    await h.page.locator('#imgFile').setInputFiles({
+      name: 'shot.png',
+      mimeType: 'image/png',
+      buffer: PNG,
+    });
+    await h.page.locator('#imgPreview').waitFor({ state: 'visible' });
+    await h.page.locator('#content').fill('第三关打不过去，希望降低难度');
+    await h.page.locator('#contact').fill('微信 zb123');
+    await h.shot('feedback-filled');
+    await h.page.locator('#send').tap();
+    await h.waitForText('感谢您的反馈');
+    await h.shot('feedback-thanks');
+    const [saved] = h.server.store.recentFeedback(1);
+    assert.equal(saved.content, '第三关打不过去，希望降低难度');
+    assert.equal(saved.contact, '微信 zb123');
+    assert.match(saved.picture ?? '', /^data:image\/jpeg;base64,/);
+  });
+
+  test("the app's clean-up removes the upload and the form still sends", async () => {
+    await h.openApp(FORM);
+    assert.equal(await h.page.evaluate('typeof window.$'), 'function');
+    await h.page.evaluate(CLEAN_UP);
+    assert.equal(await h.page.locator('#imgUpload').count(), 0);
+    await h.page.locator('#content').fill('很好玩');
+    await h.page.locator('#send').tap();
+    await h.waitForText('感谢您的反馈');
+    // The thank-you page offers the same helper, so the clean-up is harmless there too.
+    await h.page.evaluate(CLEAN_UP);
+    const [saved] = h.server.store.recentFeedback(1);
+    assert.equal(saved.content, '很好玩');
+    assert.equal(saved.picture, null);
+    assert.deepEqual(h.pageErrors(), []);
+  });
+});
