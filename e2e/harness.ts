@@ -13,6 +13,19 @@ import { ROOT, ensureWebBuild } from '../scripts/webBuild.mjs';
 import { type RunningServer, type ServerOptions, startServer } from '../server/app';
 
 // Browser journeys drive the web build of the app against the real catalogue service.
+// A journey, in short:
+//   const h = await startHarness();            // fresh database, free port, phone-sized page
+//   try {
+//     await h.openApp();
+//     await h.tapText('排行榜');
+//     await h.waitForAnalytics((c) => c.args[1] === 'navTab:排行榜');
+//     const game = await h.waitForFrame('games/runner/');   // a game page in its web view
+//     await h.shot('rank-tab');
+//   } finally {
+//     await h.stop();
+//   }
+// h.server.setFault('api/list', 'not-json') makes one service path fail; h.server.store reads
+// back what the service recorded (plays, favourites, feedback).
 
 export const SHOTS_DIR = path.join(ROOT, 'e2e', 'shots');
 
