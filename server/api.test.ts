@@ -232,6 +232,8 @@ describe('catalogue service on a fresh database', () => {
       assert.deepEqual((await get('api/addhot?game_id=snake&imei=dev-1')).body, { data: true });
     }
     assert.equal((await detail('snake')).played_num, before.played_num + 3);
+    const [last] = server.store.recentReports('plays', 1);
+    assert.deepEqual([last.id, last.imei], ['snake', 'dev-1']);
 
     assert.deepEqual((await get('api/addhot?game_id=nope&imei=dev-1')).body, { data: false });
     assert.deepEqual((await get('api/addscore?game_id=9999&imei=dev-1')).body, { data: false });
@@ -254,6 +256,7 @@ describe('catalogue service on a fresh database', () => {
     }
     for (let i = 2; i <= 10; i++) await get(`api/addscore?game_id=maze&imei=dev-${i}`);
     assert.equal((await detail('maze')).score, Math.round((maze.score + 0.1) * 10) / 10);
+    assert.equal(server.store.recentReports('favourites', 100).length, 10);
     const dayscoreOfMaze = byId.get('maze')!.dayscore + 10;
     const dayscores = (await list('order=dayscore&limit=100')).map((g) =>
       g.id === 'maze' ? dayscoreOfMaze : byId.get(g.id)!.dayscore,

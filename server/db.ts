@@ -343,6 +343,26 @@ export class Store {
     return true;
   }
 
+  /** Latest plays or favourites first, with the game id and the device that sent them. */
+  recentReports(
+    kind: 'plays' | 'favourites',
+    limit = 20,
+  ): { id: GameId; imei: string; at: number }[] {
+    const table = kind === 'plays' ? 'plays' : 'favourites';
+    const rows = this.db
+      .prepare(
+        `SELECT g.num_id, g.text_id, r.imei, r.at FROM ${table} r JOIN games g ON g.key = r.game_key
+        ORDER BY r.at DESC, r.rowid DESC LIMIT ?`,
+      )
+      .all(Math.min(Math.max(1, limit), 100)) as {
+      num_id: number | null;
+      text_id: string | null;
+      imei: string;
+      at: number;
+    }[];
+    return rows.map((r) => ({ id: r.num_id ?? (r.text_id as string), imei: r.imei, at: r.at }));
+  }
+
   addFeedback(f: FeedbackEntry): number {
     const info = this.db
       .prepare(
