@@ -1,0 +1,127 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import { StackNavigator, createRoute, isEdgeSwipe, releasePops } from './StackNavigator';
+import type { NavigatorHandle, Route, ScreenProps } from './StackNavigator';
+
+const mounted: string[] = [];
+
+function Screen({ label }: ScreenProps & { label: string }) {
+  useEffect(() => {
+    mounted.push(`mount ${label}`);
+    return () => {
+      mounted.push(`unmount ${label}`);
+    };
+  }, [label]);
+  return <Text>{label}</Text>;
+}
+
+function setup() {
+  let handle!: NavigatorHandle;
+  const renderScene = jest.fn((route: Route, navigator: NavigatorHandle) => {
+    handle = navigator;
+    const props = { navigator, label: 'home', ...route.passProps } as ScreenProps & {
+      label: string;
+    };
+    return <Screen {...props} />;
+  });
+  render(
+    <StackNavigator
+      initialRoute={createRoute('首页', Screen, { label: 'home' })}
+      renderScene={renderScene}
+    />,
+  );
+  const route = (label: string) => createRoute('列表页', Screen, { label });
+  return { handle: () => handle, renderScene, route };
+}
+
+const settle = (ms = 400) => act(() => jest.advanceTimersByTime(ms));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mounted.length = 0;
+});
+afterEach(() => jest.useRealTimers());
+
+describe('stack navigator', () => {
+  it('pushes on top, and removes a popped route only when its slide has ended', () => {
+    const { handle, route } = setup();
+    act(() => handle().push(route('list')));
+    settle();
+    expect(screen.getByText('list')).toBeTruthy();
+    expect(handle().getCurrentRoutes()).toHaveLength(2);
+
+    act(() => handle().pop());
+    // Still sliding out: counted and mounted.
+    expect(handle().getCurrentRoutes()).toHaveLength(2);
+    expect(mounted).not.toContain('unmount list');
+    act(() => handle().pop()); // a second pop while the first runs does nothing
+    settle();
+    expect(handle().getCurrentRoutes()).toHaveLength(1);
+    expect(mounted).toEqual(['mount home', 'mount list', 'unmount list']);
+  });
+
+  it('does nothing on a pop at the bottom route', () => {
+    const { handle } = setup();
+    act(() => handle().pop());
+    settle();
+    expect(handle().getCurrentRoutes()).toHaveLength(1);
+    expect(mounted).toEqual(['mount home']);
+  });
+
+  it('asks for the route on show after a push and at the end of a pop; routes below keep theirs', () => {
+    const { handle, route, renderScene } = setup();
+    const asked = () => renderScene.mock.calls.map(([r]) => r.passProps?.label ?? 'home');
+    act(() => handle().push(route('a')));
+    act(() => handle().push(route('b')));
+    settle();
+    expect(asked()).toEqual(['home', 'a', 'b']);
+    act(() => handle().pop());
+    expect(asked()).toEqual(['home', 'a', 'b']);
+    settle();
+    expect(asked()).toEqual(['home', 'a', 'b', 'a']);
+    // The screens below stay mounted all along.
+    expect(mounted).toEqual(['mount home', 'mount a', 'mount b', 'unmount b']);
+  });
+
+  it('hides the screens below the top one from touches and screen readers', () => {
+    const { handle, route } = setup();
+    act(() => handle().push(route('top')));
+    settle();
+    const touchesOf = (label: string) => {
+      let node = screen.getByText(label, { includeHiddenElements: true }).parent;
+      while (node && node.props.pointerEvents === undefined) node = node.parent;
+      return node?.props.pointerEvents;
+    };
+    expect(screen.queryByText('home')).toBeNull(); // hidden from accessibility queries
+    expect(screen.getByText('top')).toBeTruthy();
+    expect(touchesOf('home')).toBe('none');
+    expect(touchesOf('top')).toBe('auto');
+  });
+});
+
+describe('left-edge swipe', () => {
+  it.each([
+    // moveX, dx, dy, taken
+    [20, 2, 0, true],
+    [20, 1, 0, false], // not far enough
+    [31, 5, 0, false], // no longer at the edge
+    [20, 10, 16, false], // 10 is not more than 0.66 × 16
+    [20, 10, 15, true], // 10 > 9.9
+    [20, -3, 0, false], // leftwards
+  ])('at x %p having moved (%p, %p) is taken: %p', (moveX, dx, dy, taken) => {
+    expect(isEdgeSwipe(moveX, dx, dy)).toBe(taken);
+  });
+
+  it.each([
+    // dx, vx (units/ms), pops
+    [10, 0.31, true], // fast enough, however short
+    [10, 0.3, false],
+    [217, 0.1, true], // beyond 60 % of 360
+    [216, 0.1, false], // exactly 60 %: not beyond
+    [300, -0.5, true],
+  ])('released at dx %p with speed %p pops: %p', (dx, vx, pops) => {
+    expect(releasePops(dx, vx, 360)).toBe(pops);
+  });
+});

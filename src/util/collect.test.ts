@@ -1,0 +1,152 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { GameId } from './records';
+
+type Collect = typeof import('./collect');
+
+const storage = (AsyncStorage as unknown as { __INTERNAL_MOCK_STORAGE__: Record<string, string> })
+  .__INTERNAL_MOCK_STORAGE__;
+const setItem = AsyncStorage.setItem as jest.Mock;
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+/** A freshly started favourites module over the given stored text (undefined: no entry). */
+async function start(stored?: string): Promise<Collect> {
+  for (const key of Object.keys(storage)) delete storage[key];
+  if (stored !== undefined) storage.COLLECT = stored;
+  let collect!: Collect;
+  await jest.isolateModulesAsync(async () => {
+    collect = await import('./collect');
+  });
+  await settle(); // the start-up read
+  setItem.mockClear();
+  return collect;
+}
+
+function check(collect: Collect, id: GameId): Promise<boolean> {
+  return new Promise((resolve) => collect.checkCollectState(id, resolve));
+}
+
+function get(collect: Collect): Promise<unknown[]> {
+  return new Promise((resolve) => collect.getCollects((...args) => resolve(args)));
+}
+
+function add(collect: Collect, id: GameId): Promise<unknown[]> {
+  return new Promise((resolve) => collect.addCollect(id, (...args) => resolve(args)));
+}
+
+function remove(collect: Collect, id: GameId): Promise<unknown[]> {
+  return new Promise((resolve) => collect.removeCollect(id, (...args) => resolve(args)));
+}
+
+describe('favourites', () => {
+  it('keeps the newest first as compact JSON, numbers as numbers', async () => {
+    const collect = await start();
+    for (const id of [7, 12, 305]) expect(await add(collect, id)).toEqual([true]);
+    expect(storage.COLLECT).toBe('[305,12,7]');
+    await add(collect, '5');
+    expect(storage.COLLECT).toBe('["5",305,12,7]');
+  });
+
+  it('takes its list from the store at start', async () => {
+    const collect = await start('[3,"x"]');
+    expect(await check(collect, 3)).toBe(true);
+    expect(await check(collect, 'x')).toBe(true);
+    await add(collect, 4);
+    expect(storage.COLLECT).toBe('[4,3,"x"]');
+  });
+
+  it('keeps a second copy of a repeated id and removes only the newest one', async () => {
+    const collect = await start('[1,2]');
+    await add(collect, 1);
+    expect(storage.COLLECT).toBe('[1,1,2]');
+    await remove(collect, 1);
+    expect(storage.COLLECT).toBe('[1,2]');
+    expect(await check(collect, 1)).toBe(true);
+  });
+
+  it('tells the number 5 from the text "5" everywhere', async () => {
+    const collect = await start('[5]');
+    expect(await check(collect, '5')).toBe(false);
+    expect(await remove(collect, '5')).toEqual([true]); // nothing found, still written
+    expect(storage.COLLECT).toBe('[5]');
+    expect(setItem).toHaveBeenCalledTimes(1);
+    await add(collect, '5');
+    await remove(collect, 5);
+    expect(storage.COLLECT).toBe('["5"]');
+    expect(await check(collect, 5)).toBe(false);
+  });
+
+  it('keeps the newest 50', async () => {
+    const collect = await start(JSON.stringify(Array.from({ length: 50 }, (_, i) => 50 - i)));
+    await add(collect, 51);
+    const stored = JSON.parse(storage.COLLECT) as number[];
+    expect(stored).toHaveLength(50);
+    expect(stored[0]).toBe(51);
+    expect(stored[49]).toBe(2);
+    expect(await check(collect, 1)).toBe(false);
+  });
+
+  it('shows a change at once, before its write has answered', async () => {
+    const collect = await start();
+    collect.addCollect(9);
+    let seen: boolean | undefined;
+    collect.checkCollectState(9, (answer) => (seen = answer));
+    expect(seen).toBe(true);
+    await settle();
+  });
+
+  it('keeps a change whose write failed and stores it with the next write', async () => {
+    const collect = await start('[1]');
+    setItem.mockRejectedValueOnce(new Error('disk full'));
+    const failed = await add(collect, 2);
+    expect(failed[0]).toBe(false);
+    expect(failed[1]).toEqual(new Error('disk full'));
+    expect(storage.COLLECT).toBe('[1]');
+    expect(await check(collect, 2)).toBe(true);
+    await add(collect, 3);
+    expect(storage.COLLECT).toBe('[3,2,1]');
+  });
+});
+
+describe('favourites get answers', () => {
+  it.each([
+    ['no entry (first start)', undefined, false],
+    ['an entry that is not JSON', '[1,', false],
+    ['an entry that holds no list', '{"a":1}', false],
+    ['an empty list', '[]', null],
+  ])('with %s answers %p', async (_, stored, first) => {
+    const collect = await start(stored);
+    const answer = await get(collect);
+    expect(answer[0]).toBe(first);
+    if (first === false) expect(answer[1]).toBeInstanceOf(Error);
+    else expect(answer).toEqual([null]);
+  });
+
+  it('hands out the in-memory list itself, which later changes show through', async () => {
+    const collect = await start('[1,2]');
+    const [list] = (await get(collect)) as [GameId[]];
+    expect(list).toEqual([1, 2]);
+    await add(collect, 3);
+    expect(list).toEqual([3, 1, 2]);
+    await remove(collect, 3);
+    await remove(collect, 1);
+    await remove(collect, 2);
+    expect(list).toEqual([]);
+    expect(await get(collect)).toEqual([null]); // read again: the empty stored list
+  });
+
+  it('answers a new list decoded from the store when the in-memory one is empty', async () => {
+    const collect = await start('[]');
+    storage.COLLECT = '[8,"8"]'; // written behind the module's back
+    const [list] = (await get(collect)) as [GameId[]];
+    expect(list).toEqual([8, '8']);
+    list.pop();
+    expect(await check(collect, 8)).toBe(false); // the answer did not fill the in-memory list
+  });
+
+  it('answers false with the error when the store fails', async () => {
+    const collect = await start('[]');
+    (AsyncStorage.getItem as jest.Mock).mockRejectedValueOnce(new Error('store down'));
+    expect(await get(collect)).toEqual([false, new Error('store down')]);
+  });
+});

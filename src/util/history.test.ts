@@ -1,0 +1,76 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { GameId } from './records';
+
+type History = typeof import('./history');
+
+const storage = (AsyncStorage as unknown as { __INTERNAL_MOCK_STORAGE__: Record<string, string> })
+  .__INTERNAL_MOCK_STORAGE__;
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+async function start(stored?: string): Promise<History> {
+  for (const key of Object.keys(storage)) delete storage[key];
+  if (stored !== undefined) storage.HISTORY = stored;
+  let history!: History;
+  await jest.isolateModulesAsync(async () => {
+    history = await import('./history');
+  });
+  await settle();
+  return history;
+}
+
+function get(history: History): Promise<unknown[]> {
+  return new Promise((resolve) => history.getHistorys((...args) => resolve(args)));
+}
+
+async function play(history: History, ...ids: GameId[]): Promise<void> {
+  for (const id of ids) history.addHistory(id); // no callback, as the game screen calls it
+  await settle();
+}
+
+describe('play history', () => {
+  it('moves a game played again to the head without growing', async () => {
+    const history = await start('[3,2,1]');
+    await play(history, 2);
+    expect(storage.HISTORY).toBe('[2,3,1]');
+    await play(history, 1, 1);
+    expect(storage.HISTORY).toBe('[1,2,3]');
+  });
+
+  it('keeps the 20 most recently played', async () => {
+    const history = await start();
+    await play(history, ...Array.from({ length: 21 }, (_, i) => i + 1));
+    const stored = JSON.parse(storage.HISTORY) as number[];
+    expect(stored).toHaveLength(20);
+    expect(stored[0]).toBe(21);
+    expect(stored).not.toContain(1);
+  });
+
+  it('tells the number 5 from the text "5"', async () => {
+    const history = await start();
+    await play(history, 5, '5');
+    expect(storage.HISTORY).toBe('["5",5]');
+  });
+
+  it('reports the write to a callback that is given', async () => {
+    const history = await start();
+    const answer = await new Promise((resolve) => history.addHistory(4, (...a) => resolve(a)));
+    expect(answer).toEqual([true]);
+  });
+
+  it.each([
+    [undefined, false],
+    ['not json', false],
+    ['[]', null],
+  ])('with the stored text %p answers %p', async (stored, first) => {
+    const history = await start(stored);
+    expect((await get(history))[0]).toBe(first);
+  });
+
+  it('hands out its in-memory list', async () => {
+    const history = await start('[1]');
+    const [list] = (await get(history)) as [GameId[]];
+    await play(history, 2);
+    expect(list).toEqual([2, 1]);
+  });
+});
