@@ -1,7 +1,9 @@
-// Placeholder: the game row is built next.
-import { Text, TouchableOpacity } from 'react-native';
+import { memo } from 'react';
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { OpenButton, description, playLine } from './itemParts';
 import type { GameId, GameItem } from '../../util/records';
+import { SecondaryGrey, TextGrey } from '../../util/style';
 
 export type PressItem = (id: GameId, url: string, item: GameItem) => void;
 
@@ -14,10 +16,152 @@ export interface ItemHorizontalProps {
   index?: number;
 }
 
-export default function ItemHorizontal({ item, pressItem }: ItemHorizontalProps) {
+/**
+ * A full-width game row. Numbered rows (1) lead with their position, described rows (2) are the
+ * same without it, block rows (3) are taller, with a bigger picture and two lines of text.
+ */
+function ItemHorizontal({ item, pressItem, type, index }: ItemHorizontalProps) {
+  const block = type === 3;
   return (
-    <TouchableOpacity onPress={() => pressItem(item.id, item.url, item)}>
-      <Text>{item.title_z}</Text>
+    <TouchableOpacity
+      activeOpacity={0.2}
+      onPress={() => pressItem(item.id, item.url, item)}
+      accessibilityRole="button"
+      accessibilityLabel={item.title_z}
+      style={[styles.row, block ? styles.blockRow : styles.lineRow]}
+    >
+      {type === 1 && (
+        <View style={styles.indexColumn}>
+          <Text style={styles.indexText}>{`${index ?? ''}.`}</Text>
+        </View>
+      )}
+      <View
+        style={[
+          styles.pictureColumn,
+          type === 1 && styles.numberedPicture,
+          type === 2 && styles.describedPicture,
+          block && styles.blockPicture,
+        ]}
+      >
+        <Image
+          source={{ uri: item.img_url }}
+          style={block ? styles.bigPicture : styles.picture}
+          accessibilityIgnoresInvertColors
+        />
+      </View>
+      <View style={[styles.texts, block ? styles.blockTexts : styles.lineTexts]}>
+        <Text style={[styles.title, block && styles.blockTitle]} numberOfLines={1}>
+          {item.title_z}
+        </Text>
+        <Text style={styles.play} numberOfLines={1}>
+          {playLine(item)}
+        </Text>
+        <Text style={styles.description} numberOfLines={block ? 2 : 1}>
+          {description(item)}
+        </Text>
+      </View>
+      {block ? (
+        <View style={styles.pinnedButton}>
+          <OpenButton width={60} />
+        </View>
+      ) : (
+        <View style={styles.buttonColumn}>
+          <OpenButton width={60} />
+        </View>
+      )}
     </TouchableOpacity>
   );
 }
+
+export default memo(ItemHorizontal);
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    backgroundColor: '#fff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E8E8E8',
+  },
+  lineRow: {
+    height: 74,
+  },
+  blockRow: {
+    height: 90,
+  },
+  indexColumn: {
+    width: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  indexText: {
+    fontSize: 16,
+    fontStyle: 'italic',
+    fontWeight: 'bold',
+    color: SecondaryGrey,
+  },
+  pictureColumn: {
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  numberedPicture: {
+    width: 59,
+    marginRight: 11,
+  },
+  describedPicture: {
+    width: 83,
+  },
+  blockPicture: {
+    width: 90,
+  },
+  picture: {
+    width: 59,
+    height: 59,
+    borderRadius: 12,
+  },
+  bigPicture: {
+    width: 68,
+    height: 68,
+    borderRadius: 14,
+  },
+  texts: {
+    flex: 1,
+  },
+  lineTexts: {
+    justifyContent: 'center',
+  },
+  blockTexts: {
+    paddingTop: 12,
+    marginRight: 12,
+  },
+  title: {
+    fontSize: 15,
+    lineHeight: 20,
+    color: TextGrey,
+  },
+  // Leaves the pinned button its corner, so a long title stops short of it.
+  blockTitle: {
+    marginRight: 66,
+  },
+  play: {
+    marginTop: 2,
+    fontSize: 12,
+    lineHeight: 16,
+    color: SecondaryGrey,
+  },
+  description: {
+    marginTop: 2,
+    fontSize: 12,
+    lineHeight: 16,
+    color: SecondaryGrey,
+  },
+  buttonColumn: {
+    width: 84,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pinnedButton: {
+    position: 'absolute',
+    top: 11,
+    right: 12,
+  },
+});

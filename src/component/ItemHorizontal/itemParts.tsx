@@ -1,0 +1,58 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { GameItem } from '../../util/records';
+import { OpenGreen } from '../../util/style';
+
+// Pieces every game view (row, tile, big card) draws the same way.
+
+function shown(value: number | string | undefined): string {
+  if (value === undefined) return '';
+  // A number is written in its shortest decimal form: 9, 8.5, 120.
+  return typeof value === 'number' ? String(value) : value;
+}
+
+/**
+ * "120人玩过 评分:9". A record without one of the two fields keeps the half it has, and one
+ * without both shows an empty line, so no view ever writes "undefined".
+ */
+export function playLine(item: Pick<GameItem, 'played_num' | 'score'>): string {
+  const played = shown(item.played_num);
+  const score = shown(item.score);
+  if (played !== '' && score !== '') return `${played}人玩过 评分:${score}`;
+  if (played !== '') return `${played}人玩过`;
+  if (score !== '') return `评分:${score}`;
+  return '';
+}
+
+/** The description of a row: the short one when there is one, else the long one. */
+export function description(item: Pick<GameItem, 'short_des' | 'long_des'>): string {
+  return item.short_des ? item.short_des : item.long_des;
+}
+
+interface OpenButtonProps {
+  width: number;
+}
+
+/** The green "打开" button. It is only drawn: the whole view around it takes the tap. */
+export function OpenButton({ width }: OpenButtonProps) {
+  return (
+    <View style={[styles.button, { width }]}>
+      <Text style={styles.buttonText}>打开</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: OpenGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: {
+    color: '#fff',
+    fontSize: 12,
+    lineHeight: 16,
+  },
+});
