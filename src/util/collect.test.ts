@@ -14,8 +14,9 @@ async function start(stored?: string): Promise<Collect> {
   for (const key of Object.keys(storage)) delete storage[key];
   if (stored !== undefined) storage.COLLECT = stored;
   let collect!: Collect;
-  await jest.isolateModulesAsync(async () => {
-    collect = await import('./collect');
+  jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    collect = require('./collect') as Collect;
   });
   await settle(); // the start-up read
   setItem.mockClear();

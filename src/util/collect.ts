@@ -1,27 +1,36 @@
-// Placeholder: the favourites list is built next.
+import { removeValue } from './arrayapi';
 import type { GameId } from './records';
+import { StoredList } from './storedList';
 import type { ListCallback, StoreCallback } from './storeTypes';
 
-const collects: GameId[] = [];
+const MAX_COLLECTS = 50;
 
+// Read from the store once, now, at app start.
+const collects = new StoredList('COLLECT');
+
+/**
+ * Whether the game is a favourite. Asked before the favourites have been read at start, it waits
+ * for them, so a favourite is never taken for a new game only because the store was slow.
+ */
 export function checkCollectState(id: GameId, callback: (isCollect: boolean) => void): void {
-  callback(collects.some((c) => c === id));
+  collects.whenRead(() => callback(collects.items.some((c) => c === id)));
 }
 
+/** Puts the id at the head (a second copy if it is there already), keeping the newest 50. */
 export function addCollect(id: GameId, callback?: StoreCallback): void {
-  collects.unshift(id);
-  callback?.(true);
+  collects.change((list) => {
+    list.unshift(id);
+    if (list.length > MAX_COLLECTS) list.length = MAX_COLLECTS;
+  }, callback);
 }
 
+/** Removes the newest copy of the id; the list is written even when there was none. */
 export function removeCollect(id: GameId, callback?: StoreCallback): void {
-  const at = collects.indexOf(id);
-  if (at >= 0) collects.splice(at, 1);
-  callback?.(true);
+  collects.change((list) => removeValue(id, list), callback);
 }
 
 export function getCollects(callback: ListCallback): void {
-  if (collects.length) callback(collects);
-  else callback(null);
+  collects.get(callback);
 }
 
 export default { checkCollectState, addCollect, removeCollect, getCollects };

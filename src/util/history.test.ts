@@ -12,8 +12,9 @@ async function start(stored?: string): Promise<History> {
   for (const key of Object.keys(storage)) delete storage[key];
   if (stored !== undefined) storage.HISTORY = stored;
   let history!: History;
-  await jest.isolateModulesAsync(async () => {
-    history = await import('./history');
+  jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    history = require('./history') as History;
   });
   await settle();
   return history;

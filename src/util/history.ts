@@ -1,19 +1,24 @@
-// Placeholder: the play history is built next.
+import { removeValue } from './arrayapi';
 import type { GameId } from './records';
+import { StoredList } from './storedList';
 import type { ListCallback, StoreCallback } from './storeTypes';
 
-const historys: GameId[] = [];
+const MAX_HISTORYS = 20;
 
+// Read from the store once, now, at app start.
+const historys = new StoredList('HISTORY');
+
+/** Moves the id to the head (once only), keeping the 20 most recently played. */
 export function addHistory(id: GameId, callback?: StoreCallback): void {
-  const at = historys.indexOf(id);
-  if (at >= 0) historys.splice(at, 1);
-  historys.unshift(id);
-  callback?.(true);
+  historys.change((list) => {
+    removeValue(id, list);
+    list.unshift(id);
+    if (list.length > MAX_HISTORYS) list.length = MAX_HISTORYS;
+  }, callback);
 }
 
 export function getHistorys(callback: ListCallback): void {
-  if (historys.length) callback(historys);
-  else callback(null);
+  historys.get(callback);
 }
 
 export default { addHistory, getHistorys };

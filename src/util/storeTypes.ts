@@ -7,3 +7,9 @@ export type StoreCallback = (...args: [ok: true] | [ok: false, error: unknown]) 
 export type ListCallback = (
   ...args: [list: GameId[]] | [list: null] | [list: false, error: unknown]
 ) => void;
+
+/** The part of the key-value store that the stored lists use. */
+export interface TextStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
