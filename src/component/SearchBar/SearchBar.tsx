@@ -1,21 +1,58 @@
-import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { memo, useMemo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import SearchPage from '../../page/SearchPage';
+import { createRoute } from '../../platform/StackNavigator';
 import type { ScreenProps } from '../../platform/StackNavigator';
+import { logEvent } from '../../util/korvelstat';
 import type { IndexDocument } from '../../util/records';
-import { ThemeOrange } from '../../util/style';
+import { SecondaryGrey, ThemeOrange } from '../../util/style';
 
 interface Props extends ScreenProps {
   indexData: IndexDocument;
 }
 
-/** The home screen's header. */
-function SearchBar(_: Props) {
+const defaultHint = '搜索';
+
+const searchImage = require('../../images/android/search.png');
+
+/** One of the document's hint words, uniformly at random; "搜索" when it has none. */
+export function pickHotword(indexData: IndexDocument, random: () => number = Math.random): string {
+  const words = indexData.hotword_placeholder;
+  if (!words || words.length === 0) return defaultHint;
+  return words[Math.floor(random() * words.length)] ?? defaultHint;
+}
+
+/**
+ * The home screen's header: a search box showing a hint word. A new word is drawn only when the
+ * bar itself is drawn again, that is when the index document changes.
+ */
+function SearchBar({ indexData, navigator }: Props) {
+  const hotword = useMemo(() => pickHotword(indexData), [indexData]);
+
+  const open = () => {
+    navigator.push(
+      createRoute('搜索', SearchPage, {
+        keyword: hotword,
+        searchDefaultData: indexData.hotword_default ?? [],
+      }),
+    );
+    logEvent('click', `searchBar:${hotword}`);
+  };
+
   return (
     <View style={styles.band}>
-      <View style={styles.box}>
-        <Text style={styles.hint}>搜索</Text>
-      </View>
+      <Pressable
+        style={styles.box}
+        onPress={open}
+        accessibilityRole="button"
+        accessibilityLabel={hotword || defaultHint}
+      >
+        <Text style={styles.hint} numberOfLines={1}>
+          {hotword}
+        </Text>
+        <Image source={searchImage} style={styles.icon} />
+      </Pressable>
     </View>
   );
 }
@@ -33,10 +70,19 @@ const styles = StyleSheet.create({
     height: 36,
     borderRadius: 4,
     backgroundColor: '#fff',
-    justifyContent: 'center',
-    paddingHorizontal: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 12,
+    paddingRight: 10,
   },
   hint: {
-    color: '#909094',
+    flex: 1,
+    fontSize: 14,
+    color: SecondaryGrey,
+  },
+  icon: {
+    width: 18,
+    height: 18,
+    marginLeft: 8,
   },
 });

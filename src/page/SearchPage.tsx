@@ -1,0 +1,224 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+
+import ItemHorizontal from '../component/ItemHorizontal/ItemHorizontal';
+import type { PressItem } from '../component/ItemHorizontal/ItemHorizontal';
+import LeftBackIcon from '../component/LeftBackIcon/LeftBackIcon';
+import SugItem from '../component/SugItem/SugItem';
+import type { ScreenProps } from '../platform/StackNavigator';
+import { jumpToItem, jumpToList } from '../util/action';
+import { catalogueBaseUrl } from '../util/config';
+import { logEvent, pageviewPop, pageviewPush } from '../util/korvelstat';
+import { parseGameList } from '../util/records';
+import type { GameItem } from '../util/records';
+import { getEnvelope } from '../util/request';
+import { PageBackground, ThemeOrange } from '../util/style';
+
+export interface SearchPageProps extends ScreenProps {
+  /** The word the field opens with. */
+  keyword: string;
+  /** The list screen's rows when a search finds nothing. */
+  searchDefaultData: GameItem[];
+}
+
+const DESCRIBED_ROWS = 3;
+const MAX_ROWS = 10;
+const noResultTip = '没有相关结果，为您推荐下列内容';
+
+const searchWhiteImage = require('../images/android/search_white.png');
+
+// A lone half of a surrogate pair cannot be written as UTF-8; it goes out as U+FFFD instead of
+// making the encoder throw.
+function wellFormed(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out += text[i] + text[i + 1];
+        i += 1;
+      } else out += '\uFFFD';
+    } else if (c >= 0xdc00 && c <= 0xdfff) out += '\uFFFD';
+    else out += text[i];
+  }
+  return out;
+}
+
+/** The catalogue query for a search word. */
+export function searchUrl(word: string): string {
+  return `${catalogueBaseUrl}api/list?word=${encodeURIComponent(wellFormed(word))}`;
+}
+
+type DragDismiss = 'none' | 'on-drag';
+
+interface Results {
+  /** The games of the last reply applied; undefined before any. */
+  data?: GameItem[];
+  dragDisKeybord: DragDismiss;
+  /** False: while the keyboard is open, a tap in the results only closes it. */
+  tapUnDisKeybord: boolean;
+}
+
+const settled: Results = { data: [], dragDisKeybord: 'none', tapUnDisKeybord: true };
+
+/** Search as you type, with the field in the orange header. */
+export default function SearchPage({ navigator, keyword, searchDefaultData }: SearchPageProps) {
+  const [results, setResults] = useState<Results>({
+    dragDisKeybord: 'none',
+    tapUnDisKeybord: true,
+  });
+  // The field's text as last reported; read by the icon's submit.
+  const searchWord = useRef(keyword);
+  // Every edit counts, so a reply is applied only while its request is the newest one and the
+  // field still holds its word; an older or outdated reply is dropped.
+  const latest = useRef(0);
+  const mounted = useRef(true);
+
+  const search = useCallback((word: string) => {
+    latest.current += 1;
+    const ticket = latest.current;
+    void getEnvelope(searchUrl(word)).then((outcome) => {
+      if (!mounted.current || ticket !== latest.current) return;
+      const games = outcome.ok ? parseGameList(outcome.data) : undefined;
+      if (games === undefined) {
+        // A failure keeps the rows on show.
+        setResults((r) => ({ ...r, dragDisKeybord: 'none', tapUnDisKeybord: true }));
+      } else if (games.length > 0) {
+        setResults({ data: games, dragDisKeybord: 'on-drag', tapUnDisKeybord: false });
+      } else {
+        setResults(settled);
+      }
+    });
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    search(keyword);
+    pageviewPush(`搜索页:${keyword}`);
+    return () => {
+      mounted.current = false;
+      pageviewPop();
+    };
+    // The page keeps the word it opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onChangeText = (text: string) => {
+    searchWord.current = text;
+    if (text !== '') {
+      search(text);
+      return;
+    }
+    latest.current += 1;
+    setResults(settled);
+  };
+
+  const submit = (text: string) => {
+    if (text === '') return;
+    jumpToList(navigator, `搜索"${text}"`, searchDefaultData, searchUrl(text), noResultTip);
+    logEvent('search', `keyword:${text}`);
+  };
+
+  const back = () => {
+    logEvent('click', 'search-action:取消');
+    navigator.pop();
+  };
+
+  const pressDescribed: PressItem = (id, url, item) => {
+    logEvent('click', `search-col:${item.title_z}`);
+    jumpToItem(navigator, id, url, item.title_z);
+  };
+
+  const pressText: PressItem = (id, url, item) => {
+    logEvent('click', `search-text:${item.title_z}`);
+    jumpToItem(navigator, id, url, item.title_z);
+  };
+
+  const rows = (results.data ?? []).slice(0, MAX_ROWS);
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.header}>
+        <LeftBackIcon pressItem={back} />
+        <TextInput
+          style={styles.input}
+          defaultValue={keyword}
+          autoFocus
+          keyboardType="web-search"
+          returnKeyType="search"
+          clearButtonMode="while-editing"
+          enablesReturnKeyAutomatically
+          underlineColorAndroid="#FFFFFF"
+          selectionColor="#FFFFFF"
+          autoCorrect={false}
+          autoCapitalize="none"
+          onChangeText={onChangeText}
+          onSubmitEditing={(e) => submit(e.nativeEvent.text)}
+          accessibilityLabel="搜索游戏"
+        />
+        <Pressable
+          style={styles.searchIcon}
+          onPress={() => submit(searchWord.current)}
+          accessibilityRole="button"
+          accessibilityLabel="搜索"
+        >
+          <Image source={searchWhiteImage} style={styles.icon} />
+        </Pressable>
+      </View>
+      <ScrollView
+        style={styles.results}
+        keyboardDismissMode={results.dragDisKeybord}
+        keyboardShouldPersistTaps={results.tapUnDisKeybord ? 'always' : 'never'}
+      >
+        {rows.map((item, i) =>
+          i < DESCRIBED_ROWS ? (
+            <ItemHorizontal key={i} item={item} type={2} pressItem={pressDescribed} />
+          ) : (
+            <SugItem key={i} data={item} onPress={pressText} />
+          ),
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: PageBackground,
+  },
+  header: {
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: ThemeOrange,
+  },
+  input: {
+    flex: 1,
+    height: 36,
+    paddingVertical: 0,
+    paddingHorizontal: 2,
+    fontSize: 16,
+    color: '#FFFFFF',
+    textAlignVertical: 'center',
+    // The phone draws the white underline itself; the browser gets a matching line.
+    ...Platform.select({
+      web: { borderBottomWidth: 1, borderBottomColor: '#FFFFFF' },
+      default: {},
+    }),
+  },
+  searchIcon: {
+    height: 50,
+    paddingHorizontal: 14,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  icon: {
+    width: 18,
+    height: 18,
+  },
+  results: {
+    flex: 1,
+  },
+});
