@@ -1,8 +1,17 @@
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import type { ListRenderItem } from 'react-native';
 
+import ItemHorizontal from '../component/ItemHorizontal/ItemHorizontal';
+import type { PressItem } from '../component/ItemHorizontal/ItemHorizontal';
+import LeftBackIcon from '../component/LeftBackIcon/LeftBackIcon';
+import NavBar from '../component/navBar/NavBar';
 import type { ScreenProps } from '../platform/StackNavigator';
+import { jumpToItem } from '../util/action';
+import { getDataFromApi } from '../util/api';
+import { logEvent, pageviewPop, pageviewPush } from '../util/korvelstat';
 import type { GameItem } from '../util/records';
-import { PageBackground } from '../util/style';
+import { PageBackground, SecondaryGrey, ThemeOrange } from '../util/style';
 
 export interface ListPageProps extends ScreenProps {
   title: string;
@@ -11,14 +20,118 @@ export interface ListPageProps extends ScreenProps {
   tip?: string;
 }
 
-/** A plain list of games under a title. */
-export default function ListPage(_: ListPageProps) {
-  return <View style={styles.page} />;
+interface Shown {
+  dataSource: GameItem[];
+  /** The line over the rows; none while empty. */
+  tip: string;
+}
+
+const waiting: Shown = { dataSource: [], tip: '' };
+
+// Duplicate ids are possible (a favourite added twice), so the position keeps keys unique.
+const keyOf = (item: GameItem, index: number) => `${index}:${String(item.id)}`;
+
+/**
+ * A plain list of games under a title. With an `api` it asks the service once and falls back to
+ * the given rows, under the tip, when the service has nothing.
+ */
+export default function ListPage({ navigator, title, data, api, tip }: ListPageProps) {
+  const [shown, setShown] = useState<Shown>(() =>
+    api ? waiting : { dataSource: data, tip: tip ?? '' },
+  );
+
+  useEffect(() => {
+    let mounted = true;
+    if (api) {
+      getDataFromApi(api, (...reply) => {
+        if (!mounted) return;
+        const games = reply[1] === 'error' ? undefined : reply[0];
+        if (games && games.length > 0) setShown({ dataSource: games, tip: '' });
+        else setShown({ dataSource: data, tip: tip ?? '' });
+      });
+    }
+    pageviewPush(`列表页:${title}`);
+    return () => {
+      mounted = false;
+      pageviewPop();
+    };
+    // A route's properties never change while it is on the stack; the request is made once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const pressItem = useCallback<PressItem>(
+    (id, url, item) => {
+      logEvent('click', `list:${item.title_z}`);
+      jumpToItem(navigator, id, url, item.title_z);
+    },
+    [navigator],
+  );
+
+  const renderItem = useCallback<ListRenderItem<GameItem>>(
+    ({ item }) => <ItemHorizontal item={item} type={3} pressItem={pressItem} />,
+    [pressItem],
+  );
+
+  const back = () => {
+    logEvent('click', 'list:返回');
+    navigator.pop();
+  };
+
+  return (
+    <View style={styles.page}>
+      <NavBar
+        tintColor={ThemeOrange}
+        title={{ title, tintColor: '#ffffff' }}
+        leftButton={<LeftBackIcon pressItem={back} />}
+      />
+      <FlatList
+        style={styles.list}
+        data={shown.dataSource}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ItemSeparatorComponent={Gap}
+        ListHeaderComponent={shown.tip ? <Tip text={shown.tip} /> : null}
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={7}
+      />
+    </View>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+function Tip({ text }: { text: string }) {
+  return (
+    <View style={styles.tip}>
+      <Text style={styles.tipText} numberOfLines={1}>
+        {text}
+      </Text>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   page: {
     flex: 1,
     backgroundColor: PageBackground,
+  },
+  list: {
+    flex: 1,
+  },
+  gap: {
+    height: 6,
+  },
+  tip: {
+    height: 35,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+  },
+  tipText: {
+    fontSize: 13,
+    color: SecondaryGrey,
   },
 });

@@ -1,0 +1,124 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import ListPage from './ListPage';
+import { recordAnalytics } from '../../jest/analytics';
+import type { NavigatorHandle } from '../platform/StackNavigator';
+import type { ApiCallback } from '../util/api';
+import { getDataFromApi } from '../util/api';
+import type { GameItem } from '../util/records';
+
+jest.mock('../util/api', () => ({ getDataFromApi: jest.fn() }));
+
+jest.mock('../component/ItemHorizontal/ItemHorizontal', () => {
+  const { Text, TouchableOpacity } =
+    jest.requireActual<typeof import('react-native')>('react-native');
+  return function MockRow(
+    props: import('../component/ItemHorizontal/ItemHorizontal').ItemHorizontalProps,
+  ) {
+    return (
+      <TouchableOpacity
+        testID="row"
+        onPress={() => props.pressItem(props.item.id, props.item.url, props.item)}
+      >
+        <Text>{`type ${props.type}: ${props.item.title_z}`}</Text>
+      </TouchableOpacity>
+    );
+  };
+});
+
+const game = (n: number): GameItem => ({
+  id: n,
+  url: `http://games.test/${n}/`,
+  title_z: `游戏${n}`,
+  title: `Game ${n}`,
+  img_url: '',
+  short_des: '',
+  long_des: '',
+});
+
+const navigator: NavigatorHandle = {
+  push: jest.fn(),
+  pop: jest.fn(),
+  getCurrentRoutes: () => [],
+  showComponent: jest.fn(),
+  removeComponent: jest.fn(),
+};
+
+const request = jest.mocked(getDataFromApi);
+let reply: ApiCallback<GameItem[]> | undefined;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  reply = undefined;
+  request.mockImplementation((_, callback) => {
+    reply = callback;
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+const rows = () => screen.queryAllByTestId('row').map((r) => r.props.children);
+const shownTitles = () => screen.queryAllByText(/^type 3: /).map((t) => t.props.children);
+const tip = '没有相关结果';
+
+describe('list screen', () => {
+  type Answer = Parameters<ApiCallback<GameItem[]>> | null;
+  it.each<[string, string | undefined, Answer, string[], boolean]>([
+    ['without an api: the given rows and tip at once', undefined, null, ['type 3: 游戏9'], true],
+    [
+      'a reply with games replaces the rows, no tip',
+      'http://x/api',
+      [[game(1), game(2)]],
+      ['type 3: 游戏1', 'type 3: 游戏2'],
+      false,
+    ],
+    ['an empty reply falls back under the tip', 'http://x/api', [[]], ['type 3: 游戏9'], true],
+    ['a reply without a list falls back', 'http://x/api', [undefined], ['type 3: 游戏9'], true],
+    [
+      'a failure falls back',
+      'http://x/api',
+      [new Error('offline'), 'error'],
+      ['type 3: 游戏9'],
+      true,
+    ],
+  ])('%s', (_, api, answer, titles, tipShown) => {
+    render(<ListPage navigator={navigator} title="列表" data={[game(9)]} api={api} tip={tip} />);
+    if (api) {
+      expect(request).toHaveBeenCalledWith(api, expect.any(Function));
+      // Waiting: the title bar over an empty list.
+      expect(shownTitles()).toEqual([]);
+      expect(screen.queryByText(tip)).toBeNull();
+      act(() => reply?.(...(answer as Parameters<ApiCallback<GameItem[]>>)));
+    } else {
+      expect(request).not.toHaveBeenCalled();
+    }
+    expect(shownTitles()).toEqual(titles);
+    expect(screen.queryByText(tip) !== null).toBe(tipShown);
+  });
+
+  it('draws only the first rows of a long list', () => {
+    const many = Array.from({ length: 1000 }, (_, i) => game(i));
+    render(<ListPage navigator={navigator} title="全部" data={many} />);
+    expect(rows().length).toBeGreaterThan(0);
+    expect(rows().length).toBeLessThan(50);
+  });
+
+  it('opens a tapped game and goes back by its arrow', () => {
+    const analytics = recordAnalytics();
+    const view = render(<ListPage navigator={navigator} title="我的收藏" data={[game(9)]} />);
+    fireEvent.press(screen.getByTestId('row'));
+    fireEvent.press(screen.getByLabelText('返回'));
+    view.unmount();
+    expect(jest.mocked(navigator.push).mock.calls[0][0].passProps).toEqual({
+      id: 9,
+      url: 'http://games.test/9/',
+      title: '游戏9',
+    });
+    expect(navigator.pop).toHaveBeenCalledTimes(1);
+    expect(analytics()).toEqual([
+      ['pageviewStartWithName', '列表页:我的收藏'],
+      ['logEvent', 'click', 'list:游戏9'],
+      ['logEvent', 'click', 'list:返回'],
+      ['pageviewEndWithName', '列表页:我的收藏'],
+    ]);
+  });
+});
