@@ -1,0 +1,56 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import Feedback, { feedbackFormAddress, removeImageUpload } from './Feedback';
+import { recordAnalytics } from '../../jest/analytics';
+import type { NavigatorHandle } from '../platform/StackNavigator';
+import { WebView } from '../platform/WebView';
+import { feedbackAppId, feedbackFormUrl } from '../util/config';
+
+// Runs the clean-up as the web view would, against a page stand-in.
+function runInPage(page: { $?: unknown }) {
+  // A direct eval gives the script's completion value, as the web view reports it.
+  return new Function('window', 'script', 'return eval(script)')(page, removeImageUpload);
+}
+
+describe('feedback screen', () => {
+  it('loads the form with its query and the clean-up, and goes back by its arrow', () => {
+    const analytics = recordAnalytics();
+    const navigator: NavigatorHandle = {
+      push: jest.fn(),
+      pop: jest.fn(),
+      getCurrentRoutes: () => [],
+      showComponent: jest.fn(),
+      removeComponent: jest.fn(),
+    };
+    const view = render(<Feedback navigator={navigator} />);
+    const web = screen.UNSAFE_getByType(WebView).props;
+    expect(web.uri).toBe(
+      `${feedbackFormUrl}?m=Client&a=postView&appid=${feedbackAppId}&needEmail=false`,
+    );
+    expect(web.uri).toBe(feedbackFormAddress);
+    expect(web.scriptAfterLoad).toBe(removeImageUpload);
+    expect(web.userAgent).toBeUndefined();
+    expect(screen.getByText('意见反馈')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('返回'));
+    expect(navigator.pop).toHaveBeenCalledTimes(1);
+    view.unmount();
+    expect(analytics()).toEqual([
+      ['pageviewStartWithName', '反馈页'],
+      ['logEvent', 'click', 'feedback:返回'],
+      ['pageviewEndWithName', '反馈页'],
+    ]);
+  });
+
+  it('takes the picture upload out of a page that offers $, and leaves other pages alone', () => {
+    const upload = { remove: jest.fn() };
+    const query = jest.fn((selector: string) => (selector === '#imgUpload' ? upload : null));
+    expect(runInPage({ $: query })).toBe(true);
+    expect(query).toHaveBeenCalledWith('#imgUpload');
+    expect(upload.remove).toHaveBeenCalledTimes(1);
+
+    expect(runInPage({ $: () => null })).toBe(true);
+    expect(runInPage({})).toBe(true);
+    expect(runInPage({ $: 'not a function' })).toBe(true);
+  });
+});

@@ -1,0 +1,53 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import LeftBackIcon from '../component/LeftBackIcon/LeftBackIcon';
+import NavBar from '../component/navBar/NavBar';
+import { WebView } from '../platform/WebView';
+import type { ScreenProps } from '../platform/StackNavigator';
+import { feedbackAppId, feedbackFormUrl } from '../util/config';
+import { logEvent, pageviewPop, pageviewPush } from '../util/korvelstat';
+import { ThemeOrange } from '../util/style';
+
+export const feedbackFormAddress = `${feedbackFormUrl}?m=Client&a=postView&appid=${feedbackAppId}&needEmail=false`;
+
+/**
+ * Run in the form after it has loaded: the app cannot take pictures along, so the form's picture
+ * upload goes. The page's own `$` finds the element (an element, or a wrapped one that can
+ * remove itself); a page without `$` is left alone. The final `true` keeps the phone's web view
+ * from complaining about the script's value.
+ */
+export const removeImageUpload =
+  "if (typeof window.$ === 'function') { var el = window.$('#imgUpload'); " +
+  "if (el && typeof el.remove === 'function') el.remove(); } true;";
+
+/** The makers' feedback form in a web view, under the title bar. */
+export default function Feedback({ navigator }: ScreenProps) {
+  useEffect(() => {
+    pageviewPush('反馈页');
+    return () => pageviewPop();
+  }, []);
+
+  const back = () => {
+    logEvent('click', 'feedback:返回');
+    navigator.pop();
+  };
+
+  return (
+    <View style={styles.page}>
+      <NavBar
+        tintColor={ThemeOrange}
+        title={{ title: '意见反馈', tintColor: '#ffffff' }}
+        leftButton={<LeftBackIcon pressItem={back} />}
+      />
+      <WebView uri={feedbackFormAddress} scriptAfterLoad={removeImageUpload} title="意见反馈" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: '#fff',
+  },
+});
