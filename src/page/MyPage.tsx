@@ -1,16 +1,221 @@
-import { ScrollView } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, TouchableHighlight, View } from 'react-native';
+import type { ImageSourcePropType } from 'react-native';
 
+import Feedback from './Feedback';
 import type { TabPageProps } from './homeData';
-import pageStyle from '../util/style';
+import { createRoute } from '../platform/StackNavigator';
+import { jumpToList } from '../util/action';
+import { getDataByIds } from '../util/api';
+import { jsVersion } from '../util/app';
+import { getCollects } from '../util/collect';
+import { getHistorys } from '../util/history';
+import { logEvent } from '../util/korvelstat';
+import type { GameId } from '../util/records';
+import type { ListCallback } from '../util/storeTypes';
+import pageStyle, { SecondaryGrey, TextGrey } from '../util/style';
+import wxshare from '../util/wxshare';
 
 export interface MyPageProps extends TabPageProps {
   /** True while the mine tab is the one on show. */
   onShow: boolean;
 }
 
-/** Placeholder until the page is built. */
-function MyPage(_: MyPageProps) {
-  return <ScrollView style={pageStyle.pageWrap} />;
+const starImage = require('../images/me/star.png');
+const historyImage = require('../images/me/history.png');
+const arrowImage = require('../images/me/go.png');
+const shareArrowImage = require('../images/go/go.png');
+
+const lineColor = '#d8d8d8';
+
+/** Keeps the very list a get answered with (later changes show through it), or none. */
+function holdList(hold: (list: GameId[] | null) => unknown): ListCallback {
+  return (...answer) => {
+    hold(Array.isArray(answer[0]) ? answer[0] : null);
+  };
+}
+
+interface RowProps {
+  label: string;
+  icon?: ImageSourcePropType;
+  /** What the right end shows: the arrow, or a text such as "0条记录". */
+  detail: ImageSourcePropType | string;
+  onPress: () => void;
+}
+
+function Row({ label, icon, detail, onPress }: RowProps) {
+  return (
+    <TouchableHighlight
+      onPress={onPress}
+      underlayColor="#000"
+      activeOpacity={0.8}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <View style={styles.row}>
+        {icon !== undefined && (
+          <View style={styles.iconColumn}>
+            <Image source={icon} style={styles.icon} />
+          </View>
+        )}
+        <Text style={[styles.label, icon === undefined && styles.labelAlone]}>{label}</Text>
+        {typeof detail === 'string' ? (
+          <Text style={styles.detail}>{detail}</Text>
+        ) : (
+          <Image source={detail} style={styles.arrow} />
+        )}
+      </View>
+    </TouchableHighlight>
+  );
+}
+
+/**
+ * The "我的" tab: favourites, history, feedback and sharing. It reloads its lists at mount and
+ * whenever the tab controller hands it new properties while it is selected, so it is not memo'd:
+ * it has to see every draw of its parent.
+ */
+function MyPage(props: MyPageProps) {
+  const { navigator, onShow } = props;
+  const [collects, setCollects] = useState<GameId[] | null>(null);
+  const [historys, setHistorys] = useState<GameId[] | null>(null);
+  // Read once: a chat app that answers later does not bring the row in.
+  const [isWXAppInstalled] = useState(() => wxshare.isWXAppInstalled === true);
+  const lastProps = useRef<MyPageProps | null>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // A draw of our own keeps the same properties object; only a draw of the parent brings a new
+  // one. Mount loads, and so does every new set of properties while the tab is on show.
+  useEffect(() => {
+    if (lastProps.current === props) return;
+    const first = lastProps.current === null;
+    lastProps.current = props;
+    if (!first && !onShow) return;
+    getCollects(holdList((list) => mounted.current && setCollects(list)));
+    getHistorys(holdList((list) => mounted.current && setHistorys(list)));
+  });
+
+  const openList = (ids: GameId[] | null, title: string) => {
+    if (!ids) return;
+    getDataByIds(ids.slice(), (...reply) => {
+      if (!mounted.current) return;
+      jumpToList(navigator, title, reply[1] === 'error' ? undefined : reply[0]);
+    });
+  };
+
+  const pressCollects = () => {
+    logEvent('click', 'mine:收藏');
+    openList(collects, '我的收藏');
+  };
+
+  const pressHistorys = () => {
+    logEvent('click', 'mine:历史');
+    openList(historys, '历史纪录');
+  };
+
+  const pressFeedback = () => {
+    logEvent('click', 'mine:反馈');
+    navigator.push(createRoute('意见反馈', Feedback));
+  };
+
+  const pressShare = () => {
+    logEvent('click', 'mine:分享');
+    wxshare.sendMsg({ scene: 0 });
+  };
+
+  return (
+    <ScrollView style={pageStyle.pageWrap}>
+      <View style={styles.group}>
+        <Row
+          label="收藏"
+          icon={starImage}
+          detail={collects ? arrowImage : '0条记录'}
+          onPress={pressCollects}
+        />
+        <View style={[styles.separator, styles.separatorAfterIcon]} />
+        <Row
+          label="历史"
+          icon={historyImage}
+          detail={historys ? arrowImage : '0条记录'}
+          onPress={pressHistorys}
+        />
+      </View>
+      <View style={styles.group}>
+        <Row label="反馈" detail={arrowImage} onPress={pressFeedback} />
+        {isWXAppInstalled && (
+          <>
+            <View style={[styles.separator, styles.separatorAfterText]} />
+            <Row label="分享给好友" detail={shareArrowImage} onPress={pressShare} />
+          </>
+        )}
+      </View>
+      <Text style={styles.version}>{`Zabblo V${jsVersion}`}</Text>
+    </ScrollView>
+  );
 }
 
 export default MyPage;
+
+const styles = StyleSheet.create({
+  group: {
+    marginTop: 12,
+    backgroundColor: '#fff',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: lineColor,
+  },
+  row: {
+    height: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    paddingRight: 15,
+  },
+  iconColumn: {
+    width: 60,
+    alignItems: 'center',
+  },
+  icon: {
+    width: 29,
+    height: 29,
+  },
+  label: {
+    flex: 1,
+    fontSize: 15,
+    color: TextGrey,
+  },
+  labelAlone: {
+    paddingLeft: 15,
+  },
+  detail: {
+    fontSize: 13,
+    color: SecondaryGrey,
+  },
+  arrow: {
+    width: 8,
+    height: 13,
+  },
+  separator: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: lineColor,
+  },
+  separatorAfterIcon: {
+    marginLeft: 60,
+  },
+  separatorAfterText: {
+    marginLeft: 15,
+  },
+  version: {
+    marginTop: 24,
+    marginBottom: 16,
+    textAlign: 'center',
+    fontSize: 12,
+    color: SecondaryGrey,
+  },
+});

@@ -1,0 +1,164 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { memo, useState } from 'react';
+import { Text } from 'react-native';
+
+import MyPage from './MyPage';
+import type { MyPageProps } from './MyPage';
+import { dataStatus } from './homeData';
+import { recordAnalytics } from '../../jest/analytics';
+import { StackNavigator, createRoute } from '../platform/StackNavigator';
+import type { NavigatorHandle, Route, ScreenProps } from '../platform/StackNavigator';
+import { getDataByIds } from '../util/api';
+import { getCollects } from '../util/collect';
+import { getHistorys } from '../util/history';
+import type { GameId, GameItem } from '../util/records';
+import wxshare from '../util/wxshare';
+
+jest.mock('../util/api', () => ({ getDataByIds: jest.fn() }));
+jest.mock('../util/collect', () => ({ getCollects: jest.fn() }));
+jest.mock('../util/history', () => ({ getHistorys: jest.fn() }));
+jest.mock('../util/wxshare', () => ({
+  __esModule: true,
+  default: { isWXAppInstalled: false, sendMsg: jest.fn() },
+}));
+
+const collects = jest.mocked(getCollects);
+const historys = jest.mocked(getHistorys);
+const lookUp = jest.mocked(getDataByIds);
+
+const game = (n: number): GameItem => ({
+  id: n,
+  url: `http://games.test/${n}/`,
+  title_z: `游戏${n}`,
+  title: `Game ${n}`,
+  img_url: '',
+  short_des: '',
+  long_des: '',
+});
+
+function navigatorStub(): NavigatorHandle {
+  return {
+    push: jest.fn(),
+    pop: jest.fn(),
+    getCurrentRoutes: () => [],
+    showComponent: jest.fn(),
+    removeComponent: jest.fn(),
+  };
+}
+
+function tabProps(navigator: NavigatorHandle, onShow: boolean): MyPageProps {
+  return {
+    navigator,
+    onShow,
+    tabLabel: '我的',
+    indexData: {},
+    indexDataStatus: dataStatus.SUCCESS,
+    dataStatusMap: dataStatus,
+    fetchIndexData: () => {},
+  };
+}
+
+let favourites: GameId[] | null;
+let played: GameId[] | null;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  wxshare.isWXAppInstalled = false;
+  favourites = null;
+  played = null;
+  // The store answers at once, as the in-memory lists do.
+  collects.mockImplementation((cb) => (favourites ? cb(favourites) : cb(false, new Error('none'))));
+  historys.mockImplementation((cb) => (played ? cb(played) : cb(null)));
+});
+
+describe('mine tab', () => {
+  it('shows "0条记录" without lists, the arrows with them, and the version line', () => {
+    const navigator = navigatorStub();
+    const view = render(<MyPage {...tabProps(navigator, false)} />);
+    expect(screen.getAllByText('0条记录')).toHaveLength(2);
+    expect(screen.getByText('Zabblo V1.1.0')).toBeTruthy();
+    expect(screen.queryByText('分享给好友')).toBeNull();
+
+    favourites = [3];
+    view.rerender(<MyPage {...tabProps(navigator, true)} />);
+    expect(screen.getAllByText('0条记录')).toHaveLength(1);
+  });
+
+  it('loads at mount and on new properties while on show, not on its own redraws', () => {
+    const navigator = navigatorStub();
+    favourites = [1];
+    const view = render(<MyPage {...tabProps(navigator, false)} />);
+    expect(collects).toHaveBeenCalledTimes(1); // its answer redrew the tab without a new load
+    expect(historys).toHaveBeenCalledTimes(1);
+    view.rerender(<MyPage {...tabProps(navigator, false)} />);
+    expect(collects).toHaveBeenCalledTimes(1);
+    view.rerender(<MyPage {...tabProps(navigator, true)} />);
+    view.rerender(<MyPage {...tabProps(navigator, true)} />);
+    expect(collects).toHaveBeenCalledTimes(3);
+    expect(historys).toHaveBeenCalledTimes(3);
+  });
+
+  it('does not load when the user comes back to the home screen from another screen', () => {
+    jest.useFakeTimers();
+    const Home = memo(function Home({ navigator }: ScreenProps) {
+      const [props] = useState(() => tabProps(navigator, true));
+      return <MyPage {...props} />;
+    });
+    const Other = () => <Text>other</Text>;
+    let handle!: NavigatorHandle;
+    const renderScene = (route: Route, navigator: NavigatorHandle) => {
+      handle = navigator;
+      const Screen = route.component;
+      return <Screen navigator={navigator} {...route.passProps} />;
+    };
+    render(<StackNavigator initialRoute={{ component: Home }} renderScene={renderScene} />);
+    expect(collects).toHaveBeenCalledTimes(1);
+    act(() => handle.push(createRoute('列表页', Other)));
+    act(() => jest.advanceTimersByTime(400));
+    act(() => handle.pop());
+    act(() => jest.advanceTimersByTime(400));
+    expect(collects).toHaveBeenCalledTimes(1);
+    jest.useRealTimers();
+  });
+
+  it('opens the held lists, the feedback screen and the share', () => {
+    const analytics = recordAnalytics();
+    const navigator = navigatorStub();
+    wxshare.isWXAppInstalled = true;
+    played = [5, 'x'];
+    lookUp.mockImplementation((_, cb) => cb([game(5)]));
+    render(<MyPage {...tabProps(navigator, true)} />);
+
+    fireEvent.press(screen.getByRole('button', { name: '收藏' })); // nothing held
+    fireEvent.press(screen.getByRole('button', { name: '历史' }));
+    fireEvent.press(screen.getByRole('button', { name: '反馈' }));
+    fireEvent.press(screen.getByRole('button', { name: '分享给好友' }));
+
+    expect(lookUp).toHaveBeenCalledTimes(1);
+    expect(lookUp.mock.calls[0][0]).toEqual([5, 'x']);
+    const pushed = jest.mocked(navigator.push).mock.calls.map(([r]) => [r.title, r.passProps]);
+    expect(pushed).toEqual([
+      ['列表页', { title: '历史纪录', data: [game(5)] }],
+      ['意见反馈', undefined],
+    ]);
+    expect(wxshare.sendMsg).toHaveBeenCalledWith({ scene: 0 });
+    expect(analytics()).toEqual([
+      ['logEvent', 'click', 'mine:收藏'],
+      ['logEvent', 'click', 'mine:历史'],
+      ['logEvent', 'click', 'mine:反馈'],
+      ['logEvent', 'click', 'mine:分享'],
+    ]);
+  });
+
+  it('opens an empty list when the look-up fails', () => {
+    const navigator = navigatorStub();
+    favourites = [1];
+    lookUp.mockImplementation((_, cb) => cb(new Error('offline'), 'error'));
+    render(<MyPage {...tabProps(navigator, true)} />);
+    fireEvent.press(screen.getByRole('button', { name: '收藏' }));
+    expect(jest.mocked(navigator.push).mock.calls[0][0].passProps).toEqual({
+      title: '我的收藏',
+      data: [],
+    });
+  });
+});
