@@ -16,7 +16,7 @@ function nameOf(orientation: ScreenOrientation.Orientation): OrientationName {
   }
 }
 
-// A browser may refuse to lock (a desktop window, a page that is not full-screen): that is fine.
+// A refused lock (the device or the activity does not allow it) changes nothing.
 export function lockPortrait(): void {
   ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => undefined);
 }
