@@ -1,0 +1,107 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build settings. Everything that differs between an emulator build and a release comes from the
+// environment (or a .env file), read when the native project or the bundle is made:
+//   EXPO_PUBLIC_CATALOGUE_BASE_URL  the catalogue service; unset means the app's built-in
+//                                   development address, which is plain http
+//   EXPO_UPDATES_URL                the update service; unset leaves updates off
+//   EXPO_RUNTIME_VERSION            which native build an update fits; defaults to the version
+//   ZABBLO_ANDROID_PACKAGE          the Android application id
+//   ZABBLO_ANDROID_VERSION_CODE     the Android version code, raised for every store release
+
+// ThemeOrange of src/util/style.ts.
+const themeOrange = '#FF8F00';
+const version = '1.1.0';
+
+function setting(name: string): string | undefined {
+  return process.env[name]?.trim() || undefined;
+}
+
+function parseUrl(name: string, value: string): URL {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} is not a URL: ${value}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`${name} must be an http: or https: URL: ${value}`);
+  }
+  return url;
+}
+
+const catalogueBaseUrl = setting('EXPO_PUBLIC_CATALOGUE_BASE_URL');
+// Plain HTTP only for a build that talks to an http: catalogue (the development service).
+const cleartextTraffic =
+  catalogueBaseUrl === undefined ||
+  parseUrl('EXPO_PUBLIC_CATALOGUE_BASE_URL', catalogueBaseUrl).protocol === 'http:';
+
+const updatesUrl = setting('EXPO_UPDATES_URL');
+if (updatesUrl !== undefined && parseUrl('EXPO_UPDATES_URL', updatesUrl).protocol !== 'https:') {
+  // An update replaces the app's script; it must not travel in the clear.
+  throw new Error(`EXPO_UPDATES_URL must be an https: URL: ${updatesUrl}`);
+}
+
+const androidPackage = setting('ZABBLO_ANDROID_PACKAGE') ?? 'com.zabblo.app';
+if (!/^[a-zA-Z]\w*(\.[a-zA-Z]\w*)+$/.test(androidPackage)) {
+  throw new Error(`ZABBLO_ANDROID_PACKAGE is not an Android package name: ${androidPackage}`);
+}
+
+const versionCodeText = setting('ZABBLO_ANDROID_VERSION_CODE') ?? '1';
+const versionCode = Number(versionCodeText);
+if (!Number.isInteger(versionCode) || versionCode < 1) {
+  throw new Error(`ZABBLO_ANDROID_VERSION_CODE is not a positive whole number: ${versionCodeText}`);
+}
+
+const config: ExpoConfig = {
+  name: 'Zabblo',
+  slug: 'zabblo',
+  version,
+  orientation: 'portrait',
+  platforms: ['android', 'web'],
+  userInterfaceStyle: 'light',
+  icon: './assets/icon.png',
+  // The window behind the app. With edge-to-edge the status bar is transparent, so this and the
+  // app's own orange headers are the colour it shows (`androidStatusBar` no longer does anything).
+  backgroundColor: themeOrange,
+  primaryColor: themeOrange,
+  android: {
+    package: androidPackage,
+    versionCode,
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      backgroundColor: themeOrange,
+    },
+    permissions: ['android.permission.INTERNET'],
+    // Asked for by the project template or by libraries, used by nothing in this app.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+    ],
+  },
+  // Without a server the update service stays off and the app runs the script it shipped with.
+  // With one, the app itself asks once per start (src/platform/updates.ts); the native side checks
+  // on its own only after a start that crashed.
+  updates: updatesUrl
+    ? { enabled: true, url: updatesUrl, checkAutomatically: 'ON_ERROR_RECOVERY' }
+    : { enabled: false },
+  runtimeVersion: updatesUrl ? (setting('EXPO_RUNTIME_VERSION') ?? version) : undefined,
+  web: {
+    output: 'single',
+    bundler: 'metro',
+    name: 'Zabblo',
+    shortName: 'Zabblo',
+    lang: 'zh-CN',
+    themeColor: themeOrange,
+    backgroundColor: '#F6F6F6',
+  },
+  plugins: [
+    ['./plugins/withMainComponentName', 'Vexo'],
+    ['./plugins/withCleartextTraffic', cleartextTraffic],
+    ['./plugins/withSplashScreen', { image: './assets/splash.png', backgroundColor: themeOrange }],
+  ],
+};
+
+export default config;
