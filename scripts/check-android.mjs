@@ -1,0 +1,582 @@
+// Builds everything of the Android app that can be built without an Android SDK, and fails when
+// any of it breaks:
+//   1. types   tsc over the app's modules in src/ as the Android bundler sees them (foo.android.ts
+//              before foo.ts, no .web files), so an Android-only module is checked against its
+//              callers
+//   2. bundle  `expo export --platform android` (Hermes bytecode) into a temp dir; prints its size
+//   3. host    `expo prebuild --platform android` into temp copies of the project (never the work
+//              tree) with development and release settings, and checks the generated host: the
+//              component it starts, manifest, permissions, cleartext, version, updates, icon, splash
+//
+//   npm run test:android              (node scripts/check-android.mjs)
+//   node scripts/check-android.mjs --keep    keeps the temp dirs and prints where they are
+import { Buffer } from 'node:buffer';
+import { execFileSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
+const TSC = path.join(ROOT, 'node_modules', 'typescript', 'bin', 'tsc');
+const require = createRequire(path.join(ROOT, 'package.json'));
+const { AndroidConfig, XML } = require('expo/config-plugins');
+
+// The project template of this SDK. The one inside the expo package belongs to a newer SDK, so
+// the matching one is fetched once through npm and kept outside the work tree.
+const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
+const TEMPLATE_CACHE = path.join(os.tmpdir(), 'zabblo-check-android');
+// What the app (and the update library it ships) may ask for, once blocked ones are removed.
+const ALLOWED_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+];
+const COMPONENT = 'Vexo';
+const VERSION_NAME = '1.1.0';
+const THEME_ORANGE = '#FF8F00';
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+// Settings the app config reads; cleared for every run so the caller's shell cannot leak in.
+const SETTINGS = [
+  'EXPO_PUBLIC_CATALOGUE_BASE_URL',
+  'EXPO_UPDATES_URL',
+  'EXPO_RUNTIME_VERSION',
+  'ZABBLO_ANDROID_PACKAGE',
+  'ZABBLO_ANDROID_VERSION_CODE',
+];
+const STEP_TIMEOUT_MS = 5 * 60 * 1000;
+
+const keep = process.argv.includes('--keep');
+const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'zabblo-android-'));
+const failures = [];
+
+function fail(message) {
+  failures.push(message);
+  console.log(`  ✗ ${message}`);
+}
+
+function check(ok, message, detail = '') {
+  if (ok) console.log(`  ✓ ${message}`);
+  else fail(detail ? `${message} (${detail})` : message);
+  return ok;
+}
+
+function toolEnv(extra = {}) {
+  const env = { ...process.env };
+  for (const name of SETTINGS) delete env[name];
+  return {
+    ...env,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TYPESCRIPT_SETUP: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_NO_GIT_STATUS: '1',
+    CI: '1',
+    ...extra,
+  };
+}
+
+/** Runs a command; resolves with its exit code and combined output. */
+function run(command, args, { cwd = ROOT, env = toolEnv() } = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    const timer = setTimeout(() => {
+      output += `\n(stopped after ${STEP_TIMEOUT_MS / 1000} s)`;
+      child.kill('SIGTERM');
+    }, STEP_TIMEOUT_MS);
+    child.on('error', (error) => {
+      clearTimeout(timer);
+      resolve({ code: -1, output: `${output}\n${error.message}` });
+    });
+    child.on('close', (code) => {
+      clearTimeout(timer);
+      resolve({ code: code ?? -1, output });
+    });
+  });
+}
+
+function tail(text, lines = 25) {
+  return text.trimEnd().split('\n').slice(-lines).join('\n');
+}
+
+function files(dir) {
+  if (!fs.existsSync(dir)) return [];
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? files(full) : [full];
+  });
+}
+
+function kib(bytes) {
+  return `${(bytes / 1024).toFixed(1)} KiB`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// 1. Types as the Android bundler resolves modules
+
+async function checkAndroidTypes() {
+  console.log('Android types (tsc over the app, .android before plain files, no .web files)');
+  const config = {
+    extends: path.join(ROOT, 'tsconfig.json'),
+    compilerOptions: {
+      moduleSuffixes: ['.android', '.native', ''],
+      typeRoots: [path.join(ROOT, 'node_modules', '@types')],
+      noEmit: true,
+    },
+    // The app's modules only: tests are type-checked by the project's own tsc run.
+    include: ['src/**/*.ts', 'src/**/*.tsx'].map((glob) => path.join(ROOT, glob)),
+    exclude: ['src/**/*.web.ts', 'src/**/*.web.tsx', 'src/**/*.test.ts', 'src/**/*.test.tsx'].map(
+      (glob) => path.join(ROOT, glob),
+    ),
+  };
+  const file = path.join(scratch, 'tsconfig.android.json');
+  fs.writeFileSync(file, JSON.stringify(config, null, 2));
+  const { code, output } = await run(process.execPath, [TSC, '-p', file]);
+  check(code === 0, 'src type-checks for Android', code === 0 ? '' : `tsc exit ${code}`);
+  if (code !== 0) console.log(tail(output, 40));
+}
+
+// ---------------------------------------------------------------------------------------------
+// 2. The Android bundle
+
+async function checkBundle() {
+  console.log('Android bundle (expo export, Hermes bytecode)');
+  const out = path.join(scratch, 'bundle');
+  const started = Date.now();
+  const { code, output } = await run(process.execPath, [
+    EXPO_CLI,
+    'export',
+    '--platform',
+    'android',
+    '--output-dir',
+    out,
+    '--source-maps',
+    'external',
+  ]);
+  if (!check(code === 0, 'the Android bundle builds', `expo export exit ${code}`)) {
+    console.log(tail(output, 40));
+    return undefined;
+  }
+  const bundles = files(path.join(out, '_expo', 'static', 'js', 'android')).filter((f) =>
+    f.endsWith('.hbc'),
+  );
+  if (!check(bundles.length === 1, 'one Hermes bundle', `found ${bundles.length}`)) {
+    return undefined;
+  }
+  const bundle = fs.readFileSync(bundles[0]);
+  // Hermes bytecode files start with this magic number (little-endian 0x1F1903C103BC1FC6).
+  check(
+    bundle.subarray(0, 8).equals(Buffer.from('c61fbc03c103191f', 'hex')),
+    'the bundle is Hermes bytecode',
+  );
+  check(bundle.includes(COMPONENT), `the bundle holds the app key "${COMPONENT}"`);
+
+  const mapFile = files(out).find((f) => f.endsWith('.map'));
+  if (mapFile) {
+    const sources = JSON.parse(fs.readFileSync(mapFile, 'utf8')).sources ?? [];
+    const webOnly = sources.filter((s) =>
+      /\.web\.[jt]sx?$|node_modules\/(react-dom|react-native-web)\//.test(s),
+    );
+    check(webOnly.length === 0, 'no web-only module in the bundle', webOnly.slice(0, 5).join(', '));
+    console.log(`    ${sources.length} modules`);
+  } else {
+    fail('the export wrote no source map');
+  }
+  const assets = files(path.join(out, 'assets'));
+  const assetBytes = assets.reduce((sum, f) => sum + fs.statSync(f).size, 0);
+  const size = bundle.length;
+  console.log(
+    `    bundle ${path.relative(out, bundles[0])}: ${size} bytes (${kib(size)}), ` +
+      `${assets.length} asset files ${kib(assetBytes)}, built in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  );
+  return size;
+}
+
+// ---------------------------------------------------------------------------------------------
+// 3. The generated Android host
+
+function templateTarball() {
+  const [name, version] = TEMPLATE.split(/@(?=[^@]+$)/);
+  const file = path.join(TEMPLATE_CACHE, `${name}-${version}.tgz`);
+  if (!fs.existsSync(file)) {
+    fs.mkdirSync(TEMPLATE_CACHE, { recursive: true });
+    execFileSync('npm', ['pack', TEMPLATE, '--pack-destination', TEMPLATE_CACHE, '--silent'], {
+      cwd: TEMPLATE_CACHE,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+  }
+  const manifest = JSON.parse(
+    execFileSync('tar', ['-xzOf', file, 'package/package.json'], { encoding: 'utf8' }),
+  );
+  if (manifest.version !== version) {
+    throw new Error(`${file} holds ${manifest.name}@${manifest.version}, not ${TEMPLATE}`);
+  }
+  return file;
+}
+
+/** A throwaway project: the files prebuild reads, with node_modules linked from the work tree. */
+function projectCopy(name) {
+  const dir = path.join(scratch, name);
+  fs.mkdirSync(dir);
+  for (const entry of ['app.config.ts', 'package.json', 'plugins', 'assets']) {
+    fs.cpSync(path.join(ROOT, entry), path.join(dir, entry), { recursive: true });
+  }
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+// The app config treats an unset catalogue URL as the app's built-in development address and so
+// allows plain HTTP; that only holds while that address is http:.
+function developmentBaseUrl() {
+  const source = fs.readFileSync(path.join(ROOT, 'src', 'util', 'config.ts'), 'utf8');
+  return /\bdevelopmentBaseUrl\s*=\s*['"]([^'"]+)['"]/.exec(source)?.[1];
+}
+
+const byName = (name) => (item) => item.$?.['android:name'] === name;
+
+function readPermissions(manifest) {
+  const entries = manifest.manifest['uses-permission'] ?? [];
+  return {
+    asked: entries.filter((e) => e.$['tools:node'] !== 'remove').map((e) => e.$['android:name']),
+    blocked: entries.filter((e) => e.$['tools:node'] === 'remove').map((e) => e.$['android:name']),
+  };
+}
+
+const COMPONENT_KINDS = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
+
+/** Components another app could start: exported, or (before Android 12) given an intent filter. */
+function reachableComponents(application) {
+  return COMPONENT_KINDS.flatMap((kind) =>
+    (application?.[kind] ?? [])
+      .filter((c) => c.$['android:exported'] === 'true' || (c['intent-filter'] ?? []).length > 0)
+      .map((c) => `${kind} ${c.$['android:name']}`),
+  );
+}
+
+async function resources(res, file) {
+  const xml = await XML.readXMLAsync({ path: path.join(res, file) });
+  return xml.resources ?? {};
+}
+
+function resourceValue(list, name) {
+  const item = (list ?? []).find((entry) => entry.$.name === name);
+  return typeof item === 'string' ? item : item?._;
+}
+
+function styleItem(styles, styleName, itemName) {
+  const style = (styles.style ?? []).find((s) => s.$.name === styleName);
+  return resourceValue(style?.item, itemName);
+}
+
+/** Permissions and reachable components that linked native libraries merge into the app. */
+async function libraryManifests(projectDir) {
+  const autolinking = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js');
+  const list = (command) =>
+    run(process.execPath, [autolinking, command, '--platform', 'android', '--json'], {
+      cwd: projectDir,
+    });
+  const [expoModules, rnModules] = [await list('resolve'), await list('react-native-config')];
+  if (expoModules.code !== 0 || rnModules.code !== 0) {
+    fail('could not list the linked native libraries');
+    console.log(tail(expoModules.output + rnModules.output));
+    return undefined;
+  }
+  /** @type {[string, string][]} library name and Android project directory */
+  const dirs = [];
+  for (const module of JSON.parse(expoModules.output).modules) {
+    for (const project of module.projects) dirs.push([module.packageName, project.sourceDir]);
+  }
+  const rn = JSON.parse(rnModules.output);
+  for (const [name, dep] of Object.entries(rn.dependencies)) {
+    const dir = dep.platforms?.android?.sourceDir;
+    if (dir && !dirs.some(([, known]) => known === dir)) dirs.push([name, dir]);
+  }
+  dirs.push(['react-native', path.join(rn.reactNativePath, 'ReactAndroid')]);
+  const found = { permissions: new Map(), reachable: [] };
+  for (const [name, dir] of dirs) {
+    const file = path.join(dir, 'src', 'main', 'AndroidManifest.xml');
+    if (!fs.existsSync(file)) continue;
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(file);
+    for (const permission of readPermissions(manifest).asked) {
+      found.permissions.set(permission, [...(found.permissions.get(permission) ?? []), name]);
+    }
+    const application = manifest.manifest.application?.[0];
+    found.reachable.push(...reachableComponents(application).map((c) => `${c} (${name})`));
+  }
+  return { ...found, count: dirs.length };
+}
+
+/**
+ * @param {string} dir project copy with a generated android/
+ * @param {{ pkg: string, versionCode: number, cleartext: boolean,
+ *           updates?: { url: string, runtimeVersion: string } }} want
+ */
+async function checkHost(dir, want) {
+  const android = path.join(dir, 'android');
+  const main = path.join(android, 'app', 'src', 'main');
+  const res = path.join(main, 'res');
+
+  const activityFile = path.join(main, 'java', ...want.pkg.split('.'), 'MainActivity.kt');
+  const activity = fs.existsSync(activityFile) ? fs.readFileSync(activityFile, 'utf8') : '';
+  check(activity.includes(`package ${want.pkg}\n`), `MainActivity in package ${want.pkg}`);
+  const started = /getMainComponentName\(\)\s*(?::\s*String\s*)?(?:=|\{\s*return)\s*"([^"]*)"/.exec(
+    activity,
+  )?.[1];
+  check(started === COMPONENT, `MainActivity starts "${COMPONENT}"`, `starts "${started}"`);
+
+  const gradle = fs.readFileSync(path.join(android, 'app', 'build.gradle'), 'utf8');
+  check(gradle.includes(`applicationId '${want.pkg}'`), `applicationId ${want.pkg}`);
+  check(gradle.includes(`versionName "${VERSION_NAME}"`), `versionName "${VERSION_NAME}"`);
+  check(
+    new RegExp(`versionCode ${want.versionCode}\\b`).test(gradle),
+    `versionCode ${want.versionCode}`,
+  );
+  const properties = fs.readFileSync(path.join(android, 'gradle.properties'), 'utf8');
+  check(/^hermesEnabled=true$/m.test(properties), 'Hermes on, like the bundle checked above');
+
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(main, 'AndroidManifest.xml'),
+  );
+  const { asked, blocked } = readPermissions(manifest);
+  check(
+    asked.length === 1 && asked[0] === 'android.permission.INTERNET',
+    'the manifest asks for the internet permission only',
+    asked.join(', '),
+  );
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  check(
+    application.$['android:usesCleartextTraffic'] === String(want.cleartext),
+    `usesCleartextTraffic="${want.cleartext}"`,
+    `is "${application.$['android:usesCleartextTraffic']}"`,
+  );
+  const main_ = (application.activity ?? []).find(byName('.MainActivity'));
+  check(main_?.$['android:screenOrientation'] === 'portrait', 'MainActivity is portrait');
+  const filters = main_?.['intent-filter'] ?? [];
+  const launcher =
+    filters.length === 1 &&
+    (filters[0].action ?? []).some(byName('android.intent.action.MAIN')) &&
+    (filters[0].category ?? []).some(byName('android.intent.category.LAUNCHER'));
+  check(launcher, 'MainActivity has the launcher intent filter and no other');
+  const reachable = reachableComponents(application).filter((c) => c !== 'activity .MainActivity');
+  check(
+    reachable.length === 0,
+    'no component is exported besides the launcher',
+    reachable.join(', '),
+  );
+
+  const meta = (name) => (application['meta-data'] ?? []).find(byName(name))?.$['android:value'];
+  const strings = await resources(res, 'values/strings.xml');
+  check(resourceValue(strings.string, 'app_name') === 'Zabblo', 'app name "Zabblo"');
+  if (want.updates) {
+    check(meta('expo.modules.updates.ENABLED') === 'true', 'updates on');
+    check(
+      meta('expo.modules.updates.EXPO_UPDATE_URL') === want.updates.url,
+      `update URL ${want.updates.url}`,
+      meta('expo.modules.updates.EXPO_UPDATE_URL'),
+    );
+    const runtime = meta('expo.modules.updates.EXPO_RUNTIME_VERSION');
+    const runtimeValue =
+      runtime === '@string/expo_runtime_version'
+        ? resourceValue(strings.string, 'expo_runtime_version')
+        : runtime;
+    check(
+      runtimeValue === want.updates.runtimeVersion,
+      `runtime version ${want.updates.runtimeVersion}`,
+      runtimeValue,
+    );
+    check(
+      meta('expo.modules.updates.EXPO_UPDATES_CHECK_ON_LAUNCH') === 'ERROR_RECOVERY_ONLY',
+      'no native check at launch (the app asks itself)',
+    );
+  } else {
+    check(meta('expo.modules.updates.ENABLED') === 'false', 'updates off');
+    check(meta('expo.modules.updates.EXPO_UPDATE_URL') === undefined, 'no update URL');
+  }
+
+  // Launcher icon and splash from assets/, and ThemeOrange behind the transparent status bar.
+  const colors = await resources(res, 'values/colors.xml');
+  const styles = await resources(res, 'values/styles.xml');
+  check(
+    resourceValue(colors.color, 'activityBackground') === THEME_ORANGE &&
+      styleItem(styles, 'AppTheme', 'android:windowBackground') === '@color/activityBackground',
+    `window background ${THEME_ORANGE} (shows through the status bar)`,
+  );
+  const adaptive = await XML.readXMLAsync({
+    path: path.join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'),
+  });
+  const icon = adaptive['adaptive-icon'];
+  check(
+    icon?.foreground?.[0]?.$['android:drawable'] === '@mipmap/ic_launcher_foreground' &&
+      icon?.background?.[0]?.$['android:drawable'] === '@color/iconBackground' &&
+      resourceValue(colors.color, 'iconBackground') === THEME_ORANGE,
+    `adaptive launcher icon on ${THEME_ORANGE}`,
+  );
+  const missing = DENSITIES.flatMap((d) =>
+    ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground']
+      .filter(
+        (n) =>
+          !['.webp', '.png'].some((ext) => fs.existsSync(path.join(res, `mipmap-${d}`, n + ext))),
+      )
+      .map((n) => `mipmap-${d}/${n}`),
+  );
+  check(missing.length === 0, 'launcher icons at every density', missing.join(', '));
+  const logos = files(res).filter((f) => path.basename(f).startsWith('splashscreen_logo.'));
+  const ours = path.join(res, 'drawable-xxxhdpi', 'splashscreen_logo.png');
+  check(
+    logos.length === 1 &&
+      logos[0] === ours &&
+      fs.readFileSync(ours).equals(fs.readFileSync(path.join(dir, 'assets', 'splash.png'))),
+    'the splash logo is assets/splash.png, and only it',
+    logos.map((f) => path.relative(res, f)).join(', '),
+  );
+  const v31 = await resources(res, 'values-v31/styles.xml');
+  check(
+    styleItem(styles, 'Theme.App.SplashScreen', 'android:windowBackground') ===
+      '@drawable/splashscreen' &&
+      styleItem(v31, 'Theme.App.SplashScreen', 'android:windowSplashScreenBackground') ===
+        '@color/splashscreen_background' &&
+      resourceValue(colors.color, 'splashscreen_background') === THEME_ORANGE &&
+      fs.existsSync(path.join(res, 'drawable', 'splashscreen.xml')),
+    `splash on ${THEME_ORANGE}`,
+  );
+  return blocked;
+}
+
+async function prebuild(name, env) {
+  let template;
+  try {
+    template = templateTarball();
+  } catch (error) {
+    fail(`could not get the template ${TEMPLATE}: ${error.message}`);
+    return undefined;
+  }
+  const dir = projectCopy(name);
+  const { code, output } = await run(
+    process.execPath,
+    [EXPO_CLI, 'prebuild', '--platform', 'android', '--no-install', '--template', template],
+    { cwd: dir, env: toolEnv(env) },
+  );
+  if (!check(code === 0, `prebuild (${name})`, `exit ${code}`)) {
+    console.log(tail(output, 40));
+    return undefined;
+  }
+  return dir;
+}
+
+async function checkHosts() {
+  console.log(`Android host (expo prebuild, template ${TEMPLATE})`);
+  const devUrl = developmentBaseUrl();
+  if (
+    !check(
+      devUrl !== undefined && new URL(devUrl).protocol === 'http:',
+      'the built-in catalogue address is http: (the app config relies on it)',
+      devUrl ?? 'developmentBaseUrl not found in src/util/config.ts',
+    )
+  ) {
+    return;
+  }
+  // Release settings made from the development address, so that no host is named here.
+  const releaseBase = devUrl.replace(/^http:/, 'https:');
+  const cases = [
+    {
+      name: 'development',
+      env: {},
+      want: { pkg: 'com.zabblo.app', versionCode: 1, cleartext: true },
+    },
+    {
+      name: 'release',
+      env: {
+        EXPO_PUBLIC_CATALOGUE_BASE_URL: releaseBase,
+        EXPO_UPDATES_URL: `${releaseBase}updates`,
+        EXPO_RUNTIME_VERSION: '1.1.0-native2',
+        ZABBLO_ANDROID_PACKAGE: 'com.zabblo.check',
+        ZABBLO_ANDROID_VERSION_CODE: '12',
+      },
+      want: {
+        pkg: 'com.zabblo.check',
+        versionCode: 12,
+        cleartext: false,
+        updates: { url: `${releaseBase}updates`, runtimeVersion: '1.1.0-native2' },
+      },
+    },
+  ];
+  let blocked = [];
+  let firstDir;
+  for (const { name, env, want } of cases) {
+    console.log(
+      `  ${name}: ${
+        Object.entries(env)
+          .map(([k, v]) => `${k}=${v}`)
+          .join(' ') || 'defaults'
+      }`,
+    );
+    const dir = await prebuild(name, env);
+    if (!dir) continue;
+    firstDir ??= dir;
+    blocked = await checkHost(dir, want);
+  }
+
+  // The manifest above is merged with the linked libraries' own at build time.
+  if (firstDir) {
+    console.log('  linked native libraries');
+    const libraries = await libraryManifests(firstDir);
+    if (libraries) {
+      const effective = new Set(['android.permission.INTERNET']);
+      for (const permission of libraries.permissions.keys()) {
+        if (!blocked.includes(permission)) effective.add(permission);
+      }
+      const extra = [...effective].filter((p) => !ALLOWED_PERMISSIONS.includes(p));
+      const from = extra.map((p) => `${p} from ${libraries.permissions.get(p).join(', ')}`);
+      check(
+        extra.length === 0,
+        'merged permissions stay within what the app needs',
+        from.join('; '),
+      );
+      console.log(
+        `    ${libraries.count} libraries; merged permissions: ${[...effective].sort().join(', ')}`,
+      );
+      check(
+        libraries.reachable.length === 0,
+        'no library exports a component',
+        libraries.reachable.join(', '),
+      );
+    }
+  }
+
+  // Settings the app config must refuse rather than build a broken or unsafe app from.
+  for (const [setting, value] of [
+    ['EXPO_UPDATES_URL', `${devUrl}updates`],
+    ['EXPO_PUBLIC_CATALOGUE_BASE_URL', 'catalogue'],
+    ['ZABBLO_ANDROID_PACKAGE', 'zabblo'],
+    ['ZABBLO_ANDROID_VERSION_CODE', '0'],
+  ]) {
+    const { code, output } = await run(process.execPath, [EXPO_CLI, 'config', '--type', 'public'], {
+      cwd: firstDir ?? ROOT,
+      env: toolEnv({ [setting]: value }),
+    });
+    check(code !== 0 && output.includes(setting), `refuses ${setting}=${value}`);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+
+try {
+  await checkAndroidTypes();
+  const size = await checkBundle();
+  await checkHosts();
+  console.log('');
+  if (size !== undefined) console.log(`Android bundle: ${size} bytes (${kib(size)})`);
+  if (failures.length > 0) {
+    console.log(`Android check FAILED (${failures.length}):`);
+    for (const message of failures) console.log(`  - ${message}`);
+    process.exitCode = 1;
+  } else {
+    console.log('Android check passed');
+  }
+} finally {
+  if (keep) console.log(`kept ${scratch}`);
+  else fs.rmSync(scratch, { recursive: true, force: true });
+}
