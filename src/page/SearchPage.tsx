@@ -204,7 +204,12 @@ const styles = StyleSheet.create({
     textAlignVertical: 'center',
     // The phone draws the white underline itself; the browser gets a matching line.
     ...Platform.select({
-      web: { borderBottomWidth: 1, borderBottomColor: '#FFFFFF' },
+      web: {
+        borderBottomWidth: 1,
+        borderBottomColor: '#FFFFFF',
+        outlineStyle: 'solid',
+        outlineWidth: 0,
+      },
       default: {},
     }),
   },

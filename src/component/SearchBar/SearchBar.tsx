@@ -46,7 +46,7 @@ function SearchBar({ indexData, navigator }: Props) {
         style={styles.box}
         onPress={open}
         accessibilityRole="button"
-        accessibilityLabel={hotword || defaultHint}
+        accessibilityLabel={hotword && hotword !== defaultHint ? `搜索：${hotword}` : defaultHint}
       >
         <Text style={styles.hint} numberOfLines={1}>
           {hotword}

@@ -1,0 +1,148 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import type { Locator } from 'playwright-core';
+import { type Harness, startHarness } from './harness';
+
+// The search bar shows one of the index document's hint words, picked at random.
+const HINTS = /^搜索：(贪吃蛇|2048|赛车|消除|跑酷|射击)$/;
+const NO_RESULT_TIP = '没有相关结果，为您推荐下列内容';
+
+function pageStarts(h: Harness): string[] {
+  return h.analytics('pageviewStartWithName').map((c) => String(c.args[0]));
+}
+
+function pageEnds(h: Harness): string[] {
+  return h.analytics('pageviewEndWithName').map((c) => String(c.args[0]));
+}
+
+function waitForPageStart(h: Harness, name: string) {
+  return h.waitForAnalytics((c) => c.operation === 'pageviewStartWithName' && c.args[0] === name);
+}
+
+/** Waits until the page has been ended `times` times (a screen above it ends it too). */
+async function waitForPageEnd(h: Harness, name: string, times = 1) {
+  const deadline = Date.now() + 10_000;
+  while (pageEnds(h).filter((p) => p === name).length < times) {
+    if (Date.now() > deadline) throw new Error(`page ${name} not ended ${times} times`);
+    await h.page.waitForTimeout(50);
+  }
+}
+
+/** The back key of the browser build; the field keeps its keys, so it lets go of the focus first. */
+async function pressBack(h: Harness) {
+  await h.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await h.page.keyboard.press('Escape');
+}
+
+/** A game row on the screen on show (the screens beneath are hidden from the accessibility tree). */
+function row(h: Harness, title: string): Locator {
+  return h.page.getByRole('button', { name: title, exact: true });
+}
+
+/** Opens the search screen from the home screen's bar; returns the word it opened with. */
+async function openSearch(h: Harness): Promise<{ word: string; field: Locator }> {
+  await h.openApp();
+  const bar = h.page.getByRole('button', { name: HINTS });
+  await bar.waitFor();
+  const word = ((await bar.getAttribute('aria-label')) ?? '').replace('搜索：', '');
+  await bar.tap();
+  await waitForPageStart(h, `搜索页:${word}`);
+  const field = h.page.getByLabel('搜索游戏');
+  await field.waitFor();
+  return { word, field };
+}
+
+describe('search, list screen, mine tab and feedback in the browser', () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness();
+  });
+  after(async () => {
+    await h.stop();
+  });
+  beforeEach(() => h.clearAnalytics());
+
+  test('typing shows matches, a submit shows the full list, Escape closes both', async () => {
+    const { word, field } = await openSearch(h);
+    assert.equal(await field.inputValue(), word, 'the field starts with the hint word');
+    assert.ok(
+      await field.evaluate((el) => el === document.activeElement),
+      'the field has the focus',
+    );
+    assert.ok(h.clicks().includes(`searchBar:${word}`));
+
+    await field.fill('打');
+    await row(h, '打砖块').waitFor();
+    await row(h, '打地鼠').waitFor();
+    await h.page.waitForTimeout(400); // the slide-in
+    await h.shot('search-results');
+
+    // Past three matches the rest show as one-line rows, up to ten in all.
+    await field.fill('，');
+    await row(h, '百科知识问答').waitFor(); // the tenth of eleven matches
+    await row(h, '宝石消除 三连闯关').waitFor();
+    await row(h, '跑酷小子').waitFor(); // the first three are described rows
+    assert.equal(await row(h, '柠檬水小店 经营日记').count(), 0);
+    assert.equal(await row(h, '柠檬水小店').count(), 0);
+    await h.shot('search-suggestions');
+
+    await field.fill('打');
+    await row(h, '打砖块').waitFor();
+    await field.press('Enter');
+    await waitForPageStart(h, '列表页:搜索"打"');
+    await h.waitForText('搜索"打"');
+    await row(h, '打砖块').waitFor();
+    assert.ok(
+      h.analytics('logEvent').some((c) => c.args[0] === 'search' && c.args[1] === 'keyword:打'),
+    );
+    await h.page.waitForTimeout(400); // the slide-in
+    await h.shot('search-list');
+
+    await pressBack(h);
+    await waitForPageEnd(h, '列表页:搜索"打"');
+    await h.waitForNoText('搜索"打"');
+    assert.equal(await field.inputValue(), '打', 'the search screen keeps its text');
+    await pressBack(h);
+    await waitForPageEnd(h, `搜索页:${word}`, 2);
+    assert.deepEqual(h.pageErrors(), []);
+  });
+
+  test('a word without matches opens the default rows under the tip', async () => {
+    const { word, field } = await openSearch(h);
+    await field.fill('没有这种游戏');
+    await h.page.getByRole('button', { name: '搜索', exact: true }).tap();
+    await waitForPageStart(h, '列表页:搜索"没有这种游戏"');
+    await h.waitForText(NO_RESULT_TIP);
+    // The index document's default rows.
+    for (const title of ['跑酷小子', '2048', '贪吃蛇', '极速赛车']) await row(h, title).waitFor();
+    await h.page.waitForTimeout(400);
+    await h.shot('search-no-result');
+
+    // The drawn back arrows send their events; Escape pops without one.
+    await h.page.getByRole('button', { name: '返回' }).filter({ visible: true }).first().tap();
+    await h.waitForNoText(NO_RESULT_TIP);
+    await pressBack(h);
+    await waitForPageEnd(h, `搜索页:${word}`, 2);
+    assert.ok(h.clicks().includes('list:返回'));
+    assert.ok(!h.clicks().includes('search-action:取消'));
+    assert.deepEqual(pageEnds(h).slice(-2), ['列表页:搜索"没有这种游戏"', `搜索页:${word}`]);
+    assert.deepEqual(h.pageErrors(), []);
+  });
+
+  test('emptying the field clears the results at once', async () => {
+    const { field } = await openSearch(h);
+    await field.fill('消除');
+    await row(h, '宝石消除').waitFor();
+    const before = h.serviceRequests().length;
+    await field.fill('');
+    await row(h, '宝石消除').waitFor({ state: 'detached' });
+    await h.page.waitForTimeout(300);
+    assert.equal(h.serviceRequests().length, before, 'no request for an empty field');
+    await h.page.getByRole('button', { name: '搜索', exact: true }).tap();
+    await h.page.waitForTimeout(300);
+    assert.ok(!pageStarts(h).some((p) => p.startsWith('列表页:')), 'nothing opens');
+    await h.page.getByRole('button', { name: '返回' }).filter({ visible: true }).first().tap();
+    await waitForPageEnd(h, pageStarts(h)[0]);
+    assert.ok(h.clicks().includes('search-action:取消'));
+  });
+});
