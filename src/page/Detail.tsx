@@ -1,8 +1,25 @@
-import { useEffect } from 'react';
+import { Component, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { MoreBtn } from './detail/MoreBtn';
+import { MorePopup } from './detail/MorePopup';
+import { setCollectFlag } from './detail/state';
+import { lockPortrait, unlockAll } from '../platform/orientation';
 import type { ScreenProps } from '../platform/StackNavigator';
+import { hideStatusBar, setStatusBarColor, showStatusBar } from '../platform/statusBar';
+import { WebView } from '../platform/WebView';
+import { addHot } from '../util/api';
+import { checkCollectState } from '../util/collect';
+import { fallbackGameUrl } from '../util/config';
+import { addHistory } from '../util/history';
+import { logEvent, pageviewPop, pageviewPush } from '../util/korvelstat';
 import type { GameId } from '../util/records';
+import { ThemeOrangeRgb } from '../util/style';
+
+export { MoreBtn } from './detail/MoreBtn';
+export { MorePopup, shareText } from './detail/MorePopup';
+export { OrientationWatcher } from './detail/OrientationWatcher';
+export { collectFlag, portraitSize, restPosition, snapToSide, windowSize } from './detail/state';
 
 export interface DetailProps extends ScreenProps {
   id?: GameId;
@@ -10,9 +27,76 @@ export interface DetailProps extends ScreenProps {
   title?: string;
 }
 
-/** The game screen, shown full-screen over the collapsed stack. */
-export function DetailRoute(_: DetailProps) {
-  return <View style={styles.screen} />;
+/** Game pages see this user agent; they may tell the app's player by its last word. */
+export const GAME_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 4.4.4; Nexus 5 Build/KTU84P) AppleWebKit/537.36 ' +
+  '(KHTML, like Gecko) Chrome/38.0.2125.114 Mobile Safari/537.36, vorngameplayer';
+
+/** Only pages from the network are played; any other address plays the fallback game. */
+export function playableUrl(url: string | undefined): string {
+  return url && /^https?:\/\//i.test(url) ? url : fallbackGameUrl;
+}
+
+interface State {
+  morePopupShow: boolean;
+}
+
+/** The game screen: the game's page full-screen, and over it the floating button or the menu. */
+export class DetailRoute extends Component<DetailProps, State> {
+  static displayName = 'DetailRoute';
+  static defaultProps = { id: 1, url: fallbackGameUrl };
+
+  state: State = { morePopupShow: false };
+
+  // Mirrors the state at once, for a second toggle that comes before the next draw.
+  private popupShown = false;
+
+  // Made once: the page is never laid out anew when the button and the menu change places.
+  private readonly webView = (
+    <WebView
+      uri={playableUrl(this.props.url)}
+      userAgent={GAME_USER_AGENT}
+      domStorage
+      isolate
+      title={this.props.title || String(this.props.id)}
+      style={StyleSheet.absoluteFill}
+    />
+  );
+
+  componentDidMount(): void {
+    // The button below has set itself up by now.
+    const { id, title } = this.props;
+    const gameId = id as GameId;
+    addHot(gameId);
+    addHistory(gameId);
+    checkCollectState(gameId, (isCollect) => setCollectFlag(isCollect));
+    unlockAll();
+    hideStatusBar();
+    pageviewPush(`游戏页:${title || String(id)}`);
+  }
+
+  componentWillUnmount(): void {
+    pageviewPop();
+    showStatusBar();
+    setStatusBarColor(...ThemeOrangeRgb);
+    lockPortrait();
+  }
+
+  swithMoreState = (): void => {
+    logEvent('click', `toolBar:${this.popupShown ? '关闭' : '打开'}浮层`);
+    this.popupShown = !this.popupShown;
+    this.setState({ morePopupShow: this.popupShown });
+  };
+
+  render() {
+    const Overlay = this.state.morePopupShow ? MorePopup : MoreBtn;
+    return (
+      <View style={styles.screen}>
+        {this.webView}
+        <Overlay {...this.props} pressHandle={this.swithMoreState} />
+      </View>
+    );
+  }
 }
 
 /** The game route's screen: draws nothing, and has the root show the game screen meanwhile. */

@@ -1,0 +1,464 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, StyleSheet, type ViewStyle } from 'react-native';
+
+import AppShell from '../AppShell';
+import { createRoute } from '../platform/StackNavigator';
+import type { NavigatorHandle, ScreenProps } from '../platform/StackNavigator';
+import { WebView } from '../platform/WebView';
+import { fallbackGameUrl, shareLink } from '../util/config';
+import { getCollects } from '../util/collect';
+import { getHistorys } from '../util/history';
+import type { GameId } from '../util/records';
+import wxshare from '../util/wxshare';
+import Detail, { DetailRoute, GAME_USER_AGENT, MoreBtn, playableUrl } from './Detail';
+import type { DetailProps } from './Detail';
+import { collectFlag, portraitSize, restPosition, windowSize } from './detail/state';
+
+// Everything the screen asks of the platform and the service, in the order asked.
+type Element = ReturnType<typeof screen.getByLabelText>;
+
+const mockLog: string[] = [];
+let mockNavigator!: NavigatorHandle;
+let mockOrientation = 'PORTRAIT';
+
+jest.mock('./HomePage', () => {
+  const { memo } = jest.requireActual<typeof import('react')>('react');
+  return memo(function MockHome(props: ScreenProps) {
+    mockNavigator = props.navigator;
+    return null;
+  });
+});
+jest.mock('../platform/orientation', () => ({
+  lockPortrait: () => mockLog.push('lockPortrait'),
+  unlockAll: () => mockLog.push('unlockAll'),
+  getOrientation: () => Promise.resolve(mockOrientation),
+  onOrientationChange: jest.fn(),
+}));
+jest.mock('../platform/statusBar', () => ({
+  hideStatusBar: () => mockLog.push('hideStatusBar'),
+  showStatusBar: () => mockLog.push('showStatusBar'),
+  setStatusBarColor: (...rgb: number[]) => mockLog.push(`setStatusBarColor ${rgb.join(',')}`),
+}));
+jest.mock('../platform/updates', () => ({ syncUpdates: () => {} }));
+jest.mock('../util/api', () => ({
+  addHot: (id: GameId) => mockLog.push(`addHot ${JSON.stringify(id)}`),
+  addScore: (id: GameId) => mockLog.push(`addScore ${JSON.stringify(id)}`),
+}));
+jest.mock('../platform/WebView', () => ({ WebView: jest.fn(() => null) }));
+jest.mock('../platform/weixin', () => ({
+  WeixinModuleAndroid: { isWXAppInstalled: () => {}, sendLinkContent: jest.fn() },
+}));
+
+const webView = WebView as unknown as jest.Mock;
+// The watcher's subscription, made once when the game module was loaded.
+const orientationChanged = () =>
+  (
+    jest.requireMock<{ onOrientationChange: jest.Mock }>('../platform/orientation')
+      .onOrientationChange.mock.calls[0][0] as () => void
+  )();
+const sendLinkContent = jest.requireMock<{
+  WeixinModuleAndroid: { sendLinkContent: jest.Mock };
+}>('../platform/weixin').WeixinModuleAndroid.sendLinkContent;
+
+const game = { id: 101, url: 'http://games.test/g2048/index.html', title: '2048' };
+
+/** Lets store answers, orientation answers and transitions run. */
+async function settle(ms = 400) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+    await Promise.resolve();
+  });
+  await act(async () => {});
+}
+
+async function openGame(props: Omit<DetailProps, 'navigator'> = game) {
+  await act(async () => mockNavigator.push(createRoute('详情页', Detail, props)));
+  await settle();
+}
+
+const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+/** One finger on the element: the touch history the gesture tracker reads. */
+function finger(element: Element) {
+  let time = 0;
+  const touch = {
+    touchActive: true,
+    startPageX: 0,
+    startPageY: 0,
+    startTimeStamp: 0,
+    currentPageX: 0,
+    currentPageY: 0,
+    currentTimeStamp: 0,
+    previousPageX: 0,
+    previousPageY: 0,
+    previousTimeStamp: 0,
+  };
+  const touchHistory = {
+    numberActiveTouches: 1,
+    indexOfSingleActiveTouch: 0,
+    mostRecentTimeStamp: 0,
+    touchBank: [touch],
+  };
+  const event = () => ({
+    touchHistory,
+    nativeEvent: { touches: [touch], changedTouches: [touch] },
+  });
+  const at = (x: number, y: number) => {
+    time += 16;
+    Object.assign(touch, {
+      previousPageX: touch.currentPageX,
+      previousPageY: touch.currentPageY,
+      previousTimeStamp: touch.currentTimeStamp,
+      currentPageX: x,
+      currentPageY: y,
+      currentTimeStamp: time,
+    });
+    touchHistory.mostRecentTimeStamp = time;
+  };
+  return {
+    down(x: number, y: number) {
+      at(x, y);
+      Object.assign(touch, { startPageX: x, startPageY: y, previousPageX: x, previousPageY: y });
+      fireEvent(element, 'responderGrant', event());
+    },
+    move(x: number, y: number) {
+      at(x, y);
+      fireEvent(element, 'responderMove', event());
+    },
+    up() {
+      time += 16;
+      touch.touchActive = false;
+      touchHistory.numberActiveTouches = 0;
+      touchHistory.mostRecentTimeStamp = time;
+      fireEvent(element, 'responderRelease', event());
+    },
+  };
+}
+
+const button = () => screen.getByLabelText('更多');
+
+function buttonAt() {
+  const element = button();
+  const style = StyleSheet.flatten(element.props.style);
+  const [x, y] = style.transform as [{ translateX: number }, { translateY: number }];
+  // Two tint layers, white and grey, one of them shown.
+  const layers = element.findAll((n: Element) => n.type === 'View' && n !== element).slice(0, 2);
+  const shown = layers
+    .map((l: Element) => StyleSheet.flatten(l.props.style) as ViewStyle)
+    .find((s: ViewStyle) => s.opacity === 1);
+  return { left: x.translateX, top: y.translateY, tint: shown?.backgroundColor };
+}
+
+/** Taps the button; the menu that opens asks for the orientation, and hears it. */
+async function tapButton() {
+  const f = finger(button());
+  f.down(10, 10);
+  f.up();
+  await act(async () => {});
+}
+
+function clicks() {
+  return mockLog.filter((l) => l.startsWith('logEvent click ')).map((l) => l.slice(15));
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockLog.length = 0;
+  mockOrientation = 'PORTRAIT';
+  Object.assign(restPosition, { left: 0, top: 40 });
+  Object.assign(windowSize, portraitSize);
+  wxshare.isWXAppInstalled = false;
+  webView.mockClear();
+  sendLinkContent.mockClear();
+  jest.spyOn(console, 'info').mockImplementation((line: unknown) => {
+    if (typeof line !== 'string' || !line.startsWith('TallyvaneBridge ')) return;
+    const [op, args] = line.slice(16).split(/ (.*)/s);
+    mockLog.push([op, ...(JSON.parse(args) as string[])].join(' '));
+  });
+  render(<AppShell />);
+});
+
+afterEach(async () => {
+  await settle(3000);
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('opening a game', () => {
+  it('reports the play, records it, frees the orientation, hides the status bar, logs the page', async () => {
+    await openGame();
+    const opening = mockLog.slice(mockLog.indexOf('addHot 101'));
+    expect(opening).toEqual([
+      'addHot 101',
+      'unlockAll',
+      'hideStatusBar',
+      'pageviewStartWithName 游戏页:2048',
+    ]);
+    const history = await new Promise((resolve) => getHistorys((...args) => resolve(args[0])));
+    expect((history as GameId[])[0]).toBe(101);
+    expect(button()).toBeTruthy();
+  });
+
+  it('plays the page with the player user agent and nothing else set', async () => {
+    await openGame();
+    const props = webView.mock.calls[0][0] as Record<string, unknown>;
+    expect(props).toEqual({
+      uri: game.url,
+      userAgent: GAME_USER_AGENT,
+      domStorage: true,
+      isolate: true,
+      title: '2048',
+      style: StyleSheet.absoluteFill,
+    });
+  });
+
+  it('names the page by the id when there is no title, and plays the fallback without a url', async () => {
+    await openGame({ id: 'snake', title: '' });
+    expect(mockLog).toContain('pageviewStartWithName 游戏页:snake');
+    expect(webView.mock.calls[0][0]).toMatchObject({ uri: fallbackGameUrl });
+  });
+
+  it.each([
+    ['http://a.test/g.html', 'http://a.test/g.html'],
+    ['HTTPS://a.test/g.html', 'HTTPS://a.test/g.html'],
+    ['javascript:alert(1)', fallbackGameUrl],
+    ['file:///sdcard/x.html', fallbackGameUrl],
+    ['games/g2048/index.html', fallbackGameUrl],
+    ['', fallbackGameUrl],
+    [undefined, fallbackGameUrl],
+  ])('plays %p as %p', (url, played) => {
+    expect(playableUrl(url)).toBe(played);
+  });
+
+  it('learns afresh for every game whether it is a favourite', async () => {
+    await openGame();
+    await tapButton();
+    await settle();
+    fireEvent.press(screen.getByLabelText('收藏'));
+    await settle();
+    expect(collectFlag).toBe(true);
+    await pressBack();
+    await settle();
+    await openGame({ id: 102, url: game.url, title: 'other' });
+    expect(collectFlag).toBe(false);
+    await tapButton();
+    expect(screen.getByLabelText('收藏')).toBeTruthy();
+  });
+});
+
+describe('leaving a game', () => {
+  const closing = [
+    'pageviewEndWithName 游戏页:2048',
+    'showStatusBar',
+    'setStatusBarColor 255,143,0',
+    'lockPortrait',
+  ];
+
+  it('by the menu: event, status bar and portrait at once, the rest when the pop ends', async () => {
+    await openGame();
+    await tapButton();
+    mockLog.length = 0;
+    fireEvent.press(screen.getByLabelText('退出游戏'));
+    expect(mockLog).toEqual([
+      'logEvent click toolBar:退出游戏',
+      'showStatusBar',
+      'setStatusBarColor 255,143,0',
+      'lockPortrait',
+    ]);
+    expect(screen.getByLabelText('退出游戏')).toBeTruthy(); // until the pop ends
+    await settle();
+    expect(mockLog.slice(4)).toEqual(closing);
+    expect(screen.queryByLabelText('退出游戏')).toBeNull();
+    expect(mockNavigator.getCurrentRoutes()).toHaveLength(1);
+  });
+
+  it('by the back key, even with the menu open: no event, the steps at the end only', async () => {
+    await openGame();
+    await tapButton();
+    mockLog.length = 0;
+    await pressBack();
+    expect(mockLog).toEqual([]);
+    await settle();
+    expect(mockLog).toEqual(closing);
+    expect(screen.queryByLabelText('更多')).toBeNull();
+  });
+});
+
+describe('the menu', () => {
+  it('opens on a tap of the button and closes on the backdrop, logging both', async () => {
+    await openGame();
+    await tapButton();
+    expect(screen.getByLabelText('关闭')).toBeTruthy();
+    expect(screen.queryByLabelText('更多')).toBeNull();
+    fireEvent.press(screen.getByLabelText('关闭'));
+    await act(async () => {}); // the new button asks for the orientation
+    expect(screen.getByLabelText('更多')).toBeTruthy();
+    expect(clicks()).toEqual(['toolBar:打开浮层', 'toolBar:关闭浮层']);
+  });
+
+  it.each([
+    [true, ['好友', '朋友圈', '收藏', '退出游戏'], 120],
+    [false, ['收藏', '退出游戏'], 60],
+  ])('with the chat app installed %p shows %p', async (installed, labels, height) => {
+    wxshare.isWXAppInstalled = installed;
+    await openGame({ id: 404, url: game.url, title: 't' });
+    await tapButton();
+    const cells = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
+    expect(cells).toEqual(['关闭', ...labels]);
+    const panel = screen.getByTestId('toolBarPanel');
+    const backdrop = StyleSheet.flatten(screen.getByLabelText('关闭').props.style);
+    expect(backdrop).toMatchObject({ width: windowSize.width, height: windowSize.height });
+    const { width, height: h } = windowSize;
+    expect(StyleSheet.flatten(panel.props.style)).toMatchObject({
+      height,
+      top: (h - 120) / 2,
+      left: (width - 140) / 2,
+    });
+  });
+
+  it.each([
+    [
+      0,
+      0.49,
+      '好友',
+      '我在【Zabblo】玩"2048",【Zabblo】有最新最好玩的H5小游戏，很好玩哦，快来下载体验~',
+    ],
+    [
+      1,
+      0.5,
+      '朋友圈',
+      '快来【Zabblo】陪我玩"2048",【Zabblo】有最新最好玩的H5小游戏，很好玩哦，快来下载体验~',
+    ],
+  ])('shares to scene %p (random %p) from "%s"', async (scene, random, label, text) => {
+    wxshare.isWXAppInstalled = true;
+    jest.spyOn(Math, 'random').mockReturnValue(random);
+    await openGame();
+    await tapButton();
+    fireEvent.press(screen.getByLabelText(label));
+    expect(clicks()).toContain(`toolBar:分享到${label}`);
+    expect(sendLinkContent).toHaveBeenCalledWith(
+      shareLink,
+      'WECHAT_TAG_JUMP_TAGNAME',
+      'Zabblo - 最好玩的H5小游戏聚合',
+      text,
+      scene,
+    );
+    expect(screen.getByLabelText('关闭')).toBeTruthy(); // stays open
+  });
+
+  it('shares a game without a title by its id', async () => {
+    wxshare.isWXAppInstalled = true;
+    jest.spyOn(Math, 'random').mockReturnValue(0);
+    await openGame({ id: 'snake', url: game.url });
+    await tapButton();
+    fireEvent.press(screen.getByLabelText('好友'));
+    expect(sendLinkContent.mock.calls[0][3]).toContain('玩"snake",');
+  });
+
+  it('flips the favourite label when the store answers, and ignores a tap while it waits', async () => {
+    await openGame({ id: 303, url: game.url, title: 't' });
+    await tapButton();
+    fireEvent.press(screen.getByLabelText('收藏'));
+    fireEvent.press(screen.getByLabelText('收藏'));
+    await settle();
+    expect(screen.getByLabelText('已收藏')).toBeTruthy();
+    expect(mockLog.filter((l) => l === 'addScore 303')).toHaveLength(1);
+    const favourites = await new Promise<unknown>((resolve) =>
+      getCollects((...args) => resolve(args[0])),
+    );
+    expect((favourites as GameId[]).filter((id) => id === 303)).toHaveLength(1);
+
+    fireEvent.press(screen.getByLabelText('已收藏'));
+    await settle();
+    expect(screen.getByLabelText('收藏')).toBeTruthy();
+    expect(collectFlag).toBe(false);
+    expect(clicks().filter((c) => c === 'toolBar:收藏')).toHaveLength(3);
+  });
+
+  it.each([[0], ['']])('keeps a favourite of a game with the id %p under "test"', async (id) => {
+    await openGame({ id, url: game.url, title: 't' });
+    await tapButton();
+    fireEvent.press(screen.getByLabelText('收藏'));
+    await settle();
+    expect(mockLog).toContain('addScore "test"');
+  });
+
+  it('lays itself out again when the device turns', async () => {
+    await openGame();
+    await tapButton();
+    mockOrientation = 'LANDSCAPE';
+    await act(async () => orientationChanged());
+    await settle();
+    expect(StyleSheet.flatten(screen.getByLabelText('关闭').props.style)).toMatchObject({
+      width: portraitSize.height,
+      height: portraitSize.width,
+    });
+  });
+});
+
+describe('the floating button', () => {
+  it('follows a drag without drawing anything again, then snaps to the nearest edge', async () => {
+    const screenRenders = jest.spyOn(DetailRoute.prototype, 'render');
+    const buttonRenders = jest.spyOn(MoreBtn.prototype, 'render');
+    await openGame();
+    const before = [screenRenders.mock.calls.length, buttonRenders.mock.calls.length];
+    const pageRenders = webView.mock.calls.length;
+    expect(buttonAt()).toMatchObject({ left: 0, top: 40, tint: 'rgba(255, 255, 255, 0.9)' });
+
+    const f = finger(button());
+    f.down(30, 70);
+    for (let i = 1; i <= 10; i += 1) f.move(30 + 50 * i, 70 + 30 * i);
+    await act(async () => {});
+    expect(buttonAt()).toMatchObject({ left: 500, top: 340, tint: 'rgba(200, 200, 200, 0.8)' });
+    expect(restPosition).toEqual({ left: 0, top: 40 }); // only the release moves the rest
+    f.up();
+    await act(async () => {});
+
+    // 750 wide: 500 from the left, 190 from the right edge; 340 from the top.
+    expect(restPosition).toEqual({ left: 690, top: 340 });
+    expect(buttonAt()).toMatchObject({ left: 690, top: 340, tint: 'rgba(200, 200, 200, 0.8)' });
+    expect([screenRenders.mock.calls.length, buttonRenders.mock.calls.length]).toEqual(before);
+    expect(webView.mock.calls.length).toBe(pageRenders);
+    expect(clicks()).toEqual([]);
+  });
+
+  it('takes only a release without any movement for a tap', async () => {
+    await openGame();
+    const f = finger(button());
+    f.down(30, 70);
+    f.move(31, 70);
+    f.up();
+    expect(screen.queryByLabelText('关闭')).toBeNull();
+    expect(restPosition).toEqual({ left: 0, top: 40 }); // moved 1, snapped back to the left
+    expect(clicks()).toEqual([]);
+  });
+
+  it('starts the next game where the last one left it, white again', async () => {
+    await openGame();
+    const f = finger(button());
+    f.down(0, 0);
+    f.move(300, 900);
+    f.up();
+    expect(restPosition).toEqual({ left: 0, top: 940 });
+    await pressBack();
+    await settle();
+    await openGame();
+    expect(buttonAt()).toMatchObject({ left: 0, top: 940, tint: 'rgba(255, 255, 255, 0.9)' });
+  });
+
+  it('snaps again for the window when the device turns', async () => {
+    await openGame();
+    const f = finger(button());
+    f.down(0, 0);
+    f.move(690, 1000);
+    f.up();
+    expect(restPosition).toEqual({ left: 690, top: 1040 });
+    mockOrientation = 'LANDSCAPE';
+    await act(async () => orientationChanged());
+    await settle();
+    // 1334 x 750 now: 310 below the bottom edge, which wins.
+    expect(windowSize).toEqual({ width: 1334, height: 750 });
+    expect(restPosition).toEqual({ left: 690, top: 690 });
+    expect(buttonAt()).toMatchObject({ left: 690, top: 690 });
+  });
+});

@@ -1,0 +1,36 @@
+import { portraitOf, sizeFor, snapToSide } from './state';
+
+const phone = { width: 360, height: 640 };
+
+describe('snapping to the nearest edge', () => {
+  it.each([
+    // window, released at, rests at
+    ['a tie of left, top and right goes to the left', phone, [150, 150], [0, 150]],
+    ['partly beyond the left edge', phone, [-20, 300], [0, 300]],
+    ['partly beyond the top edge', phone, [100, -30], [100, 0]],
+    ['beyond two edges: the most negative wins', phone, [-40, -50], [-40, 0]],
+    ['landscape: the bottom edge wins', { width: 640, height: 360 }, [300, 200], [300, 300]],
+    ['a tie of top and right goes to the top', phone, [200, 100], [200, 0]],
+    ['a tie of right and bottom goes to the right', phone, [250, 530], [300, 530]],
+    ['the bottom edge alone', phone, [150, 500], [150, 580]],
+    ['resting on an edge stays', phone, [0, 40], [0, 40]],
+  ])('%s', (_, window, [left, top], [toLeft, toTop]) => {
+    expect(snapToSide({ left, top }, window)).toEqual({ left: toLeft, top: toTop });
+  });
+});
+
+describe('window size by orientation', () => {
+  it.each([
+    ['LANDSCAPE', { width: 640, height: 360 }],
+    ['PORTRAIT', phone],
+    ['UNKNOWN', phone],
+    ['', phone],
+  ])('%p gives %p', (orientation, size) => {
+    expect(sizeFor(orientation, phone)).toEqual(size);
+  });
+
+  it('holds a window that is landscape at start upright', () => {
+    expect(portraitOf({ width: 1280, height: 720 })).toEqual({ width: 720, height: 1280 });
+    expect(portraitOf(phone)).toEqual(phone);
+  });
+});
