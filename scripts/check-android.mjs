@@ -98,8 +98,10 @@ function run(command, args, { cwd = ROOT, env = toolEnv() } = {}) {
   });
 }
 
+// The bundler colours its code frames whatever the environment says; logs want plain text.
 function tail(text, lines = 25) {
-  return text.trimEnd().split('\n').slice(-lines).join('\n');
+  const plain = text.replace(/\u001b\[[0-9;]*m/g, '');
+  return plain.trimEnd().split('\n').slice(-lines).join('\n');
 }
 
 function files(dir) {
