@@ -1,0 +1,67 @@
+import { memo } from 'react';
+import { Image, StyleSheet, Text, TouchableOpacity } from 'react-native';
+
+import type { PressItem } from '../ItemHorizontal/ItemHorizontal';
+import { OpenButton, playLine } from '../ItemHorizontal/itemParts';
+import type { GameItem } from '../../util/records';
+import { SecondaryGrey, TextGrey } from '../../util/style';
+
+export interface ItemVerticalProps {
+  item: GameItem;
+  pressItem: PressItem;
+}
+
+/** A game tile: up to three share one row of a horizontal block. */
+function ItemVertical({ item, pressItem }: ItemVerticalProps) {
+  return (
+    <TouchableOpacity
+      activeOpacity={0.2}
+      onPress={() => pressItem(item.id, item.url, item)}
+      accessibilityRole="button"
+      accessibilityLabel={item.title_z}
+      style={styles.tile}
+    >
+      <Image source={{ uri: item.img_url }} style={styles.picture} />
+      <Text style={styles.title} numberOfLines={1}>
+        {item.title_z}
+      </Text>
+      <Text style={styles.play} numberOfLines={1}>
+        {playLine(item)}
+      </Text>
+      <OpenButton width={54} />
+    </TouchableOpacity>
+  );
+}
+
+export default memo(ItemVertical);
+
+const styles = StyleSheet.create({
+  tile: {
+    flex: 1,
+    height: 182,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 6,
+    backgroundColor: '#fff',
+  },
+  picture: {
+    width: 90,
+    height: 90,
+    borderRadius: 18,
+  },
+  title: {
+    marginTop: 8,
+    fontSize: 14,
+    lineHeight: 19,
+    color: TextGrey,
+    textAlign: 'center',
+  },
+  play: {
+    marginTop: 2,
+    marginBottom: 8,
+    fontSize: 11,
+    lineHeight: 15,
+    color: SecondaryGrey,
+    textAlign: 'center',
+  },
+});
