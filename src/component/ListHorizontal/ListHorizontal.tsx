@@ -1,0 +1,45 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { PressItem } from '../ItemHorizontal/ItemHorizontal';
+import ItemVertical from '../ItemVertical/ItemVertical';
+import ListTitle from '../ListTitle/ListTitle';
+import type { GameItem } from '../../util/records';
+
+export interface ListHorizontalProps {
+  /** The games; the first three are drawn. */
+  list?: GameItem[];
+  title: string;
+  /** A title row is drawn only when this is non-empty. */
+  title_type?: string;
+  pressTitle: (text: string) => void;
+  pressItem: PressItem;
+}
+
+const TILES = 3;
+
+/** An optional title row over one row of up to three game tiles. */
+function ListHorizontal({ list, title, title_type, pressTitle, pressItem }: ListHorizontalProps) {
+  const tiles = (list ?? []).slice(0, TILES);
+  return (
+    <View style={styles.block}>
+      {title_type ? <ListTitle title={title} type={title_type} pressTitle={pressTitle} /> : null}
+      <View style={styles.tiles}>
+        {tiles.map((item, i) => (
+          <ItemVertical key={`${i}:${String(item.id)}`} item={item} pressItem={pressItem} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+export default memo(ListHorizontal);
+
+const styles = StyleSheet.create({
+  block: {
+    backgroundColor: '#fff',
+  },
+  tiles: {
+    flexDirection: 'row',
+  },
+});

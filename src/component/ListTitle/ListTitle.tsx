@@ -1,0 +1,60 @@
+import { memo } from 'react';
+import { Image, StyleSheet, Text, TouchableOpacity } from 'react-native';
+
+import { TextGrey } from '../../util/style';
+
+export interface TitleStyle {
+  color?: string;
+  fontSize?: number;
+}
+
+export interface ListTitleProps {
+  title: string;
+  /** "more" adds the arrow after the text; any other value adds nothing. */
+  type?: string | number;
+  pressTitle?: (title: string) => void;
+  /** Colour and size in place of the title's own (the footer's smaller orange text). */
+  customStyle?: TitleStyle;
+}
+
+const moreIcon = require('../../images/more.png');
+
+/** A block's title row; also its footer. A tap hands the text shown to `pressTitle`. */
+function ListTitle({ title, type, pressTitle, customStyle }: ListTitleProps) {
+  return (
+    <TouchableOpacity
+      activeOpacity={0.2}
+      onPress={() => pressTitle?.(title)}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      style={styles.row}
+    >
+      <Text style={[styles.title, customStyle]} numberOfLines={1}>
+        {title}
+      </Text>
+      {type === 'more' && <Image source={moreIcon} style={styles.more} testID="more-icon" />}
+    </TouchableOpacity>
+  );
+}
+
+export default memo(ListTitle);
+
+const styles = StyleSheet.create({
+  row: {
+    height: 42,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#fff',
+  },
+  title: {
+    fontSize: 16,
+    fontWeight: 'bold',
+    color: TextGrey,
+  },
+  more: {
+    width: 15,
+    height: 15,
+    marginLeft: 2,
+  },
+});
