@@ -1,12 +1,131 @@
-import { memo } from 'react';
-import { ScrollView } from 'react-native';
+import { memo, useMemo } from 'react';
+import type { ReactElement } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { TabPageProps } from './homeData';
+import BigBanner from '../component/BigBanner/BigBanner';
+import ItemHorizontal from '../component/ItemHorizontal/ItemHorizontal';
+import type { PressItem } from '../component/ItemHorizontal/ItemHorizontal';
+import ListHorizontal from '../component/ListHorizontal/ListHorizontal';
+import ListVertical from '../component/ListVertical/ListVertical';
+import Loading from '../component/loading/Loading';
+import type { NavigatorHandle } from '../platform/StackNavigator';
+import { jumpToItem, jumpToList } from '../util/action';
+import { logEvent } from '../util/korvelstat';
+import type { ContentBlock, GameItem } from '../util/records';
 import pageStyle from '../util/style';
 
-/** Placeholder until the page is built. */
-function PopCollection(_: TabPageProps) {
-  return <ScrollView style={pageStyle.pageWrap} />;
+// List cards show at most this many games; their title opens the whole block.
+const LIST_COUNT = 3;
+
+export function cardLabel(index: number, block: ContentBlock): string {
+  return `card-${index}-${block.display_type}`;
+}
+
+function onTitlePress(
+  navigator: NavigatorHandle,
+  block: ContentBlock,
+  label: string,
+  text: string,
+): void {
+  logEvent('click', `${label}-title:${text}`);
+  jumpToList(navigator, block.title, block.data, block.more_api);
+}
+
+function onItemPress(navigator: NavigatorHandle, game: GameItem, label: string): void {
+  logEvent('click', `${label}-item:${game.title_z}`);
+  jumpToItem(navigator, game.id, game.url, game.title_z);
+}
+
+interface CardProps {
+  block: ContentBlock;
+  index: number;
+  navigator: NavigatorHandle;
+}
+
+/** What a block draws in its display type; nothing for a type it does not know. */
+function cardContent(
+  block: ContentBlock,
+  pressTitle: (text: string) => void,
+  pressItem: PressItem,
+): ReactElement | null {
+  const games = block.data;
+  // A block without games has nothing to show, whatever its type.
+  if (!games) return null;
+  const first = games[0];
+  switch (block.display_type) {
+    case 'row':
+      return (
+        <ListHorizontal
+          list={games}
+          title={block.title}
+          title_type={block.title_type}
+          pressTitle={pressTitle}
+          pressItem={pressItem}
+        />
+      );
+    case 'col':
+    case 'colwithnum':
+      return (
+        <ListVertical
+          list={games}
+          maxCount={LIST_COUNT}
+          type={block.display_type === 'col' ? 2 : 1}
+          title={block.title}
+          title_type={block.title_type}
+          more={block.more_type}
+          pressTitle={pressTitle}
+          pressItem={pressItem}
+        />
+      );
+    case 'banner':
+      return first ? <ItemHorizontal type={3} item={first} pressItem={pressItem} /> : null;
+    case 'bigpic':
+      return first ? <BigBanner item={first} pressItem={pressItem} /> : null;
+    default:
+      return null;
+  }
+}
+
+/** One featured block in its slot; a card that draws nothing takes no room. */
+function Card({ block, index, navigator }: CardProps) {
+  const label = cardLabel(index, block);
+  // The handlers stay the same while the block does, so its views are not drawn again.
+  const { pressTitle, pressItem } = useMemo(() => {
+    const onItem: PressItem = (_id, _url, game) => onItemPress(navigator, game, label);
+    return {
+      pressTitle: (text: string) => onTitlePress(navigator, block, label, text),
+      pressItem: onItem,
+    };
+  }, [navigator, block, label]);
+  const content = cardContent(block, pressTitle, pressItem);
+  return content && <View style={styles.card}>{content}</View>;
+}
+
+/** The "精选" tab: one card per featured block, once the index document has loaded. */
+function PopCollection(props: TabPageProps) {
+  const { indexData, indexDataStatus, dataStatusMap, fetchIndexData, navigator } = props;
+  const blocks = indexData.jingxuan;
+  return (
+    <ScrollView style={pageStyle.pageWrap}>
+      {blocks && indexDataStatus === dataStatusMap.SUCCESS ? (
+        blocks.map((block, i) => <Card key={i} block={block} index={i} navigator={navigator} />)
+      ) : (
+        <Loading
+          indexDataStatus={indexDataStatus}
+          dataStatusMap={dataStatusMap}
+          onPress={fetchIndexData}
+        />
+      )}
+      <View style={pageStyle.bottomPadding} />
+    </ScrollView>
+  );
 }
 
 export default memo(PopCollection);
+
+const styles = StyleSheet.create({
+  card: {
+    marginTop: 10,
+  },
+});
