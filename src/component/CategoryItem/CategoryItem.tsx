@@ -1,0 +1,106 @@
+import { memo } from 'react';
+import { Image, StyleSheet, Text, TouchableHighlight, View } from 'react-native';
+import type { ImageSourcePropType } from 'react-native';
+
+import type { NavigatorHandle } from '../../platform/StackNavigator';
+import { showToast } from '../../platform/toast';
+import { jumpToList } from '../../util/action';
+import { parseGameList } from '../../util/records';
+import { getEnvelope } from '../../util/request';
+import { TextGrey } from '../../util/style';
+
+const icons = {
+  avg: require('../../images/category/avg.png'),
+  bike: require('../../images/category/bike.png'),
+  cat: require('../../images/category/cat.png'),
+  cubes: require('../../images/category/cubes.png'),
+  dice: require('../../images/category/dice.png'),
+  fun: require('../../images/category/fun.png'),
+  heat: require('../../images/category/heat.png'),
+  manage: require('../../images/category/manage.png'),
+  panda: require('../../images/category/panda.png'),
+  race: require('../../images/category/race.png'),
+  run: require('../../images/category/run.png'),
+  score: require('../../images/category/score.png'),
+  test: require('../../images/category/test.png'),
+  unlock: require('../../images/category/unlock.png'),
+} satisfies Record<string, ImageSourcePropType>;
+
+export type CategoryIcon = keyof typeof icons;
+
+/** One category: what the row shows and the list request it makes. */
+export interface CategoryEntry {
+  title: string;
+  icon: CategoryIcon;
+  url: string;
+}
+
+export interface CategoryItemProps {
+  item: CategoryEntry;
+  onPress?: (entry: CategoryEntry) => void;
+  navigator: NavigatorHandle;
+}
+
+export const requestFailedText = '网络异常，请稍后重试';
+
+/**
+ * Asks the service for the category's games and opens them in a list. Each tap makes its own
+ * request and each answer opens its own list; a failed one only says so.
+ */
+function openCategory(navigator: NavigatorHandle, entry: CategoryEntry): void {
+  void getEnvelope(entry.url).then((outcome) => {
+    if (outcome.ok) jumpToList(navigator, entry.title, parseGameList(outcome.data));
+    else showToast(requestFailedText);
+  });
+}
+
+/** A category row: its icon and title. */
+function CategoryItem({ item, onPress, navigator }: CategoryItemProps) {
+  const press = () => {
+    onPress?.(item);
+    openCategory(navigator, item);
+  };
+  return (
+    <TouchableHighlight
+      onPress={press}
+      underlayColor="#000"
+      activeOpacity={0.8}
+      accessibilityRole="button"
+      accessibilityLabel={item.title}
+    >
+      <View style={styles.row}>
+        <View style={styles.iconCell}>
+          <Image source={icons[item.icon]} style={styles.icon} />
+        </View>
+        <Text style={styles.title} numberOfLines={1}>
+          {item.title}
+        </Text>
+      </View>
+    </TouchableHighlight>
+  );
+}
+
+export default memo(CategoryItem);
+
+const styles = StyleSheet.create({
+  row: {
+    height: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+  },
+  iconCell: {
+    width: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icon: {
+    width: 24,
+    height: 24,
+  },
+  title: {
+    flex: 1,
+    fontSize: 14,
+    color: TextGrey,
+  },
+});
