@@ -1,20 +1,65 @@
-import { memo } from 'react';
-import { ScrollView } from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 
+import CategoryPage from '../../page/CategoryPage';
 import type { HomeDataProps } from '../../page/homeData';
-import pageStyle from '../../util/style';
-import Loading from '../loading/Loading';
+import MyPage from '../../page/MyPage';
+import PopCollection from '../../page/PopCollection';
+import RankPage from '../../page/RankPage';
+import ScrollableTabView from '../../platform/ScrollableTabView';
+import type { TabBarProps } from '../../platform/ScrollableTabView';
+import { logEvent, pageviewEndWithName, pageviewPush } from '../../util/korvelstat';
+import TabsCustom from '../TabsCustom/TabsCustom';
 
-/** The four tabs under the search bar. */
+/** The tabs, in order. */
+export const tabLabels = ['精选', '排行榜', '分类', '我的'] as const;
+const MINE = 3;
+
+interface TabsState {
+  /** True exactly when the last page change went to the mine tab. */
+  myPageShow: boolean;
+  tabLabel: string;
+}
+
+const initialState: TabsState = { myPageShow: false, tabLabel: tabLabels[0] };
+
+/** The four tabs under the search bar; every page gets the home screen's data. */
 function TabsController(props: HomeDataProps) {
+  const [state, setState] = useState(initialState);
+  // The label on show for the last page view, read when the controller goes.
+  const shownLabel = useRef<string>(initialState.tabLabel);
+
+  useEffect(() => {
+    pageviewPush(initialState.tabLabel);
+    return () => pageviewEndWithName(shownLabel.current);
+  }, []);
+
+  const onChangeTab = useCallback((index: number) => {
+    const myPageShow = index === MINE;
+    const tabLabel = tabLabels[index] ?? '';
+    shownLabel.current = tabLabel;
+    // The same page again keeps the same state, so nothing is drawn again.
+    setState((s) =>
+      s.myPageShow === myPageShow && s.tabLabel === tabLabel ? s : { myPageShow, tabLabel },
+    );
+    pageviewPush(tabLabel);
+  }, []);
+
+  const onTabPress = useCallback((label: string) => {
+    logEvent('click', `navTab:${label}`);
+  }, []);
+
+  const renderTabBar = useCallback(
+    (bar: TabBarProps) => <TabsCustom {...bar} onPress={onTabPress} />,
+    [onTabPress],
+  );
+
   return (
-    <ScrollView style={pageStyle.pageWrap}>
-      <Loading
-        indexDataStatus={props.indexDataStatus}
-        dataStatusMap={props.dataStatusMap}
-        onPress={props.fetchIndexData}
-      />
-    </ScrollView>
+    <ScrollableTabView renderTabBar={renderTabBar} onChangeTab={onChangeTab}>
+      <PopCollection key="tab0" {...props} tabLabel={tabLabels[0]} />
+      <RankPage key="tab1" {...props} tabLabel={tabLabels[1]} />
+      <CategoryPage key="tab2" {...props} tabLabel={tabLabels[2]} />
+      <MyPage key="tab3" {...props} tabLabel={tabLabels[3]} onShow={state.myPageShow} />
+    </ScrollableTabView>
   );
 }
 

@@ -1,0 +1,163 @@
+import { Children, Component } from 'react';
+import type { ReactElement, ReactNode } from 'react';
+import {
+  Animated,
+  Dimensions,
+  PanResponder,
+  Platform,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type PanResponderGestureState,
+} from 'react-native';
+
+/** The window's width when the app started; the pages and the tab bar are laid out on it. */
+export const windowWidth = Dimensions.get('window').width;
+
+// A swipe is taken only near the window's edges, so the pages' own touches keep the middle.
+export const EDGE_WIDTH = 30;
+const RELEASE_RATIO = 0.5;
+const RELEASE_VELOCITY = 0.5; // units per millisecond
+const SPRING = { tension: 50, friction: 10 };
+const useNativeDriver = Platform.OS !== 'web';
+
+/** Whether a finger at `x` that has moved (dx, dy) so far starts a page swipe. */
+export function takesSwipe(x: number, dx: number, dy: number, width = windowWidth): boolean {
+  return Math.abs(dx) > Math.abs(dy) && (x <= EDGE_WIDTH || x >= width - EDGE_WIDTH);
+}
+
+/**
+ * The page a released swipe settles on: the next one after more than half a page to the left,
+ * or any distance to the left flung fast enough; the previous one likewise to the right.
+ */
+export function releaseTarget(
+  page: number,
+  ratio: number,
+  velocity: number,
+  pageCount: number,
+): number {
+  let target = page;
+  if (ratio < -RELEASE_RATIO || (ratio < 0 && velocity <= -RELEASE_VELOCITY)) target = page + 1;
+  else if (ratio > RELEASE_RATIO || (ratio > 0 && velocity >= RELEASE_VELOCITY)) target = page - 1;
+  return Math.min(Math.max(target, 0), pageCount - 1);
+}
+
+/** What the container hands its tab bar each time it draws. */
+export interface TabBarProps {
+  tabs: readonly string[];
+  activeTab: number;
+  /** The position in pages: 1.5 is halfway between the second and the third page. */
+  scrollValue: Animated.Value;
+  goToPage: (page: number) => void;
+}
+
+type Page = ReactElement<{ tabLabel: string }>;
+
+interface Props {
+  children: Page | Page[];
+  renderTabBar: (props: TabBarProps) => ReactNode;
+  /** Called on every move to a page, also to the page already on show. */
+  onChangeTab: (page: number) => void;
+}
+
+interface State {
+  currentPage: number;
+}
+
+/**
+ * Pages side by side under a tab bar. A tap on the bar or a swipe that starts at a window edge
+ * moves between them; the pages and the bar's indicator follow one animated position.
+ */
+export default class ScrollableTabView extends Component<Props, State> {
+  state: State = { currentPage: 0 };
+
+  private readonly scrollValue = new Animated.Value(0);
+  private readonly translateX = this.scrollValue.interpolate({
+    inputRange: [0, 1],
+    outputRange: [0, -windowWidth],
+  });
+  // Read by the gesture handlers between draws.
+  private currentPage = 0;
+  // Kept while the labels stay the same, so the tab bar is not drawn again for nothing.
+  private tabs: readonly string[] = [];
+
+  readonly goToPage = (page: number): void => {
+    this.props.onChangeTab(page);
+    this.currentPage = page;
+    if (page !== this.state.currentPage) this.setState({ currentPage: page });
+    Animated.spring(this.scrollValue, { toValue: page, ...SPRING, useNativeDriver }).start();
+  };
+
+  private pageCount(): number {
+    return Children.count(this.props.children);
+  }
+
+  private shouldTake = (_: GestureResponderEvent, g: PanResponderGestureState): boolean =>
+    takesSwipe(g.moveX, g.dx, g.dy);
+
+  private settle = (_: GestureResponderEvent, g: PanResponderGestureState): void => {
+    this.goToPage(releaseTarget(this.currentPage, g.dx / windowWidth, g.vx, this.pageCount()));
+  };
+
+  private readonly swipe = PanResponder.create({
+    onMoveShouldSetPanResponderCapture: this.shouldTake,
+    onMoveShouldSetPanResponder: this.shouldTake,
+    onPanResponderGrant: () => this.scrollValue.stopAnimation(),
+    onPanResponderMove: (_, g) => this.scrollValue.setValue(this.currentPage - g.dx / windowWidth),
+    onPanResponderRelease: this.settle,
+    onPanResponderTerminate: this.settle,
+  });
+
+  private labels(pages: Page[]): readonly string[] {
+    const labels = pages.map((p) => p.props.tabLabel);
+    const same =
+      labels.length === this.tabs.length && labels.every((label, i) => label === this.tabs[i]);
+    if (!same) this.tabs = labels;
+    return this.tabs;
+  }
+
+  render() {
+    const pages = Children.toArray(this.props.children) as Page[];
+    return (
+      <View style={styles.container}>
+        {this.props.renderTabBar({
+          tabs: this.labels(pages),
+          activeTab: this.state.currentPage,
+          scrollValue: this.scrollValue,
+          goToPage: this.goToPage,
+        })}
+        <View style={styles.viewport} {...this.swipe.panHandlers}>
+          <Animated.View
+            style={[
+              styles.row,
+              { width: windowWidth * pages.length, transform: [{ translateX: this.translateX }] },
+            ]}
+          >
+            {pages.map((page) => (
+              <View key={page.key} style={styles.page}>
+                {page}
+              </View>
+            ))}
+          </Animated.View>
+        </View>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  container: {
+    flex: 1,
+  },
+  viewport: {
+    flex: 1,
+    overflow: 'hidden',
+  },
+  row: {
+    flex: 1,
+    flexDirection: 'row',
+  },
+  page: {
+    width: windowWidth,
+  },
+});
