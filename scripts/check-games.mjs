@@ -1,0 +1,178 @@
+// Opens every game page under server/public/games in headless Chromium, starts it, plays a few
+// generic inputs (taps, swipes, keys, mouse drags) on a portrait phone, a landscape phone and a
+// desktop window, and fails on any page error, console error, outside request, missing
+// [data-game-board] or a page that scrolls. Prints one line per game.
+//
+//   node scripts/check-games.mjs [slug ...]      screenshots go to /tmp/games-shots/
+//   VERBOSE=1 node scripts/check-games.mjs ...    also prints the pages' console
+import { chromium } from 'playwright-core';
+import { mkdirSync, readdirSync, existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const gamesDir = join(root, 'server/public/games');
+const shots = process.env.SHOTS_DIR || '/tmp/games-shots';
+mkdirSync(shots, { recursive: true });
+
+const wanted = process.argv.slice(2);
+const slugs = readdirSync(gamesDir)
+  .filter((name) => existsSync(join(gamesDir, name, 'index.html')))
+  .filter((name) => wanted.length === 0 || wanted.includes(name))
+  .sort();
+
+const screens = [
+  { name: 'phone', viewport: { width: 360, height: 640 }, touch: true, scale: 2 },
+  { name: 'land', viewport: { width: 640, height: 360 }, touch: true, scale: 1 },
+  { name: 'desk', viewport: { width: 1280, height: 800 }, touch: false, scale: 1 },
+];
+
+const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
+
+async function boardBox(page) {
+  const box = await page.locator('[data-game-board]').first().boundingBox();
+  if (!box) throw new Error('[data-game-board] is not visible');
+  return box;
+}
+
+async function startGame(page, screen) {
+  const start = page.locator('[data-start]:visible').first();
+  if ((await start.count()) === 0) return false;
+  const box = await start.boundingBox();
+  if (!box) return false;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  if (screen.touch) await page.touchscreen.tap(x, y);
+  else await page.mouse.click(x, y);
+  return true;
+}
+
+async function swipe(page, cdp, from, to) {
+  const steps = 6;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i += 1) {
+    const x = from.x + ((to.x - from.x) * i) / steps;
+    const y = from.y + ((to.y - from.y) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await sleep(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function play(page, screen, cdp) {
+  const box = await boardBox(page);
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  const reach = Math.min(box.width, box.height) / 3;
+  const moves = [
+    [reach, 0],
+    [0, reach],
+    [-reach, 0],
+    [0, -reach],
+  ];
+  for (let round = 0; round < 2; round += 1) {
+    for (const [dx, dy] of moves) {
+      if (screen.touch) await swipe(page, cdp, { x: cx, y: cy }, { x: cx + dx, y: cy + dy });
+      else {
+        await page.mouse.move(cx, cy);
+        await page.mouse.down();
+        await page.mouse.move(cx + dx, cy + dy, { steps: 6 });
+        await page.mouse.up();
+      }
+      await sleep(120);
+    }
+    // off the quarter lines, where grids have their gaps
+    for (const fy of [0.15, 0.4, 0.65, 0.88]) {
+      for (const fx of [0.15, 0.4, 0.65, 0.88]) {
+        const x = box.x + box.width * fx;
+        const y = box.y + box.height * fy;
+        if (screen.touch) await page.touchscreen.tap(x, y);
+        else await page.mouse.click(x, y);
+        await sleep(60);
+      }
+    }
+    for (const key of ['ArrowLeft', 'ArrowUp', 'ArrowRight', 'ArrowDown', 'Space']) {
+      await page.keyboard.press(key);
+      await sleep(60);
+    }
+  }
+}
+
+async function checkScreen(browser, slug, screen) {
+  const problems = [];
+  const context = await browser.newContext({
+    viewport: screen.viewport,
+    deviceScaleFactor: screen.scale,
+    hasTouch: screen.touch,
+    isMobile: screen.touch,
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  page.on('console', (msg) => {
+    if (process.env.VERBOSE) console.log(`  ${slug} ${screen.name}> ${msg.text()}`);
+    if (msg.type() === 'error') problems.push(`console error: ${msg.text()}`);
+  });
+  page.on('request', (request) => {
+    if (!/^(file|data|blob|about):/.test(request.url()))
+      problems.push(`outside request: ${request.url()}`);
+  });
+  try {
+    await page.goto(pathToFileURL(join(gamesDir, slug, 'index.html')).href);
+    await sleep(400);
+    const viewportMeta = await page.getAttribute('meta[name="viewport"]', 'content');
+    if (!viewportMeta || !viewportMeta.includes('user-scalable=no'))
+      problems.push('viewport meta missing');
+    if ((await page.locator('[data-game-board]').count()) === 0)
+      throw new Error('no [data-game-board]');
+    if (screen.name === 'phone')
+      await page.screenshot({ path: join(shots, `${slug}-0-start.png`) });
+    const cdp = screen.touch ? await context.newCDPSession(page) : null;
+    if (!(await startGame(page, screen))) problems.push('no visible [data-start] button');
+    await sleep(300);
+    await play(page, screen, cdp);
+    await sleep(700);
+    const layout = await page.evaluate(() => {
+      const el = document.querySelector('[data-game-board]');
+      const r = el.getBoundingClientRect();
+      const doc = document.scrollingElement || document.documentElement;
+      return {
+        scrolled: window.scrollX !== 0 || window.scrollY !== 0 || doc.scrollTop !== 0,
+        tall: doc.scrollHeight > window.innerHeight + 1 || doc.scrollWidth > window.innerWidth + 1,
+        outside:
+          r.left < -1 ||
+          r.top < -1 ||
+          r.right > window.innerWidth + 1 ||
+          r.bottom > window.innerHeight + 1,
+      };
+    });
+    if (layout.scrolled) problems.push('page scrolled');
+    if (layout.tall) problems.push('page is larger than the window');
+    if (layout.outside) problems.push('board reaches outside the window');
+    await page.screenshot({ path: join(shots, `${slug}-${screen.name}.png`) });
+  } catch (error) {
+    problems.push(error.message.split('\n')[0]);
+  } finally {
+    await context.close();
+  }
+  return problems.map((p) => `${screen.name}: ${p}`);
+}
+
+const browser = await chromium.launch({
+  executablePath: '/usr/bin/chromium',
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+});
+let failed = 0;
+const queue = [...slugs];
+async function worker() {
+  for (let slug = queue.shift(); slug; slug = queue.shift()) {
+    const problems = [];
+    for (const screen of screens) problems.push(...(await checkScreen(browser, slug, screen)));
+    if (problems.length) failed += 1;
+    const unique = [...new Set(problems)];
+    console.log(`${problems.length ? 'FAIL' : 'ok  '} ${slug.padEnd(10)} ${unique.join('; ')}`);
+  }
+}
+await Promise.all([worker(), worker(), worker()]);
+await browser.close();
+console.log(`${slugs.length - failed} passed, ${failed} failed`);
+process.exit(failed ? 1 : 0);
