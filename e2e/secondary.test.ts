@@ -52,6 +52,21 @@ async function openSearch(h: Harness): Promise<{ word: string; field: Locator }>
   return { word, field };
 }
 
+/** Searches for a word and opens one of the matches in the player. */
+async function playFromSearch(h: Harness, word: string, title: string, gamePath: string) {
+  const { field } = await openSearch(h);
+  await field.fill(word);
+  await row(h, title).tap();
+  await waitForPageStart(h, `游戏页:${title}`);
+  await h.waitForFrame(gamePath);
+  assert.ok(h.clicks().includes(`search-col:${title}`));
+}
+
+async function openMineTab(h: Harness) {
+  await h.page.getByRole('tab', { name: '我的' }).tap();
+  await waitForPageStart(h, '我的');
+}
+
 describe('search, list screen, mine tab and feedback in the browser', () => {
   let h: Harness;
   before(async () => {
@@ -126,6 +141,76 @@ describe('search, list screen, mine tab and feedback in the browser', () => {
     assert.ok(h.clicks().includes('list:返回'));
     assert.ok(!h.clicks().includes('search-action:取消'));
     assert.deepEqual(pageEnds(h).slice(-2), ['列表页:搜索"没有这种游戏"', `搜索页:${word}`]);
+    assert.deepEqual(h.pageErrors(), []);
+  });
+
+  test('a game played from the search results shows under 历史', async () => {
+    await playFromSearch(h, '打', '打砖块', 'games/breakout');
+    await pressBack(h); // the game
+    await waitForPageEnd(h, '游戏页:打砖块');
+    await h.page.waitForTimeout(400);
+    await pressBack(h); // the search screen
+    await openMineTab(h);
+    await h.waitForText('Zabblo V1.1.0');
+    // The switch to the tab loaded the history: its row shows the arrow, favourites still none.
+    assert.equal(await h.page.getByText('0条记录', { exact: true }).count(), 1);
+    await h.shot('mine-tab');
+
+    await h.page.getByRole('button', { name: '历史', exact: true }).tap();
+    await waitForPageStart(h, '列表页:历史纪录');
+    await row(h, '打砖块').waitFor();
+    await h.page.waitForTimeout(400);
+    await h.shot('mine-history');
+    await pressBack(h);
+    await waitForPageEnd(h, '列表页:历史纪录');
+    assert.ok(h.clicks().includes('mine:历史'));
+    assert.deepEqual(h.pageErrors(), []);
+  });
+
+  test('a favourite added in the game menu shows under 收藏', async () => {
+    await playFromSearch(h, '消除', '宝石消除', 'games/match3');
+    await h.page.waitForTimeout(600); // the menu button settles at its place
+    await h.page.getByRole('button', { name: '更多' }).tap();
+    await h.page.getByRole('button', { name: '收藏', exact: true }).tap();
+    await h.page.getByRole('button', { name: '退出游戏' }).tap();
+    await waitForPageEnd(h, '游戏页:宝石消除');
+    await h.page.waitForTimeout(400);
+    await pressBack(h);
+    await openMineTab(h);
+    await h.page.getByRole('button', { name: '收藏', exact: true }).tap();
+    await waitForPageStart(h, '列表页:我的收藏');
+    await row(h, '宝石消除').waitFor();
+    await h.page.waitForTimeout(400);
+    await h.shot('mine-favourites');
+    await pressBack(h);
+    await waitForPageEnd(h, '列表页:我的收藏');
+    assert.ok(h.clicks().includes('mine:收藏'));
+    assert.deepEqual(h.pageErrors(), []);
+  });
+
+  test('反馈 shows the form without its picture upload; Escape closes it', async () => {
+    await h.openApp();
+    await openMineTab(h);
+    await h.page.getByRole('button', { name: '反馈', exact: true }).tap();
+    await waitForPageStart(h, '反馈页');
+    const form = await h.waitForFrame('feedback?m=Client&a=postView&appid=');
+    await form.locator('#content').waitFor();
+    assert.match(form.url(), /needEmail=false$/);
+    // The clean-up runs once the form has loaded.
+    const deadline = Date.now() + 5_000;
+    while ((await form.locator('#imgUpload').count()) > 0) {
+      assert.ok(Date.now() < deadline, 'the picture upload is still there');
+      await h.page.waitForTimeout(50);
+    }
+    await h.page.waitForTimeout(400);
+    await h.shot('feedback');
+
+    const mineStarts = () => pageStarts(h).filter((p) => p === '我的').length;
+    const before = mineStarts();
+    await pressBack(h);
+    await waitForPageEnd(h, '反馈页');
+    await h.waitForAnalytics(() => mineStarts() > before);
+    assert.ok(!h.clicks().includes('feedback:返回'));
     assert.deepEqual(h.pageErrors(), []);
   });
 
