@@ -28,7 +28,9 @@ export function WebView({ uri, scriptAfterLoad, isolate, title, style }: WebView
       const frameWindow = event.currentTarget.contentWindow as
         (Window & { eval(code: string): unknown }) | null;
       try {
-        frameWindow?.eval(scriptAfterLoad);
+        // Run from here with the frame's window: the page's own policy may forbid eval.
+        if (frameWindow)
+          new Function('window', 'document', scriptAfterLoad)(frameWindow, frameWindow.document);
       } catch {
         // The page is not ours to fix up (it moved on to another origin).
       }
