@@ -102,6 +102,7 @@ function finger(element: Element) {
   const event = () => ({
     touchHistory,
     nativeEvent: { touches: [touch], changedTouches: [touch] },
+    preventDefault: () => {},
   });
   const at = (x: number, y: number) => {
     time += 16;

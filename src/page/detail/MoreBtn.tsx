@@ -51,7 +51,12 @@ export class MoreBtn extends Component<MoreBtnProps> {
     },
     onPanResponderMove: (_, g) =>
       this.place({ left: restPosition.left + g.dx, top: restPosition.top + g.dy }),
-    onPanResponderRelease: (_, g) => this.touchEnded(g),
+    onPanResponderRelease: (event, g) => {
+      // A browser follows a tap with a click where it was: on the menu that has just taken the
+      // button's place, whose backdrop would close it again at once.
+      if (g.dx === 0 && g.dy === 0) event.preventDefault();
+      this.touchEnded(g);
+    },
     onPanResponderTerminate: (_, g) => this.touchEnded(g),
   });
 
