@@ -154,6 +154,7 @@ describe('search, list screen, mine tab and feedback in the browser', () => {
     await h.waitForText('Zabblo V1.1.0');
     // The switch to the tab loaded the history: its row shows the arrow, favourites still none.
     assert.equal(await h.page.getByText('0条记录', { exact: true }).count(), 1);
+    await h.page.waitForTimeout(800); // the tabs slide over
     await h.shot('mine-tab');
 
     await h.page.getByRole('button', { name: '历史', exact: true }).tap();
