@@ -1,6 +1,6 @@
 import { createElement, useCallback, useEffect, useRef, useState } from 'react';
 import type { ComponentType, ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 
 import HomePage from './page/HomePage';
 import { onBackKey } from './platform/backKey';
@@ -85,6 +85,10 @@ export default function AppShell() {
 const styles = StyleSheet.create({
   root: {
     flex: 1,
+    // Android draws the app behind a transparent status bar: keep the screens below it, on the
+    // theme colour. The overlay still covers the whole window, status bar area included.
+    paddingTop: Platform.OS === 'android' ? (StatusBar.currentHeight ?? 0) : 0,
+    backgroundColor: ThemeOrange,
   },
   stackArea: {
     flex: 1,
