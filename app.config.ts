@@ -5,6 +5,9 @@ import type { ExpoConfig } from 'expo/config';
 //   EXPO_PUBLIC_CATALOGUE_BASE_URL  the catalogue service; unset means the app's built-in
 //                                   development address, which is plain http
 //   EXPO_UPDATES_URL                the update service; unset leaves updates off
+//   EXPO_UPDATES_CODE_SIGNING_CERT  the update signing certificate (PEM), relative to the project;
+//                                   required with EXPO_UPDATES_URL
+//   EXPO_UPDATES_CODE_SIGNING_KEYID the key id the update service signs with (default "main")
 //   EXPO_RUNTIME_VERSION            which native build an update fits; defaults to the version
 //   ZABBLO_ANDROID_PACKAGE          the Android application id
 //   ZABBLO_ANDROID_VERSION_CODE     the Android version code, raised for every store release
@@ -40,6 +43,12 @@ const updatesUrl = setting('EXPO_UPDATES_URL');
 if (updatesUrl !== undefined && parseUrl('EXPO_UPDATES_URL', updatesUrl).protocol !== 'https:') {
   // An update replaces the app's script; it must not travel in the clear.
   throw new Error(`EXPO_UPDATES_URL must be an https: URL: ${updatesUrl}`);
+}
+
+// A downloaded script runs only when it is signed by our key: without a certificate, no updates.
+const signingCertificate = setting('EXPO_UPDATES_CODE_SIGNING_CERT');
+if (updatesUrl !== undefined && signingCertificate === undefined) {
+  throw new Error('EXPO_UPDATES_URL needs EXPO_UPDATES_CODE_SIGNING_CERT: updates must be signed');
 }
 
 const androidPackage = setting('ZABBLO_ANDROID_PACKAGE') ?? 'com.zabblo.app';
@@ -85,7 +94,16 @@ const config: ExpoConfig = {
   // With one, the app itself asks once per start (src/platform/updates.ts); the native side checks
   // on its own only after a start that crashed.
   updates: updatesUrl
-    ? { enabled: true, url: updatesUrl, checkAutomatically: 'ON_ERROR_RECOVERY' }
+    ? {
+        enabled: true,
+        url: updatesUrl,
+        checkAutomatically: 'ON_ERROR_RECOVERY',
+        codeSigningCertificate: signingCertificate,
+        codeSigningMetadata: {
+          keyid: setting('EXPO_UPDATES_CODE_SIGNING_KEYID') ?? 'main',
+          alg: 'rsa-v1_5-sha256',
+        },
+      }
     : { enabled: false },
   runtimeVersion: updatesUrl ? (setting('EXPO_RUNTIME_VERSION') ?? version) : undefined,
   web: {

@@ -223,7 +223,7 @@ function templateTarball() {
 function projectCopy(name) {
   const dir = path.join(scratch, name);
   fs.mkdirSync(dir);
-  for (const entry of ['app.config.ts', 'package.json', 'plugins', 'assets']) {
+  for (const entry of ['app.config.ts', 'package.json', 'plugins', 'assets', 'scripts/fixtures']) {
     fs.cpSync(path.join(ROOT, entry), path.join(dir, entry), { recursive: true });
   }
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
@@ -393,6 +393,14 @@ async function checkHost(dir, want) {
       meta('expo.modules.updates.EXPO_UPDATES_CHECK_ON_LAUNCH') === 'ERROR_RECOVERY_ONLY',
       'no native check at launch (the app asks itself)',
     );
+    const certificate = fs.readFileSync(
+      path.join(ROOT, 'scripts', 'fixtures', 'updates-certificate.pem'),
+      'utf8',
+    );
+    check(
+      meta('expo.modules.updates.CODE_SIGNING_CERTIFICATE') === certificate,
+      'downloaded updates are checked against our signing certificate',
+    );
   } else {
     check(meta('expo.modules.updates.ENABLED') === 'false', 'updates off');
     check(meta('expo.modules.updates.EXPO_UPDATE_URL') === undefined, 'no update URL');
@@ -493,6 +501,7 @@ async function checkHosts() {
       env: {
         EXPO_PUBLIC_CATALOGUE_BASE_URL: releaseBase,
         EXPO_UPDATES_URL: `${releaseBase}updates`,
+        EXPO_UPDATES_CODE_SIGNING_CERT: 'scripts/fixtures/updates-certificate.pem',
         EXPO_RUNTIME_VERSION: '1.1.0-native2',
         ZABBLO_ANDROID_PACKAGE: 'com.zabblo.check',
         ZABBLO_ANDROID_VERSION_CODE: '12',
@@ -551,6 +560,7 @@ async function checkHosts() {
   // Settings the app config must refuse rather than build a broken or unsafe app from.
   for (const [setting, value] of [
     ['EXPO_UPDATES_URL', `${devUrl}updates`],
+    ['EXPO_UPDATES_URL', `${releaseBase}updates`], // https, but no signing certificate
     ['EXPO_PUBLIC_CATALOGUE_BASE_URL', 'catalogue'],
     ['ZABBLO_ANDROID_PACKAGE', 'zabblo'],
     ['ZABBLO_ANDROID_VERSION_CODE', '0'],
