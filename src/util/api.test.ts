@@ -74,6 +74,15 @@ describe('catalogue client', () => {
     expect(callback.mock.calls[0][1]).toBe('error');
   });
 
+  it('fetches nothing but web URLs', async () => {
+    const fetchMock = serve({ body: '{"data":[]}' });
+    const callback = jest.fn();
+    getDataFromApi('file:///data/app/secrets.json', callback);
+    await flush();
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(callback.mock.calls[0][1]).toBe('error');
+  });
+
   it('passes absent data on as absent, not as an error', async () => {
     serve({ body: '{"other":1}' }, { body: '[1,2]' });
     const callback = jest.fn();

@@ -9,6 +9,8 @@ export type Outcome = { ok: true; data: unknown } | { ok: false; error: unknown 
  * Never rejects.
  */
 export async function getEnvelope(url: string): Promise<Outcome> {
+  // List URLs can come from the service itself: only the network, never a local file or scheme.
+  if (!/^https?:\/\//i.test(url)) return { ok: false, error: new Error(`not a web URL: ${url}`) };
   try {
     const response = await fetch(url);
     const body: unknown = JSON.parse(await response.text());
