@@ -62,8 +62,7 @@ const clicks = () =>
     .filter(([op]) => op === 'logEvent')
     .map(([, , label]) => label);
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
-const selected = (name: string) =>
-  screen.getByRole('button', { name }).props.accessibilityState?.selected as boolean;
+const selected = (name: string) => screen.queryByRole('button', { name, selected: true }) !== null;
 
 beforeEach(() => {
   pushed.length = 0;

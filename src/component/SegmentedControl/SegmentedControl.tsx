@@ -25,7 +25,7 @@ function Segment({ side, title, active, onPress }: SegmentProps) {
       onPress={() => onPress(side, title)}
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ selected: active }}
+      aria-selected={active}
       style={[
         styles.segment,
         side === 'left' ? styles.leftSegment : styles.rightSegment,

@@ -62,8 +62,6 @@ describe('TabsCustom', () => {
       color: 'rgb(255,255,255)',
     });
     expect(screen.getByText('我的')).toHaveStyle({ color: 'rgba(255,255,255,0.7)' });
-    expect(screen.getByRole('tab', { name: '排行榜' }).props.accessibilityState).toMatchObject({
-      selected: true,
-    });
+    expect(screen.getByRole('tab', { selected: true })).toHaveAccessibleName('排行榜');
   });
 });

@@ -43,7 +43,7 @@ function TabsCustom({ tabs, activeTab, scrollValue, goToPage, onPress }: TabsCus
             }}
             accessibilityRole="tab"
             accessibilityLabel={label}
-            accessibilityState={{ selected: active }}
+            aria-selected={active}
           >
             <Text style={[styles.label, active ? styles.activeLabel : styles.idleLabel]}>
               {label}
