@@ -133,11 +133,20 @@ export default class ScrollableTabView extends Component<Props, State> {
               { width: windowWidth * pages.length, transform: [{ translateX: this.translateX }] },
             ]}
           >
-            {pages.map((page) => (
-              <View key={page.key} style={styles.page}>
-                {page}
-              </View>
-            ))}
+            {pages.map((page, i) => {
+              // Pages beside the one on show are out of sight, and out of screen readers' reach.
+              const away = i !== this.state.currentPage;
+              return (
+                <View
+                  key={page.key}
+                  style={styles.page}
+                  aria-hidden={away}
+                  importantForAccessibility={away ? 'no-hide-descendants' : 'auto'}
+                >
+                  {page}
+                </View>
+              );
+            })}
           </Animated.View>
         </View>
       </View>
@@ -152,6 +161,8 @@ const styles = StyleSheet.create({
   viewport: {
     flex: 1,
     overflow: 'hidden',
+    // Sideways drags are ours: the browser must not turn one from the edge into "go back".
+    ...Platform.select({ web: { touchAction: 'pan-y' } }),
   },
   row: {
     flex: 1,

@@ -101,7 +101,8 @@ it('coming back to the home screen draws nothing of it again', async () => {
     await Promise.resolve();
   });
   settle();
-  expect(screen.getByText('游戏6')).toBeTruthy(); // the document is drawn, rank tab included
+  // The document is drawn, on the rank tab too (out of sight beside the featured one).
+  expect(screen.getByText('游戏6', { includeHiddenElements: true })).toBeTruthy();
   const loaded = countsOf(names);
   for (const name of names) expect(loaded[name]).toBeGreaterThan(0);
 
