@@ -22,6 +22,8 @@ function BigBanner({ item, pressItem }: BigBannerProps) {
       accessibilityLabel={item.title}
       style={styles.card}
     >
+      <View style={[styles.glow, styles.glowLarge]} />
+      <View style={[styles.glow, styles.glowSmall]} />
       <View style={styles.left}>
         <View style={styles.spacer} />
         <Text style={styles.description} numberOfLines={1}>
@@ -50,6 +52,25 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     backgroundColor: bannerBrown,
     overflow: 'hidden',
+  },
+  // Two soft discs of light behind the text, so the empty part of the card is not flat.
+  glow: {
+    position: 'absolute',
+    backgroundColor: 'rgba(255,255,255,0.07)',
+  },
+  glowLarge: {
+    width: 200,
+    height: 200,
+    borderRadius: 100,
+    left: -60,
+    top: -70,
+  },
+  glowSmall: {
+    width: 110,
+    height: 110,
+    borderRadius: 55,
+    left: 110,
+    top: 30,
   },
   left: {
     flex: 1,

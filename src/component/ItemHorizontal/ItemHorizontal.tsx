@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { OpenButton, description, playLine } from './itemParts';
 import type { GameId, GameItem } from '../../util/records';
-import { SecondaryGrey, TextGrey } from '../../util/style';
+import { SecondaryGrey, TextGrey, ThemeOrange } from '../../util/style';
 
 export type PressItem = (id: GameId, url: string, item: GameItem) => void;
 
@@ -32,7 +32,9 @@ function ItemHorizontal({ item, pressItem, type, index }: ItemHorizontalProps) {
     >
       {type === 1 && (
         <View style={styles.indexColumn}>
-          <Text style={styles.indexText}>{`${index ?? ''}.`}</Text>
+          <Text style={[styles.indexText, index !== undefined && index <= 3 && styles.topIndex]}>
+            {`${index ?? ''}.`}
+          </Text>
         </View>
       )}
       <View
@@ -98,6 +100,10 @@ const styles = StyleSheet.create({
     fontStyle: 'italic',
     fontWeight: 'bold',
     color: SecondaryGrey,
+  },
+  // The first three places stand out.
+  topIndex: {
+    color: ThemeOrange,
   },
   pictureColumn: {
     alignItems: 'center',
