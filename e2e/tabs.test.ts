@@ -1,0 +1,169 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import type { Locator } from 'playwright-core';
+import type { IndexDocument } from '../server/records';
+import { getJson } from '../server/testing';
+import { type Harness, startHarness } from './harness';
+
+const WIDTH = 360;
+const TABS = ['精选', '排行榜', '分类', '我的'] as const;
+
+function pageStarts(h: Harness): string[] {
+  return h.analytics('pageviewStartWithName').map((c) => String(c.args[0]));
+}
+
+function waitForPageStart(h: Harness, name: string) {
+  return h.waitForAnalytics((c) => c.operation === 'pageviewStartWithName' && c.args[0] === name);
+}
+
+function tab(h: Harness, label: string): Locator {
+  return h.page.getByRole('tab', { name: label, exact: true });
+}
+
+/** A touchable of the tab on show (the pages beside it are hidden from the accessibility tree). */
+function button(h: Harness, name: string): Locator {
+  return h.page.getByRole('button', { name, exact: true });
+}
+
+/** Waits until the element rests wholly inside the window: the pages have stopped moving. */
+async function waitInView(h: Harness, target: Locator): Promise<void> {
+  const deadline = Date.now() + 5_000;
+  let last = NaN;
+  for (;;) {
+    const box = await target.boundingBox();
+    if (box && box.x >= 0 && box.x + box.width <= WIDTH && box.x === last) return;
+    if (Date.now() > deadline) throw new Error('element did not come to rest on screen');
+    last = box ? box.x : NaN;
+    await h.page.waitForTimeout(100);
+  }
+}
+
+/** Which tab the bar marks as on show. */
+async function selectedTab(h: Harness): Promise<string> {
+  return h.page.getByRole('tab', { selected: true }).innerText();
+}
+
+/**
+ * A one-finger drag through touch events, starting off slowly as a finger does. The browser holds
+ * back the moves of the first 15 or so units, so the first move the app sees is about that far in.
+ */
+async function swipe(h: Harness, fromX: number, toX: number, y = 400): Promise<void> {
+  const cdp = await h.context.newCDPSession(h.page);
+  const direction = Math.sign(toX - fromX);
+  const xs: number[] = [];
+  for (let x = fromX + 2 * direction, i = 0; (toX - x) * direction > 0; i++) {
+    xs.push(x);
+    x += (i < 12 ? 2 : 10) * direction;
+  }
+  xs.push(toX);
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: fromX, y }],
+  });
+  for (const x of xs) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await h.page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await h.page.waitForTimeout(1_200); // the spring
+}
+
+describe('home tabs', () => {
+  let h: Harness;
+  let doc: IndexDocument;
+
+  before(async () => {
+    h = await startHarness();
+    doc = ((await getJson(`${h.server.url}api/index`)).body as { data: IndexDocument }).data;
+  });
+  after(async () => {
+    await h?.stop();
+  });
+  beforeEach(async () => {
+    h.clearAnalytics();
+    await h.openApp();
+    await button(h, doc.jingxuan[0].title).waitFor();
+  });
+
+  test('each tab on a tap, and a swipe from either edge; a swipe from the middle does nothing', async () => {
+    await h.shot('tabs-featured');
+    await h.page.mouse.move(180, 400);
+    for (const [i, dy] of [700, 700].entries()) {
+      await h.page.mouse.wheel(0, dy);
+      await h.page.waitForTimeout(300);
+      await h.shot(`tabs-featured-scrolled-${i + 1}`);
+    }
+    const shots = ['tabs-rank', 'tabs-category', 'tabs-mine'];
+    const firstOnPage = [doc.paihangbang[0].title, '休闲 益智', '反馈'];
+    for (const [i, label] of TABS.slice(1).entries()) {
+      await tab(h, label).tap();
+      await waitInView(h, button(h, firstOnPage[i]));
+      assert.equal(await selectedTab(h), label);
+      await h.shot(shots[i]);
+    }
+    assert.deepEqual(pageStarts(h), [...TABS]);
+    assert.deepEqual(
+      h.clicks(),
+      TABS.slice(1).map((l) => `navTab:${l}`),
+    );
+
+    // From the mine tab: from the left edge rightwards, twice, then from the right edge back.
+    await swipe(h, 5, 250);
+    assert.equal(await selectedTab(h), '分类');
+    await swipe(h, 6, 300);
+    assert.equal(await selectedTab(h), '排行榜');
+    await waitInView(h, button(h, doc.paihangbang[0].title));
+    await swipe(h, 355, 100);
+    assert.equal(await selectedTab(h), '分类');
+    await waitInView(h, button(h, '跑酷'));
+
+    const startsBefore = pageStarts(h).length;
+    await swipe(h, 250, 60);
+    await swipe(h, 100, 300);
+    assert.equal(await selectedTab(h), '分类');
+    assert.equal(pageStarts(h).length, startsBefore);
+    await waitInView(h, button(h, '跑酷'));
+    assert.deepEqual(pageStarts(h).slice(-3), ['分类', '排行榜', '分类']);
+    assert.deepEqual(h.pageErrors(), []);
+  });
+
+  test("a featured card's title opens its list", async () => {
+    const first = doc.jingxuan[0];
+    await button(h, first.title).tap();
+    await waitForPageStart(h, `列表页:${first.title}`);
+    assert.deepEqual(h.clicks(), [`card-0-${first.display_type}-title:${first.title}`]);
+  });
+
+  test('the rank switch shows the other group', async () => {
+    const [left, right] = doc.paihangbang;
+    await tab(h, '排行榜').tap();
+    await waitInView(h, button(h, right.title));
+    await button(h, right.title).tap();
+    await waitInView(h, button(h, right.data[0].title));
+    assert.equal(await button(h, left.data[0].title).count(), 0);
+    await h.shot('tabs-rank-right');
+    await button(h, right.data[0].title).tap();
+    await waitForPageStart(h, `列表页:${right.data[0].title}`);
+    assert.deepEqual(h.clicks(), [
+      'navTab:排行榜',
+      `rank-tab:${right.title}`,
+      `rank-right-0:${right.data[0].title}`,
+    ]);
+  });
+
+  test('a category asks the service for its list and opens it', async () => {
+    await tab(h, '分类').tap();
+    await waitInView(h, button(h, '跑酷'));
+    const asked = h.serviceRequests().length;
+    await button(h, '跑酷').tap();
+    await waitForPageStart(h, '列表页:跑酷');
+    assert.deepEqual(h.serviceRequests().slice(asked), [
+      'api/list?order=weekheat,updatetime&category=8&page=1&limit=50',
+    ]);
+    assert.deepEqual(h.clicks(), ['navTab:分类', 'category:跑酷']);
+    await h.waitForText('跑酷小子');
+    await h.page.waitForTimeout(400); // the list screen's slide
+    await h.shot('tabs-category-list');
+  });
+});
