@@ -1,7 +1,8 @@
 // Opens every game page under server/public/games in headless Chromium, starts it, plays a few
 // generic inputs (taps, swipes, keys, mouse drags) on a portrait phone, a landscape phone and a
 // desktop window, and fails on any page error, console error, outside request, missing
-// [data-game-board] or a page that scrolls. Prints one line per game.
+// [data-game-board], a page that scrolls or a button cut off by the window edge. Turns the
+// phone half-way through. Prints one line per game.
 //
 //   node scripts/check-games.mjs [slug ...]      screenshots go to /tmp/games-shots/
 //   VERBOSE=1 node scripts/check-games.mjs ...    also prints the pages' console
@@ -22,7 +23,7 @@ const slugs = readdirSync(gamesDir)
   .sort();
 
 const screens = [
-  { name: 'phone', viewport: { width: 360, height: 640 }, touch: true, scale: 2 },
+  { name: 'phone', viewport: { width: 360, height: 640 }, touch: true, scale: 2, turn: true },
   { name: 'land', viewport: { width: 640, height: 360 }, touch: true, scale: 1 },
   { name: 'desk', viewport: { width: 1280, height: 800 }, touch: false, scale: 1 },
 ];
@@ -131,30 +132,53 @@ async function checkScreen(browser, slug, screen) {
     await sleep(300);
     await play(page, screen, cdp);
     await sleep(700);
-    const layout = await page.evaluate(() => {
-      const el = document.querySelector('[data-game-board]');
-      const r = el.getBoundingClientRect();
-      const doc = document.scrollingElement || document.documentElement;
-      return {
-        scrolled: window.scrollX !== 0 || window.scrollY !== 0 || doc.scrollTop !== 0,
-        tall: doc.scrollHeight > window.innerHeight + 1 || doc.scrollWidth > window.innerWidth + 1,
-        outside:
-          r.left < -1 ||
-          r.top < -1 ||
-          r.right > window.innerWidth + 1 ||
-          r.bottom > window.innerHeight + 1,
-      };
-    });
-    if (layout.scrolled) problems.push('page scrolled');
-    if (layout.tall) problems.push('page is larger than the window');
-    if (layout.outside) problems.push('board reaches outside the window');
+    await checkLayout(page, problems, '');
     await page.screenshot({ path: join(shots, `${slug}-${screen.name}.png`) });
+    if (screen.turn) {
+      // the game screen follows the device, so a game must survive turning mid-play
+      const { width, height } = screen.viewport;
+      await page.setViewportSize({ width: height, height: width });
+      await sleep(500);
+      await play(page, screen, cdp);
+      await checkLayout(page, problems, 'after turning: ');
+      await page.screenshot({ path: join(shots, `${slug}-${screen.name}-turned.png`) });
+    }
   } catch (error) {
     problems.push(error.message.split('\n')[0]);
   } finally {
     await context.close();
   }
   return problems.map((p) => `${screen.name}: ${p}`);
+}
+
+async function checkLayout(page, problems, prefix) {
+  const layout = await page.evaluate(() => {
+    const el = document.querySelector('[data-game-board]');
+    const r = el.getBoundingClientRect();
+    const doc = document.scrollingElement || document.documentElement;
+    const inside = (b) =>
+      b.left >= -1 &&
+      b.top >= -1 &&
+      b.right <= window.innerWidth + 1 &&
+      b.bottom <= window.innerHeight + 1;
+    const cut = [...document.querySelectorAll('button')]
+      .filter((b) => b.getClientRects().length > 0 && !inside(b.getBoundingClientRect()))
+      .map((b) => b.textContent.trim() || b.className);
+    return {
+      cut,
+      scrolled: window.scrollX !== 0 || window.scrollY !== 0 || doc.scrollTop !== 0,
+      tall: doc.scrollHeight > window.innerHeight + 1 || doc.scrollWidth > window.innerWidth + 1,
+      outside:
+        r.left < -1 ||
+        r.top < -1 ||
+        r.right > window.innerWidth + 1 ||
+        r.bottom > window.innerHeight + 1,
+    };
+  });
+  if (layout.scrolled) problems.push(`${prefix}page scrolled`);
+  if (layout.tall) problems.push(`${prefix}page is larger than the window`);
+  if (layout.outside) problems.push(`${prefix}board reaches outside the window`);
+  if (layout.cut.length) problems.push(`${prefix}buttons cut off: ${layout.cut.join(', ')}`);
 }
 
 const browser = await chromium.launch({
