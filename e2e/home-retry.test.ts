@@ -45,20 +45,18 @@ test('home shows the network error while the service fails and loads again on a 
   }
 });
 
-test(
-  'after the retry the featured cards show the index content',
-  { todo: 'the featured tab does not draw cards yet' },
-  async () => {
-    const h = await startHarness();
-    try {
-      await failThenRecover(h);
-      const doc = (await getJson(`${h.server.url}api/index`)).body as { data: IndexDocument };
-      const first = doc.data.jingxuan[0];
-      await h.waitForText(first.title, 5_000);
-      await h.waitForText(first.data[0].title_z, 5_000);
-      await h.shot('home-featured-after-retry');
-    } finally {
-      await h.stop();
-    }
-  },
-);
+test('after the retry the featured cards show the index content', async () => {
+  const h = await startHarness();
+  try {
+    await failThenRecover(h);
+    const doc = (await getJson(`${h.server.url}api/index`)).body as { data: IndexDocument };
+    // The first card has a title row; its tiles show the games' short names.
+    const first = doc.data.jingxuan.find((b) => b.title_type);
+    assert.ok(first, 'a featured card with a title row');
+    await h.waitForText(first.title, 5_000);
+    await h.waitForText(first.data[0].title_z, 5_000);
+    await h.shot('home-featured-after-retry');
+  } finally {
+    await h.stop();
+  }
+});
