@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { MoreBtn } from './detail/MoreBtn';
 import { MorePopup } from './detail/MorePopup';
-import { setCollectFlag } from './detail/state';
+import { openedGame, setCollectFlag } from './detail/state';
 import { lockPortrait, unlockAll } from '../platform/orientation';
 import type { ScreenProps } from '../platform/StackNavigator';
 import { hideStatusBar, setStatusBarColor, showStatusBar } from '../platform/statusBar';
@@ -67,6 +67,7 @@ export class DetailRoute extends Component<DetailProps, State> {
     // The button below has set itself up by now.
     const { id, title } = this.props;
     const gameId = id as GameId;
+    openedGame();
     addHot(gameId);
     addHistory(gameId);
     checkCollectState(gameId, (isCollect) => setCollectFlag(isCollect));

@@ -26,6 +26,7 @@ import {
   PANEL_HEIGHT,
   PANEL_WIDTH,
   collectFlag,
+  gameOnShow,
   setCollectFlag,
   setWindowSize,
   windowSize,
@@ -74,8 +75,9 @@ function collectKey(id: GameId | null | undefined): GameId {
   return id === null || id === undefined || id === 0 || id === '' ? 'test' : id;
 }
 
-// Set while a favourite change waits for the store: a second tap then would add the id twice.
-let togglePending = false;
+// The game screen whose favourite change waits for the store: a second tap on it then would add
+// the id twice. The menu of a game opened since is not held up by it.
+let togglePendingFor = 0;
 
 interface CellProps {
   label: string;
@@ -133,8 +135,10 @@ export class MorePopup extends Component<MorePopupProps, State> {
     if (this.mounted) this.setState({ style: layoutFor(windowSize) });
   };
 
-  private showCollect(isCollect: boolean): void {
-    togglePending = false;
+  private showCollect(game: number, isCollect: boolean): void {
+    if (togglePendingFor === game) togglePendingFor = 0;
+    // The answer for a game that has closed since says nothing about the one on show.
+    if (game !== gameOnShow()) return;
     setCollectFlag(isCollect);
     if (this.mounted) this.setState({ isCollect });
   }
@@ -149,13 +153,14 @@ export class MorePopup extends Component<MorePopupProps, State> {
   // favourites in memory hold the change either way.
   setCollect = (): void => {
     logEvent('click', 'toolBar:收藏');
-    if (togglePending) return;
-    togglePending = true;
+    const game = gameOnShow();
+    if (togglePendingFor === game) return;
+    togglePendingFor = game;
     const key = collectKey(this.props.id);
     if (this.state.isCollect) {
-      removeCollect(key, () => this.showCollect(false));
+      removeCollect(key, () => this.showCollect(game, false));
     } else {
-      addCollect(key, () => this.showCollect(true));
+      addCollect(key, () => this.showCollect(game, true));
       addScore(key);
     }
   };

@@ -75,6 +75,18 @@ export const windowSize: Size = { ...portraitSize };
 /** Where the floating button rests; kept from one game to the next. */
 export const restPosition: Position = { left: 0, top: 40 };
 
+// Counts the game screens opened so far; the last one is the game on show. A store answer for
+// an earlier game then says nothing about the one on show.
+let gamesOpened = 0;
+
+export function openedGame(): void {
+  gamesOpened += 1;
+}
+
+export function gameOnShow(): number {
+  return gamesOpened;
+}
+
 /** Whether the game on screen is a favourite, as last learned. */
 export let collectFlag = false;
 
