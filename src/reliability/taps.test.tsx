@@ -1,0 +1,191 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ToastAndroid } from 'react-native';
+
+import { openGameMenu, pressBack, startApp, tapButton, tapTab, wait } from './app';
+import { game, json, later, runningPages, watchConsole, watchLateStateUpdates } from './harness';
+import { recordAnalytics } from '../../jest/analytics';
+import { tabLabels } from '../component/TabsController/TabsController';
+import { getHistorys } from '../util/history';
+
+// Quick repeated taps and back presses in the middle of the stack's slides (push 300 ms, pop
+// 250 ms): whatever the order, every screen that opens closes again, and the page views balance.
+
+let analytics: ReturnType<typeof recordAnalytics>;
+let consoleLines: ReturnType<typeof watchConsole>;
+let lateUpdates: ReturnType<typeof watchLateStateUpdates>;
+let toast: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  analytics = recordAnalytics();
+  consoleLines = watchConsole();
+  lateUpdates = watchLateStateUpdates();
+  toast = jest.spyOn(ToastAndroid, 'show');
+});
+
+afterEach(async () => {
+  await wait(3000);
+  expect(consoleLines.take()).toEqual([]);
+  expect(lateUpdates.take()).toEqual([]);
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const clicks = () =>
+  analytics()
+    .filter(([op, id]) => op === 'logEvent' && id === 'click')
+    .map(([, , label]) => label);
+
+/** Two taps that land before the app has drawn anything in between. */
+const doubleTap = (name: string) =>
+  act(() => {
+    const target = screen.getByRole('button', { name });
+    fireEvent.press(target);
+    fireEvent.press(target);
+  });
+
+describe('quick repeated taps', () => {
+  it('on the tab bar: every tap moves the page view, and the last tab stays on show', async () => {
+    startApp();
+    await wait(100);
+    const taps = [...tabLabels, ...tabLabels, '排行榜', '排行榜', '我的', '精选', '我的'];
+    for (const label of taps) tapTab(label);
+    await wait(1000);
+    expect(screen.getByRole('tab', { name: '我的', selected: true })).toBeTruthy();
+    expect(screen.getByText('Zabblo V1.1.0')).toBeTruthy();
+    expect(clicks()).toEqual(taps.map((label) => `navTab:${label}`));
+    const starts = analytics().filter(([op]) => op === 'pageviewStartWithName');
+    expect(starts).toHaveLength(taps.length + 1);
+    expect(runningPages(analytics())).toEqual(['我的']);
+  });
+
+  it.each([
+    ['a block title', '新游推荐', '列表页', 'list:返回'],
+    ['the search bar', '搜索：消除', '搜索', 'search-action:取消'],
+  ])(
+    'on %s: each tap opens a screen; its back arrow tapped twice closes one',
+    async (_, name, title, backLabel) => {
+      const app = startApp();
+      await wait(100);
+      doubleTap(name);
+      expect(app.routes()).toEqual(['首页', title, title]);
+      await wait(400);
+      // Both screens asked for their rows.
+      expect(app.asked(title === '搜索' ? 'search' : 'list')).toHaveLength(2);
+
+      tapButton('返回');
+      await wait(100); // sliding out, still the top screen
+      tapButton('返回');
+      await wait(400);
+      expect(app.routes()).toEqual(['首页', title]);
+      tapButton('返回');
+      await wait(400);
+      expect(app.routes()).toEqual(['首页']);
+      expect(clicks().filter((c) => c === backLabel)).toHaveLength(3);
+      expect(runningPages(analytics())).toEqual(['精选']);
+    },
+  );
+
+  it('on a game row: a second tap after the game is up lands on the game, not the row', async () => {
+    const app = startApp();
+    await wait(100);
+    tapButton('一号');
+    expect(() => tapButton('一号')).toThrow(); // the row is under the game now
+    await wait(400);
+    expect(app.routes()).toEqual(['首页', '详情页']);
+    await pressBack();
+    await wait(400);
+    expect(app.routes()).toEqual(['首页']);
+    expect(runningPages(analytics())).toEqual(['精选']);
+  });
+
+  it('on a game row within one frame: two game routes, and two back presses lead home', async () => {
+    const app = startApp();
+    await wait(100);
+    doubleTap('一号');
+    await wait(400);
+    expect(app.routes()).toEqual(['首页', '详情页', '详情页']);
+    expect(screen.getByLabelText('更多')).toBeTruthy();
+    await pressBack();
+    await wait(400);
+    await pressBack();
+    await wait(400);
+    expect(app.routes()).toEqual(['首页']);
+    expect(screen.queryByLabelText('更多')).toBeNull();
+    const history = await new Promise((resolve) => getHistorys((...answer) => resolve(answer[0])));
+    expect(history).toEqual([1]);
+    expect(runningPages(analytics())).toEqual(['精选']);
+  });
+
+  it('on the game menu: "退出游戏" tapped twice leaves the game once', async () => {
+    const app = startApp();
+    await wait(100);
+    tapButton('一号');
+    await wait(400);
+    openGameMenu();
+    await wait(10);
+    tapButton('退出游戏');
+    tapButton('退出游戏'); // the menu stays up until the pop has ended
+    await wait(400);
+    expect(app.routes()).toEqual(['首页']);
+    expect(screen.queryByLabelText('退出游戏')).toBeNull();
+    expect(clicks().filter((c) => c === 'toolBar:退出游戏')).toHaveLength(2);
+    expect(runningPages(analytics())).toEqual(['精选']);
+  });
+});
+
+describe('back presses during the slides', () => {
+  it('while a screen slides in it pops; a press while that pop runs does nothing', async () => {
+    const app = startApp();
+    await wait(100);
+    tapButton('搜索：消除');
+    await wait(100);
+    await pressBack();
+    await wait(100);
+    await pressBack(); // the search screen is still leaving: counted, so not the home screen
+    expect(app.routes()).toEqual(['首页', '搜索']);
+    await wait(300);
+    expect(app.routes()).toEqual(['首页']);
+    expect(toast).not.toHaveBeenCalled();
+    await pressBack(); // the exit window was left alone
+    expect(toast).toHaveBeenCalledTimes(1);
+    expect(runningPages(analytics())).toEqual(['精选']);
+  });
+
+  it('a game left by two presses in a row closes once, overlay and page view with it', async () => {
+    const app = startApp();
+    await wait(100);
+    tapButton('一号');
+    await wait(150); // still sliding in
+    await pressBack();
+    await wait(100);
+    await pressBack();
+    await wait(400);
+    expect(app.routes()).toEqual(['首页']);
+    expect(screen.queryByLabelText('更多')).toBeNull();
+    expect(screen.getByRole('button', { name: '一号' })).toBeTruthy();
+    expect(toast).not.toHaveBeenCalled();
+    expect(runningPages(analytics())).toEqual(['精选']);
+  });
+
+  it('a late category reply pushes its list while another screen slides out', async () => {
+    const app = startApp({
+      category: () => later(500, () => json({ data: [game(21, '分类一')] })),
+    });
+    await wait(100);
+    tapTab('分类');
+    tapButton('跑酷');
+    tapButton('搜索：消除');
+    await wait(450);
+    await pressBack(); // the search screen leaves; the category reply comes in meanwhile
+    await wait(100);
+    expect(app.routes()).toEqual(['首页', '搜索', '列表页']);
+    await wait(400);
+    expect(app.routes()).toEqual(['首页', '列表页']);
+    expect(screen.getByRole('button', { name: '分类一' })).toBeTruthy();
+    tapButton('返回');
+    await wait(400);
+    expect(app.routes()).toEqual(['首页']);
+    expect(runningPages(analytics())).toEqual(['分类']);
+  });
+});
