@@ -5,6 +5,7 @@ import { openGameMenu, pressBack, startApp, tapButton, tapTab, wait } from './ap
 import { game, json, later, runningPages, watchConsole, watchLateStateUpdates } from './harness';
 import { recordAnalytics } from '../../jest/analytics';
 import { tabLabels } from '../component/TabsController/TabsController';
+import { addCollect } from '../util/collect';
 import { getHistorys } from '../util/history';
 
 // Quick repeated taps and back presses in the middle of the stack's slides (push 300 ms, pop
@@ -131,6 +132,32 @@ describe('quick repeated taps', () => {
     expect(screen.queryByLabelText('退出游戏')).toBeNull();
     expect(clicks().filter((c) => c === 'toolBar:退出游戏')).toHaveLength(2);
     expect(runningPages(analytics())).toEqual(['精选']);
+  });
+
+  it('on the mine rows: each tap of "收藏" looks up and opens its list; "反馈" opens two forms', async () => {
+    const app = startApp({ detail: () => later(300, () => json({ data: [game(5, '收藏五')] })) });
+    addCollect(5);
+    await wait(100);
+    tapTab('我的');
+    await wait(100);
+    doubleTap('收藏');
+    await wait(400);
+    expect(app.asked('detail')).toHaveLength(2);
+    await wait(300);
+    expect(app.routes()).toEqual(['首页', '列表页', '列表页']);
+    for (let i = 0; i < 2; i += 1) {
+      tapButton('返回');
+      await wait(400);
+    }
+    doubleTap('反馈');
+    await wait(400);
+    expect(app.routes()).toEqual(['首页', '意见反馈', '意见反馈']);
+    await pressBack();
+    await wait(400);
+    await pressBack();
+    await wait(400);
+    expect(app.routes()).toEqual(['首页']);
+    expect(runningPages(analytics())).toEqual(['我的']);
   });
 });
 
