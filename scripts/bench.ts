@@ -1,0 +1,974 @@
+// npm run bench: builds the web app and a blank React Native web app with the same tools, drives
+// both in headless Chromium on loopback, and prints the app's figures beside the blank app's.
+// These machines are noisy: the ratios are the figures that count, not the times themselves.
+//
+//   npm run bench                 every figure, 7 runs per timing
+//   npm run bench -- --runs 3     fewer runs per timing
+//   npm run bench -- --only list  only some of the timings: home, game, draws, list (comma-separated)
+//   npm run bench -- --keep       keep the builds and print where they are
+//
+// The blank app registers its one screen through AppRegistry, as the app itself does, so both
+// start the same way and the figures show what the app adds.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import {
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  chromium,
+  type Page,
+} from 'playwright-core';
+import { findChromium } from '../e2e/harness';
+import { type RunningServer, startServer } from '../server/app';
+import { EXPO_CLI, EXPO_ENV, ROOT } from './webBuild.mjs';
+
+// The same flags as the browser tests, and exact heap figures.
+const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--enable-precise-memory-info',
+];
+const CONTEXT = {
+  viewport: { width: 360, height: 640 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 2,
+  locale: 'zh-CN',
+} as const;
+
+const BLANK_TEXT = 'Blank';
+const BUILD_TIMEOUT_MS = 5 * 60 * 1000;
+const STEP_TIMEOUT_MS = 20_000;
+// Time for the page to finish what it does after its first screen (the other tabs, the screens
+// fetched ahead) before a tap is timed.
+const SETTLE_MS = 1000;
+const DRAG_MOVES = 100;
+const LONG_LIST = 1000;
+const SHORT_LIST = 10;
+
+const args = process.argv.slice(2);
+const keep = args.includes('--keep');
+const runsArg = args.indexOf('--runs');
+const RUNS = runsArg === -1 ? 7 : Math.max(1, Number(args[runsArg + 1]) || 7);
+const PARTS = ['home', 'game', 'draws', 'list'] as const;
+const onlyArg = args.indexOf('--only');
+const only = onlyArg === -1 ? [...PARTS] : (args[onlyArg + 1] ?? '').split(',');
+const wanted = (part: (typeof PARTS)[number]) => only.includes(part);
+for (const part of only) {
+  if (!(PARTS as readonly string[]).includes(part)) {
+    throw new Error(`--only takes ${PARTS.join(', ')}; not "${part}"`);
+  }
+}
+
+function log(line: string): void {
+  process.stderr.write(`${line}\n`);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Builds
+
+/** `expo export --platform web` of the project at `root` into `outDir`. */
+function exportWeb(root: string, outDir: string, extra: string[] = []): Promise<void> {
+  const env: NodeJS.ProcessEnv = { ...process.env, ...EXPO_ENV, CI: '1', EXPO_NO_TELEMETRY: '1' };
+  // The app finds its catalogue on the page's own origin: nothing may point it elsewhere.
+  for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [EXPO_CLI, 'export', '--platform', 'web', '--output-dir', outDir, ...extra],
+      { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    const tail: string[] = [];
+    const keepTail = (chunk: Buffer) => {
+      tail.push(chunk.toString());
+      if (tail.length > 40) tail.shift();
+    };
+    child.stdout.on('data', keepTail);
+    child.stderr.on('data', keepTail);
+    const timer = setTimeout(() => child.kill('SIGTERM'), BUILD_TIMEOUT_MS);
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      if (code === 0) resolve();
+      else reject(new Error(`expo export in ${root} failed (exit ${code})\n${tail.join('')}`));
+    });
+  });
+}
+
+/** A blank app from the project's own packages: one screen with one text. */
+function writeBlankApp(dir: string): void {
+  fs.mkdirSync(dir, { recursive: true });
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  const files: Record<string, string> = {
+    'package.json': JSON.stringify({
+      name: 'blank',
+      version: '1.0.0',
+      private: true,
+      main: 'index.js',
+    }),
+    'app.json': JSON.stringify({
+      expo: {
+        name: 'blank',
+        slug: 'blank',
+        platforms: ['web'],
+        web: { output: 'single', bundler: 'metro' },
+      },
+    }),
+    'babel.config.js':
+      "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
+    'index.js': `import { AppRegistry, Text, View } from 'react-native';
+
+function Blank() {
+  return (
+    <View style={{ flex: 1 }}>
+      <Text>${BLANK_TEXT}</Text>
+    </View>
+  );
+}
+
+AppRegistry.registerComponent('main', () => Blank);
+AppRegistry.runApplication('main', { rootTag: document.getElementById('root') });
+`,
+  };
+  for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), text);
+}
+
+interface BundleSize {
+  /** The scripts the page loads at start. */
+  entryBytes: number;
+  entryGzip: number;
+  /** Every script of the build, chunks loaded on demand included. */
+  allBytes: number;
+  files: number;
+}
+
+function gzipSize(data: Buffer): number {
+  return zlib.gzipSync(data, { level: 9 }).length;
+}
+
+function bundleSize(outDir: string): BundleSize {
+  const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const entry = [...html.matchAll(/<script[^>]*\ssrc="\/?([^"]+\.js)"/g)].map((m) => m[1]);
+  const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const all = fs.readdirSync(jsDir).filter((f) => f.endsWith('.js'));
+  let entryBytes = 0;
+  let entryGzip = 0;
+  for (const file of entry) {
+    const data = fs.readFileSync(path.join(outDir, file));
+    entryBytes += data.length;
+    entryGzip += gzipSize(data);
+  }
+  const allBytes = all.reduce((sum, f) => sum + fs.statSync(path.join(jsDir, f)).size, 0);
+  return { entryBytes, entryGzip, allBytes, files: all.length };
+}
+
+// ---------------------------------------------------------------------------------------------
+// A static server for the blank app and the plain frame page
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+};
+
+function serveStatic(dir: string): Promise<{ url: string; close(): Promise<void> }> {
+  const root = path.resolve(dir);
+  const server = http.createServer((req, res) => {
+    const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = path.resolve(root, `.${urlPath}`);
+    if (file !== root && !file.startsWith(root + path.sep)) {
+      res.writeHead(403).end();
+      return;
+    }
+    if (fs.existsSync(file) && fs.statSync(file).isDirectory())
+      file = path.join(file, 'index.html');
+    fs.readFile(file, (err, data) => {
+      if (err) {
+        res.writeHead(404).end();
+        return;
+      }
+      const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
+      res
+        .writeHead(200, {
+          'Content-Type': type,
+          'Cache-Control': 'no-store',
+          // The lists are read by the app from its own origin.
+          'Access-Control-Allow-Origin': '*',
+        })
+        .end(data);
+    });
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      resolve({
+        url: `http://127.0.0.1:${port}/`,
+        close: () => new Promise((done) => server.close(() => done())),
+      });
+    });
+  });
+}
+
+// The game's frame as the app makes it (sandbox of an own-origin game page), shown on a tap.
+function framePage(gameUrl: string): string {
+  return `<!doctype html>
+<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<style>html,body{margin:0;height:100%}#tap{position:fixed;inset:0;font:16px sans-serif}
+iframe{position:fixed;inset:0;border:0;width:100%;height:100%;display:block}</style></head>
+<body><div id="tap">play</div><script>
+document.getElementById('tap').addEventListener('touchend', function () {
+  var f = document.createElement('iframe');
+  f.setAttribute('sandbox', 'allow-scripts allow-forms allow-pointer-lock allow-popups');
+  f.setAttribute('allow', 'fullscreen; autoplay; gamepad');
+  f.src = ${JSON.stringify(gameUrl)};
+  document.body.appendChild(f);
+});
+</script></body></html>`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// In-page probes
+
+interface ProbeOptions {
+  /** The text to watch for from the start, if any. */
+  text: string | null;
+  /** Whether to note when a tap has made the page put a frame element in. */
+  frames: boolean;
+}
+
+interface Probe {
+  /** Milliseconds after navigation at which the watched text was first seen on screen. */
+  seenAt?: number;
+  /** Absolute time (ms since the epoch, fine-grained) of the last touch let go. */
+  touchEndAt?: number;
+  /** Absolute time at which the first frame element was put in the page. */
+  frameAddedAt?: number;
+  /** In a frame: absolute time of its first contentful paint. */
+  firstPaintAt?: number;
+  watch(text: string): void;
+}
+
+interface Fiber {
+  tag: number;
+  type: unknown;
+  flags: number;
+  child: Fiber | null;
+  sibling: Fiber | null;
+  alternate: Fiber | null;
+}
+
+interface RenderCounter {
+  scope: string;
+  renders: number;
+  commits: number;
+  names: Record<string, number>;
+}
+
+declare global {
+  interface Window {
+    __bench?: Probe;
+    __renders?: RenderCounter;
+    __REACT_DEVTOOLS_GLOBAL_HOOK__?: unknown;
+  }
+}
+
+/**
+ * Installed before any script of the page: watches for a text to be drawn inside the window,
+ * notes the last touch let go, and in a frame the first contentful paint.
+ */
+function installProbe({ text: initialText, frames }: ProbeOptions): void {
+  const probe: Probe = {
+    watch(text: string) {
+      probe.seenAt = undefined;
+      let pending = false;
+      const visible = (el: Element): boolean => {
+        const r = el.getBoundingClientRect();
+        return (
+          r.width > 0 &&
+          r.height > 0 &&
+          r.right > 0 &&
+          r.bottom > 0 &&
+          r.left < window.innerWidth &&
+          r.top < window.innerHeight &&
+          el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+        );
+      };
+      const check = () => {
+        pending = false;
+        if (probe.seenAt !== undefined) return;
+        const walker = document.createTreeWalker(document.documentElement, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          if (n.nodeValue === text && n.parentElement && visible(n.parentElement)) {
+            probe.seenAt = performance.now();
+            observer.disconnect();
+            return;
+          }
+        }
+      };
+      const observer = new MutationObserver(() => {
+        if (!pending) {
+          pending = true;
+          requestAnimationFrame(check);
+        }
+      });
+      observer.observe(document, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+      requestAnimationFrame(check);
+    },
+  };
+  window.__bench = probe;
+  if (window === window.top) {
+    window.addEventListener(
+      'touchend',
+      () => {
+        probe.touchEndAt = performance.timeOrigin + performance.now();
+        if (frames && probe.frameAddedAt === undefined) {
+          // From the tap on, until the page has a frame element.
+          new MutationObserver((_, observer) => {
+            if (!document.querySelector('iframe')) return;
+            probe.frameAddedAt = performance.timeOrigin + performance.now();
+            observer.disconnect();
+          }).observe(document, { subtree: true, childList: true });
+        }
+      },
+      true,
+    );
+    if (initialText !== null) probe.watch(initialText);
+  } else {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.name === 'first-contentful-paint' && probe.firstPaintAt === undefined) {
+          probe.firstPaintAt = performance.timeOrigin + entry.startTime;
+        }
+      }
+    }).observe({ type: 'paint', buffered: true });
+  }
+}
+
+/**
+ * A stand-in for the React developer tools, there before React loads: on every commit it counts
+ * the components (function, class, memo, forwardRef) that did work inside the subtree of the
+ * component named `scope`. Subtrees React reused untouched are skipped, as their fibers still
+ * carry the flags of an earlier commit.
+ */
+function installRenderCounter(): void {
+  const COMPONENT_TAGS = new Set([0, 1, 11, 14, 15]);
+  const PERFORMED_WORK = 1;
+  const counter: RenderCounter = { scope: '', renders: 0, commits: 0, names: {} };
+  const nameOf = (type: unknown): string => {
+    if (typeof type === 'function') {
+      const f = type as { displayName?: string; name?: string };
+      return f.displayName || f.name || '';
+    }
+    if (type && typeof type === 'object') {
+      const o = type as { displayName?: string; type?: unknown; render?: unknown };
+      return o.displayName || nameOf(o.type) || nameOf(o.render);
+    }
+    return '';
+  };
+  const walk = (fiber: Fiber, inside: boolean): void => {
+    const prev = fiber.alternate;
+    const inScope = inside || (counter.scope !== '' && nameOf(fiber.type) === counter.scope);
+    if (
+      inScope &&
+      COMPONENT_TAGS.has(fiber.tag) &&
+      (prev === null || fiber.flags & PERFORMED_WORK)
+    ) {
+      counter.renders += 1;
+      const name = nameOf(fiber.type) || `tag${fiber.tag}`;
+      counter.names[name] = (counter.names[name] ?? 0) + 1;
+    }
+    if (prev !== null && fiber.child === prev.child) return;
+    for (let c = fiber.child; c; c = c.sibling) walk(c, inScope);
+  };
+  let nextId = 1;
+  window.__renders = counter;
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: () => nextId++,
+    checkDCE: () => {},
+    onScheduleFiberRoot: () => {},
+    onCommitFiberUnmount: () => {},
+    onPostCommitFiberRoot: () => {},
+    setStrictMode: () => {},
+    onCommitFiberRoot: (_id: number, root: { current: Fiber }) => {
+      counter.commits += 1;
+      if (counter.scope === '') return;
+      const current = root.current;
+      for (let c = current.child; c; c = c.sibling) walk(c, false);
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Browser steps
+
+async function waitFor<T>(
+  page: Page,
+  read: () => T | undefined | Promise<T | undefined>,
+  what: string,
+  timeoutMs = STEP_TIMEOUT_MS,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await page.waitForTimeout(20);
+  }
+}
+
+const readProbe = <K extends keyof Probe>(page: Page, key: K) =>
+  page.evaluate((k) => window.__bench?.[k] as Probe[K] | undefined, key);
+
+async function newPage(
+  browser: Browser,
+  initialText: string | null,
+  { counter = false, frames = false } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext(CONTEXT);
+  // tsx keeps function names through a helper that the page does not have.
+  await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
+  await context.addInitScript(installProbe, { text: initialText, frames });
+  if (counter) await context.addInitScript(installRenderCounter);
+  const page = await context.newPage();
+  page.setDefaultTimeout(STEP_TIMEOUT_MS);
+  return { context, page };
+}
+
+/** Navigation to the watched text on screen, in ms. */
+async function firstText(browser: Browser, url: string, text: string): Promise<number> {
+  const { context, page } = await newPage(browser, text);
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    return await waitFor(page, () => readProbe(page, 'seenAt'), `"${text}" on screen`);
+  } finally {
+    await context.close();
+  }
+}
+
+interface TapFigures {
+  /** Let go of the tap to the frame's first contentful paint, in ms. */
+  paintMs: number;
+  /** Let go of the tap to the frame element in the page, in ms. */
+  frameMs: number;
+}
+
+async function tapToFrame(
+  page: Page,
+  tap: () => Promise<void>,
+  framePart: string,
+): Promise<TapFigures> {
+  await tap();
+  const frame = await waitFor(
+    page,
+    () => page.frames().find((f) => f.url().includes(framePart)),
+    `the frame of ${framePart}`,
+  );
+  const painted = await waitFor(
+    page,
+    () => frame.evaluate(() => window.__bench?.firstPaintAt).catch(() => undefined),
+    'the frame painted',
+  );
+  const tapped = await waitFor(page, () => readProbe(page, 'touchEndAt'), 'the tap');
+  const added = await waitFor(page, () => readProbe(page, 'frameAddedAt'), 'the frame element');
+  return { paintMs: painted - tapped, frameMs: added - tapped };
+}
+
+async function appTapToGame(
+  browser: Browser,
+  url: string,
+  homeText: string,
+  game: { title: string; path: string },
+): Promise<TapFigures> {
+  const { context, page } = await newPage(browser, homeText, { frames: true });
+  try {
+    await page.goto(url, { waitUntil: 'load' });
+    await waitFor(page, () => readProbe(page, 'seenAt'), 'the home screen');
+    await page.waitForTimeout(SETTLE_MS);
+    const entry = page.getByRole('button', { name: game.title, exact: true });
+    return await tapToFrame(page, () => entry.filter({ visible: true }).first().tap(), game.path);
+  } finally {
+    await context.close();
+  }
+}
+
+async function plainTapToGame(
+  browser: Browser,
+  url: string,
+  gamePath: string,
+): Promise<TapFigures> {
+  const { context, page } = await newPage(browser, 'play', { frames: true });
+  try {
+    await page.goto(url, { waitUntil: 'load' });
+    await waitFor(page, () => readProbe(page, 'seenAt'), 'the page');
+    await page.waitForTimeout(SETTLE_MS);
+    return await tapToFrame(page, () => page.locator('#tap').tap(), gamePath);
+  } finally {
+    await context.close();
+  }
+}
+
+async function countRenders(page: Page, scope: string, act: () => Promise<void>) {
+  await page.evaluate((s) => {
+    const c = window.__renders;
+    if (!c) throw new Error('no render counter in the page');
+    Object.assign(c, { scope: s, renders: 0, commits: 0, names: {} });
+  }, scope);
+  await act();
+  return page.evaluate(() => {
+    const c = window.__renders;
+    if (!c) throw new Error('no render counter in the page');
+    const result = { renders: c.renders, commits: c.commits, names: { ...c.names } };
+    c.scope = '';
+    return result;
+  });
+}
+
+async function touchDrag(cdp: CDPSession, from: [number, number], moves: number) {
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: from[0], y: from[1] }],
+  });
+  for (let i = 1; i <= moves; i += 1) {
+    // A loop around the start, well inside the window.
+    const angle = (i / moves) * 2 * Math.PI;
+    const x = from[0] + 120 * Math.sin(angle);
+    const y = from[1] + 200 * (1 - Math.cos(angle)) + i;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+interface RenderFigures {
+  listPushPop: { renders: number; commits: number; names: Record<string, number> };
+  drag: { renders: number; commits: number; names: Record<string, number> };
+}
+
+async function renderCounts(
+  browser: Browser,
+  url: string,
+  homeText: string,
+  listTitle: string,
+  game: { title: string; path: string },
+): Promise<RenderFigures> {
+  const { context, page } = await newPage(browser, homeText, { counter: true });
+  try {
+    await page.goto(url, { waitUntil: 'load' });
+    await waitFor(page, () => readProbe(page, 'seenAt'), 'the home screen');
+    await page.waitForTimeout(SETTLE_MS);
+
+    const listPushPop = await countRenders(page, 'HomePage', async () => {
+      await page.getByRole('button', { name: listTitle, exact: true }).first().tap();
+      const back = page.getByRole('button', { name: '返回', exact: true });
+      await back.waitFor();
+      await page.waitForTimeout(800);
+      await page.keyboard.press('Escape');
+      await back.waitFor({ state: 'detached' });
+      await page.waitForTimeout(500);
+    });
+
+    const entry = page.getByRole('button', { name: game.title, exact: true });
+    await entry.filter({ visible: true }).first().tap();
+    const more = page.getByRole('button', { name: '更多', exact: true });
+    await more.waitFor();
+    await page.waitForTimeout(800);
+    const box = await more.boundingBox();
+    if (!box) throw new Error('the floating button is not laid out');
+    const cdp = await context.newCDPSession(page);
+    const drag = await countRenders(page, 'DetailRoute', async () => {
+      await touchDrag(cdp, [box.x + box.width / 2, box.y + box.height / 2], DRAG_MOVES);
+      await page.waitForTimeout(500);
+    });
+    // No draw is worth anything only if the button did follow the finger.
+    const after = await more.boundingBox();
+    if (!after || (Math.abs(after.x - box.x) < 1 && Math.abs(after.y - box.y) < 1)) {
+      throw new Error('the floating button did not move with the drag');
+    }
+    return { listPushPop, drag };
+  } finally {
+    await context.close();
+  }
+}
+
+interface ListFigures {
+  firstRowsMs: number;
+  heapBytes: number;
+}
+
+/**
+ * Opens the list of the first featured block, whose `more_api` is made to point at `listUrl`:
+ * tap to first row on screen, and the heap once the list has settled.
+ */
+async function listScreen(
+  browser: Browser,
+  url: string,
+  homeText: string,
+  indexDoc: IndexDoc,
+  listUrl: string,
+  firstTitle: string,
+): Promise<ListFigures> {
+  const blockTitle = indexDoc.jingxuan[0]?.title ?? '';
+  const doc: IndexDoc = {
+    ...indexDoc,
+    jingxuan: indexDoc.jingxuan.map((b, i) => (i === 0 ? { ...b, more_api: listUrl } : b)),
+  };
+  const { context, page } = await newPage(browser, homeText);
+  try {
+    await page.route(
+      (u) => u.pathname === '/api/index',
+      (route) => route.fulfill({ json: { data: doc } }),
+    );
+    await page.goto(url, { waitUntil: 'load' });
+    await waitFor(page, () => readProbe(page, 'seenAt'), 'the home screen');
+    await page.waitForTimeout(SETTLE_MS);
+    await page.evaluate((t) => window.__bench?.watch(t), firstTitle);
+    await page.getByRole('button', { name: blockTitle, exact: true }).first().tap();
+    const seen = await waitFor(page, () => readProbe(page, 'seenAt'), 'the first list row');
+    const tapped = await waitFor(page, () => readProbe(page, 'touchEndAt'), 'the tap');
+    const origin = await page.evaluate(() => performance.timeOrigin);
+    await page.waitForTimeout(800);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await cdp.send('Runtime.getHeapUsage');
+    return { firstRowsMs: origin + seen - tapped, heapBytes: heap.usedSize };
+  } finally {
+    await context.close();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Catalogue data
+
+interface GameRecord {
+  id: number | string;
+  title_z: string;
+  url: string;
+  [key: string]: unknown;
+}
+
+interface IndexBlock {
+  title: string;
+  display_type: string;
+  data?: GameRecord[];
+  more_api?: string;
+  [key: string]: unknown;
+}
+
+interface IndexDoc {
+  jingxuan: IndexBlock[];
+  [key: string]: unknown;
+}
+
+async function readIndex(server: RunningServer): Promise<IndexDoc> {
+  const res = await fetch(`${server.url}api/index`);
+  const body = (await res.json()) as { data: IndexDoc };
+  if (!body.data?.jingxuan?.length) throw new Error('the catalogue has no featured blocks');
+  return body.data;
+}
+
+/** `count` distinct games made from the catalogue's own. */
+function manyGames(doc: IndexDoc, count: number): GameRecord[] {
+  const seen = new Map<string, GameRecord>();
+  for (const block of doc.jingxuan) for (const g of block.data ?? []) seen.set(String(g.id), g);
+  const base = [...seen.values()];
+  return Array.from({ length: count }, (_, i) => {
+    const g = base[i % base.length] as GameRecord;
+    return { ...g, id: 100000 + i, title_z: `${g.title_z}${i + 1}` };
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Figures
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? (s[mid] as number) : ((s[mid - 1] as number) + (s[mid] as number)) / 2;
+}
+
+/** Runs two measurements alternately, so that drift in the machine's speed hits both alike. */
+async function paired<T>(
+  label: string,
+  app: () => Promise<T>,
+  base: () => Promise<T>,
+): Promise<{ app: T[]; base: T[] }> {
+  const a: T[] = [];
+  const b: T[] = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    log(`  ${label}: run ${i + 1}/${RUNS}`);
+    if (i % 2 === 0) {
+      a.push(await app());
+      b.push(await base());
+    } else {
+      b.push(await base());
+      a.push(await app());
+    }
+  }
+  return { app: a, base: b };
+}
+
+interface Row {
+  figure: string;
+  app: string;
+  baseline: string;
+  ratio: string;
+  target: string;
+  met: string;
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+const ms = (n: number) => `${n.toFixed(0)} ms`;
+const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MiB`;
+
+function ratioRow(
+  figure: string,
+  app: number,
+  base: number,
+  show: (n: number) => string,
+  target?: number,
+): Row {
+  const ratio = app / base;
+  return {
+    figure,
+    app: show(app),
+    baseline: show(base),
+    ratio: `${ratio.toFixed(2)} ×`,
+    target: target === undefined ? '' : `≤ ${target} ×`,
+    met: target === undefined ? '' : ratio <= target ? 'yes' : 'NO',
+  };
+}
+
+function printTable(rows: Row[]): void {
+  const head: Row = {
+    figure: 'figure',
+    app: 'app',
+    baseline: 'baseline',
+    ratio: 'ratio',
+    target: 'target',
+    met: 'met',
+  };
+  const keys = Object.keys(head) as (keyof Row)[];
+  const width = (k: keyof Row) => Math.max(...[head, ...rows].map((r) => r[k].length));
+  const line = (r: Row) => `| ${keys.map((k) => r[k].padEnd(width(k))).join(' | ')} |`;
+  console.log(line(head));
+  console.log(`|${keys.map((k) => '-'.repeat(width(k) + 2)).join('|')}|`);
+  for (const r of rows) console.log(line(r));
+}
+
+// ---------------------------------------------------------------------------------------------
+
+async function main(): Promise<void> {
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'zabblo-bench-'));
+  const appProd = path.join(tmp, 'app-prod');
+  const appDev = path.join(tmp, 'app-dev');
+  const blankDir = path.join(tmp, 'blank');
+  const blankOut = path.join(blankDir, 'out');
+  const closers: (() => Promise<unknown>)[] = [];
+  try {
+    log('Building the web app (production)…');
+    await exportWeb(ROOT, appProd);
+    if (wanted('draws')) {
+      log('Building the web app (development, for counting draws)…');
+      await exportWeb(ROOT, appDev, ['--dev']);
+    }
+    log('Building the blank app…');
+    writeBlankApp(blankDir);
+    await exportWeb(blankDir, blankOut);
+
+    const appSize = bundleSize(appProd);
+    const blankSize = bundleSize(blankOut);
+
+    const serverOptions = {
+      port: 0,
+      host: '127.0.0.1',
+      publicUrl: null,
+      devCors: false,
+      logger: false,
+    };
+    const prodServer = await startServer({
+      ...serverOptions,
+      dbFile: path.join(tmp, 'prod.sqlite'),
+      webDir: appProd,
+    });
+    closers.push(() => prodServer.close());
+
+    const indexDoc = await readIndex(prodServer);
+    const firstBlock = indexDoc.jingxuan[0] as IndexBlock;
+    const homeText = firstBlock.title;
+    // A game shown in the first card, played from its tile.
+    const firstGame = firstBlock.data?.[0];
+    if (!firstGame) throw new Error('the first featured block has no games');
+    const gamePath = new URL(firstGame.url).pathname.replace(/^\/|[^/]*$/g, '');
+    const game = { title: firstGame.title_z, path: gamePath };
+    const listTitle = indexDoc.jingxuan.find((b) => b.more_api && b.data?.length)?.title;
+    if (!listTitle) throw new Error('no featured block opens a list');
+
+    // Beside the blank app, on the same static server: the plain frame page, and the lists.
+    fs.writeFileSync(path.join(blankOut, 'frame.html'), framePage(`${prodServer.url}${gamePath}`));
+    const long = manyGames(indexDoc, LONG_LIST);
+    const firstListTitle = (long[0] as GameRecord).title_z;
+    fs.writeFileSync(path.join(blankOut, 'list-long.json'), JSON.stringify({ data: long }));
+    fs.writeFileSync(
+      path.join(blankOut, 'list-short.json'),
+      JSON.stringify({ data: long.slice(0, SHORT_LIST) }),
+    );
+    const blankServer = await serveStatic(blankOut);
+    closers.push(() => blankServer.close());
+    const longUrl = `${blankServer.url}list-long.json`;
+    const shortUrl = `${blankServer.url}list-short.json`;
+
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: CHROMIUM_FLAGS,
+    });
+    closers.push(() => browser.close());
+
+    const rows: Row[] = [
+      ratioRow('web JS at start, bytes', appSize.entryBytes, blankSize.entryBytes, kb),
+      ratioRow('web JS at start, gzip', appSize.entryGzip, blankSize.entryGzip, kb, 1.6),
+      ratioRow(`web JS in all (${appSize.files} files)`, appSize.allBytes, blankSize.allBytes, kb),
+    ];
+    const notes: string[] = [];
+    const spread = (label: string, values: number[]) =>
+      notes.push(
+        `  ${label}: ${[...values]
+          .sort((x, y) => x - y)
+          .map((n) => n.toFixed(0))
+          .join(' ')} ms`,
+      );
+
+    if (wanted('home')) {
+      log(`Home screen: "${homeText}" against the blank app's text, ${RUNS} runs each`);
+      const home = await paired(
+        'first screen',
+        () => firstText(browser, prodServer.url, homeText),
+        () => firstText(browser, blankServer.url, BLANK_TEXT),
+      );
+      rows.push(
+        ratioRow('home: first card on screen', median(home.app), median(home.base), ms, 1.3),
+      );
+      spread('home, app', home.app);
+      spread('home, blank app', home.base);
+    }
+
+    if (wanted('game')) {
+      log(`Game: tap on "${game.title}" to its frame's first paint, ${RUNS} runs each`);
+      const tap = await paired(
+        'game frame',
+        () => appTapToGame(browser, prodServer.url, homeText, game),
+        () => plainTapToGame(browser, `${blankServer.url}frame.html`, gamePath),
+      );
+      const paint = (r: TapFigures) => r.paintMs;
+      const frame = (r: TapFigures) => r.frameMs;
+      rows.push(
+        ratioRow(
+          'tap on a game: its first paint',
+          median(tap.app.map(paint)),
+          median(tap.base.map(paint)),
+          ms,
+        ),
+        ratioRow(
+          'tap on a game: its frame made',
+          median(tap.app.map(frame)),
+          median(tap.base.map(frame)),
+          ms,
+        ),
+      );
+      spread('game, app', tap.app.map(paint));
+      spread('game, plain page', tap.base.map(paint));
+    }
+
+    if (wanted('draws')) {
+      log('Draws: list screen pushed and popped over the home screen; floating button dragged');
+      const devServer = await startServer({
+        ...serverOptions,
+        dbFile: path.join(tmp, 'dev.sqlite'),
+        webDir: appDev,
+      });
+      closers.push(() => devServer.close());
+      const renders = await renderCounts(browser, devServer.url, homeText, listTitle, game);
+      const drawRow = (figure: string, n: number): Row => ({
+        figure,
+        app: String(n),
+        baseline: '',
+        ratio: '',
+        target: '0',
+        met: n === 0 ? 'yes' : 'NO',
+      });
+      rows.push(
+        drawRow('draws under HomePage: list pushed, popped', renders.listPushPop.renders),
+        drawRow(`draws under DetailRoute: ${DRAG_MOVES}-move drag`, renders.drag.renders),
+      );
+      const detail = (label: string, r: RenderFigures['drag']) =>
+        `  ${label}: ${r.commits} commits, ${r.renders} draws ${JSON.stringify(r.names)}`;
+      notes.push(detail('list pushed and popped', renders.listPushPop));
+      notes.push(detail('button dragged', renders.drag));
+    }
+
+    if (wanted('list')) {
+      log(`List screen: ${LONG_LIST} games against ${SHORT_LIST}, ${RUNS} runs each`);
+      const lists = await paired(
+        'list',
+        () => listScreen(browser, prodServer.url, homeText, indexDoc, longUrl, firstListTitle),
+        () => listScreen(browser, prodServer.url, homeText, indexDoc, shortUrl, firstListTitle),
+      );
+      const rowsMs = (r: ListFigures) => r.firstRowsMs;
+      const heap = (r: ListFigures) => r.heapBytes;
+      rows.push(
+        ratioRow(
+          `list of ${LONG_LIST}: first rows`,
+          median(lists.app.map(rowsMs)),
+          median(lists.base.map(rowsMs)),
+          ms,
+          1.2,
+        ),
+        ratioRow(
+          `list of ${LONG_LIST}: JS heap`,
+          median(lists.app.map(heap)),
+          median(lists.base.map(heap)),
+          mb,
+          1.2,
+        ),
+      );
+      spread(`list of ${LONG_LIST}`, lists.app.map(rowsMs));
+      spread(`list of ${SHORT_LIST}`, lists.base.map(rowsMs));
+    }
+
+    console.log('');
+    console.log(
+      `Baselines: a blank app (AppRegistry, one text) for the bundle and the first screen; a ` +
+        `plain page that makes the same frame on a tap for the game; the list of ${SHORT_LIST} ` +
+        `for the list of ${LONG_LIST}. Times are medians of ${RUNS} runs; gzip at level 9.`,
+    );
+    printTable(rows);
+    if (notes.length > 0) console.log(['Each run, and what was drawn:', ...notes].join('\n'));
+    if (keep) console.log(`Builds kept in ${tmp}`);
+  } finally {
+    for (const close of closers.reverse()) await close().catch(() => undefined);
+    if (!keep) fs.rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? (e.stack ?? e.message) : e);
+  process.exitCode = 1;
+});
