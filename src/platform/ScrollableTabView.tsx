@@ -1,7 +1,6 @@
 import { Children, Component } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import {
-  Animated,
   Dimensions,
   PanResponder,
   Platform,
@@ -10,6 +9,8 @@ import {
   type GestureResponderEvent,
   type PanResponderGestureState,
 } from 'react-native';
+
+import { Animated } from './animated';
 
 /** The window's width when the app started; the pages and the tab bar are laid out on it. */
 export const windowWidth = Dimensions.get('window').width;

@@ -1,7 +1,6 @@
 import { Component } from 'react';
 import type { ComponentType, ReactElement } from 'react';
 import {
-  Animated,
   Dimensions,
   Easing,
   PanResponder,
@@ -11,6 +10,8 @@ import {
   type GestureResponderEvent,
   type PanResponderGestureState,
 } from 'react-native';
+
+import { Animated } from './animated';
 
 /** One entry of the navigation stack. */
 export interface Route {

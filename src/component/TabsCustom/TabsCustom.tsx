@@ -1,6 +1,7 @@
 import { memo, useMemo } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Animated } from '../../platform/animated';
 import { windowWidth } from '../../platform/ScrollableTabView';
 import type { TabBarProps } from '../../platform/ScrollableTabView';
 import { ThemeOrange } from '../../util/style';
