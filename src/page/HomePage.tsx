@@ -7,6 +7,7 @@ import TabsController from '../component/TabsController/TabsController';
 import type { ScreenProps } from '../platform/StackNavigator';
 import { getIndexData } from '../util/api';
 import type { IndexDocument } from '../util/records';
+import { preloadScreens } from '../util/screens';
 import { PageBackground } from '../util/style';
 
 const emptyDocument: IndexDocument = Object.freeze({});
@@ -59,6 +60,11 @@ function HomePage({ navigator }: ScreenProps) {
     // eslint-disable-next-line react-hooks/set-state-in-effect
     fetchIndexData(1);
   }, [fetchIndexData]);
+
+  useEffect(() => {
+    // The screens the home screen opens come once its own content is in.
+    if (state.indexDataStatus === dataStatus.SUCCESS) preloadScreens();
+  }, [state.indexDataStatus]);
 
   return (
     <View style={styles.container}>

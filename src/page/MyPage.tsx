@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableHighlight, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
-import Feedback from './Feedback';
 import type { TabPageProps } from './homeData';
 import { createRoute } from '../platform/StackNavigator';
 import { jumpToList } from '../util/action';
@@ -12,6 +11,7 @@ import { getCollects } from '../util/collect';
 import { getHistorys } from '../util/history';
 import { logEvent } from '../util/korvelstat';
 import type { GameId } from '../util/records';
+import { Feedback } from '../util/screens';
 import type { ListCallback } from '../util/storeTypes';
 import pageStyle, { SecondaryGrey, TextGrey } from '../util/style';
 import wxshare from '../util/wxshare';

@@ -1,5 +1,4 @@
-import Detail from '../page/Detail';
-import ListPage from '../page/ListPage';
+import { Detail, ListPage } from './screens';
 import { createRoute } from '../platform/StackNavigator';
 import type { NavigatorHandle } from '../platform/StackNavigator';
 import type { GameId, GameItem } from './records';

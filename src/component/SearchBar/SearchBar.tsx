@@ -1,11 +1,11 @@
 import { memo, useMemo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import SearchPage from '../../page/SearchPage';
 import { createRoute } from '../../platform/StackNavigator';
 import type { ScreenProps } from '../../platform/StackNavigator';
 import { logEvent } from '../../util/korvelstat';
 import type { IndexDocument } from '../../util/records';
+import { SearchPage } from '../../util/screens';
 import { SecondaryGrey, ThemeOrange } from '../../util/style';
 
 interface Props extends ScreenProps {

@@ -1,0 +1,94 @@
+import { createElement, useEffect, useState } from 'react';
+import type { ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { whenIdle } from './idle';
+import { PageBackground } from './style';
+import type { ScreenProps } from '../platform/StackNavigator';
+import { showToast } from '../platform/toast';
+
+// The browser build keeps the screens that routes open out of its first download, so that the
+// home screen comes up sooner. Each one is a file of its own, fetched once the home screen has
+// its content (preloadScreens) or when it is first opened, whichever comes first.
+
+// What a failed request says elsewhere in the app too (the category list).
+const failedText = '网络异常，请稍后重试';
+
+export interface LazyScreen<P> {
+  Screen: ComponentType<P>;
+  load(): Promise<ComponentType<P>>;
+}
+
+/** A screen drawn from a file fetched by `fetchModule`, and the fetch itself. */
+export function lazyScreen<P extends ScreenProps>(
+  fetchModule: () => Promise<{ default: ComponentType<P> }>,
+): LazyScreen<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+
+  const load = (): Promise<ComponentType<P>> => {
+    loading ??= fetchModule().then(
+      (module) => (loaded = module.default),
+      (error: unknown) => {
+        loading = undefined; // the next opening asks again
+        throw error;
+      },
+    );
+    return loading;
+  };
+
+  function Screen(props: P) {
+    // A screen fetched already is drawn at once; any other shows an empty page until it comes.
+    const [Loaded, setLoaded] = useState(() => loaded);
+    const { navigator } = props;
+    useEffect(() => {
+      if (Loaded) return;
+      let mounted = true;
+      load().then(
+        (component) => {
+          if (mounted) setLoaded(() => component);
+        },
+        () => {
+          if (!mounted) return;
+          showToast(failedText);
+          navigator.pop();
+        },
+      );
+      return () => {
+        mounted = false;
+      };
+    }, [Loaded, navigator]);
+    return Loaded ? createElement(Loaded, props) : createElement(View, { style: styles.waiting });
+  }
+  Screen.displayName = 'LazyScreen';
+
+  return { Screen, load };
+}
+
+const detail = lazyScreen(() => import('../page/Detail'));
+const list = lazyScreen(() => import('../page/ListPage'));
+const search = lazyScreen(() => import('../page/SearchPage'));
+const feedback = lazyScreen(() => import('../page/Feedback'));
+
+export const Detail = detail.Screen;
+export const ListPage = list.Screen;
+export const SearchPage = search.Screen;
+export const Feedback = feedback.Screen;
+
+let preloading = false;
+
+/** Fetches every screen when the browser is idle, the game screen first; once. */
+export function preloadScreens(): void {
+  if (preloading) return;
+  preloading = true;
+  whenIdle(() => {
+    for (const screen of [detail, list, search, feedback]) screen.load().catch(() => undefined);
+  });
+}
+
+const styles = StyleSheet.create({
+  waiting: {
+    flex: 1,
+    backgroundColor: PageBackground,
+  },
+});
