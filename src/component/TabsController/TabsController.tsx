@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Platform } from 'react-native';
 
 import CategoryPage from '../../page/CategoryPage';
 import type { HomeDataProps } from '../../page/homeData';
@@ -7,6 +8,7 @@ import PopCollection from '../../page/PopCollection';
 import RankPage from '../../page/RankPage';
 import ScrollableTabView from '../../platform/ScrollableTabView';
 import type { TabBarProps } from '../../platform/ScrollableTabView';
+import { whenIdle } from '../../util/idle';
 import { logEvent, pageviewEndWithName, pageviewPush } from '../../util/korvelstat';
 import TabsCustom from '../TabsCustom/TabsCustom';
 
@@ -22,11 +24,29 @@ interface TabsState {
 
 const initialState: TabsState = { myPageShow: false, tabLabel: tabLabels[0] };
 
+// A browser is slow to draw the start: there the tabs beside the featured one are drawn once the
+// index document has been handled and nothing else is waiting, or at once when one is chosen.
+const drawAllAtStart = Platform.OS !== 'web';
+
+/** Holds the place of a tab page not drawn yet. */
+function NotYetDrawn(_: { tabLabel: string }) {
+  return null;
+}
+
 /** The four tabs under the search bar; every page gets the home screen's data. */
 function TabsController(props: HomeDataProps) {
   const [state, setState] = useState(initialState);
   // The label on show for the last page view, read when the controller goes.
   const shownLabel = useRef<string>(initialState.tabLabel);
+  const [allDrawn, setAllDrawn] = useState(drawAllAtStart);
+  const { indexDataStatus, dataStatusMap } = props;
+  const handled =
+    indexDataStatus === dataStatusMap.SUCCESS || indexDataStatus === dataStatusMap.ERROR;
+
+  useEffect(() => {
+    if (allDrawn || !handled) return;
+    return whenIdle(() => setAllDrawn(true));
+  }, [allDrawn, handled]);
 
   useEffect(() => {
     pageviewPush(initialState.tabLabel);
@@ -37,6 +57,7 @@ function TabsController(props: HomeDataProps) {
     const myPageShow = index === MINE;
     const tabLabel = tabLabels[index] ?? '';
     shownLabel.current = tabLabel;
+    setAllDrawn(true);
     // The same page again keeps the same state, so nothing is drawn again.
     setState((s) =>
       s.myPageShow === myPageShow && s.tabLabel === tabLabel ? s : { myPageShow, tabLabel },
@@ -56,9 +77,21 @@ function TabsController(props: HomeDataProps) {
   return (
     <ScrollableTabView renderTabBar={renderTabBar} onChangeTab={onChangeTab}>
       <PopCollection key="tab0" {...props} tabLabel={tabLabels[0]} />
-      <RankPage key="tab1" {...props} tabLabel={tabLabels[1]} />
-      <CategoryPage key="tab2" {...props} tabLabel={tabLabels[2]} />
-      <MyPage key="tab3" {...props} tabLabel={tabLabels[3]} onShow={state.myPageShow} />
+      {allDrawn ? (
+        <RankPage key="tab1" {...props} tabLabel={tabLabels[1]} />
+      ) : (
+        <NotYetDrawn key="tab1" tabLabel={tabLabels[1]} />
+      )}
+      {allDrawn ? (
+        <CategoryPage key="tab2" {...props} tabLabel={tabLabels[2]} />
+      ) : (
+        <NotYetDrawn key="tab2" tabLabel={tabLabels[2]} />
+      )}
+      {allDrawn ? (
+        <MyPage key="tab3" {...props} tabLabel={tabLabels[3]} onShow={state.myPageShow} />
+      ) : (
+        <NotYetDrawn key="tab3" tabLabel={tabLabels[3]} />
+      )}
     </ScrollableTabView>
   );
 }
