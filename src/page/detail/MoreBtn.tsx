@@ -1,14 +1,16 @@
-import { Component } from 'react';
+import { Component, createRef } from 'react';
+import type { RefObject } from 'react';
 import {
-  Animated,
   Image,
   PanResponder,
   Platform,
   StyleSheet,
+  type View,
   type AccessibilityActionEvent,
   type PanResponderGestureState,
 } from 'react-native';
 
+import { Animated } from '../../platform/animated';
 import type { DetailProps } from '../Detail';
 import { OrientationWatcher } from './OrientationWatcher';
 import { BUTTON_SIZE, restPosition, setWindowSize, snapToSide, windowSize } from './state';
@@ -22,10 +24,21 @@ const WHITE = 'rgba(255, 255, 255, 0.9)';
 const PRESSED = 'rgba(200, 200, 200, 0.8)';
 const activate = [{ name: 'activate' as const }];
 
+// react-native-web draws an animated view again for every change of its values. In a browser the
+// button writes its changes straight onto its elements instead, and its animated values only give
+// the views their first look.
+const writesElements = Platform.OS === 'web';
+
+/** The element of a view in a browser, where a view's instance is its element. */
+function elementOf(ref: RefObject<View | null>): HTMLElement | null {
+  return ref.current as unknown as HTMLElement | null;
+}
+
 /**
  * The floating button over the game. It follows the finger and, when let go, jumps to the nearest
  * edge of the window; a touch let go without any movement is a tap. Moves, snaps and the tint are
- * set straight on the one view through animated values: nothing is drawn again while dragging.
+ * set straight on the views, through animated values or on their elements: nothing is drawn again
+ * while dragging.
  */
 export class MoreBtn extends Component<MoreBtnProps> {
   static displayName = 'MoreBtn';
@@ -40,14 +53,18 @@ export class MoreBtn extends Component<MoreBtnProps> {
   // In a browser the pointer over the game's frame is the frame's, not ours: while dragging, a
   // clear layer over the frame keeps the moves coming to us. 0 hidden, 1 shown.
   private readonly shield = new Animated.Value(0);
+  private readonly buttonView = createRef<View>();
+  private readonly whiteView = createRef<View>();
+  private readonly pressedView = createRef<View>();
+  private readonly shieldView = createRef<View>();
   private removeHandler?: () => void;
 
   private readonly responder = PanResponder.create({
     onStartShouldSetPanResponder: () => true,
     onMoveShouldSetPanResponder: () => true,
     onPanResponderGrant: () => {
-      this.tint.setValue(1);
-      this.shield.setValue(1);
+      this.setTint(1);
+      this.setShield(1);
     },
     onPanResponderMove: (_, g) =>
       this.place({ left: restPosition.left + g.dx, top: restPosition.top + g.dy }),
@@ -70,18 +87,37 @@ export class MoreBtn extends Component<MoreBtnProps> {
     this.removeHandler?.();
   }
 
-  // Only animated values change; the view itself is never drawn anew.
+  // Only styles change; the view itself is never drawn anew.
   shouldComponentUpdate(): boolean {
     return false;
   }
 
   private place({ left, top }: Position): void {
-    this.position.setValue({ x: left, y: top });
+    const button = writesElements && elementOf(this.buttonView);
+    if (button) button.style.transform = `translateX(${left}px) translateY(${top}px)`;
+    else this.position.setValue({ x: left, y: top });
+  }
+
+  private setTint(value: 0 | 1): void {
+    const white = writesElements && elementOf(this.whiteView);
+    const pressed = writesElements && elementOf(this.pressedView);
+    if (white && pressed) {
+      white.style.opacity = String(1 - value);
+      pressed.style.opacity = String(value);
+    } else {
+      this.tint.setValue(value);
+    }
+  }
+
+  private setShield(value: 0 | 1): void {
+    const shield = writesElements && elementOf(this.shieldView);
+    if (shield) shield.style.transform = `scale(${value})`;
+    else this.shield.setValue(value);
   }
 
   private touchEnded(g: PanResponderGestureState): void {
-    this.tint.setValue(1);
-    this.shield.setValue(0);
+    this.setTint(1);
+    this.setShield(0);
     restPosition.left += g.dx;
     restPosition.top += g.dy;
     if (g.dx === 0 && g.dy === 0) this.props.pressHandle();
@@ -107,11 +143,13 @@ export class MoreBtn extends Component<MoreBtnProps> {
       <>
         {Platform.OS === 'web' && (
           <Animated.View
+            ref={this.shieldView}
             style={[styles.shield, { transform: [{ scale: this.shield }] }]}
             aria-hidden
           />
         )}
         <Animated.View
+          ref={this.buttonView}
           {...this.responder.panHandlers}
           accessible
           accessibilityRole="button"
@@ -121,8 +159,14 @@ export class MoreBtn extends Component<MoreBtnProps> {
           onAccessibilityAction={this.onAccessibilityAction}
           style={[styles.button, { transform: this.position.getTranslateTransform() }]}
         >
-          <Animated.View style={[styles.tint, styles.white, { opacity: this.whiteOpacity }]} />
-          <Animated.View style={[styles.tint, styles.pressed, { opacity: this.tint }]} />
+          <Animated.View
+            ref={this.whiteView}
+            style={[styles.tint, styles.white, { opacity: this.whiteOpacity }]}
+          />
+          <Animated.View
+            ref={this.pressedView}
+            style={[styles.tint, styles.pressed, { opacity: this.tint }]}
+          />
           <Image source={require('../../images/toolbar/more.png')} style={styles.icon} />
         </Animated.View>
       </>
