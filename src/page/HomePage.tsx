@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { dataStatus } from './homeData';
@@ -40,24 +40,28 @@ function HomePage({ navigator }: ScreenProps) {
     indexDataStatus: dataStatus.UNINIT,
   });
 
+  // At most one load at a time: two taps on the retry before the loading text is drawn would
+  // start two, and the later outcome could replace a document the earlier one brought.
+  const loading = useRef(false);
+
   const fetchIndexData = useCallback((retries: number = 0) => {
+    if (loading.current) return;
+    loading.current = true;
     setState((s) =>
       s.indexDataStatus === dataStatus.LOADING ? s : { ...s, indexDataStatus: dataStatus.LOADING },
     );
-    _fetchData(
-      (doc) =>
-        setState(
-          isDocument(doc)
-            ? { indexData: doc, indexDataStatus: dataStatus.SUCCESS }
-            : { indexData: emptyDocument, indexDataStatus: dataStatus.ERROR },
-        ),
-      retries,
-    );
+    _fetchData((doc) => {
+      loading.current = false;
+      setState(
+        isDocument(doc)
+          ? { indexData: doc, indexDataStatus: dataStatus.SUCCESS }
+          : { indexData: emptyDocument, indexDataStatus: dataStatus.ERROR },
+      );
+    }, retries);
   }, []);
 
   useEffect(() => {
     // The first load starts at mount, so the status moves from "not started" to "loading" here.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     fetchIndexData(1);
   }, [fetchIndexData]);
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ToastAndroid } from 'react-native';
 
-import { openGameMenu, pressBack, startApp, tapButton, tapTab, wait } from './app';
+import { indexDocument, openGameMenu, pressBack, startApp, tapButton, tapTab, wait } from './app';
 import { game, json, later, runningPages, watchConsole, watchLateStateUpdates } from './harness';
 import { recordAnalytics } from '../../jest/analytics';
 import { tabLabels } from '../component/TabsController/TabsController';
@@ -158,6 +158,25 @@ describe('quick repeated taps', () => {
     await wait(400);
     expect(app.routes()).toEqual(['首页']);
     expect(runningPages(analytics())).toEqual(['我的']);
+  });
+
+  it('on the retry: two taps in one frame load once, and a loaded document stays', async () => {
+    let attempts = 0;
+    const app = startApp({
+      index: () => {
+        attempts += 1;
+        if (attempts <= 2) return Promise.reject(new TypeError('Network request failed'));
+        // Were a second load started, its failure would come after the first one's document.
+        return attempts === 3
+          ? later(100, () => json({ data: indexDocument }))
+          : later(200, () => Promise.reject(new TypeError('Network request failed')));
+      },
+    });
+    await wait(100);
+    doubleTap('网络异常，请点击重试');
+    await wait(400);
+    expect(app.asked('index')).toHaveLength(3);
+    expect(screen.getByRole('button', { name: '一号' })).toBeTruthy();
   });
 });
 
