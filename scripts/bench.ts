@@ -835,12 +835,21 @@ async function main(): Promise<void> {
     const longUrl = `${blankServer.url}list-long.json`;
     const shortUrl = `${blankServer.url}list-short.json`;
 
-    const browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      args: CHROMIUM_FLAGS,
-    });
-    closers.push(() => browser.close());
+    // A browser of its own for each part: what one part leaves running (a game's frame in a
+    // closing page) does not slow the next.
+    const executablePath = findChromium();
+    const withBrowser = async <T>(measure: (browser: Browser) => Promise<T>): Promise<T> => {
+      const browser = await chromium.launch({
+        executablePath,
+        headless: true,
+        args: CHROMIUM_FLAGS,
+      });
+      try {
+        return await measure(browser);
+      } finally {
+        await browser.close();
+      }
+    };
 
     const rows: Row[] = [
       ratioRow('web JS at start, bytes', appSize.entryBytes, blankSize.entryBytes, kb),
@@ -858,10 +867,12 @@ async function main(): Promise<void> {
 
     if (wanted('home')) {
       log(`Home screen: "${homeText}" against the blank app's text, ${RUNS} runs each`);
-      const home = await paired(
-        'first screen',
-        () => firstText(browser, prodServer.url, homeText),
-        () => firstText(browser, blankServer.url, BLANK_TEXT),
+      const home = await withBrowser((browser) =>
+        paired(
+          'first screen',
+          () => firstText(browser, prodServer.url, homeText),
+          () => firstText(browser, blankServer.url, BLANK_TEXT),
+        ),
       );
       rows.push(
         ratioRow('home: first card on screen', median(home.app), median(home.base), ms, 1.3),
@@ -872,10 +883,12 @@ async function main(): Promise<void> {
 
     if (wanted('game')) {
       log(`Game: tap on "${game.title}" to its frame's first paint, ${RUNS} runs each`);
-      const tap = await paired(
-        'game frame',
-        () => appTapToGame(browser, prodServer.url, homeText, game),
-        () => plainTapToGame(browser, `${blankServer.url}frame.html`, gamePath),
+      const tap = await withBrowser((browser) =>
+        paired(
+          'game frame',
+          () => appTapToGame(browser, prodServer.url, homeText, game),
+          () => plainTapToGame(browser, `${blankServer.url}frame.html`, gamePath),
+        ),
       );
       const paint = (r: TapFigures) => r.paintMs;
       const frame = (r: TapFigures) => r.frameMs;
@@ -905,7 +918,9 @@ async function main(): Promise<void> {
         webDir: appDev,
       });
       closers.push(() => devServer.close());
-      const renders = await renderCounts(browser, devServer.url, homeText, listTitle, game);
+      const renders = await withBrowser((browser) =>
+        renderCounts(browser, devServer.url, homeText, listTitle, game),
+      );
       const drawRow = (figure: string, n: number): Row => ({
         figure,
         app: String(n),
@@ -926,10 +941,12 @@ async function main(): Promise<void> {
 
     if (wanted('list')) {
       log(`List screen: ${LONG_LIST} games against ${SHORT_LIST}, ${RUNS} runs each`);
-      const lists = await paired(
-        'list',
-        () => listScreen(browser, prodServer.url, homeText, indexDoc, longUrl, firstListTitle),
-        () => listScreen(browser, prodServer.url, homeText, indexDoc, shortUrl, firstListTitle),
+      const lists = await withBrowser((browser) =>
+        paired(
+          'list',
+          () => listScreen(browser, prodServer.url, homeText, indexDoc, longUrl, firstListTitle),
+          () => listScreen(browser, prodServer.url, homeText, indexDoc, shortUrl, firstListTitle),
+        ),
       );
       const rowsMs = (r: ListFigures) => r.firstRowsMs;
       const heap = (r: ListFigures) => r.heapBytes;
