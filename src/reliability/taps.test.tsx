@@ -100,15 +100,13 @@ describe('quick repeated taps', () => {
     expect(runningPages(analytics())).toEqual(['精选']);
   });
 
-  it('on a game row within one frame: two game routes, and two back presses lead home', async () => {
+  it('on a game row within one frame: one game route, and one back press leads home', async () => {
     const app = startApp();
     await wait(100);
     doubleTap('一号');
     await wait(400);
-    expect(app.routes()).toEqual(['首页', '详情页', '详情页']);
+    expect(app.routes()).toEqual(['首页', '详情页']);
     expect(screen.getByLabelText('更多')).toBeTruthy();
-    await pressBack();
-    await wait(400);
     await pressBack();
     await wait(400);
     expect(app.routes()).toEqual(['首页']);

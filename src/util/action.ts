@@ -5,7 +5,13 @@ import type { GameId, GameItem } from './records';
 
 /** Opens a game: the game route carries exactly its id, URL and title. */
 export function jumpToItem(navigator: NavigatorHandle, id: GameId, url: string, title: string) {
-  navigator.push(createRoute('详情页', Detail, { id, url, title }));
+  const route = createRoute('详情页', Detail, { id, url, title });
+  // A game covers the whole screen, so a game route already on top can only mean a second tap
+  // that came before the first game showed; a second game route would leave a blank screen
+  // behind the first.
+  const routes = navigator.getCurrentRoutes();
+  if (routes[routes.length - 1]?.component === route.component) return;
+  navigator.push(route);
 }
 
 /** Opens the list screen; absent rows become an empty list. */
