@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import Feedback, { feedbackFormAddress, removeImageUpload } from './Feedback';
 import { recordAnalytics } from '../../jest/analytics';
-import type { NavigatorHandle } from '../platform/StackNavigator';
+import { navigatorStub } from '../../jest/fixtures';
 import { WebView } from '../platform/WebView';
 import { feedbackAppId, feedbackFormUrl } from '../util/config';
 
@@ -15,13 +15,7 @@ function runInPage(page: { $?: unknown }) {
 describe('feedback screen', () => {
   it('loads the form with its query and the clean-up, and goes back by its arrow', () => {
     const analytics = recordAnalytics();
-    const navigator: NavigatorHandle = {
-      push: jest.fn(),
-      pop: jest.fn(),
-      getCurrentRoutes: () => [],
-      showComponent: jest.fn(),
-      removeComponent: jest.fn(),
-    };
+    const navigator = navigatorStub();
     const view = render(<Feedback navigator={navigator} />);
     const web = screen.UNSAFE_getByType(WebView).props;
     expect(web.uri).toBe(

@@ -2,47 +2,19 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import ListPage from './ListPage';
 import { recordAnalytics } from '../../jest/analytics';
-import type { NavigatorHandle } from '../platform/StackNavigator';
+import { game, navigatorStub } from '../../jest/fixtures';
 import type { ApiCallback } from '../util/api';
 import { getDataFromApi } from '../util/api';
 import type { GameItem } from '../util/records';
 
 jest.mock('../util/api', () => ({ getDataFromApi: jest.fn() }));
 
-jest.mock('../component/ItemHorizontal/ItemHorizontal', () => {
-  const { Text, TouchableOpacity } =
-    jest.requireActual<typeof import('react-native')>('react-native');
-  return function MockRow(
-    props: import('../component/ItemHorizontal/ItemHorizontal').ItemHorizontalProps,
-  ) {
-    return (
-      <TouchableOpacity
-        testID="row"
-        onPress={() => props.pressItem(props.item.id, props.item.url, props.item)}
-      >
-        <Text>{`type ${props.type}: ${props.item.title_z}`}</Text>
-      </TouchableOpacity>
-    );
-  };
-});
+jest.mock('../component/ItemHorizontal/ItemHorizontal', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../../jest/fixtures').mockItemRow('row'),
+);
 
-const game = (n: number): GameItem => ({
-  id: n,
-  url: `http://games.test/${n}/`,
-  title_z: `游戏${n}`,
-  title: `Game ${n}`,
-  img_url: '',
-  short_des: '',
-  long_des: '',
-});
-
-const navigator: NavigatorHandle = {
-  push: jest.fn(),
-  pop: jest.fn(),
-  getCurrentRoutes: () => [],
-  showComponent: jest.fn(),
-  removeComponent: jest.fn(),
-};
+const navigator = navigatorStub();
 
 const request = jest.mocked(getDataFromApi);
 let reply: ApiCallback<GameItem[]> | undefined;

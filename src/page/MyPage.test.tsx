@@ -6,12 +6,13 @@ import MyPage from './MyPage';
 import type { MyPageProps } from './MyPage';
 import { dataStatus } from './homeData';
 import { recordAnalytics } from '../../jest/analytics';
+import { game, navigatorStub } from '../../jest/fixtures';
 import { StackNavigator, createRoute } from '../platform/StackNavigator';
 import type { NavigatorHandle, Route, ScreenProps } from '../platform/StackNavigator';
 import { getDataByIds } from '../util/api';
 import { getCollects } from '../util/collect';
 import { getHistorys } from '../util/history';
-import type { GameId, GameItem } from '../util/records';
+import type { GameId } from '../util/records';
 import wxshare from '../util/wxshare';
 
 jest.mock('../util/api', () => ({ getDataByIds: jest.fn() }));
@@ -25,26 +26,6 @@ jest.mock('../util/wxshare', () => ({
 const collects = jest.mocked(getCollects);
 const historys = jest.mocked(getHistorys);
 const lookUp = jest.mocked(getDataByIds);
-
-const game = (n: number): GameItem => ({
-  id: n,
-  url: `http://games.test/${n}/`,
-  title_z: `游戏${n}`,
-  title: `Game ${n}`,
-  img_url: '',
-  short_des: '',
-  long_des: '',
-});
-
-function navigatorStub(): NavigatorHandle {
-  return {
-    push: jest.fn(),
-    pop: jest.fn(),
-    getCurrentRoutes: () => [],
-    showComponent: jest.fn(),
-    removeComponent: jest.fn(),
-  };
-}
 
 function tabProps(navigator: NavigatorHandle, onShow: boolean): MyPageProps {
   return {

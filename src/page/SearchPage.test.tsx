@@ -3,37 +3,16 @@ import { ScrollView } from 'react-native';
 
 import SearchPage, { searchUrl } from './SearchPage';
 import { recordAnalytics } from '../../jest/analytics';
-import type { NavigatorHandle } from '../platform/StackNavigator';
+import { game, navigatorStub } from '../../jest/fixtures';
 import { catalogueBaseUrl } from '../util/config';
 import type { GameItem } from '../util/records';
 
 // The described row belongs to another view; a stand-in keeps these tests about this screen.
-jest.mock('../component/ItemHorizontal/ItemHorizontal', () => {
-  const { Text, TouchableOpacity } =
-    jest.requireActual<typeof import('react-native')>('react-native');
-  return function MockRow(
-    props: import('../component/ItemHorizontal/ItemHorizontal').ItemHorizontalProps,
-  ) {
-    return (
-      <TouchableOpacity
-        testID="described"
-        onPress={() => props.pressItem(props.item.id, props.item.url, props.item)}
-      >
-        <Text>{`type ${props.type}: ${props.item.title_z}`}</Text>
-      </TouchableOpacity>
-    );
-  };
-});
+jest.mock('../component/ItemHorizontal/ItemHorizontal', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../../jest/fixtures').mockItemRow('described'),
+);
 
-const game = (n: number): GameItem => ({
-  id: n,
-  url: `http://games.test/${n}/`,
-  title_z: `游戏${n}`,
-  title: `Game ${n}`,
-  img_url: '',
-  short_des: '',
-  long_des: '',
-});
 const games = (count: number) => Array.from({ length: count }, (_, i) => game(i + 1));
 
 // Each request waits until the test answers it, so replies can come in any order.
@@ -46,16 +25,6 @@ function answer(word: string, body: unknown) {
   reply(body instanceof Error ? body : JSON.stringify(body));
 }
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-
-function navigatorStub() {
-  return {
-    push: jest.fn(),
-    pop: jest.fn(),
-    getCurrentRoutes: jest.fn(() => []),
-    showComponent: jest.fn(),
-    removeComponent: jest.fn(),
-  } satisfies NavigatorHandle;
-}
 
 let fetchMock: jest.Mock;
 let analytics: ReturnType<typeof recordAnalytics>;

@@ -2,16 +2,10 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import SearchBar, { pickHotword } from './SearchBar';
 import { recordAnalytics } from '../../../jest/analytics';
-import type { NavigatorHandle } from '../../platform/StackNavigator';
+import { navigatorStub } from '../../../jest/fixtures';
 import type { GameItem, IndexDocument } from '../../util/records';
 
-const navigator: NavigatorHandle = {
-  push: jest.fn(),
-  pop: jest.fn(),
-  getCurrentRoutes: () => [],
-  showComponent: jest.fn(),
-  removeComponent: jest.fn(),
-};
+const navigator = navigatorStub();
 
 const defaults: GameItem[] = [
   { id: 1, url: 'u', title_z: '一', title: 'one', img_url: '', short_des: '', long_des: '' },

@@ -1,0 +1,45 @@
+// Records and stand-ins that many screen tests share.
+import { Text, TouchableOpacity } from 'react-native';
+
+import type { ItemHorizontalProps } from '../src/component/ItemHorizontal/ItemHorizontal';
+import type { NavigatorHandle } from '../src/platform/StackNavigator';
+import type { GameItem } from '../src/util/records';
+
+/** Game number n, with every text a view reads. */
+export const game = (n: number): GameItem => ({
+  id: n,
+  url: `http://games.test/${n}/`,
+  title_z: `游戏${n}`,
+  title: `Game ${n}`,
+  img_url: '',
+  short_des: '',
+  long_des: '',
+});
+
+/** A navigator whose every operation is a mock; it holds no routes. */
+export function navigatorStub() {
+  return {
+    push: jest.fn(),
+    pop: jest.fn(),
+    getCurrentRoutes: jest.fn(() => []),
+    showComponent: jest.fn(),
+    removeComponent: jest.fn(),
+  } satisfies NavigatorHandle;
+}
+
+/**
+ * A stand-in for the game row, so a screen's tests stay about that screen:
+ * jest.mock('…/ItemHorizontal', () => require('…/jest/fixtures').mockItemRow('row')).
+ */
+export function mockItemRow(testID: string) {
+  return function MockRow(props: ItemHorizontalProps) {
+    return (
+      <TouchableOpacity
+        testID={testID}
+        onPress={() => props.pressItem(props.item.id, props.item.url, props.item)}
+      >
+        <Text>{`type ${props.type}: ${props.item.title_z}`}</Text>
+      </TouchableOpacity>
+    );
+  };
+}
