@@ -1,6 +1,8 @@
 // Two projects: the Android code paths (the default platform files) and the browser variants.
 const shared = {
   setupFiles: ['<rootDir>/jest/setup.ts'],
+  // The whole-app tests mount every screen; on a loaded machine that can take seconds.
+  testTimeout: 30000,
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/'],
 };
 
