@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, FlatList, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
 import ItemHorizontal from '../component/ItemHorizontal/ItemHorizontal';
@@ -27,6 +27,12 @@ interface Shown {
 }
 
 const waiting: Shown = { dataSource: [], tip: '' };
+
+// The rows are block rows, 90 high, with a gap below each. The first draw holds as many as fill the
+// window, so that a long list shows as soon as a short one; the rest come in batches after it.
+const ROW_HEIGHT = 90;
+const GAP = 6;
+const firstRows = Math.ceil(Dimensions.get('window').height / (ROW_HEIGHT + GAP));
 
 // Duplicate ids are possible (a favourite added twice), so the position keeps keys unique.
 const keyOf = (item: GameItem, index: number) => `${index}:${String(item.id)}`;
@@ -91,7 +97,7 @@ export default function ListPage({ navigator, title, data, api, tip }: ListPageP
         renderItem={renderItem}
         ItemSeparatorComponent={Gap}
         ListHeaderComponent={shown.tip ? <Tip text={shown.tip} /> : null}
-        initialNumToRender={12}
+        initialNumToRender={firstRows}
         maxToRenderPerBatch={12}
         windowSize={7}
       />
@@ -122,7 +128,7 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   gap: {
-    height: 6,
+    height: GAP,
   },
   tip: {
     height: 35,
