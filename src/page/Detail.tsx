@@ -1,4 +1,4 @@
-import { Component, useEffect } from 'react';
+import { Component, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MoreBtn } from './detail/MoreBtn';
@@ -103,7 +103,8 @@ export class DetailRoute extends Component<DetailProps, State> {
 /** The game route's screen: draws nothing, and has the root show the game screen meanwhile. */
 export default function Detail(props: DetailProps) {
   const { navigator } = props;
-  useEffect(() => {
+  // Before the first paint: no frame shows the pushed route without the game over it.
+  useLayoutEffect(() => {
     navigator.showComponent(DetailRoute, props);
     return () => navigator.removeComponent();
     // The route's properties never change while it is on the stack.
