@@ -2,6 +2,15 @@
 // both in headless Chromium on loopback, and prints the app's figures beside the blank app's.
 // These machines are noisy: the ratios are the figures that count, not the times themselves.
 //
+//   bundle  the scripts the page loads at start, bytes and gzip, against the blank app's
+//   home    navigation to the first featured card on screen, against the blank app's one text
+//   game    the tap on a game to its page's first paint in the frame, against a plain page that
+//           makes the same frame on a tap
+//   draws   React draws under the home screen while a list screen is pushed and popped, and under
+//           the game screen during a drag of its floating button, counted in a development build
+//           by a stand-in for the React developer tools; both should be 0
+//   list    a list screen of 1000 games against one of 10: the tap to its first rows, and the heap
+//
 //   npm run bench                 every figure, 7 runs per timing
 //   npm run bench -- --runs 3     fewer runs per timing
 //   npm run bench -- --only list  only some of the timings: home, game, draws, list (comma-separated)
@@ -62,11 +71,8 @@ const PARTS = ['home', 'game', 'draws', 'list'] as const;
 const onlyArg = args.indexOf('--only');
 const only = onlyArg === -1 ? [...PARTS] : (args[onlyArg + 1] ?? '').split(',');
 const wanted = (part: (typeof PARTS)[number]) => only.includes(part);
-for (const part of only) {
-  if (!(PARTS as readonly string[]).includes(part)) {
-    throw new Error(`--only takes ${PARTS.join(', ')}; not "${part}"`);
-  }
-}
+// However it goes, the bench ends: after this it cleans up and stops.
+const DEADLINE_MS = 30 * 60 * 1000;
 
 function log(line: string): void {
   process.stderr.write(`${line}\n`);
@@ -776,12 +782,22 @@ function printTable(rows: Row[]): void {
 // ---------------------------------------------------------------------------------------------
 
 async function main(): Promise<void> {
+  const unknown = only.filter((part) => !(PARTS as readonly string[]).includes(part));
+  if (unknown.length > 0) throw new Error(`--only takes ${PARTS.join(', ')}; not ${unknown}`);
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'zabblo-bench-'));
   const appProd = path.join(tmp, 'app-prod');
   const appDev = path.join(tmp, 'app-dev');
   const blankDir = path.join(tmp, 'blank');
   const blankOut = path.join(blankDir, 'out');
   const closers: (() => Promise<unknown>)[] = [];
+  const cleanUp = async () => {
+    for (const close of closers.splice(0).reverse()) await close().catch(() => undefined);
+    if (!keep) fs.rmSync(tmp, { recursive: true, force: true });
+  };
+  const watchdog = setTimeout(() => {
+    console.error(`The bench did not end within ${DEADLINE_MS / 60_000} minutes: stopped.`);
+    void cleanUp().finally(() => process.exit(1));
+  }, DEADLINE_MS);
   try {
     log('Building the web app (production)…');
     await exportWeb(ROOT, appProd);
@@ -844,10 +860,13 @@ async function main(): Promise<void> {
         headless: true,
         args: CHROMIUM_FLAGS,
       });
+      const close = () => browser.close();
+      closers.push(close);
       try {
         return await measure(browser);
       } finally {
-        await browser.close();
+        closers.splice(closers.indexOf(close), 1);
+        await close();
       }
     };
 
@@ -980,8 +999,8 @@ async function main(): Promise<void> {
     if (notes.length > 0) console.log(['Each run, and what was drawn:', ...notes].join('\n'));
     if (keep) console.log(`Builds kept in ${tmp}`);
   } finally {
-    for (const close of closers.reverse()) await close().catch(() => undefined);
-    if (!keep) fs.rmSync(tmp, { recursive: true, force: true });
+    clearTimeout(watchdog);
+    await cleanUp();
   }
 }
 
