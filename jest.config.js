@@ -1,12 +1,13 @@
 // Two projects: the Android code paths (the default platform files) and the browser variants.
 const shared = {
   setupFiles: ['<rootDir>/jest/setup.ts'],
-  // The whole-app tests mount every screen; on a loaded machine that can take seconds.
-  testTimeout: 30000,
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/'],
 };
 
 module.exports = {
+  // The whole-app tests mount every screen; the first of them on a fresh machine (no transform
+  // cache yet) or a loaded one can take several seconds.
+  testTimeout: 30000,
   projects: [
     {
       ...shared,
