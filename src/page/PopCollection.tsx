@@ -1,6 +1,6 @@
 import { memo, useMemo } from 'react';
 import type { ReactElement } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { TabPageProps } from './homeData';
 import BigBanner from '../component/BigBanner/BigBanner';
@@ -8,12 +8,11 @@ import ItemHorizontal from '../component/ItemHorizontal/ItemHorizontal';
 import type { PressItem } from '../component/ItemHorizontal/ItemHorizontal';
 import ListHorizontal from '../component/ListHorizontal/ListHorizontal';
 import ListVertical from '../component/ListVertical/ListVertical';
-import Loading from '../component/loading/Loading';
+import IndexPage from '../component/loading/IndexPage';
 import type { NavigatorHandle } from '../platform/StackNavigator';
 import { jumpToItem, jumpToList } from '../util/action';
 import { logEvent } from '../util/korvelstat';
 import type { ContentBlock, GameItem } from '../util/records';
-import pageStyle from '../util/style';
 
 // List cards show at most this many games; their title opens the whole block.
 const LIST_COUNT = 3;
@@ -107,18 +106,16 @@ function PopCollection(props: TabPageProps) {
   const { indexData, indexDataStatus, dataStatusMap, fetchIndexData, navigator } = props;
   const blocks = indexData.jingxuan;
   return (
-    <ScrollView style={pageStyle.pageWrap}>
-      {blocks && indexDataStatus === dataStatusMap.SUCCESS ? (
-        blocks.map((block, i) => <Card key={i} block={block} index={i} navigator={navigator} />)
-      ) : (
-        <Loading
-          indexDataStatus={indexDataStatus}
-          dataStatusMap={dataStatusMap}
-          onPress={fetchIndexData}
-        />
-      )}
-      <View style={pageStyle.bottomPadding} />
-    </ScrollView>
+    <IndexPage
+      loaded={blocks !== undefined && indexDataStatus === dataStatusMap.SUCCESS}
+      indexDataStatus={indexDataStatus}
+      dataStatusMap={dataStatusMap}
+      fetchIndexData={fetchIndexData}
+    >
+      {blocks?.map((block, i) => (
+        <Card key={i} block={block} index={i} navigator={navigator} />
+      ))}
+    </IndexPage>
   );
 }
 

@@ -1,17 +1,16 @@
 import { memo, useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { TabPageProps } from './homeData';
 import type { PressItem } from '../component/ItemHorizontal/ItemHorizontal';
 import ListVertical from '../component/ListVertical/ListVertical';
-import Loading from '../component/loading/Loading';
+import IndexPage from '../component/loading/IndexPage';
 import SegmentedControl from '../component/SegmentedControl/SegmentedControl';
 import type { Side } from '../component/SegmentedControl/SegmentedControl';
 import type { NavigatorHandle } from '../platform/StackNavigator';
 import { jumpToItem, jumpToList } from '../util/action';
 import { logEvent } from '../util/korvelstat';
 import type { ContentBlock, RankGroup } from '../util/records';
-import pageStyle from '../util/style';
 
 interface RankBlockProps {
   block: ContentBlock;
@@ -67,35 +66,29 @@ function RankPage(props: TabPageProps) {
   const shown = dataOnShow === 'left' ? left : right;
 
   return (
-    <ScrollView style={pageStyle.pageWrap}>
-      {loaded ? (
-        <>
-          <SegmentedControl
-            leftTitle={left?.title ?? ''}
-            rightTitle={right?.title ?? ''}
-            dataHander={changeOnShowData}
+    <IndexPage
+      loaded={loaded}
+      indexDataStatus={indexDataStatus}
+      dataStatusMap={dataStatusMap}
+      fetchIndexData={fetchIndexData}
+    >
+      <SegmentedControl
+        leftTitle={left?.title ?? ''}
+        rightTitle={right?.title ?? ''}
+        dataHander={changeOnShowData}
+      />
+      {(shown?.data ?? []).map((block, i) =>
+        // A block without games is left out, but keeps its place in the labels.
+        block.data ? (
+          <RankBlock
+            key={`${dataOnShow}-${i}`}
+            block={block}
+            label={`rank-${dataOnShow}-${i}`}
+            navigator={navigator}
           />
-          {(shown?.data ?? []).map((block, i) =>
-            // A block without games is left out, but keeps its place in the labels.
-            block.data ? (
-              <RankBlock
-                key={`${dataOnShow}-${i}`}
-                block={block}
-                label={`rank-${dataOnShow}-${i}`}
-                navigator={navigator}
-              />
-            ) : null,
-          )}
-        </>
-      ) : (
-        <Loading
-          indexDataStatus={indexDataStatus}
-          dataStatusMap={dataStatusMap}
-          onPress={fetchIndexData}
-        />
+        ) : null,
       )}
-      <View style={pageStyle.bottomPadding} />
-    </ScrollView>
+    </IndexPage>
   );
 }
 

@@ -209,21 +209,16 @@ export class MorePopup extends Component<MorePopupProps, State> {
             </View>
           )}
           <View style={styles.row}>
-            {isCollect ? (
-              <Cell
-                label="已收藏"
-                icon={require('../../images/toolbar/star-full.png')}
-                iconStyle={styles.star}
-                onPress={this.setCollect}
-              />
-            ) : (
-              <Cell
-                label="收藏"
-                icon={require('../../images/toolbar/star.png')}
-                iconStyle={styles.star}
-                onPress={this.setCollect}
-              />
-            )}
+            <Cell
+              label={isCollect ? '已收藏' : '收藏'}
+              icon={
+                isCollect
+                  ? require('../../images/toolbar/star-full.png')
+                  : require('../../images/toolbar/star.png')
+              }
+              iconStyle={styles.star}
+              onPress={this.setCollect}
+            />
             <Cell
               label="退出游戏"
               icon={require('../../images/toolbar/exit.png')}

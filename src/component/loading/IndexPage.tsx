@@ -1,0 +1,36 @@
+import type { ReactNode } from 'react';
+import { ScrollView, View } from 'react-native';
+
+import Loading from './Loading';
+import type { HomeDataProps } from '../../page/homeData';
+import pageStyle from '../../util/style';
+
+type Props = Pick<HomeDataProps, 'indexDataStatus' | 'dataStatusMap' | 'fetchIndexData'> & {
+  /** Whether the index document is there to draw; until then the load status shows. */
+  loaded: boolean;
+  children: ReactNode;
+};
+
+/** The frame of a tab drawn from the index document: its content, or the load status. */
+export default function IndexPage({
+  loaded,
+  indexDataStatus,
+  dataStatusMap,
+  fetchIndexData,
+  children,
+}: Props) {
+  return (
+    <ScrollView style={pageStyle.pageWrap}>
+      {loaded ? (
+        children
+      ) : (
+        <Loading
+          indexDataStatus={indexDataStatus}
+          dataStatusMap={dataStatusMap}
+          onPress={fetchIndexData}
+        />
+      )}
+      <View style={pageStyle.bottomPadding} />
+    </ScrollView>
+  );
+}
