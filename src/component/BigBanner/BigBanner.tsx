@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { PressItem } from '../ItemHorizontal/ItemHorizontal';
-import { OpenButton, playLine } from '../ItemHorizontal/itemParts';
+import { GameTouchable, OpenButton, playLine } from '../ItemHorizontal/itemParts';
 import type { GameItem } from '../../util/records';
 
 export interface BigBannerProps {
@@ -15,13 +15,7 @@ const bannerBrown = 'rgba(139,87,42,1)';
 /** A tall card for one game: its long description on the left, picture and title on the right. */
 function BigBanner({ item, pressItem }: BigBannerProps) {
   return (
-    <TouchableOpacity
-      activeOpacity={0.2}
-      onPress={() => pressItem(item.id, item.url, item)}
-      accessibilityRole="button"
-      accessibilityLabel={item.title}
-      style={styles.card}
-    >
+    <GameTouchable item={item} onPress={pressItem} label={item.title} style={styles.card}>
       <View style={[styles.glow, styles.glowLarge]} />
       <View style={[styles.glow, styles.glowSmall]} />
       <View style={styles.left}>
@@ -40,7 +34,7 @@ function BigBanner({ item, pressItem }: BigBannerProps) {
         </Text>
         <OpenButton width={62.4} />
       </View>
-    </TouchableOpacity>
+    </GameTouchable>
   );
 }
 

@@ -1,7 +1,7 @@
 import { memo } from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { OpenButton, description, playLine } from './itemParts';
+import { GameTouchable, OpenButton, description, playLine } from './itemParts';
 import type { GameId, GameItem } from '../../util/records';
 import { SecondaryGrey, TextGrey, ThemeOrange } from '../../util/style';
 
@@ -23,11 +23,10 @@ export interface ItemHorizontalProps {
 function ItemHorizontal({ item, pressItem, type, index }: ItemHorizontalProps) {
   const block = type === 3;
   return (
-    <TouchableOpacity
-      activeOpacity={0.2}
-      onPress={() => pressItem(item.id, item.url, item)}
-      accessibilityRole="button"
-      accessibilityLabel={item.title_z}
+    <GameTouchable
+      item={item}
+      onPress={pressItem}
+      label={item.title_z}
       style={[styles.row, block ? styles.blockRow : styles.lineRow]}
     >
       {type === 1 && (
@@ -71,7 +70,7 @@ function ItemHorizontal({ item, pressItem, type, index }: ItemHorizontalProps) {
           <OpenButton width={60} />
         </View>
       )}
-    </TouchableOpacity>
+    </GameTouchable>
   );
 }
 

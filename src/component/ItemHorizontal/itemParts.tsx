@@ -1,6 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { GameItem } from '../../util/records';
+import type { GameId, GameItem } from '../../util/records';
 import { OpenGreen } from '../../util/style';
 
 // Pieces every game view (row, tile, big card) draws the same way.
@@ -27,6 +29,30 @@ export function playLine(item: Pick<GameItem, 'played_num' | 'score'>): string {
 /** The description of a row: the short one when there is one, else the long one. */
 export function description(item: Pick<GameItem, 'short_des' | 'long_des'>): string {
   return item.short_des ? item.short_des : item.long_des;
+}
+
+interface GameTouchableProps {
+  item: GameItem;
+  onPress: (id: GameId, url: string, item: GameItem) => void;
+  /** What screen readers and tests call it: the name the view shows. */
+  label: string;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}
+
+/** The whole view of one game as one touchable area that dims while pressed. */
+export function GameTouchable({ item, onPress, label, style, children }: GameTouchableProps) {
+  return (
+    <TouchableOpacity
+      activeOpacity={0.2}
+      onPress={() => onPress(item.id, item.url, item)}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={style}
+    >
+      {children}
+    </TouchableOpacity>
+  );
 }
 
 interface OpenButtonProps {

@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity } from 'react-native';
+import { Image, StyleSheet, Text } from 'react-native';
 
 import type { PressItem } from '../ItemHorizontal/ItemHorizontal';
-import { OpenButton, playLine } from '../ItemHorizontal/itemParts';
+import { GameTouchable, OpenButton, playLine } from '../ItemHorizontal/itemParts';
 import type { GameItem } from '../../util/records';
 import { SecondaryGrey, TextGrey } from '../../util/style';
 
@@ -14,13 +14,7 @@ export interface ItemVerticalProps {
 /** A game tile: up to three share one row of a horizontal block. */
 function ItemVertical({ item, pressItem }: ItemVerticalProps) {
   return (
-    <TouchableOpacity
-      activeOpacity={0.2}
-      onPress={() => pressItem(item.id, item.url, item)}
-      accessibilityRole="button"
-      accessibilityLabel={item.title_z}
-      style={styles.tile}
-    >
+    <GameTouchable item={item} onPress={pressItem} label={item.title_z} style={styles.tile}>
       <Image source={{ uri: item.img_url }} style={styles.picture} />
       <Text style={styles.title} numberOfLines={1}>
         {item.title_z}
@@ -29,7 +23,7 @@ function ItemVertical({ item, pressItem }: ItemVerticalProps) {
         {playLine(item)}
       </Text>
       <OpenButton width={54} />
-    </TouchableOpacity>
+    </GameTouchable>
   );
 }
 

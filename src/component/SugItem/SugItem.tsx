@@ -1,6 +1,7 @@
-import { StyleSheet, Text, TouchableOpacity } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import type { PressItem } from '../ItemHorizontal/ItemHorizontal';
+import { GameTouchable } from '../ItemHorizontal/itemParts';
 import type { GameItem } from '../../util/records';
 import { TextGrey } from '../../util/style';
 
@@ -12,17 +13,16 @@ interface Props {
 /** One line of the search suggestions: just the game's name. */
 export default function SugItem({ data, onPress }: Props) {
   return (
-    <TouchableOpacity
+    <GameTouchable
+      item={data}
+      onPress={onPress}
+      label={data.title || data.title_z}
       style={styles.row}
-      activeOpacity={0.2}
-      onPress={() => onPress(data.id, data.url, data)}
-      accessibilityRole="button"
-      accessibilityLabel={data.title || data.title_z}
     >
       <Text style={styles.text} numberOfLines={1}>
         {data.title}
       </Text>
-    </TouchableOpacity>
+    </GameTouchable>
   );
 }
 
