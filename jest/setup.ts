@@ -25,3 +25,9 @@ console.info = (...args: unknown[]) => {
   if (typeof args[0] === 'string' && args[0].startsWith('TallyvaneBridge ')) return;
   info(...args);
 };
+
+// Insets from the provider's initial metrics when a test gives them, none otherwise.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);

@@ -1,10 +1,11 @@
 import { createElement, useCallback, useEffect, useRef, useState } from 'react';
 import type { ComponentType, ReactElement } from 'react';
-import { Platform, StatusBar, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import HomePage from './page/HomePage';
 import { onBackKey } from './platform/backKey';
 import { lockPortrait } from './platform/orientation';
+import { SafeFrame } from './platform/safeArea';
 import { StackNavigator } from './platform/StackNavigator';
 import type { NavigatorHandle, Route } from './platform/StackNavigator';
 import { setStatusBarColor } from './platform/statusBar';
@@ -68,7 +69,7 @@ export default function AppShell() {
 
   const covered = childComponent !== null;
   return (
-    <View style={styles.root}>
+    <SafeFrame style={styles.root}>
       <View
         style={styles.stackArea}
         pointerEvents={covered ? 'none' : 'auto'}
@@ -78,16 +79,15 @@ export default function AppShell() {
         <StackNavigator initialRoute={homeRoute} renderScene={renderScene} />
       </View>
       {covered && <View style={styles.overlay}>{childComponent}</View>}
-    </View>
+    </SafeFrame>
   );
 }
 
 const styles = StyleSheet.create({
   root: {
     flex: 1,
-    // Android draws the app behind a transparent status bar: keep the screens below it, on the
+    // The app is drawn edge to edge: the frame keeps the screens below the status bar, on the
     // theme colour. The overlay still covers the whole window, status bar area included.
-    paddingTop: Platform.OS === 'android' ? (StatusBar.currentHeight ?? 0) : 0,
     backgroundColor: ThemeOrange,
   },
   stackArea: {

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { TabPageProps } from './homeData';
 import CategoryBlock from '../component/CategoryBlock/CategoryBlock';
 import type { CategoryEntry, CategoryIcon } from '../component/CategoryItem/CategoryItem';
+import { BottomInset } from '../platform/safeArea';
 import { catalogueBaseUrl } from '../util/config';
 import { logEvent } from '../util/korvelstat';
 import pageStyle from '../util/style';
@@ -69,6 +70,7 @@ function CategoryPage({ navigator }: TabPageProps) {
           </View>
         ))}
       </View>
+      <BottomInset />
     </ScrollView>
   );
 }

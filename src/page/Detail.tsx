@@ -3,8 +3,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { MoreBtn } from './detail/MoreBtn';
 import { MorePopup } from './detail/MorePopup';
-import { openedGame, setCollectFlag } from './detail/state';
+import { OrientationWatcher } from './detail/OrientationWatcher';
+import { openedGame, setCollectFlag, setSafeInsets } from './detail/state';
 import { lockPortrait, unlockAll } from '../platform/orientation';
+import { useInsets } from '../platform/safeArea';
 import type { ScreenProps } from '../platform/StackNavigator';
 import { hideStatusBar, setStatusBarColor, showStatusBar } from '../platform/statusBar';
 import { WebView } from '../platform/WebView';
@@ -39,6 +41,19 @@ export function playableUrl(url: string | undefined): string {
 
 interface State {
   morePopupShow: boolean;
+}
+
+/**
+ * Hands the window's safe area to the button and the menu, which keep inside it. They lay
+ * themselves out apart from React's drawing, so a change reaches them as a new layout pass.
+ * Placed before them, so that they find the insets already set when they mount.
+ */
+function SafeAreaFollower() {
+  const insets = useInsets();
+  useLayoutEffect(() => {
+    if (setSafeInsets(insets)) OrientationWatcher.relayout();
+  }, [insets]);
+  return null;
 }
 
 /** The game screen: the game's page full-screen, and over it the floating button or the menu. */
@@ -94,6 +109,7 @@ export class DetailRoute extends Component<DetailProps, State> {
     return (
       <View style={styles.screen}>
         {this.webView}
+        <SafeAreaFollower />
         <Overlay {...this.props} pressHandle={this.swithMoreState} />
       </View>
     );

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import LeftBackIcon from '../component/LeftBackIcon/LeftBackIcon';
 import NavBar from '../component/navBar/NavBar';
+import { useBottomSpace } from '../platform/safeArea';
 import { WebView } from '../platform/WebView';
 import type { ScreenProps } from '../platform/StackNavigator';
 import { feedbackAppId, feedbackFormUrl } from '../util/config';
@@ -28,13 +29,16 @@ export default function Feedback({ navigator }: ScreenProps) {
     return () => pageviewPop();
   }, []);
 
+  // The form ends above the bottom bar, and above the keyboard while one of its fields has it.
+  const bottom = useBottomSpace(true);
+
   const back = () => {
     logEvent('click', 'feedback:返回');
     navigator.pop();
   };
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { paddingBottom: bottom }]}>
       <NavBar
         tintColor={ThemeOrange}
         title={{ title: '意见反馈', tintColor: '#ffffff' }}

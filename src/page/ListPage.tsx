@@ -6,6 +6,7 @@ import ItemHorizontal from '../component/ItemHorizontal/ItemHorizontal';
 import type { PressItem } from '../component/ItemHorizontal/ItemHorizontal';
 import LeftBackIcon from '../component/LeftBackIcon/LeftBackIcon';
 import NavBar from '../component/navBar/NavBar';
+import { BottomInset } from '../platform/safeArea';
 import type { ScreenProps } from '../platform/StackNavigator';
 import { jumpToItem } from '../util/action';
 import { getDataFromApi } from '../util/api';
@@ -97,6 +98,7 @@ export default function ListPage({ navigator, title, data, api, tip }: ListPageP
         renderItem={renderItem}
         ItemSeparatorComponent={Gap}
         ListHeaderComponent={shown.tip ? <Tip text={shown.tip} /> : null}
+        ListFooterComponent={BottomInset}
         initialNumToRender={firstRows}
         maxToRenderPerBatch={12}
         windowSize={7}

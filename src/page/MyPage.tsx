@@ -3,6 +3,7 @@ import { Image, ScrollView, StyleSheet, Text, TouchableHighlight, View } from 'r
 import type { ImageSourcePropType } from 'react-native';
 
 import type { TabPageProps } from './homeData';
+import { BottomInset } from '../platform/safeArea';
 import { createRoute } from '../platform/StackNavigator';
 import { jumpToList } from '../util/action';
 import { getDataByIds } from '../util/api';
@@ -156,6 +157,7 @@ function MyPage(props: MyPageProps) {
         )}
       </View>
       <Text style={styles.version}>{`Zabblo V${jsVersion}`}</Text>
+      <BottomInset />
     </ScrollView>
   );
 }

@@ -5,6 +5,7 @@ import ItemHorizontal from '../component/ItemHorizontal/ItemHorizontal';
 import type { PressItem } from '../component/ItemHorizontal/ItemHorizontal';
 import LeftBackIcon from '../component/LeftBackIcon/LeftBackIcon';
 import SugItem from '../component/SugItem/SugItem';
+import { useBottomSpace } from '../platform/safeArea';
 import type { ScreenProps } from '../platform/StackNavigator';
 import { jumpToItem, jumpToList } from '../util/action';
 import { catalogueBaseUrl } from '../util/config';
@@ -136,6 +137,8 @@ export default function SearchPage({ navigator, keyword, searchDefaultData }: Se
   };
 
   const rows = (results.data ?? []).slice(0, MAX_ROWS);
+  // The last rows scroll up clear of the bottom bar, and of the keyboard while it is open.
+  const bottom = useBottomSpace(true);
 
   return (
     <View style={styles.page}>
@@ -170,6 +173,7 @@ export default function SearchPage({ navigator, keyword, searchDefaultData }: Se
         style={styles.results}
         keyboardDismissMode={results.dragDisKeybord}
         keyboardShouldPersistTaps={results.tapUnDisKeybord ? 'always' : 'never'}
+        contentContainerStyle={{ paddingBottom: bottom }}
       >
         {rows.map((item, i) =>
           i < DESCRIBED_ROWS ? (

@@ -1,4 +1,8 @@
-// The browser's own Screen Orientation API, without the native module layer the phone needs.
+// The browser's own Screen Orientation API for the locks, without the native module layer the
+// phone needs. Portrait or landscape, though, is the window's shape: the screen's orientation
+// says nothing about a window on a desktop monitor.
+import { Dimensions } from 'react-native';
+
 import type { OrientationName } from './orientation';
 
 type LockableOrientation = ScreenOrientation & {
@@ -7,6 +11,17 @@ type LockableOrientation = ScreenOrientation & {
 
 function screenOrientation(): LockableOrientation | undefined {
   return typeof screen === 'undefined' ? undefined : (screen.orientation as LockableOrientation);
+}
+
+/** A window wider than it is high is landscape; a square one counts as portrait. */
+export function orientationOfWindow({
+  width,
+  height,
+}: {
+  width: number;
+  height: number;
+}): OrientationName {
+  return width > height ? 'LANDSCAPE' : 'PORTRAIT';
 }
 
 // Most browsers refuse to lock outside full screen, and desktop ones always: that is fine.
@@ -25,11 +40,10 @@ export function unlockAll(): void {
 }
 
 export function getOrientation(): Promise<OrientationName> {
-  const type = screenOrientation()?.type;
-  if (type === undefined) return Promise.resolve('UNKNOWN');
-  return Promise.resolve(type.startsWith('landscape') ? 'LANDSCAPE' : 'PORTRAIT');
+  return Promise.resolve(orientationOfWindow(Dimensions.get('window')));
 }
 
+/** Every resize of the window: a turned phone resizes its browser's window too. */
 export function onOrientationChange(listener: () => void): void {
-  screenOrientation()?.addEventListener('change', listener);
+  Dimensions.addEventListener('change', listener);
 }

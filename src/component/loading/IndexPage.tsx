@@ -3,6 +3,7 @@ import { ScrollView, View } from 'react-native';
 
 import Loading from './Loading';
 import type { HomeDataProps } from '../../page/homeData';
+import { BottomInset } from '../../platform/safeArea';
 import pageStyle from '../../util/style';
 
 type Props = Pick<HomeDataProps, 'indexDataStatus' | 'dataStatusMap' | 'fetchIndexData'> & {
@@ -31,6 +32,7 @@ export default function IndexPage({
         />
       )}
       <View style={pageStyle.bottomPadding} />
+      <BottomInset />
     </ScrollView>
   );
 }

@@ -13,7 +13,14 @@ import {
 import { Animated } from '../../platform/animated';
 import type { DetailProps } from '../Detail';
 import { OrientationWatcher } from './OrientationWatcher';
-import { BUTTON_SIZE, restPosition, setWindowSize, snapToSide, windowSize } from './state';
+import {
+  BUTTON_SIZE,
+  restPosition,
+  safeInsets,
+  setWindowSize,
+  snapToSide,
+  windowSize,
+} from './state';
 import type { Position } from './state';
 
 export interface MoreBtnProps extends DetailProps {
@@ -36,7 +43,7 @@ function elementOf(ref: RefObject<View | null>): HTMLElement | null {
 
 /**
  * The floating button over the game. It follows the finger and, when let go, jumps to the nearest
- * edge of the window; a touch let go without any movement is a tap. Moves, snaps and the tint are
+ * edge of the window's safe area; a touch let go without any movement is a tap. Moves, snaps and the tint are
  * set straight on the views, through animated values or on their elements: nothing is drawn again
  * while dragging.
  */
@@ -130,7 +137,7 @@ export class MoreBtn extends Component<MoreBtnProps> {
   };
 
   _autoMoveToSide(): void {
-    Object.assign(restPosition, snapToSide(restPosition, windowSize));
+    Object.assign(restPosition, snapToSide(restPosition, windowSize, safeInsets));
     this.place(restPosition);
   }
 

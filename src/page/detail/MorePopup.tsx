@@ -27,6 +27,8 @@ import {
   PANEL_WIDTH,
   collectFlag,
   gameOnShow,
+  panelPosition,
+  safeInsets,
   setCollectFlag,
   setWindowSize,
   windowSize,
@@ -61,13 +63,10 @@ export function shareText(name: string, random: number): string {
   return SHARE_TEMPLATES[Math.round(random)].split('$title').join(name);
 }
 
-function layoutFor({ width, height }: Size): PopupLayout {
-  return {
-    width,
-    height,
-    panelTop: (height - PANEL_HEIGHT) / 2,
-    panelLeft: (width - PANEL_WIDTH) / 2,
-  };
+// The backdrop covers the whole window; the panel sits in the middle of the safe area.
+function layoutFor(window: Size): PopupLayout {
+  const { top, left } = panelPosition(window, safeInsets);
+  return { width: window.width, height: window.height, panelTop: top, panelLeft: left };
 }
 
 // A favourite stored for a game without a usable id goes under this key.

@@ -1,10 +1,23 @@
 import { getOrientation as askOrientation, onOrientationChange } from '../../platform/orientation';
+import { currentWindow } from '../../platform/orientationWindow';
 import { removeValue } from '../../util/arrayapi';
 
 export type OrientationHandler = (orientation: string) => void;
 
 const handlers: OrientationHandler[] = [];
 let _lastOrientation = '';
+// Where the window's own size decides the layout (a browser), a resize that keeps the
+// orientation is news too.
+let _lastWindow = '';
+
+function windowKey(): string {
+  const size = currentWindow();
+  return size ? `${size.width}x${size.height}` : '';
+}
+
+function notify(orientation: string): void {
+  for (const registered of [...handlers]) registered(orientation);
+}
 
 /**
  * Tells the game player's views the device's orientation. Every answer goes to the handler
@@ -15,9 +28,11 @@ export const OrientationWatcher = {
   getOrientation(handler?: OrientationHandler): void {
     void askOrientation().then((orientation) => {
       handler?.(orientation);
-      if (orientation === _lastOrientation) return;
+      const window = windowKey();
+      if (orientation === _lastOrientation && window === _lastWindow) return;
       _lastOrientation = orientation;
-      for (const registered of [...handlers]) registered(orientation);
+      _lastWindow = window;
+      notify(orientation);
     });
   },
 
@@ -25,6 +40,18 @@ export const OrientationWatcher = {
   add(handler: OrientationHandler): () => void {
     handlers.push(handler);
     return () => removeValue(handler, handlers);
+  },
+
+  /**
+   * The safe area moved (a turn, a bar shown or hidden): every registered handler hears the
+   * orientation again, changed or not, and lays itself out for the new insets.
+   */
+  relayout(): void {
+    void askOrientation().then((orientation) => {
+      _lastOrientation = orientation;
+      _lastWindow = windowKey();
+      notify(orientation);
+    });
   },
 };
 

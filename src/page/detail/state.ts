@@ -1,5 +1,7 @@
 import { Dimensions } from 'react-native';
 
+import { currentWindow } from '../../platform/orientationWindow';
+
 // State of the game player that lives for the whole process, shared by every game screen, and
 // the geometry of its floating button and menu.
 
@@ -12,6 +14,16 @@ export interface Position {
   left: number;
   top: number;
 }
+
+/** How far system bars and cut-outs reach into the window from each side. */
+export interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+export const NO_INSETS: Readonly<Insets> = { top: 0, right: 0, bottom: 0, left: 0 };
 
 export const BUTTON_SIZE = 60;
 export const PANEL_WIDTH = 140;
@@ -38,17 +50,23 @@ export function sizeFor(orientation: string, portrait: Size): Size {
 }
 
 /**
- * Where a button at `position` rests after jumping to the nearest edge of the window. It moves
+ * Where a button at `position` rests after jumping to the nearest edge of the safe area: the
+ * window less the system bars and cut-outs (`insets`), so it never rests under one. It moves
  * across that edge only. Ties go to the earlier edge (left, top, right, bottom); a button partly
- * beyond an edge has a negative distance to it, and the most negative one wins.
+ * beyond an edge has a negative distance to it, and the most negative one wins. Without insets
+ * the edges are the window's own.
  */
-export function snapToSide(position: Position, window: Size): Position {
+export function snapToSide(
+  position: Position,
+  window: Size,
+  insets: Readonly<Insets> = NO_INSETS,
+): Position {
   const { left, top } = position;
   const distances = [
-    left,
-    top,
-    window.width - left - BUTTON_SIZE,
-    window.height - top - BUTTON_SIZE,
+    left - insets.left,
+    top - insets.top,
+    window.width - insets.right - left - BUTTON_SIZE,
+    window.height - insets.bottom - top - BUTTON_SIZE,
   ];
   let best = 0;
   for (let edge = 1; edge < distances.length; edge += 1) {
@@ -56,21 +74,46 @@ export function snapToSide(position: Position, window: Size): Position {
   }
   switch (best) {
     case 0:
-      return { left: 0, top };
+      return { left: insets.left, top };
     case 1:
-      return { left, top: 0 };
+      return { left, top: insets.top };
     case 2:
-      return { left: window.width - BUTTON_SIZE, top };
+      return { left: window.width - insets.right - BUTTON_SIZE, top };
     default:
-      return { left, top: window.height - BUTTON_SIZE };
+      return { left, top: window.height - insets.bottom - BUTTON_SIZE };
   }
+}
+
+/**
+ * The menu panel's top-left corner: centred in the safe area, its top computed for the full
+ * two-row height whether or not the share row shows.
+ */
+export function panelPosition(window: Size, insets: Readonly<Insets> = NO_INSETS): Position {
+  return {
+    top: insets.top + (window.height - insets.top - insets.bottom - PANEL_HEIGHT) / 2,
+    left: insets.left + (window.width - insets.left - insets.right - PANEL_WIDTH) / 2,
+  };
 }
 
 /** Read once, at start. */
 export const portraitSize: Readonly<Size> = portraitOf(Dimensions.get('window'));
 
 /** The size all of the player's layout uses; follows the orientation. */
-export const windowSize: Size = { ...portraitSize };
+export const windowSize: Size = { ...(currentWindow() ?? portraitSize) };
+
+/** The safe area of the game screen, as last reported; the button and the menu keep inside it. */
+export const safeInsets: Insets = { ...NO_INSETS };
+
+/** Takes new insets; answers whether they differ from the ones held. */
+export function setSafeInsets(insets: Readonly<Insets>): boolean {
+  const changed =
+    insets.top !== safeInsets.top ||
+    insets.right !== safeInsets.right ||
+    insets.bottom !== safeInsets.bottom ||
+    insets.left !== safeInsets.left;
+  if (changed) Object.assign(safeInsets, insets);
+  return changed;
+}
 
 /** Where the floating button rests; kept from one game to the next. */
 export const restPosition: Position = { left: 0, top: 40 };
@@ -94,6 +137,7 @@ export function setCollectFlag(value: boolean): void {
   collectFlag = value;
 }
 
+/** Sets `windowSize` for an orientation, or from the window itself where its shape decides. */
 export function setWindowSize(orientation: string): void {
-  Object.assign(windowSize, sizeFor(orientation, portraitSize));
+  Object.assign(windowSize, currentWindow() ?? sizeFor(orientation, portraitSize));
 }

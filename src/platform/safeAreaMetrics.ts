@@ -1,0 +1,27 @@
+import { useEffect, useState } from 'react';
+import { Keyboard } from 'react-native';
+import { initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
+
+/** The insets the native side measured before the script ran, so the first frame fits. */
+export function initialMetrics(): Metrics | null {
+  return initialWindowMetrics;
+}
+
+/**
+ * How much of the window's bottom the keyboard covers. Drawn edge to edge, the app's window is
+ * not resized for the keyboard: the screens make the room themselves.
+ */
+export function useKeyboardCover(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (e) =>
+      setHeight(e.endCoordinates.height),
+    );
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
