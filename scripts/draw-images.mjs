@@ -4,6 +4,8 @@
 //   art/app/<path>.svg     -> src/images/<path>.png and <path>@2x.png (the svg's size is scale 1)
 //   art/server/<path>.svg  -> server/public/<path>.png at the svg's own size
 //   art/native/<path>.svg  -> assets/<path>.png at the svg's own size (launcher icon, splash)
+//   art/web/<path>.svg     -> public/<path>.png at the svg's own size (the web app's icons,
+//                             which the web build copies next to its index.html)
 import { Resvg } from '@resvg/resvg-js';
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
@@ -14,6 +16,7 @@ const targets = [
   { from: 'art/app', to: 'src/images', scales: [1, 2] },
   { from: 'art/server', to: 'server/public', scales: [1] },
   { from: 'art/native', to: 'assets', scales: [1] },
+  { from: 'art/web', to: 'public', scales: [1] },
 ];
 
 function* svgFiles(dir) {

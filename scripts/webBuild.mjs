@@ -13,7 +13,7 @@ export const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 export const EXPO_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TYPESCRIPT_SETUP: '1' };
 
 // Sources whose change calls for a new build; directory times catch removed files too.
-const SOURCES = ['src', 'app.config.ts', 'plugins', 'package.json'];
+const SOURCES = ['src', 'public', 'app.config.ts', 'plugins', 'package.json'];
 
 /** @param {string} p @returns {number} newest modification time (ms) under p, 0 when absent */
 function newest(p) {
