@@ -1,0 +1,239 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { CDPSession, Locator } from 'playwright-core';
+import { type Harness, startHarness } from './harness';
+
+// The app under a phone's system bars and cut-outs, in a browser that reports them through
+// env(safe-area-inset-*), and the game menu in a phone-shaped window on a landscape screen.
+
+const GAME = { title: '2048', path: 'games/g2048/' };
+const PORTRAIT = { width: 360, height: 640 };
+// A status bar, and a three-button navigation bar at the bottom.
+const PHONE_BARS = { top: 24, right: 0, bottom: 48, left: 0 };
+
+interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+/** What a phone's browser reports as the page's safe area, through the page's CSS environment. */
+async function setInsets(cdp: CDPSession, insets: Insets): Promise<void> {
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
+}
+
+async function boxOf(locator: Locator) {
+  const box = await locator.boundingBox();
+  assert.ok(box, 'the element is laid out');
+  return box;
+}
+
+/** Waits until `check` passes, for things that settle a moment after an event. */
+async function eventually(check: () => Promise<void>, timeoutMs = 5_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      await check();
+      return;
+    } catch (e) {
+      if (Date.now() > deadline) throw e;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
+/** A finger drag in steps, as a phone's touch screen sends it. */
+async function touchDrag(cdp: CDPSession, from: [number, number], to: [number, number]) {
+  const point = (x: number, y: number) => ({ touchPoints: [{ x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', ...point(...from) });
+  const steps = 8;
+  for (let i = 1; i <= steps; i += 1) {
+    const x = from[0] + ((to[0] - from[0]) * i) / steps;
+    const y = from[1] + ((to[1] - from[1]) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', ...point(x, y) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/**
+ * Scrolls the scrolling area under (x, y) to its end, letting a list draw its later rows, and
+ * measures it: the area's own bottom and the lowest control in it.
+ */
+function scrollToEnd(h: Harness, x: number, y: number) {
+  return h.page.evaluate(
+    async ([px, py]) => {
+      let el = document.elementFromPoint(px, py);
+      while (
+        el &&
+        !(
+          el.scrollHeight > el.clientHeight + 1 &&
+          /auto|scroll/.test(getComputedStyle(el).overflowY)
+        )
+      ) {
+        el = el.parentElement;
+      }
+      if (!el) throw new Error('nothing scrolls there');
+      for (let i = 0; i < 30; i += 1) {
+        const before = el.scrollTop;
+        el.scrollTop = el.scrollHeight;
+        await new Promise((resolve) => setTimeout(resolve, 150));
+        if (el.scrollTop === before) break;
+      }
+      const bottoms = [...el.querySelectorAll('[role=button]')].map(
+        (b) => b.getBoundingClientRect().bottom,
+      );
+      return { areaBottom: el.getBoundingClientRect().bottom, lastRowBottom: Math.max(...bottoms) };
+    },
+    [x, y] as const,
+  );
+}
+
+async function openGame(h: Harness): Promise<Locator> {
+  await h.page.getByRole('tab', { name: '精选' }).tap();
+  const entry = h.page.getByRole('button', { name: GAME.title, exact: true });
+  await entry.filter({ visible: true }).first().tap();
+  await h.waitForFrame(GAME.path);
+  const more = h.page.getByRole('button', { name: '更多', exact: true });
+  await more.waitFor();
+  return more;
+}
+
+async function leaveGame(h: Harness): Promise<void> {
+  await h.page.keyboard.press('Escape');
+  await h.page.locator(`iframe[src*="${GAME.path}"]`).waitFor({ state: 'detached' });
+}
+
+describe('system bars and cut-outs in a phone browser', () => {
+  let h: Harness;
+  let cdp: CDPSession;
+  before(async () => {
+    h = await startHarness();
+    cdp = await h.context.newCDPSession(h.page);
+    await setInsets(cdp, PHONE_BARS);
+    await h.openApp();
+  });
+  after(async () => {
+    await h.stop();
+  });
+
+  test('a long list ends above the bottom bar; the list itself reaches the window bottom', async () => {
+    await h.page.getByRole('tab', { name: '分类' }).tap();
+    await h.page.getByRole('button', { name: '热门游戏', exact: true }).tap();
+    await h.waitForText('热门游戏');
+    await h.page.waitForTimeout(400); // the slide-in
+    const { areaBottom, lastRowBottom } = await scrollToEnd(h, PORTRAIT.width / 2, 400);
+    assert.equal(areaBottom, PORTRAIT.height, 'the list is padded, not cut short');
+    assert.ok(
+      lastRowBottom <= PORTRAIT.height - PHONE_BARS.bottom,
+      `the last row ends at ${lastRowBottom}, under the bottom bar`,
+    );
+    await h.shot('bars-list-end');
+    await h.page.keyboard.press('Escape');
+    await h.waitForAnalytics(
+      (c) => c.operation === 'pageviewEndWithName' && c.args[0] === '列表页:热门游戏',
+    );
+  });
+
+  test("the feedback form's button shows above the bottom bar", async () => {
+    await h.page.getByRole('tab', { name: '我的' }).tap();
+    await h.page.getByRole('button', { name: '反馈', exact: true }).tap();
+    const form = await h.waitForFrame('feedback?m=Client&a=postView&appid=');
+    const send = form.locator('#send');
+    await send.waitFor();
+    await send.scrollIntoViewIfNeeded();
+    const box = await boxOf(send);
+    assert.ok(
+      box.y + box.height <= PORTRAIT.height - PHONE_BARS.bottom,
+      `the button ends at ${box.y + box.height}, under the bottom bar`,
+    );
+    await h.shot('bars-feedback');
+    await h.page.keyboard.press('Escape');
+    await h.page.locator('iframe[src*="feedback?"]').waitFor({ state: 'detached' });
+  });
+
+  test('the floating button comes to rest inside the insets, in portrait and landscape', async () => {
+    const more = await openGame(h);
+    // The game itself fills the whole window, bars and all.
+    const frame = await boxOf(h.page.locator(`iframe[src*="${GAME.path}"]`));
+    assert.deepEqual(frame, { x: 0, y: 0, ...PORTRAIT });
+
+    // Let go low on the screen, partly under the navigation bar: it rests on the bar's edge.
+    const start = await boxOf(more);
+    await touchDrag(cdp, [start.x + 30, start.y + 30], [200, 600]);
+    const left = 200 - 30; // the finger held the button by its centre
+    await eventually(async () => {
+      const box = await boxOf(more);
+      assert.deepEqual([box.x, box.y], [left, PORTRAIT.height - PHONE_BARS.bottom - 60]);
+    });
+    await h.shot('bars-button-portrait');
+
+    // Turned, with the cut-out on the left: the button keeps off it.
+    await h.page.setViewportSize({ width: PORTRAIT.height, height: PORTRAIT.width });
+    await setInsets(cdp, { top: 0, right: 0, bottom: 21, left: 32 });
+    await h.page.waitForTimeout(300);
+    const turned = await boxOf(more);
+    await touchDrag(cdp, [turned.x + 30, turned.y + 30], [5, 150]);
+    await eventually(async () => {
+      const box = await boxOf(more);
+      assert.deepEqual([box.x, box.y], [32, 120]);
+    });
+    await h.shot('bars-button-landscape');
+
+    // The menu sits in the middle of the safe area.
+    await more.tap();
+    const panel = await boxOf(h.page.getByTestId('toolBarPanel'));
+    assert.equal(panel.x, 32 + (PORTRAIT.height - 32 - 140) / 2);
+    await leaveGame(h);
+    await h.page.setViewportSize(PORTRAIT);
+    await setInsets(cdp, PHONE_BARS);
+    assert.deepEqual(h.pageErrors(), []);
+  });
+});
+
+describe('a phone-shaped window on a landscape screen', () => {
+  let h: Harness;
+  const WINDOW = { width: 400, height: 800 };
+  before(async () => {
+    h = await startHarness({ skipBuild: true });
+    // A desktop monitor held sideways: the screen says landscape, the window is tall.
+    // (A script of text: the page runs it as written, without the test's compiled helpers.)
+    await h.page.addInitScript(`
+      const orientation = {
+        type: 'landscape-primary',
+        angle: 90,
+        addEventListener: () => undefined,
+        removeEventListener: () => undefined,
+        lock: () => Promise.reject(new Error('not in full screen')),
+        unlock: () => undefined,
+      };
+      Object.defineProperty(screen, 'orientation', { configurable: true, get: () => orientation });
+    `);
+    await h.page.setViewportSize(WINDOW);
+    await h.openApp();
+  });
+  after(async () => {
+    await h.stop();
+  });
+
+  test('the game menu is laid out for the window: "退出游戏" is on screen', async () => {
+    const more = await openGame(h);
+    await more.tap();
+    const exit = h.page.getByRole('button', { name: '退出游戏', exact: true });
+    await exit.waitFor();
+    const box = await boxOf(exit);
+    assert.ok(
+      box.x >= 0 &&
+        box.y >= 0 &&
+        box.x + box.width <= WINDOW.width &&
+        box.y + box.height <= WINDOW.height,
+      `"退出游戏" lies at ${JSON.stringify(box)}, outside the ${WINDOW.width} x ${WINDOW.height} window`,
+    );
+    const backdrop = await boxOf(h.page.getByRole('button', { name: '关闭', exact: true }));
+    assert.deepEqual(backdrop, { x: 0, y: 0, ...WINDOW });
+    await h.shot('menu-portrait-window-landscape-screen');
+    await exit.tap();
+    await h.page.locator(`iframe[src*="${GAME.path}"]`).waitFor({ state: 'detached' });
+    assert.deepEqual(h.pageErrors(), []);
+  });
+});
