@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { DeviceEventEmitter, StyleSheet, type ViewStyle } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import AppShell from '../AppShell';
 import { createRoute } from '../platform/StackNavigator';
@@ -12,7 +14,15 @@ import type { GameId } from '../util/records';
 import wxshare from '../util/wxshare';
 import Detail, { DetailRoute, GAME_USER_AGENT, MoreBtn, playableUrl } from './Detail';
 import type { DetailProps } from './Detail';
-import { collectFlag, portraitSize, restPosition, windowSize } from './detail/state';
+import {
+  NO_INSETS,
+  collectFlag,
+  portraitSize,
+  restPosition,
+  safeInsets,
+  windowSize,
+} from './detail/state';
+import type { Insets } from './detail/state';
 
 // Everything the screen asks of the platform and the service, in the order asked.
 type Element = ReturnType<typeof screen.getByLabelText>;
@@ -162,12 +172,27 @@ function clicks() {
   return mockLog.filter((l) => l.startsWith('logEvent click ')).map((l) => l.slice(15));
 }
 
+// The root's provider of the window's insets: the library's test double, with the insets a test
+// sets (none unless it does).
+let setInsets: (insets: Insets) => void = () => {};
+const FRAME = { x: 0, y: 0, width: 750, height: 1334 };
+function InsetsHost() {
+  const [insets, set] = useState<Insets>(NO_INSETS);
+  setInsets = set;
+  return (
+    <SafeAreaProvider initialMetrics={{ insets, frame: FRAME }}>
+      <AppShell />
+    </SafeAreaProvider>
+  );
+}
+
 beforeEach(() => {
   jest.useFakeTimers();
   mockLog.length = 0;
   mockOrientation = 'PORTRAIT';
   Object.assign(restPosition, { left: 0, top: 40 });
   Object.assign(windowSize, portraitSize);
+  Object.assign(safeInsets, NO_INSETS);
   wxshare.isWXAppInstalled = false;
   webView.mockClear();
   sendLinkContent.mockClear();
@@ -176,7 +201,7 @@ beforeEach(() => {
     const [op, args] = line.slice(16).split(/ (.*)/s);
     mockLog.push([op, ...(JSON.parse(args) as string[])].join(' '));
   });
-  render(<AppShell />);
+  render(<InsetsHost />);
 });
 
 afterEach(async () => {
@@ -461,5 +486,69 @@ describe('the floating button', () => {
     expect(windowSize).toEqual({ width: 1334, height: 750 });
     expect(restPosition).toEqual({ left: 690, top: 690 });
     expect(buttonAt()).toMatchObject({ left: 690, top: 690 });
+  });
+});
+
+describe('under system bars and cut-outs', () => {
+  // The phone is 750 x 1334 held upright.
+  const gestureBar = { top: 0, right: 0, bottom: 24, left: 0 };
+  const navBarAndNotch = { top: 80, right: 0, bottom: 96, left: 0 };
+  const cutOutLeft = { top: 0, right: 0, bottom: 0, left: 80 };
+  const navBarRight = { top: 0, right: 96, bottom: 0, left: 80 };
+
+  it.each([
+    // orientation, insets, let go at, rests at
+    ['portrait, no bars: the window edge', 'PORTRAIT', NO_INSETS, [300, 1340], [300, 1274]],
+    ['portrait, gesture bar: above it', 'PORTRAIT', gestureBar, [300, 1340], [300, 1250]],
+    [
+      'portrait, inside the gesture bar: above it',
+      'PORTRAIT',
+      gestureBar,
+      [300, 1260],
+      [300, 1250],
+    ],
+    ['portrait, notch: below it', 'PORTRAIT', navBarAndNotch, [300, 30], [300, 80]],
+    ['portrait, navigation bar: above it', 'PORTRAIT', navBarAndNotch, [300, 1200], [300, 1178]],
+    ['landscape, no bars: the window edge', 'LANDSCAPE', NO_INSETS, [-100, 300], [0, 300]],
+    ['landscape, cut-out: beside it', 'LANDSCAPE', cutOutLeft, [-100, 300], [80, 300]],
+    ['landscape, near the cut-out: beside it', 'LANDSCAPE', cutOutLeft, [100, 300], [80, 300]],
+    ['landscape, side bar: beside it', 'LANDSCAPE', navBarRight, [1300, 300], [1178, 300]],
+    // 110 from the safe area's left and top edges alike: the tie still goes to the left
+    ['landscape, a tie measured from the insets', 'LANDSCAPE', navBarRight, [190, 110], [80, 110]],
+  ] as const)('%s', async (_, orientation, insets, [left, top], [toLeft, toTop]) => {
+    act(() => setInsets(insets));
+    mockOrientation = orientation;
+    await openGame();
+    const start = { ...restPosition }; // where the new button came to rest
+    const f = finger(button());
+    f.down(0, 0);
+    f.move(left - start.left, top - start.top);
+    f.up();
+    await act(async () => {});
+    expect(restPosition).toEqual({ left: toLeft, top: toTop });
+    expect(buttonAt()).toMatchObject({ left: toLeft, top: toTop });
+  });
+
+  it('snaps again when the insets change, and centres the menu in the safe area', async () => {
+    await openGame();
+    const f = finger(button());
+    f.down(0, 40);
+    f.move(300, 1330);
+    f.up();
+    expect(restPosition).toEqual({ left: 300, top: 1274 });
+
+    // A navigation bar shows and the notch counts: the resting place moves up, out from under.
+    act(() => setInsets(navBarAndNotch));
+    await settle();
+    expect(restPosition).toEqual({ left: 300, top: 1178 });
+    expect(buttonAt()).toMatchObject({ left: 300, top: 1178 });
+
+    await tapButton();
+    await settle();
+    const panel = StyleSheet.flatten(screen.getByTestId('toolBarPanel').props.style);
+    // The safe area is 750 x (1334 - 80 - 96); the panel is 140 x 120 in its middle.
+    expect(panel).toMatchObject({ left: 305, top: 80 + (1334 - 80 - 96 - 120) / 2 });
+    const backdrop = StyleSheet.flatten(screen.getByLabelText('关闭').props.style);
+    expect(backdrop).toMatchObject({ width: 750, height: 1334 }); // still the whole window
   });
 });

@@ -1,4 +1,4 @@
-import { portraitOf, sizeFor, snapToSide } from './state';
+import { NO_INSETS, panelPosition, portraitOf, sizeFor, snapToSide } from './state';
 
 const phone = { width: 360, height: 640 };
 
@@ -32,5 +32,27 @@ describe('window size by orientation', () => {
   it('holds a window that is landscape at start upright', () => {
     expect(portraitOf({ width: 1280, height: 720 })).toEqual({ width: 720, height: 1280 });
     expect(portraitOf(phone)).toEqual(phone);
+  });
+});
+
+describe('the menu panel in the safe area', () => {
+  it.each([
+    // window, insets, panel's top-left corner
+    ['portrait, no bars', phone, NO_INSETS, [110, 260]],
+    [
+      'portrait, notch and navigation bar',
+      phone,
+      { top: 32, right: 0, bottom: 48, left: 0 },
+      [110, 252],
+    ],
+    ['landscape, no bars', { width: 640, height: 360 }, NO_INSETS, [250, 120]],
+    [
+      'landscape, cut-out and side bar',
+      { width: 640, height: 360 },
+      { top: 0, right: 48, bottom: 0, left: 32 },
+      [242, 120],
+    ],
+  ])('%s', (_, window, insets, [left, top]) => {
+    expect(panelPosition(window, insets)).toEqual({ left, top });
   });
 });

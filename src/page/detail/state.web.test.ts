@@ -1,0 +1,46 @@
+import { Dimensions } from 'react-native';
+
+import { getOrientation, orientationOfWindow } from '../../platform/orientation.web';
+import { setWindowSize, windowSize } from './state';
+
+// In a browser the window's own shape decides portrait or landscape, whatever the screen says:
+// a phone-shaped window on a landscape monitor is a portrait phone.
+
+let window = { width: 400, height: 800 };
+
+beforeEach(() => {
+  jest.spyOn(Dimensions, 'get').mockImplementation(() => ({ ...window, scale: 1, fontScale: 1 }));
+  Object.defineProperty(screen, 'orientation', {
+    configurable: true,
+    value: { type: 'landscape-primary', angle: 90, addEventListener: () => undefined },
+  });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+it.each([
+  [{ width: 400, height: 800 }, 'PORTRAIT'],
+  [{ width: 800, height: 400 }, 'LANDSCAPE'],
+  [{ width: 500, height: 500 }, 'PORTRAIT'],
+])('a %p window is %s', (size, orientation) => {
+  expect(orientationOfWindow(size)).toBe(orientation);
+});
+
+it('answers from the window, not from the screen', async () => {
+  window = { width: 400, height: 800 };
+  await expect(getOrientation()).resolves.toBe('PORTRAIT');
+  window = { width: 1280, height: 720 };
+  await expect(getOrientation()).resolves.toBe('LANDSCAPE');
+});
+
+it("lays the game out in the window's own size, and follows it when resized", () => {
+  window = { width: 400, height: 800 };
+  setWindowSize('PORTRAIT');
+  expect(windowSize).toEqual({ width: 400, height: 800 });
+  // An orientation answer cannot turn the window: the size is the window's.
+  setWindowSize('LANDSCAPE');
+  expect(windowSize).toEqual({ width: 400, height: 800 });
+  window = { width: 480, height: 900 };
+  setWindowSize('PORTRAIT');
+  expect(windowSize).toEqual({ width: 480, height: 900 });
+});
