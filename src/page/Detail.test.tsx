@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { createRef, useImperativeHandle, useState } from 'react';
+import type { Ref } from 'react';
 import { DeviceEventEmitter, StyleSheet, type ViewStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -174,11 +175,12 @@ function clicks() {
 
 // The root's provider of the window's insets: the library's test double, with the insets a test
 // sets (none unless it does).
-let setInsets: (insets: Insets) => void = () => {};
+const insetsHost = createRef<{ setInsets: (insets: Insets) => void }>();
+const setInsets = (insets: Insets) => insetsHost.current?.setInsets(insets);
 const FRAME = { x: 0, y: 0, width: 750, height: 1334 };
-function InsetsHost() {
+function InsetsHost({ ref }: { ref: Ref<{ setInsets: (insets: Insets) => void }> }) {
   const [insets, set] = useState<Insets>(NO_INSETS);
-  setInsets = set;
+  useImperativeHandle(ref, () => ({ setInsets: set }), []);
   return (
     <SafeAreaProvider initialMetrics={{ insets, frame: FRAME }}>
       <AppShell />
@@ -201,7 +203,7 @@ beforeEach(() => {
     const [op, args] = line.slice(16).split(/ (.*)/s);
     mockLog.push([op, ...(JSON.parse(args) as string[])].join(' '));
   });
-  render(<InsetsHost />);
+  render(<InsetsHost ref={insetsHost} />);
 });
 
 afterEach(async () => {
