@@ -104,6 +104,58 @@ async function leaveGame(h: Harness): Promise<void> {
   await h.page.locator(`iframe[src*="${GAME.path}"]`).waitFor({ state: 'detached' });
 }
 
+describe('the installable web app', () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness({ skipBuild: true });
+  });
+  after(async () => {
+    await h.stop();
+  });
+
+  test('the page covers the whole screen and names a manifest whose icons are served', async () => {
+    await h.openApp();
+    const viewport = await h.page.getAttribute('meta[name="viewport"]', 'content');
+    assert.match(viewport ?? '', /viewport-fit=cover/);
+    const href = await h.page.getAttribute('link[rel="manifest"]', 'href');
+    assert.ok(href, 'the page names its manifest');
+    const reply = await h.page.request.get(new URL(href, h.server.url).href);
+    assert.equal(reply.status(), 200);
+    const manifest = (await reply.json()) as {
+      name: string;
+      display: string;
+      orientation: string;
+      theme_color: string;
+      start_url: string;
+      icons: { src: string; sizes: string; type: string; purpose?: string }[];
+    };
+    assert.deepEqual(
+      [manifest.name, manifest.display, manifest.orientation, manifest.theme_color],
+      ['Zabblo', 'standalone', 'portrait', '#FF8F00'],
+    );
+    assert.ok(manifest.start_url);
+    const favicon = await h.page.getAttribute('link[rel="icon"]', 'href');
+    assert.ok(favicon, 'the page names its favicon');
+    const icons = [...manifest.icons, { src: favicon, sizes: '48x48', type: 'image/png' }];
+    for (const icon of icons) {
+      const image = await h.page.request.get(new URL(icon.src, h.server.url).href);
+      assert.equal(image.status(), 200, icon.src);
+      assert.equal(image.headers()['content-type'], icon.type, icon.src);
+      const png = await image.body();
+      // A PNG's width and height sit in its header chunk.
+      assert.equal(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, icon.sizes, icon.src);
+    }
+    assert.deepEqual(
+      manifest.icons.map((i) => [i.sizes, i.purpose ?? 'any']),
+      [
+        ['192x192', 'any'],
+        ['512x512', 'any'],
+        ['512x512', 'maskable'],
+      ],
+    );
+  });
+});
+
 describe('system bars and cut-outs in a phone browser', () => {
   let h: Harness;
   let cdp: CDPSession;
