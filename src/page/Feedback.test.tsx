@@ -1,4 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import Feedback, { feedbackFormAddress, removeImageUpload } from './Feedback';
 import { recordAnalytics } from '../../jest/analytics';
@@ -46,5 +48,27 @@ describe('feedback screen', () => {
     expect(runInPage({ $: () => null })).toBe(true);
     expect(runInPage({})).toBe(true);
     expect(runInPage({ $: 'not a function' })).toBe(true);
+  });
+
+  it('ends above the bottom bar, and above the keyboard while it is open', () => {
+    const metrics = {
+      insets: { top: 24, right: 0, bottom: 48, left: 0 },
+      frame: { x: 0, y: 0, width: 360, height: 640 },
+    };
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <Feedback navigator={navigatorStub()} />
+      </SafeAreaProvider>,
+    );
+    const page = () => StyleSheet.flatten(screen.getByTestId('feedbackPage').props.style);
+    expect(page().paddingBottom).toBe(48);
+    const keyboard = (event: string, height: number) =>
+      act(() => {
+        DeviceEventEmitter.emit(event, { endCoordinates: { height, screenY: 640 - height } });
+      });
+    keyboard('keyboardDidShow', 300);
+    expect(page().paddingBottom).toBe(300);
+    keyboard('keyboardDidHide', 0);
+    expect(page().paddingBottom).toBe(48);
   });
 });

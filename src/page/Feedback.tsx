@@ -38,7 +38,7 @@ export default function Feedback({ navigator }: ScreenProps) {
   };
 
   return (
-    <View style={[styles.page, { paddingBottom: bottom }]}>
+    <View style={[styles.page, { paddingBottom: bottom }]} testID="feedbackPage">
       <NavBar
         tintColor={ThemeOrange}
         title={{ title: '意见反馈', tintColor: '#ffffff' }}
