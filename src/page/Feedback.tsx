@@ -30,7 +30,7 @@ export default function Feedback({ navigator }: ScreenProps) {
   }, []);
 
   // The form ends above the bottom bar, and above the keyboard while one of its fields has it.
-  const bottom = useBottomSpace(true);
+  const bottom = useBottomSpace();
 
   const back = () => {
     logEvent('click', 'feedback:返回');

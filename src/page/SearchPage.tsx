@@ -138,7 +138,7 @@ export default function SearchPage({ navigator, keyword, searchDefaultData }: Se
 
   const rows = (results.data ?? []).slice(0, MAX_ROWS);
   // The last rows scroll up clear of the bottom bar, and of the keyboard while it is open.
-  const bottom = useBottomSpace(true);
+  const bottom = useBottomSpace();
 
   return (
     <View style={styles.page}>

@@ -18,16 +18,13 @@ export function SafeAreaRoot({ children }: { children: ReactNode }) {
 
 export const useInsets: () => Insets = useSafeAreaInsets;
 
-/** The room a screen leaves at its bottom: the bottom bar's, or the keyboard's while it is open. */
-export function bottomSpace(insets: Pick<Insets, 'bottom'>, keyboard: number): number {
-  return Math.max(insets.bottom, keyboard);
-}
-
-/** `bottomSpace` for the screen drawing it; `withKeyboard` for screens with a text field. */
-export function useBottomSpace(withKeyboard = false): number {
-  const insets = useInsets();
-  const keyboard = useKeyboardCover();
-  return bottomSpace(insets, withKeyboard ? keyboard : 0);
+/**
+ * The room a screen with a text field leaves at its bottom: the bottom bar's, or the keyboard's
+ * while it is open (the keyboard covers the bar).
+ */
+export function useBottomSpace(): number {
+  const { bottom } = useInsets();
+  return Math.max(bottom, useKeyboardCover());
 }
 
 /** The last block of a scrolling page: its content ends above the bottom bar, not under it. */

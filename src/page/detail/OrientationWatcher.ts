@@ -21,8 +21,9 @@ function notify(orientation: string): void {
 
 /**
  * Tells the game player's views the device's orientation. Every answer goes to the handler
- * given with the question; an answer that differs from the last one also goes to every
- * registered handler, in the order they were added.
+ * given with the question; an answer that differs from the last one (or comes with a resized
+ * window, where the window's size decides the layout) also goes to every registered handler, in
+ * the order they were added.
  */
 export const OrientationWatcher = {
   getOrientation(handler?: OrientationHandler): void {

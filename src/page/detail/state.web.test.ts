@@ -1,6 +1,7 @@
 import { Dimensions } from 'react-native';
 
 import { getOrientation, orientationOfWindow } from '../../platform/orientation.web';
+import { OrientationWatcher } from './OrientationWatcher';
 import { setWindowSize, windowSize } from './state';
 
 // In a browser the window's own shape decides portrait or landscape, whatever the screen says:
@@ -43,4 +44,20 @@ it("lays the game out in the window's own size, and follows it when resized", ()
   window = { width: 480, height: 900 };
   setWindowSize('PORTRAIT');
   expect(windowSize).toEqual({ width: 480, height: 900 });
+});
+
+it('tells the views of a resize that keeps the shape, but not of the same window twice', async () => {
+  const heard: string[] = [];
+  const remove = OrientationWatcher.add((o) => heard.push(`${o} ${windowSize.width}`));
+  const ask = async () => {
+    OrientationWatcher.getOrientation((o) => setWindowSize(o));
+    await Promise.resolve();
+  };
+  window = { width: 400, height: 800 };
+  await ask();
+  await ask();
+  window = { width: 480, height: 900 };
+  await ask();
+  remove();
+  expect(heard).toEqual(['PORTRAIT 400', 'PORTRAIT 480']);
 });
