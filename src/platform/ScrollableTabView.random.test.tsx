@@ -74,6 +74,11 @@ function Page({ tabLabel, version }: { tabLabel: string; version: number }) {
   );
 }
 
+/** Holds the place of a page not drawn yet, as the browser's start does for the later tabs. */
+function NotYetDrawn(_: { tabLabel: string }) {
+  return null;
+}
+
 /** One finger on the viewport, fed to the gesture tracker as the responder system would. */
 function finger(clock: () => number) {
   const touch = {
@@ -169,9 +174,14 @@ function run(steps: Step[]): void {
   };
   const tree = () => (
     <ScrollableTabView renderTabBar={renderBar} onChangeTab={(p) => reported.push(p)}>
-      {LABELS.map((label) => (
-        <Page key={label} tabLabel={label} version={version} />
-      ))}
+      {LABELS.map((label, i) =>
+        // Every other redraw swaps the later pages for place holders and back.
+        i > 0 && version % 2 === 1 ? (
+          <NotYetDrawn key={label} tabLabel={label} />
+        ) : (
+          <Page key={label} tabLabel={label} version={version} />
+        ),
+      )}
     </ScrollableTabView>
   );
   const view = render(tree());
@@ -225,8 +235,8 @@ function run(steps: Step[]): void {
       case 'pressInPage': {
         // The control of any page, on show or sliding by.
         const label = LABELS[s.page];
-        const text = screen.getByText(new RegExp(`^${label} `), { includeHiddenElements: true });
-        fireEvent.press(text);
+        const text = screen.queryByText(new RegExp(`^${label} `), { includeHiddenElements: true });
+        if (text) fireEvent.press(text);
         break;
       }
       case 'redraw':
