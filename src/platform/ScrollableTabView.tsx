@@ -11,6 +11,8 @@ import {
 } from 'react-native';
 
 import { Animated } from './animated';
+import { claimDrag } from './dragClaim';
+import { holdViewport, setPageAway, viewportStyle } from './tabViewport';
 
 /** The window's width when the app started; the pages and the tab bar are laid out on it. */
 export const windowWidth = Dimensions.get('window').width;
@@ -67,7 +69,10 @@ interface State {
 
 /**
  * Pages side by side under a tab bar. A tap on the bar or a swipe that starts at a window edge
- * moves between them; the pages and the bar's indicator follow one animated position.
+ * moves between them; the pages and the bar's indicator follow one animated position, and only
+ * it: the viewport they sit in can never be scrolled, and the pages out of sight take no focus.
+ * Every move, whatever interrupts it (a tap mid-slide, a swipe mid-spring), ends in a spring to
+ * the current page, so the pages always come to rest flush.
  */
 export default class ScrollableTabView extends Component<Props, State> {
   state: State = { currentPage: 0 };
@@ -81,6 +86,8 @@ export default class ScrollableTabView extends Component<Props, State> {
   private currentPage = 0;
   // Kept while the labels stay the same, so the tab bar is not drawn again for nothing.
   private tabs: readonly string[] = [];
+  private pageNodes: unknown[] = [];
+  private pageRefs: ((node: unknown) => void)[] = [];
 
   readonly goToPage = (page: number): void => {
     this.props.onChangeTab(page);
@@ -103,11 +110,35 @@ export default class ScrollableTabView extends Component<Props, State> {
   private readonly swipe = PanResponder.create({
     onMoveShouldSetPanResponderCapture: this.shouldTake,
     onMoveShouldSetPanResponder: this.shouldTake,
-    onPanResponderGrant: () => this.scrollValue.stopAnimation(),
+    onPanResponderGrant: () => {
+      claimDrag();
+      this.scrollValue.stopAnimation();
+    },
     onPanResponderMove: (_, g) => this.scrollValue.setValue(this.currentPage - g.dx / windowWidth),
     onPanResponderRelease: this.settle,
     onPanResponderTerminate: this.settle,
   });
+
+  componentDidMount(): void {
+    this.markAway();
+  }
+
+  componentDidUpdate(): void {
+    this.markAway();
+  }
+
+  private markAway(): void {
+    this.pageNodes.forEach((node, i) => setPageAway(node, i !== this.state.currentPage));
+  }
+
+  private pageRef(i: number): (node: unknown) => void {
+    this.pageRefs[i] ??= (node) => {
+      this.pageNodes[i] = node;
+    };
+    return this.pageRefs[i];
+  }
+
+  private readonly viewportRef = (node: unknown) => holdViewport(node);
 
   private labels(pages: Page[]): readonly string[] {
     const labels = pages.map((p) => p.props.tabLabel);
@@ -127,7 +158,12 @@ export default class ScrollableTabView extends Component<Props, State> {
           scrollValue: this.scrollValue,
           goToPage: this.goToPage,
         })}
-        <View style={styles.viewport} {...this.swipe.panHandlers}>
+        <View
+          ref={this.viewportRef}
+          testID="tab-viewport"
+          style={styles.viewport}
+          {...this.swipe.panHandlers}
+        >
           <Animated.View
             style={[
               styles.row,
@@ -140,6 +176,8 @@ export default class ScrollableTabView extends Component<Props, State> {
               return (
                 <View
                   key={page.key}
+                  ref={this.pageRef(i)}
+                  testID="tab-page"
                   style={styles.page}
                   aria-hidden={away}
                   importantForAccessibility={away ? 'no-hide-descendants' : 'auto'}
@@ -161,9 +199,7 @@ const styles = StyleSheet.create({
   },
   viewport: {
     flex: 1,
-    overflow: 'hidden',
-    // Sideways drags are ours: the browser must not turn one from the edge into "go back".
-    ...Platform.select({ web: { touchAction: 'pan-y' } }),
+    ...viewportStyle,
   },
   row: {
     flex: 1,

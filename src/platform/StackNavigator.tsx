@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { Animated } from './animated';
+import { claimDrag } from './dragClaim';
 
 /** One entry of the navigation stack. */
 export interface Route {
@@ -176,6 +177,7 @@ export class StackNavigator extends Component<Props, State> {
     onMoveShouldSetPanResponderCapture: this.shouldTake,
     onMoveShouldSetPanResponder: this.shouldTake,
     onPanResponderTerminationRequest: () => false,
+    onPanResponderGrant: claimDrag,
     onPanResponderMove: (_, g) => this.top().offset.setValue(Math.max(0, g.dx)),
     onPanResponderRelease: (_, g) => this.settle(g, true),
     onPanResponderTerminate: (_, g) => this.settle(g, false),

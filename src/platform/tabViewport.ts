@@ -1,0 +1,15 @@
+import type { ViewStyle } from 'react-native';
+
+// The tab pager's window onto its row of pages: the pages' place comes from the pager's animated
+// position alone. On the phone a view that hides its overflow never scrolls by itself.
+
+export const viewportStyle: ViewStyle = { overflow: 'hidden' };
+
+/** Keeps the viewport from ever being scrolled; returns what undoes it. */
+export function holdViewport(_node: unknown): () => void {
+  return () => {};
+}
+
+/** Takes a page out of sight out of reach of focus and touches too (on the phone the pager's
+ * accessibility properties already hide it). */
+export function setPageAway(_node: unknown, _away: boolean): void {}

@@ -1,0 +1,33 @@
+import type { ViewStyle } from 'react-native';
+
+// The tab pager's window onto its row of pages: the pages' place must come from the pager's
+// animated position alone. A box with `overflow: hidden` is still a scroll box: focus moving
+// to a control of a page out of sight (the Tab key, a screen reader, anything that brings an
+// element into view) scrolls it sideways, and since nothing scrolls it back every page stays
+// that far out of line, whatever the position says. A clipped box cannot be scrolled at all.
+
+// React Native's style types know only the phone's overflow values.
+const clip = 'clip' as string as ViewStyle['overflow'];
+
+export const viewportStyle: ViewStyle = {
+  overflow: clip,
+  // Sideways drags are ours: the browser must not turn one from the edge into "go back".
+  ...({ touchAction: 'pan-y' } as ViewStyle),
+};
+
+/** Keeps the viewport from ever being scrolled (for browsers without `clip`); returns what undoes it. */
+export function holdViewport(node: unknown): () => void {
+  if (!(node instanceof HTMLElement)) return () => {};
+  const back = () => {
+    if (node.scrollLeft !== 0) node.scrollLeft = 0;
+    if (node.scrollTop !== 0) node.scrollTop = 0;
+  };
+  back();
+  node.addEventListener('scroll', back);
+  return () => node.removeEventListener('scroll', back);
+}
+
+/** Takes a page out of sight out of reach of focus, touches and find-in-page. */
+export function setPageAway(node: unknown, away: boolean): void {
+  if (node instanceof HTMLElement && node.inert !== away) node.inert = away;
+}
