@@ -2,6 +2,7 @@ import type { ExpoConfig } from 'expo/config';
 
 // Build settings. Everything that differs between an emulator build and a release comes from the
 // environment (or a .env file), read when the native project or the bundle is made:
+//   ZABBLO_RELEASE=1                a build for users: the catalogue must be named, and https:
 //   EXPO_PUBLIC_CATALOGUE_BASE_URL  the catalogue service; unset means the app's built-in
 //                                   development address, which is plain http
 //   EXPO_UPDATES_URL                the update service; unset leaves updates off
@@ -33,11 +34,46 @@ function parseUrl(name: string, value: string): URL {
   return url;
 }
 
+// The development service as the emulator (10.0.2.2) or a phone through `adb reverse`
+// (localhost) reaches it.
+const developmentHosts = ['10.0.2.2', 'localhost', '127.0.0.1'];
+
+const releaseSetting = setting('ZABBLO_RELEASE');
+if (releaseSetting !== undefined && releaseSetting !== '1' && releaseSetting !== '0') {
+  throw new Error(`ZABBLO_RELEASE must be 1 (a build for users) or 0: ${releaseSetting}`);
+}
+const release = releaseSetting === '1';
+
 const catalogueBaseUrl = setting('EXPO_PUBLIC_CATALOGUE_BASE_URL');
-// Plain HTTP only for a build that talks to an http: catalogue (the development service).
-const cleartextTraffic =
-  catalogueBaseUrl === undefined ||
-  parseUrl('EXPO_PUBLIC_CATALOGUE_BASE_URL', catalogueBaseUrl).protocol === 'http:';
+if (release && catalogueBaseUrl === undefined) {
+  throw new Error(
+    'EXPO_PUBLIC_CATALOGUE_BASE_URL must be set for a release build (ZABBLO_RELEASE=1): ' +
+      'without it the app would talk to the development service',
+  );
+}
+
+// The addresses the app loads itself (the share link is only handed to the chat app); unset
+// ones follow the catalogue.
+const loadedUrls = [
+  ['EXPO_PUBLIC_CATALOGUE_BASE_URL', catalogueBaseUrl],
+  ['EXPO_PUBLIC_FEEDBACK_FORM_URL', setting('EXPO_PUBLIC_FEEDBACK_FORM_URL')],
+  ['EXPO_PUBLIC_FALLBACK_GAME_URL', setting('EXPO_PUBLIC_FALLBACK_GAME_URL')],
+] as const;
+const plainHttpHosts: string[] = [];
+for (const [name, value] of loadedUrls) {
+  if (value === undefined) continue;
+  const url = parseUrl(name, value);
+  if (url.protocol === 'https:') continue;
+  if (release) throw new Error(`${name} must be an https: URL in a release build: ${value}`);
+  plainHttpHosts.push(url.hostname);
+}
+// Plain HTTP never app-wide: a release allows none, a development build only the development
+// service's hosts (the built-in catalogue address is one of them) and any other http: host it
+// names itself.
+const cleartextHosts =
+  release || (catalogueBaseUrl !== undefined && plainHttpHosts.length === 0)
+    ? []
+    : [...new Set([...developmentHosts, ...plainHttpHosts])];
 
 const updatesUrl = setting('EXPO_UPDATES_URL');
 if (updatesUrl !== undefined && parseUrl('EXPO_UPDATES_URL', updatesUrl).protocol !== 'https:') {
@@ -117,7 +153,7 @@ const config: ExpoConfig = {
   },
   plugins: [
     ['./plugins/withMainComponentName', 'Vexo'],
-    ['./plugins/withCleartextTraffic', cleartextTraffic],
+    ['./plugins/withCleartextTraffic', { hosts: cleartextHosts }],
     ['./plugins/withSplashScreen', { image: './assets/splash.png', backgroundColor: themeOrange }],
   ],
 };

@@ -6,7 +6,8 @@
 //   2. bundle  `expo export --platform android` (Hermes bytecode) into a temp dir; prints its size
 //   3. host    `expo prebuild --platform android` into temp copies of the project (never the work
 //              tree) with development and release settings, and checks the generated host: the
-//              component it starts, manifest, permissions, cleartext, version, updates, icon, splash
+//              component it starts, manifest, permissions, the hosts allowed plain HTTP, keyboard
+//              and edge-to-edge window, version, updates, icon, splash; and the settings refused
 //
 //   npm run test:android              (node scripts/check-android.mjs)
 //   node scripts/check-android.mjs --keep    keeps the temp dirs and prints where they are
@@ -37,10 +38,17 @@ const COMPONENT = 'Vexo';
 const VERSION_NAME = '1.1.0';
 const THEME_ORANGE = '#FF8F00';
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+// The only hosts a development build may reach in plain HTTP (the app config's list).
+const DEVELOPMENT_HOSTS = ['10.0.2.2', 'localhost', '127.0.0.1'];
+const NETWORK_CONFIG = 'network_security_config';
 // Settings the app config reads; cleared for every run so the caller's shell cannot leak in.
 const SETTINGS = [
+  'ZABBLO_RELEASE',
   'EXPO_PUBLIC_CATALOGUE_BASE_URL',
+  'EXPO_PUBLIC_FEEDBACK_FORM_URL',
+  'EXPO_PUBLIC_FALLBACK_GAME_URL',
   'EXPO_UPDATES_URL',
+  'EXPO_UPDATES_CODE_SIGNING_CERT',
   'EXPO_RUNTIME_VERSION',
   'ZABBLO_ANDROID_PACKAGE',
   'ZABBLO_ANDROID_VERSION_CODE',
@@ -231,7 +239,8 @@ function projectCopy(name) {
 }
 
 // The app config treats an unset catalogue URL as the app's built-in development address and so
-// allows plain HTTP; that only holds while that address is http:.
+// allows plain HTTP to the development hosts; that only holds while that address is http: on one
+// of them.
 function developmentBaseUrl() {
   const source = fs.readFileSync(path.join(ROOT, 'src', 'util', 'config.ts'), 'utf8');
   return /\bdevelopmentBaseUrl\s*=\s*['"]([^'"]+)['"]/.exec(source)?.[1];
@@ -312,8 +321,53 @@ async function libraryManifests(projectDir) {
 }
 
 /**
+ * Plain HTTP: never app-wide. The manifest names the network security config, which allows it
+ * only to these hosts (none in a release); debug builds override it for Metro, and only they.
+ */
+async function checkCleartext(android, application, hosts) {
+  check(
+    application.$['android:networkSecurityConfig'] === `@xml/${NETWORK_CONFIG}` &&
+      application.$['android:usesCleartextTraffic'] === 'false',
+    'the manifest names the network security config and allows no cleartext app-wide',
+    `networkSecurityConfig "${application.$['android:networkSecurityConfig']}", ` +
+      `usesCleartextTraffic "${application.$['android:usesCleartextTraffic']}"`,
+  );
+  const src = path.join(android, 'app', 'src');
+  const read = async (set) => {
+    const file = path.join(src, set, 'res', 'xml', `${NETWORK_CONFIG}.xml`);
+    if (!fs.existsSync(file)) return undefined;
+    return (await XML.readXMLAsync({ path: file }))['network-security-config'];
+  };
+  const permitted = (entry) => entry?.$?.cleartextTrafficPermitted;
+  const main = await read('main');
+  const scoped = (main?.['domain-config'] ?? []).filter((d) => permitted(d) === 'true');
+  const domains = scoped.flatMap((d) => d.domain ?? []);
+  const names = domains.map((d) => (typeof d === 'string' ? d : d._)).sort();
+  check(
+    main !== undefined &&
+      permitted(main['base-config']?.[0]) === 'false' &&
+      JSON.stringify(names) === JSON.stringify([...hosts].sort()) &&
+      domains.every((d) => d.$?.includeSubdomains === 'false'),
+    hosts.length ? `plain HTTP only to ${hosts.join(', ')}` : 'no plain HTTP to any host',
+    main ? `allowed to: ${names.join(', ') || 'none'}` : 'no network security config',
+  );
+  const sets = fs.readdirSync(src).filter((set) => set !== 'main');
+  const debugSets = sets.filter((set) => set.startsWith('debug'));
+  const wrong = [];
+  for (const set of sets) {
+    const allowed = permitted((await read(set))?.['base-config']?.[0]) === 'true';
+    if (allowed !== debugSets.includes(set)) wrong.push(set);
+  }
+  check(
+    debugSets.length > 0 && wrong.length === 0,
+    `debug builds (${debugSets.join(', ')}) allow plain HTTP for Metro, and no other build`,
+    `wrong in ${wrong.join(', ')}`,
+  );
+}
+
+/**
  * @param {string} dir project copy with a generated android/
- * @param {{ pkg: string, versionCode: number, cleartext: boolean,
+ * @param {{ pkg: string, versionCode: number, cleartextHosts: string[],
  *           updates?: { url: string, runtimeVersion: string } }} want
  */
 async function checkHost(dir, want) {
@@ -349,13 +403,21 @@ async function checkHost(dir, want) {
     asked.join(', '),
   );
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
-  check(
-    application.$['android:usesCleartextTraffic'] === String(want.cleartext),
-    `usesCleartextTraffic="${want.cleartext}"`,
-    `is "${application.$['android:usesCleartextTraffic']}"`,
-  );
+  await checkCleartext(android, application, want.cleartextHosts);
   const main_ = (application.activity ?? []).find(byName('.MainActivity'));
   check(main_?.$['android:screenOrientation'] === 'portrait', 'MainActivity is portrait');
+  // The window shrinks for the keyboard and draws behind the system bars: the insets the app's
+  // screens handle.
+  check(
+    main_?.$['android:windowSoftInputMode'] === 'adjustResize',
+    'MainActivity resizes for the keyboard (adjustResize)',
+    `is "${main_?.$['android:windowSoftInputMode']}"`,
+  );
+  check(
+    /^edgeToEdgeEnabled=true$/m.test(properties) &&
+      !/^react\.edgeToEdgeEnabled=(?!true$)/m.test(properties),
+    'edge-to-edge on (gradle.properties edgeToEdgeEnabled=true)',
+  );
   const filters = main_?.['intent-filter'] ?? [];
   const launcher =
     filters.length === 1 &&
@@ -481,8 +543,10 @@ async function checkHosts() {
   const devUrl = developmentBaseUrl();
   if (
     !check(
-      devUrl !== undefined && new URL(devUrl).protocol === 'http:',
-      'the built-in catalogue address is http: (the app config relies on it)',
+      devUrl !== undefined &&
+        new URL(devUrl).protocol === 'http:' &&
+        DEVELOPMENT_HOSTS.includes(new URL(devUrl).hostname),
+      'the built-in catalogue address is http: on a development host (the app config relies on it)',
       devUrl ?? 'developmentBaseUrl not found in src/util/config.ts',
     )
   ) {
@@ -494,11 +558,12 @@ async function checkHosts() {
     {
       name: 'development',
       env: {},
-      want: { pkg: 'com.zabblo.app', versionCode: 1, cleartext: true },
+      want: { pkg: 'com.zabblo.app', versionCode: 1, cleartextHosts: DEVELOPMENT_HOSTS },
     },
     {
       name: 'release',
       env: {
+        ZABBLO_RELEASE: '1',
         EXPO_PUBLIC_CATALOGUE_BASE_URL: releaseBase,
         EXPO_UPDATES_URL: `${releaseBase}updates`,
         EXPO_UPDATES_CODE_SIGNING_CERT: 'scripts/fixtures/updates-certificate.pem',
@@ -509,7 +574,7 @@ async function checkHosts() {
       want: {
         pkg: 'com.zabblo.check',
         versionCode: 12,
-        cleartext: false,
+        cleartextHosts: [],
         updates: { url: `${releaseBase}updates`, runtimeVersion: '1.1.0-native2' },
       },
     },
@@ -557,19 +622,35 @@ async function checkHosts() {
     }
   }
 
-  // Settings the app config must refuse rather than build a broken or unsafe app from.
-  for (const [setting, value] of [
-    ['EXPO_UPDATES_URL', `${devUrl}updates`],
-    ['EXPO_UPDATES_URL', `${releaseBase}updates`], // https, but no signing certificate
-    ['EXPO_PUBLIC_CATALOGUE_BASE_URL', 'catalogue'],
-    ['ZABBLO_ANDROID_PACKAGE', 'zabblo'],
-    ['ZABBLO_ANDROID_VERSION_CODE', '0'],
+  // Settings the app config must refuse rather than build a broken or unsafe app from; each
+  // refusal names the setting at fault (the last one given).
+  const release = { ZABBLO_RELEASE: '1' };
+  const releaseCatalogue = { ...release, EXPO_PUBLIC_CATALOGUE_BASE_URL: releaseBase };
+  for (const env of [
+    { EXPO_UPDATES_URL: `${devUrl}updates` },
+    { EXPO_UPDATES_URL: `${releaseBase}updates` }, // https, but no signing certificate
+    { EXPO_PUBLIC_CATALOGUE_BASE_URL: 'catalogue' },
+    { ZABBLO_ANDROID_PACKAGE: 'zabblo' },
+    { ZABBLO_ANDROID_VERSION_CODE: '0' },
+    { ZABBLO_RELEASE: 'yes' },
+    { ...release, EXPO_PUBLIC_CATALOGUE_BASE_URL: '' }, // a release must name its catalogue
+    { ...release, EXPO_PUBLIC_CATALOGUE_BASE_URL: devUrl },
+    { ...releaseCatalogue, EXPO_PUBLIC_FEEDBACK_FORM_URL: `${devUrl}feedback` },
+    { ...releaseCatalogue, EXPO_PUBLIC_FALLBACK_GAME_URL: `${devUrl}games/g2048/index.html` },
   ]) {
     const { code, output } = await run(process.execPath, [EXPO_CLI, 'config', '--type', 'public'], {
       cwd: firstDir ?? ROOT,
-      env: toolEnv({ [setting]: value }),
+      env: toolEnv(env),
     });
-    check(code !== 0 && output.includes(setting), `refuses ${setting}=${value}`);
+    const [setting] = Object.keys(env).slice(-1);
+    const shown = Object.entries(env)
+      .map(([k, v]) => `${k}=${v}`)
+      .join(' ');
+    check(
+      code !== 0 && output.includes(setting),
+      `refuses ${shown}`,
+      code === 0 ? 'accepted' : tail(output, 3),
+    );
   }
 }
 

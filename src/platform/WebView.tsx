@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 export interface WebViewProps {
   uri: string;
@@ -11,7 +12,8 @@ export interface WebViewProps {
   scriptAfterLoad?: string;
   /**
    * Keeps the page away from the app. Pages never get a bridge to the app (no message handler is
-   * set) and never read local files, whatever this says; on the web it also sandboxes the frame.
+   * set), never read local files and never leave the web view, whatever this says; on the web it
+   * also sandboxes the frame.
    */
   isolate?: boolean;
   /** The frame's name for screen readers and tests. */
@@ -19,7 +21,33 @@ export interface WebViewProps {
   style?: StyleProp<ViewStyle>;
 }
 
-const webOnly = ['http://*', 'https://*'];
+/**
+ * Whether a page in a web view may go to this address: pages of the network and the blank page.
+ * Everything else (other apps' schemes, intents, the phone's files and content, script and data
+ * addresses) is refused.
+ */
+export function mayNavigate(url: string): boolean {
+  // As a browser reads an address: surrounding spaces and controls, and tabs and line breaks
+  // anywhere, do not count.
+  const address = url.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(address)?.[1]?.toLowerCase();
+  if (scheme === 'http' || scheme === 'https') return true;
+  return scheme === 'about' && /^blank(?:[?#]|$)/.test(address.slice('about:'.length));
+}
+
+// The library hands every address outside its list to the system, which opens whatever app claims
+// it; with every address on the list, each one comes to the rule above instead, and a refusal is
+// silent.
+const everyAddress = ['*'];
+
+function onlyWebPages(request: ShouldStartLoadRequest): boolean {
+  return mayNavigate(request.url);
+}
+
+// window.open and links to a new window: with a handler the library gives the new window a client
+// that loads nothing (without one, the system would open the address in another app). Multiple
+// windows stay on, as the library advises, so a frame in the page cannot take over the top page.
+function noNewWindows(): void {}
 
 /** A page from the network, filling its space. */
 export function WebView({
@@ -38,7 +66,11 @@ export function WebView({
       javaScriptEnabled
       domStorageEnabled={domStorage ?? false}
       injectedJavaScript={scriptAfterLoad}
-      originWhitelist={webOnly}
+      originWhitelist={everyAddress}
+      onShouldStartLoadWithRequest={onlyWebPages}
+      setSupportMultipleWindows
+      javaScriptCanOpenWindowsAutomatically={false}
+      onOpenWindow={noNewWindows}
       allowFileAccess={false}
       accessibilityLabel={title}
     />

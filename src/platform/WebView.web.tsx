@@ -1,4 +1,4 @@
-import { createElement, useCallback } from 'react';
+import { createElement, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { SyntheticEvent } from 'react';
 
@@ -12,9 +12,40 @@ function sameOrigin(uri: string): boolean {
   }
 }
 
-// A page of the app's own origin could reach into the app itself through the frame; such a page,
-// when it is to be kept apart, runs sandboxed under an opaque origin instead.
 const sandboxed = 'allow-scripts allow-forms allow-pointer-lock allow-popups';
+const sandboxedOwnOrigin = `${sandboxed} allow-same-origin`;
+
+/**
+ * The sandbox of a frame whose page is kept apart from the app. A frame's sandbox is taken up
+ * by each navigation in it and cannot follow the page, so it is chosen once for the frame's whole
+ * life from its first address, for wherever the page goes next:
+ * - a page of another origin keeps its own origin, and with it its storage: the browser's
+ *   same-origin rule already keeps it out of the app. Should it take the frame to the app's own
+ *   origin, the app's pages refuse to be framed there (the service's `frame-ancestors`), and a
+ *   page of the app that loads there all the same is dropped (see below);
+ * - anything else (a page of the app's own origin, or an address such as about:blank that would
+ *   take on the app's origin) runs under an opaque origin for good, wherever it goes.
+ */
+export function isolatedSandbox(uri: string, appOrigin: string): string {
+  let url: URL;
+  try {
+    url = new URL(uri, appOrigin);
+  } catch {
+    return sandboxed;
+  }
+  const web = url.protocol === 'http:' || url.protocol === 'https:';
+  return web && url.origin !== appOrigin ? sandboxedOwnOrigin : sandboxed;
+}
+
+/** Whether the app can reach into the page now in the frame (it is of the app's origin). */
+function reachable(frame: HTMLIFrameElement): boolean {
+  try {
+    const page = frame.contentDocument;
+    return page !== null && page.URL !== 'about:blank';
+  } catch {
+    return false;
+  }
+}
 
 /**
  * The browser's web view: a frame filling its space. The user agent cannot be chosen there; a
@@ -22,11 +53,20 @@ const sandboxed = 'allow-scripts allow-forms allow-pointer-lock allow-popups';
  */
 export function WebView({ uri, scriptAfterLoad, isolate, title, style }: WebViewProps) {
   const ownOrigin = sameOrigin(uri);
+  const sandbox = isolate ? isolatedSandbox(uri, window.location.origin) : undefined;
+  const keepsOrigin = sandbox === sandboxedOwnOrigin;
+  // The address whose frame was dropped: it reached into the app's origin.
+  const [dropped, setDropped] = useState<string>();
   const onLoad = useCallback(
     (event: SyntheticEvent<HTMLIFrameElement>) => {
+      const frame = event.currentTarget;
+      if (keepsOrigin) {
+        // A page of the app's origin with its real origin could script the app: the frame goes.
+        if (reachable(frame)) setDropped(uri);
+        return;
+      }
       if (!scriptAfterLoad || !ownOrigin) return;
-      const frameWindow = event.currentTarget.contentWindow as
-        (Window & { eval(code: string): unknown }) | null;
+      const frameWindow = frame.contentWindow as (Window & { eval(code: string): unknown }) | null;
       try {
         // Run from here with the frame's window: the page's own policy may forbid eval.
         if (frameWindow)
@@ -35,21 +75,24 @@ export function WebView({ uri, scriptAfterLoad, isolate, title, style }: WebView
         // The page is not ours to fix up (it moved on to another origin).
       }
     },
-    [scriptAfterLoad, ownOrigin],
+    [keepsOrigin, uri, scriptAfterLoad, ownOrigin],
   );
-  let sandbox: string | undefined;
-  if (isolate) sandbox = ownOrigin ? sandboxed : `${sandboxed} allow-same-origin`;
   return (
     <View style={[styles.fill, style]}>
-      {createElement('iframe', {
-        src: uri,
-        title,
-        sandbox,
-        allow: 'fullscreen; autoplay; gamepad',
-        allowFullScreen: true,
-        onLoad,
-        style: frameStyle,
-      })}
+      {dropped === uri
+        ? null
+        : createElement('iframe', {
+            // A new address gets a new frame: navigating this one would keep its old sandbox.
+            key: uri,
+            // Before the address, so the sandbox is in place when the frame starts loading.
+            sandbox,
+            src: uri,
+            title,
+            allow: 'fullscreen; autoplay; gamepad',
+            allowFullScreen: true,
+            onLoad,
+            style: frameStyle,
+          })}
     </View>
   );
 }

@@ -1,0 +1,69 @@
+import { act, fireEvent, render } from '@testing-library/react';
+
+import { WebView, isolatedSandbox } from './WebView.web';
+
+const app = window.location.origin;
+const opaque = 'allow-scripts allow-forms allow-pointer-lock allow-popups';
+const ownOrigin = `${opaque} allow-same-origin`;
+
+describe('the sandbox of a game frame, for its whole life', () => {
+  it.each([
+    ['http://127.0.0.1:8081/games/g2048/index.html', ownOrigin],
+    ['https://games.test/g2048/', ownOrigin],
+    [`${app.replace(/:\d+$/, '')}:1/games/g2048/`, ownOrigin],
+    [`${app}/games/g2048/index.html`, opaque],
+    [`${app.toUpperCase()}/games/g2048/`, opaque],
+    ['/games/g2048/index.html', opaque],
+    ['about:blank', opaque],
+    ['about:srcdoc', opaque],
+    ['javascript:alert(1)', opaque],
+    ['data:text/html,<p>game</p>', opaque],
+    [`blob:${app}/1b2c`, opaque],
+    ['http://[bad', opaque],
+  ])('%s runs with %s', (uri, sandbox) => {
+    expect(isolatedSandbox(uri, app)).toBe(sandbox);
+  });
+});
+
+/** Lets the frame report a load with the page the app would find in it (null: out of reach). */
+function load(frame: HTMLIFrameElement, page: { URL: string } | null) {
+  Object.defineProperty(frame, 'contentDocument', { configurable: true, get: () => page });
+  fireEvent.load(frame);
+}
+
+describe('the browser web view', () => {
+  it('drops a frame of another origin whose page has reached the app’s own origin', () => {
+    const view = render(<WebView uri="https://games.test/g2048/" isolate title="2048" />);
+    const frame = view.container.querySelector('iframe');
+    expect(frame?.getAttribute('sandbox')).toBe(ownOrigin);
+    expect(frame?.getAttribute('src')).toBe('https://games.test/g2048/');
+
+    // The game's own pages are out of the app's reach: the frame stays.
+    load(frame as HTMLIFrameElement, null);
+    act(() => {});
+    expect(view.container.querySelector('iframe')).toBe(frame);
+
+    // A page of the app's origin, with its real origin, could reach into the app.
+    act(() => load(frame as HTMLIFrameElement, { URL: `${app}/feedback` }));
+    expect(view.container.querySelector('iframe')).toBeNull();
+  });
+
+  it('never moves a frame to a new address under its old sandbox: a new address, a new frame', () => {
+    const view = render(<WebView uri="https://games.test/g2048/" isolate />);
+    const first = view.container.querySelector('iframe');
+    view.rerender(<WebView uri={`${app}/games/g2048/`} isolate />);
+    const second = view.container.querySelector('iframe');
+    expect(second).not.toBe(first);
+    expect(second?.getAttribute('sandbox')).toBe(opaque);
+  });
+
+  it('runs the script after load in a page of the app, unsandboxed, when not kept apart', () => {
+    const script = 'window.cleaned = document.URL';
+    const view = render(<WebView uri={`${app}/feedback?appid=zabblo`} scriptAfterLoad={script} />);
+    const frame = view.container.querySelector('iframe') as HTMLIFrameElement;
+    expect(frame.hasAttribute('sandbox')).toBe(false);
+    fireEvent.load(frame);
+    expect((frame.contentWindow as Window & { cleaned?: string }).cleaned).toContain('/feedback');
+    expect(view.container.querySelector('iframe')).toBe(frame);
+  });
+});
