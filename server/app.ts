@@ -67,7 +67,7 @@ export interface RunningServer {
 }
 
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
-const DEV_ANCESTORS = ['http://localhost:*', 'http://127.0.0.1:*', 'http://[::1]:*'];
+const DEV_ANCESTORS = ['http://localhost:*', 'http://127.0.0.1:*'];
 
 function routeOf(url: string): string {
   const q = url.indexOf('?');
@@ -188,8 +188,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     games: gamesBaseOf(req),
   });
   /** The origins the app is served from: only they may frame games and the feedback form. */
+  // Content policies have no way to name an IPv6 address, so an app opened as [::1] cannot
+  // frame them.
   const appOrigins = (): string[] => {
-    const out = [...names].map((n) => originFor(n, ports.main));
+    const out = [...names].filter((n) => !n.startsWith('[')).map((n) => originFor(n, ports.main));
     if (publicUrl) out.push(new URL(publicUrl).origin);
     if (devCors) out.push(...DEV_ANCESTORS);
     return out;
