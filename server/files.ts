@@ -46,6 +46,15 @@ function notBuiltPage(): string {
 <body><p>网页版还没有构建。请运行 npm start，它会先构建再启动服务。</p></body></html>`;
 }
 
+/** Browsers ask each origin for its icon: the web build's, or the launcher icon's drawing. */
+function registerFavicon(app: FastifyInstance, webDir: string, root: string): void {
+  const webFavicon = path.join(webDir, 'favicon.ico');
+  app.get('/favicon.ico', async (_req, reply) => {
+    const body = fs.existsSync(webFavicon) ? fs.readFileSync(webFavicon) : fallbackFavicon(root);
+    return reply.type('image/x-icon').header('Cache-Control', 'no-cache').send(body);
+  });
+}
+
 export interface WebFileOptions {
   webDir: string;
   publicDir: string;
@@ -90,11 +99,7 @@ export async function registerWebFiles(app: FastifyInstance, o: WebFileOptions):
     return reply.redirect(`${o.gamesBaseOf(req)}games/${rest}${query}`, 308);
   });
 
-  const webFavicon = path.join(o.webDir, 'favicon.ico');
-  app.get('/favicon.ico', async (_req, reply) => {
-    const body = fs.existsSync(webFavicon) ? fs.readFileSync(webFavicon) : fallbackFavicon(o.root);
-    return reply.type('image/x-icon').header('Cache-Control', 'no-cache').send(body);
-  });
+  registerFavicon(app, o.webDir, o.root);
 
   if (fs.existsSync(path.join(o.webDir, 'index.html'))) {
     await app.register(fastifyStatic, {
@@ -113,11 +118,14 @@ export async function registerWebFiles(app: FastifyInstance, o: WebFileOptions):
 
 export interface GameFileOptions {
   publicDir: string;
+  webDir: string;
+  root: string;
   /** Origins that may frame the game pages: the app's. */
   ancestors: () => string[];
 }
 
 export async function registerGameFiles(app: FastifyInstance, o: GameFileOptions): Promise<void> {
+  registerFavicon(app, o.webDir, o.root);
   app.addHook('onSend', async (req, reply, payload) => {
     const file = fileOf(reply);
     if (file === undefined) return payload;
