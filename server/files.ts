@@ -3,6 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fallbackFavicon } from './favicon';
+import { chooseEncoding, packedFile } from './packed';
 import {
   allowFraming,
   appPolicy,
@@ -37,6 +38,19 @@ function routePath(req: FastifyRequest): string {
   return q === -1 ? req.url : req.url.slice(0, q);
 }
 
+const PACKED_TYPES = /^(text\/|application\/(json|manifest\+json)|image\/svg)/;
+
+/** A text file of the web build, sent compressed once and for all when that is ready. */
+function packedPayload(req: FastifyRequest, reply: FastifyReply, file: string): Buffer | null {
+  if (reply.statusCode !== 200 || !PACKED_TYPES.test(contentTypeFor(file) ?? '')) return null;
+  const encoding = chooseEncoding(req.headers['accept-encoding']);
+  const packed = encoding && packedFile(file, encoding);
+  if (!encoding || !packed) return null;
+  reply.header('Content-Encoding', encoding).header('Vary', 'Accept-Encoding');
+  reply.removeHeader('Content-Length');
+  return packed;
+}
+
 function isHtml(file: string): boolean {
   return /\.html?$/i.test(file);
 }
@@ -64,6 +78,7 @@ export interface WebFileOptions {
 }
 
 export async function registerWebFiles(app: FastifyInstance, o: WebFileOptions): Promise<void> {
+  const webRoot = path.resolve(o.webDir) + path.sep;
   app.addHook('onSend', async (req, reply, payload) => {
     const file = fileOf(reply);
     if (file === undefined) return payload;
@@ -78,7 +93,11 @@ export async function registerWebFiles(app: FastifyInstance, o: WebFileOptions):
         }),
       );
     }
-    return payload;
+    if (!file.startsWith(webRoot)) return payload;
+    const packed = packedPayload(req, reply, file);
+    if (!packed) return payload;
+    (payload as { destroy?: () => void } | null)?.destroy?.();
+    return packed;
   });
 
   await app.register(fastifyStatic, {
