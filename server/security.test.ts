@@ -34,10 +34,6 @@ function hostOf(url: string): string {
   return new URL(url).host;
 }
 
-function csp(headers: Record<string, unknown>): string {
-  return String(headers['content-security-policy'] ?? '');
-}
-
 function directive(policy: string, name: string): string[] {
   const part = policy
     .split(';')
