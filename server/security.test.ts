@@ -152,7 +152,7 @@ describe('headers', () => {
   test('the app page: its own scripts, the games origin in frames, framed by nobody', async () => {
     const res = await fetch(server.url);
     const policy = res.headers.get('content-security-policy') ?? '';
-    assert.deepEqual(directive(policy, 'script-src'), ["'self'", "'unsafe-eval'"]);
+    assert.deepEqual(directive(policy, 'script-src'), ["'self'"]);
     assert.deepEqual(directive(policy, 'frame-src'), ["'self'", new URL(server.gamesUrl).origin]);
     assert.deepEqual(directive(policy, 'connect-src'), ["'self'"]);
     assert.deepEqual(directive(policy, 'object-src'), ["'none'"]);

@@ -8,11 +8,14 @@ import { navigatorStub } from '../../jest/fixtures';
 import { WebView } from '../platform/WebView';
 import { feedbackAppId, feedbackFormUrl } from '../util/config';
 
-// Runs the clean-up as the web view would, against a page stand-in.
-function runInPage(page: { $?: unknown }) {
-  // A direct eval gives the script's completion value, as the web view reports it.
-  return new Function('window', 'script', 'return eval(script)')(page, removeImageUpload);
-}
+// Runs the clean-up against a page stand-in, as the phone's web view runs its text (a direct
+// eval gives the script's completion value, as the web view reports it) and as the browser runs
+// its function.
+const runners = {
+  text: (page: { $?: unknown }): unknown =>
+    new Function('window', 'script', 'return eval(script)')(page, removeImageUpload.source),
+  function: (page: { $?: unknown }): unknown => removeImageUpload.run(page as unknown as Window),
+};
 
 describe('feedback screen', () => {
   it('loads the form with its query and the clean-up, and goes back by its arrow', () => {
@@ -38,17 +41,21 @@ describe('feedback screen', () => {
     ]);
   });
 
-  it('takes the picture upload out of a page that offers $, and leaves other pages alone', () => {
-    const upload = { remove: jest.fn() };
-    const query = jest.fn((selector: string) => (selector === '#imgUpload' ? upload : null));
-    expect(runInPage({ $: query })).toBe(true);
-    expect(query).toHaveBeenCalledWith('#imgUpload');
-    expect(upload.remove).toHaveBeenCalledTimes(1);
+  it.each(Object.entries(runners))(
+    'takes the picture upload out of a page that offers $, and leaves other pages alone (%s)',
+    (_form, runInPage) => {
+      const upload = { remove: jest.fn() };
+      const query = jest.fn((selector: string) => (selector === '#imgUpload' ? upload : null));
+      expect(runInPage({ $: query })).toBe(true);
+      expect(query).toHaveBeenCalledWith('#imgUpload');
+      expect(upload.remove).toHaveBeenCalledTimes(1);
 
-    expect(runInPage({ $: () => null })).toBe(true);
-    expect(runInPage({})).toBe(true);
-    expect(runInPage({ $: 'not a function' })).toBe(true);
-  });
+      expect(runInPage({ $: () => null })).toBe(true);
+      expect(runInPage({ $: () => ({ remove: 'not a function' }) })).toBe(true);
+      expect(runInPage({})).toBe(true);
+      expect(runInPage({ $: 'not a function' })).toBe(true);
+    },
+  );
 
   it('ends above the bottom bar, and above the keyboard while it is open', () => {
     const metrics = {

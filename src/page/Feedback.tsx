@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import LeftBackIcon from '../component/LeftBackIcon/LeftBackIcon';
 import NavBar from '../component/navBar/NavBar';
 import { useBottomSpace } from '../platform/safeArea';
-import { WebView } from '../platform/WebView';
+import { WebView, type PageScript } from '../platform/WebView';
 import type { ScreenProps } from '../platform/StackNavigator';
 import { feedbackAppId, feedbackFormUrl } from '../util/config';
 import { logEvent, pageviewPop, pageviewPush } from '../util/korvelstat';
@@ -18,9 +18,19 @@ export const feedbackFormAddress = `${feedbackFormUrl}?m=Client&a=postView&appid
  * remove itself); a page without `$` is left alone. The final `true` keeps the phone's web view
  * from complaining about the script's value.
  */
-export const removeImageUpload =
-  "if (typeof window.$ === 'function') { var el = window.$('#imgUpload'); " +
-  "if (el && typeof el.remove === 'function') el.remove(); } true;";
+export const removeImageUpload: PageScript = {
+  source:
+    "if (typeof window.$ === 'function') { var el = window.$('#imgUpload'); " +
+    "if (el && typeof el.remove === 'function') el.remove(); } true;",
+  run(page) {
+    const $: unknown = (page as Window & { $?: unknown }).$;
+    if (typeof $ !== 'function') return true;
+    const el: unknown = $('#imgUpload');
+    const remove = el && typeof el === 'object' ? (el as { remove?: unknown }).remove : undefined;
+    if (typeof remove === 'function') remove.call(el);
+    return true;
+  },
+};
 
 /** The makers' feedback form in a web view, under the title bar. */
 export default function Feedback({ navigator }: ScreenProps) {

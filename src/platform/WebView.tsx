@@ -3,13 +3,23 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
+/**
+ * A script for a page after it has loaded, in two forms that do the same: its text for the phone's
+ * web view, and a function the browser runs from the app with the page's window (compiling the
+ * text there would take a content policy that allows eval).
+ */
+export interface PageScript {
+  source: string;
+  run(page: Window): unknown;
+}
+
 export interface WebViewProps {
   uri: string;
   /** Sent instead of the web view's own user agent. */
   userAgent?: string;
   domStorage?: boolean;
   /** Run in the page after it has loaded. */
-  scriptAfterLoad?: string;
+  scriptAfterLoad?: PageScript;
   /**
    * Keeps the page away from the app. Pages never get a bridge to the app (no message handler is
    * set), never read local files and never leave the web view, whatever this says; on the web it
@@ -65,7 +75,7 @@ export function WebView({
       userAgent={userAgent}
       javaScriptEnabled
       domStorageEnabled={domStorage ?? false}
-      injectedJavaScript={scriptAfterLoad}
+      injectedJavaScript={scriptAfterLoad?.source}
       originWhitelist={everyAddress}
       onShouldStartLoadWithRequest={onlyWebPages}
       setSupportMultipleWindows

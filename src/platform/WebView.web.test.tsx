@@ -58,7 +58,10 @@ describe('the browser web view', () => {
   });
 
   it('runs the script after load in a page of the app, unsandboxed, when not kept apart', () => {
-    const script = 'window.cleaned = document.URL';
+    const script = {
+      source: 'unused in a browser',
+      run: (page: Window) => Object.assign(page, { cleaned: page.document.URL }),
+    };
     const view = render(<WebView uri={`${app}/feedback?appid=zabblo`} scriptAfterLoad={script} />);
     const frame = view.container.querySelector('iframe') as HTMLIFrameElement;
     expect(frame.hasAttribute('sandbox')).toBe(false);

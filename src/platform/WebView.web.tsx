@@ -66,11 +66,9 @@ export function WebView({ uri, scriptAfterLoad, isolate, title, style }: WebView
         return;
       }
       if (!scriptAfterLoad || !ownOrigin) return;
-      const frameWindow = frame.contentWindow as (Window & { eval(code: string): unknown }) | null;
+      const frameWindow = frame.contentWindow;
       try {
-        // Run from here with the frame's window: the page's own policy may forbid eval.
-        if (frameWindow)
-          new Function('window', 'document', scriptAfterLoad)(frameWindow, frameWindow.document);
+        if (frameWindow) scriptAfterLoad.run(frameWindow);
       } catch {
         // The page is not ours to fix up (it moved on to another origin).
       }
