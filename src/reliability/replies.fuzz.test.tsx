@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, cleanupAsync, fireEvent, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { game, installFetch, navigatorStub, watchConsole, watchLateStateUpdates } from './harness';
@@ -390,20 +390,20 @@ async function searchCase(replies: Reply[]): Promise<void> {
 }
 
 /**
- * Each case starts clean, even after a failed one (which fast-check follows with smaller ones):
- * nothing left over from the watchers, and every view drawn by the case unmounted.
+ * A failed case leaves nothing behind for the smaller ones fast-check tries after it: its views
+ * are unmounted and what the watchers caught is dropped.
  */
-function eachCase<T extends unknown[]>(property: fc.IAsyncPropertyWithHooks<T>) {
-  return property
-    .beforeEach(async (previous) => {
-      await previous();
+function leavesNothing<T extends unknown[]>(run: (...args: T) => Promise<void>) {
+  return async (...args: T) => {
+    try {
+      await run(...args);
+    } catch (error) {
+      await cleanupAsync();
       consoleLines.take();
       lateUpdates.take();
-    })
-    .afterEach(async (previous) => {
-      await previous();
-      cleanup();
-    });
+      throw error;
+    }
+  };
 }
 
 // The run's seed; the home cases come in parts with seeds of their own, to keep each test short.
@@ -414,19 +414,19 @@ describe('random catalogue replies through the real screens', () => {
     'the home screen with its tabs draws the document or offers the retry (part %i of 3)',
     async (part) => {
       const replies = replyWith(indexDocument);
-      const cases = eachCase(fc.asyncProperty(fc.tuple(replies, replies, replies), homeCase));
+      const cases = fc.asyncProperty(fc.tuple(replies, replies, replies), leavesNothing(homeCase));
       await fc.assert(cases, { numRuns: 100, seed: seed + part - 1 });
     },
   );
 
   it('the list screen shows the reply or the fallback under the tip', async () => {
     const data = fc.oneof(games(30), indexDocument);
-    await fc.assert(eachCase(fc.asyncProperty(replyWith(data), listCase)), { numRuns: 350 });
+    await fc.assert(fc.asyncProperty(replyWith(data), leavesNothing(listCase)), { numRuns: 350 });
   });
 
   it('the search screen shows the first ten games of the last reply with a list', async () => {
     const replies = fc.array(replyWith(games(16)), { minLength: 1, maxLength: 3 });
-    await fc.assert(eachCase(fc.asyncProperty(replies, searchCase)), { numRuns: 350 });
+    await fc.assert(fc.asyncProperty(replies, leavesNothing(searchCase)), { numRuns: 350 });
   });
 });
 
