@@ -1,5 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+import * as fc from 'fast-check';
+import path from 'node:path';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
@@ -31,3 +33,32 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
+
+// Property tests: a fresh seed each run, so every run tries new cases; FUZZ_SEED=<seed> replays
+// one, and a failure says so. A case that never ends fails; a run gives up by itself, shrinking
+// included, well inside jest's test timeout: jest cannot stop a test's promise, so a run left
+// going would go on at full speed after its test has failed and the environment is gone.
+// Not taken from the clock, which tests with seeds of their own use.
+const fuzzSeed = process.env.FUZZ_SEED
+  ? Number(process.env.FUZZ_SEED)
+  : Math.floor(Math.random() * 2 ** 30);
+if (!Number.isSafeInteger(fuzzSeed)) throw new Error(`FUZZ_SEED must be a whole number`);
+fc.configureGlobal({
+  seed: fuzzSeed,
+  timeout: 10000,
+  interruptAfterTimeLimit: 20000,
+  reporter(details) {
+    if (!details.failed) return;
+    // Tests that split their cases into parts seed part k with the run's seed + k; a test that
+    // sets a seed of its own says how to replay it.
+    const offset = details.seed - fuzzSeed;
+    const file = path.relative(process.cwd(), expect.getState().testPath ?? '');
+    const replay =
+      offset >= 0 && offset < 16
+        ? `\n\nFUZZ_SEED=${fuzzSeed} npx jest ${file} replays this run.`
+        : '';
+    throw new Error(`${fc.defaultReportMessage(details)}${replay}`, {
+      cause: details.errorInstance,
+    });
+  },
+});

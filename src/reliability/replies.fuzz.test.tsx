@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, cleanupAsync, fireEvent, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { game, installFetch, navigatorStub, watchConsole, watchLateStateUpdates } from './harness';
@@ -7,11 +7,8 @@ import ListPage from '../page/ListPage';
 import SearchPage from '../page/SearchPage';
 import type { GameItem } from '../util/records';
 
-// Random catalogue replies through the real screens. Set FUZZ_SEED to replay a run; fast-check
-// prints the seed and the path of a failing case as well.
-const seed = process.env.FUZZ_SEED ? Number(process.env.FUZZ_SEED) : Date.now() % 2 ** 31;
-console.log(`catalogue reply fuzz: seed ${seed} (FUZZ_SEED=${seed} replays this run)`);
-fc.configureGlobal({ seed });
+// Random catalogue replies through the real screens. Each run has a fresh seed; a failure prints
+// it, and FUZZ_SEED=<seed> replays the run (jest/setup.ts).
 
 const errorText = '网络异常，请点击重试';
 
@@ -42,10 +39,25 @@ const text = fc.oneof(
 );
 
 // Numbers JSON can carry but a double cannot: they parse to Infinity, 0 or a rounded value.
+class RawNumber {
+  constructor(readonly text: string) {}
+}
 const rawNumbers = ['1e400', '-1e400', '1e-400', '123456789012345678901234567890'];
-const rawNumber = fc.constantFrom(...rawNumbers.map((n) => `@@${n}`));
-const encode = (value: unknown) =>
-  JSON.stringify(value).replace(/"@@([-+.\de]+)"/g, (_, n: string) => n);
+const rawNumber = fc.constantFrom(...rawNumbers).map((n) => new RawNumber(n));
+
+/**
+ * The JSON text of a generated value, raw numbers written as they stand. No generated text or
+ * key can be taken for one: marking them with a text prefix once made a key "@@0" a bare 0.
+ */
+function encode(value: unknown): string {
+  if (value instanceof RawNumber) return value.text;
+  if (Array.isArray(value)) return `[${value.map((v) => encode(v ?? null)).join(',')}]`;
+  if (typeof value === 'object' && value !== null) {
+    const fields = Object.entries(value).filter(([, v]) => v !== undefined);
+    return `{${fields.map(([k, v]) => `${JSON.stringify(k)}:${encode(v)}`).join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
 
 function nest(depth: number, leaf: unknown): unknown {
   let value = leaf;
@@ -258,7 +270,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-/** Answers each request from the queue; a request the case did not plan for fails the case. */
+/** Answers each request from the queue; a request past the planned replies fails, as offline. */
 function serve(replies: Reply[]): string[] {
   const queue = [...replies];
   return installFetch(async (url) => {
@@ -287,7 +299,8 @@ async function finish(unmount: () => void): Promise<void> {
 function loadOutcome(replies: Reply[], retries: number): { document?: Json; used: number } {
   let used = 0;
   for (;;) {
-    const got = outcome(replies[used]);
+    // A request past the planned replies fails (see serve).
+    const got = used < replies.length ? outcome(replies[used]) : undefined;
     used += 1;
     // A reply without a document is not retried; only a failed request is.
     if (got || retries === 0)
@@ -376,48 +389,111 @@ async function searchCase(replies: Reply[]): Promise<void> {
   await finish(view.unmount);
 }
 
+/**
+ * A failed case leaves nothing behind for the smaller ones fast-check tries after it: its views
+ * are unmounted and what the watchers caught is dropped.
+ */
+function leavesNothing<T extends unknown[]>(run: (...args: T) => Promise<void>) {
+  return async (...args: T) => {
+    try {
+      await run(...args);
+    } catch (error) {
+      await cleanupAsync();
+      consoleLines.take();
+      lateUpdates.take();
+      throw error;
+    }
+  };
+}
+
+// The run's seed; the home cases come in parts with seeds of their own, to keep each test short.
+const { seed } = fc.readConfigureGlobal() as { seed: number };
+
 describe('random catalogue replies through the real screens', () => {
-  it('the home screen with its tabs draws the document or offers the retry', async () => {
-    const replies = replyWith(indexDocument);
-    await fc.assert(fc.asyncProperty(fc.tuple(replies, replies, replies), homeCase), {
-      numRuns: 300,
-    });
-  }, 60000);
+  it.each([1, 2, 3])(
+    'the home screen with its tabs draws the document or offers the retry (part %i of 3)',
+    async (part) => {
+      const replies = replyWith(indexDocument);
+      const cases = fc.asyncProperty(fc.tuple(replies, replies, replies), leavesNothing(homeCase));
+      await fc.assert(cases, { numRuns: 100, seed: seed + part - 1 });
+    },
+  );
 
   it('the list screen shows the reply or the fallback under the tip', async () => {
     const data = fc.oneof(games(30), indexDocument);
-    await fc.assert(fc.asyncProperty(replyWith(data), listCase), { numRuns: 350 });
-  }, 60000);
+    await fc.assert(fc.asyncProperty(replyWith(data), leavesNothing(listCase)), { numRuns: 350 });
+  });
 
   it('the search screen shows the first ten games of the last reply with a list', async () => {
     const replies = fc.array(replyWith(games(16)), { minLength: 1, maxLength: 3 });
-    await fc.assert(fc.asyncProperty(replies, searchCase), { numRuns: 350 });
-  }, 60000);
+    await fc.assert(fc.asyncProperty(replies, leavesNothing(searchCase)), { numRuns: 350 });
+  });
+});
 
-  // A few cases only: each one validates and draws thousands of records.
-  it('copes with a few thousand entries', async () => {
-    const many = <T,>(arbitrary: fc.Arbitrary<T>, min = 2000, max = 4000) =>
-      fc.integer({ min, max }).chain((n) => fc.array(arbitrary, { minLength: n, maxLength: n }));
-    const bigBlock = fc.record({ display_type: displayType, title: text, data: many(gameRecord) });
-    // Every game of a rank block is drawn, without a virtualised list, so hundreds are enough.
-    const rankBlock = fc.record({ title: text, data: many(gameRecord, 300, 600) });
-    const hugeDocument = fc.record({
-      hotword_placeholder: many(text),
-      hotword_default: many(gameRecord),
-      jingxuan: fc.tuple(bigBlock, bigBlock, block),
-      paihangbang: fc.tuple(
-        fc.record({ title: text, data: fc.tuple(rankBlock, block) }),
-        rankGroup,
-      ),
-    });
+// ---- Documents of a few thousand entries ----------------------------------------------------
+
+// Fixed cases, so their sizes are known and a failure is not shrunk: each step of shrinking a
+// document of megabytes draws it again.
+const many = <T,>(arbitrary: fc.Arbitrary<T>, [min, max]: [number, number]) =>
+  fc.integer({ min, max }).chain((n) => fc.array(arbitrary, { minLength: n, maxLength: n }));
+
+interface Sizes {
+  /** Games in each long list: hint words, default games, two featured blocks, the list reply. */
+  long: [number, number];
+  /** Games in the first rank block; the rank tab draws every one, unvirtualised. */
+  rank: [number, number];
+}
+
+function hugeReplies({ long, rank }: Sizes) {
+  const bigBlock = fc.record({
+    display_type: displayType,
+    title: text,
+    data: many(gameRecord, long),
+  });
+  const rankBlock = fc.record({ title: text, data: many(gameRecord, rank) });
+  const hugeDocument = fc.record({
+    hotword_placeholder: many(text, long),
+    hotword_default: many(gameRecord, long),
+    jingxuan: fc.tuple(bigBlock, bigBlock, block),
+    paihangbang: fc.tuple(fc.record({ title: text, data: fc.tuple(rankBlock, block) }), rankGroup),
+  });
+  return fc.tuple(hugeDocument, many(gameRecord, long));
+}
+
+const hugeCases: { name: string; seed: number; sizes: Sizes; key?: string }[] = [
+  {
+    name: 'the largest: 4 000-game lists and a 600-game rank block',
+    seed: 1,
+    sizes: { long: [4000, 4000], rank: [600, 600] },
+  },
+  // Seeds that once failed: their documents hold a generated key "@@0" or "@@1", which the
+  // reply encoding of the time wrote as a bare number, so the body was not JSON.
+  {
+    name: 'once failed: FUZZ_SEED=658142871, a generated key "@@0"',
+    seed: 658142871,
+    sizes: { long: [2000, 4000], rank: [300, 600] },
+    key: '"@@0":',
+  },
+  {
+    name: 'once failed: FUZZ_SEED=871926649, a generated key "@@1"',
+    seed: 871926649,
+    sizes: { long: [2000, 4000], rank: [300, 600] },
+    key: '"@@1":',
+  },
+];
+
+describe('documents of a few thousand entries', () => {
+  it.each(hugeCases)('$name', async ({ seed: caseSeed, sizes, key }) => {
+    const [[doc, list]] = fc.sample(hugeReplies(sizes), { seed: caseSeed, numRuns: 1 });
     const ok = (data: unknown): Reply => ({ kind: 'body', status: 200, body: encode({ data }) });
-    await fc.assert(
-      fc.asyncProperty(hugeDocument, many(gameRecord), async (doc, list) => {
-        await homeCase([ok(doc)]);
-        await listCase(ok(list));
-        await searchCase([ok(list)]);
-      }),
-      { numRuns: 3 },
-    );
-  }, 60000);
+    const index = ok(doc);
+    const body = index.kind === 'body' ? index.body : '';
+    // A body meant to load must be JSON, or the case would only ever see the error screen.
+    expect(() => JSON.parse(body)).not.toThrow();
+    // Still the document that once failed (compared as a flag: the body is megabytes long).
+    if (key) expect(body.includes(key)).toBe(true);
+    await homeCase([index]);
+    await listCase(ok(list));
+    await searchCase([ok(list)]);
+  });
 });
