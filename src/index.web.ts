@@ -1,5 +1,6 @@
 import { AppRegistry } from 'react-native';
 
+import './indexRequest';
 import './boot';
 import { appKey, registerApp } from './registerApp';
 

@@ -12,6 +12,7 @@ const mockTabs: HomeDataProps[] = [];
 
 jest.mock('../util/api', () => ({
   getIndexData: (callback: ApiCallback<IndexDocument>) => mockRequests.push(callback),
+  indexRequestUnderWay: () => false,
 }));
 jest.mock('../component/SearchBar/SearchBar', () => () => null);
 jest.mock('../component/TabsController/TabsController', () => (props: HomeDataProps) => {

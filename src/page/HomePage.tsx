@@ -5,7 +5,7 @@ import { dataStatus } from './homeData';
 import SearchBar from '../component/SearchBar/SearchBar';
 import TabsController from '../component/TabsController/TabsController';
 import type { ScreenProps } from '../platform/StackNavigator';
-import { getIndexData } from '../util/api';
+import { getIndexData, indexRequestUnderWay } from '../util/api';
 import type { IndexDocument } from '../util/records';
 import { preloadScreens } from '../util/screens';
 import { PageBackground } from '../util/style';
@@ -35,10 +35,12 @@ function _fetchData(complete: (doc: IndexDocument | undefined) => void, retries:
 
 /** The bottom screen: the search bar and the four tabs, fed by the index document. */
 function HomePage({ navigator }: ScreenProps) {
-  const [state, setState] = useState<HomeState>({
+  // When the index request began before this screen (the browser's entry starts it), the screen
+  // is loading from its first draw, which is also the first frame the page's HTML carries.
+  const [state, setState] = useState<HomeState>(() => ({
     indexData: emptyDocument,
-    indexDataStatus: dataStatus.UNINIT,
-  });
+    indexDataStatus: indexRequestUnderWay() ? dataStatus.LOADING : dataStatus.UNINIT,
+  }));
 
   // At most one load at a time: two taps on the retry before the loading text is drawn would
   // start two, and the later outcome could replace a document the earlier one brought.

@@ -3,6 +3,7 @@ import { logEventWithDurationTime } from './korvelstat';
 import { parseGameList, parseIndexDocument } from './records';
 import type { GameId, GameItem, IndexDocument } from './records';
 import { getEnvelope } from './request';
+import type { Outcome } from './request';
 import { getDeviceId } from '../platform/deviceId';
 
 /** Called exactly once: with the result, or with the failure and "error". */
@@ -14,14 +15,21 @@ function idsQuery(ids: readonly GameId[]): string {
   return ids.map((id) => encodeURIComponent(String(id))).join(',');
 }
 
+/** A request made ahead of the call that wants its answer. */
+interface Pending {
+  started: number;
+  outcome: Promise<Outcome>;
+}
+
 function load<T>(
   url: string,
   parse: (data: unknown) => T | undefined,
   callback: ApiCallback<T>,
   labels?: { ok: string; error: string },
+  pending?: Pending,
 ): void {
-  const started = Date.now();
-  void getEnvelope(url).then((outcome) => {
+  const started = pending?.started ?? Date.now();
+  void (pending?.outcome ?? getEnvelope(url)).then((outcome) => {
     if (outcome.ok) callback(parse(outcome.data));
     else callback(outcome.error, 'error');
     // The duration includes the callback's own work, so it is sent after it.
@@ -44,11 +52,35 @@ function report(path: 'api/addhot' | 'api/addscore', id: GameId): void {
     .catch(() => undefined);
 }
 
+const indexUrl = `${catalogueBaseUrl}api/index`;
+
+// The first index request can start before the screens are even loaded (the browser's entry
+// does so, and the page may have asked for the document earlier still). Its answer belongs to
+// the first getIndexData call alone; every later call, a retry among them, asks again.
+let indexRequestMade = false;
+let earlyIndex: Pending | undefined;
+
+/**
+ * Starts the index request now, once in the app's life; `request` stands in for the network
+ * where there is none (drawing the first screen while the app is built).
+ */
+export function startIndexRequest(
+  request: () => Promise<Outcome> = () => getEnvelope(indexUrl),
+): void {
+  if (indexRequestMade) return;
+  indexRequestMade = true;
+  earlyIndex = { started: Date.now(), outcome: request() };
+}
+
+/** Whether an index request has started that no getIndexData call has taken yet. */
+export function indexRequestUnderWay(): boolean {
+  return earlyIndex !== undefined;
+}
+
 export function getIndexData(callback: ApiCallback<IndexDocument>): void {
-  load(`${catalogueBaseUrl}api/index`, parseIndexDocument, callback, {
-    ok: 'Get-index',
-    error: 'Error-index',
-  });
+  const pending = earlyIndex;
+  earlyIndex = undefined;
+  load(indexUrl, parseIndexDocument, callback, { ok: 'Get-index', error: 'Error-index' }, pending);
 }
 
 export function getDataByIds(ids: readonly GameId[], callback: ApiCallback<GameItem[]>): void {
