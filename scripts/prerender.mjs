@@ -28,8 +28,8 @@ registerApp();
 const { element, getStyleElement } = AppRegistry.getApplication(appKey, {});
 const html = renderToString(element);
 const css = renderToStaticMarkup(getStyleElement());
-process.stdout.write(JSON.stringify({ html, css }));
-process.exit(0);
+// Timers the app starts at load would keep this node running: it ends once the frame is out.
+process.stdout.write(JSON.stringify({ html, css }), () => process.exit(0));
 `;
 
 /** Built-in images come in as the bundler's asset records; a drawing needs only their sizes. */

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { View } from 'react-native';
 
-import GamePicture, { inWindow } from './GamePicture';
+import GamePicture, { inWindow } from './GamePicture.web';
 
 // The browser's image loads, as react-native-web starts them: each `new Image()` given a src.
 const requested: { src: string; image: FakeImage }[] = [];

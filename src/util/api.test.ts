@@ -139,12 +139,19 @@ describe('an index request started early', () => {
     api.startIndexRequest(); // once in the app's life
     expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(api.indexRequestUnderWay()).toBe(true);
+    expect(api.indexDocumentAtHand()).toBeUndefined();
+    await flush();
+    // In before anyone asked: there to draw, and the same object goes to the first load.
+    const atHand = api.indexDocumentAtHand();
+    expect(atHand).toEqual({ jingxuan: [] });
     const first = jest.fn();
     api.getIndexData(first);
     expect(api.indexRequestUnderWay()).toBe(false);
+    expect(api.indexDocumentAtHand()).toBeUndefined();
     await flush();
     expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(first.mock.calls).toEqual([[{ jingxuan: [] }]]);
+    expect(first.mock.calls[0][0]).toBe(atHand);
     const second = jest.fn();
     api.getIndexData(second);
     await flush();

@@ -58,7 +58,12 @@ const indexUrl = `${catalogueBaseUrl}api/index`;
 // does so, and the page may have asked for the document earlier still). Its answer belongs to
 // the first getIndexData call alone; every later call, a retry among them, asks again.
 let indexRequestMade = false;
-let earlyIndex: Pending | undefined;
+let earlyIndex: EarlyIndex | undefined;
+
+interface EarlyIndex extends Pending {
+  /** The document the answer held, checked once, as soon as the answer is in. */
+  answer?: { doc: IndexDocument | undefined };
+}
 
 /**
  * Starts the index request now, once in the app's life; `request` stands in for the network
@@ -69,7 +74,11 @@ export function startIndexRequest(
 ): void {
   if (indexRequestMade) return;
   indexRequestMade = true;
-  earlyIndex = { started: Date.now(), outcome: request() };
+  const early: EarlyIndex = { started: Date.now(), outcome: request() };
+  void early.outcome.then((outcome) => {
+    if (outcome.ok) early.answer = { doc: parseIndexDocument(outcome.data) };
+  });
+  earlyIndex = early;
 }
 
 /** Whether an index request has started that no getIndexData call has taken yet. */
@@ -77,10 +86,20 @@ export function indexRequestUnderWay(): boolean {
   return earlyIndex !== undefined;
 }
 
+/**
+ * The document of an early request that has come back already and that no getIndexData call has
+ * taken yet: the screen that will take it can draw it at once. The same object is then handed to
+ * that call.
+ */
+export function indexDocumentAtHand(): IndexDocument | undefined {
+  return earlyIndex?.answer?.doc;
+}
+
 export function getIndexData(callback: ApiCallback<IndexDocument>): void {
-  const pending = earlyIndex;
+  const early = earlyIndex;
   earlyIndex = undefined;
-  load(indexUrl, parseIndexDocument, callback, { ok: 'Get-index', error: 'Error-index' }, pending);
+  const parse = (data: unknown) => (early?.answer ? early.answer.doc : parseIndexDocument(data));
+  load(indexUrl, parse, callback, { ok: 'Get-index', error: 'Error-index' }, early);
 }
 
 export function getDataByIds(ids: readonly GameId[], callback: ApiCallback<GameItem[]>): void {
