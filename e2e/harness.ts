@@ -88,7 +88,7 @@ export async function shot(page: Page, name: string): Promise<string> {
 
 export interface HarnessOptions {
   /** Passed to the service, e.g. a fixed clock; port, database and files are the harness's. */
-  server?: Omit<ServerOptions, 'port' | 'host' | 'dbFile' | 'webDir'>;
+  server?: Omit<ServerOptions, 'port' | 'gamesPort' | 'host' | 'dbFile' | 'webDir'>;
   /** Skip the staleness check of the web build (it is done once per process anyway). */
   skipBuild?: boolean;
 }
@@ -140,6 +140,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     logger: false,
     ...options.server,
     port: 0,
+    gamesPort: 0,
     host: '127.0.0.1',
     dbFile: path.join(tmp, 'catalogue.sqlite'),
     webDir: path.join(ROOT, 'dist'),
@@ -176,8 +177,10 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   page.on('pageerror', (err) => errors.push(err.message));
   page.on('request', (req) => {
     const url = req.url();
-    if (url.startsWith(server.url)) {
-      const rest = url.slice(server.url.length);
+    // Game pages come from the games' own origin; both are listed by their path.
+    const base = [server.url, server.gamesUrl].find((b) => url.startsWith(b));
+    if (base) {
+      const rest = url.slice(base.length);
       if (/^(api\/|games\/|feedback|zabblo)/.test(rest)) requests.push(rest);
     }
   });

@@ -63,7 +63,7 @@ describe('catalogue service on a fresh database', () => {
       const source = bySlug.get(slug);
       assert.ok(source, slug);
       assert.equal(g.id, source.id, 'id keeps its type');
-      assert.equal(g.url, `${server.url}games/${slug}/index.html`);
+      assert.equal(g.url, `${server.gamesUrl}games/${slug}/index.html`);
       assert.equal(g.img_url, `${server.url}icons/${slug}.png`);
       assert.equal(g.title_z, source.title_z);
       assert.ok(g.title !== '' && g.long_des !== '');
@@ -202,6 +202,15 @@ describe('catalogue service on a fresh database', () => {
       'api/list?order=weekheat;DROP TABLE games',
       'api/list?category=1,x',
       'api/list?category=-1',
+      // Numbers the query's number coercion would let through to SQLite.
+      'api/list?limit=Infinity',
+      'api/list?limit=-Infinity',
+      'api/list?limit=1e400',
+      'api/list?page=Infinity',
+      'api/list?page=1e400',
+      'api/list?limit=1e1',
+      'api/list?page=0x10',
+      'api/list?limit=%2B5',
       `api/list?word=${'a'.repeat(101)}`,
       `api/detail?game_id=${tooManyIds}`,
       `api/detail?game_id=${'x'.repeat(65)}`,
@@ -224,16 +233,17 @@ describe('catalogue service on a fresh database', () => {
     assert.equal((await get('api/list')).status, 200, 'the table is still there');
   });
 
-  test('plays feed played_num and heat; favourites feed score figures once per device', async () => {
+  test('plays feed played_num and heat, once per device in a few minutes; favourites once per device', async () => {
     const detail = async (id: string) =>
       data<GameItem[]>((await get(`api/detail?game_id=${id}`)).body)[0];
     const before = await detail('snake');
     for (let i = 0; i < 3; i++) {
       assert.deepEqual((await get('api/addhot?game_id=snake&imei=dev-1')).body, { data: true });
     }
-    assert.equal((await detail('snake')).played_num, before.played_num + 3);
+    assert.deepEqual((await get('api/addhot?game_id=snake&imei=dev-2')).body, { data: true });
+    assert.equal((await detail('snake')).played_num, before.played_num + 2, 'one device, once');
     const [last] = server.store.recentReports('plays', 1);
-    assert.deepEqual([last.id, last.imei], ['snake', 'dev-1']);
+    assert.deepEqual([last.id, last.imei], ['snake', 'dev-2']);
 
     assert.deepEqual((await get('api/addhot?game_id=nope&imei=dev-1')).body, { data: false });
     assert.deepEqual((await get('api/addscore?game_id=9999&imei=dev-1')).body, { data: false });
@@ -243,7 +253,7 @@ describe('catalogue service on a fresh database', () => {
     const g2048 = byId.get(101)!;
     const gap = runner.weekheat - g2048.weekheat;
     assert.deepEqual((await get('api/addhot?game_id=101&imei=dev-2')).body, { data: true });
-    for (let i = 1; i < gap; i++) server.store.addPlay('101', `dev-${i % 7}`);
+    for (let i = 1; i < gap; i++) server.store.addPlay('101', `tie-${i}`);
     const top2 = async (order: string) => (await list(`order=${order}&limit=2`)).map((g) => g.id);
     assert.deepEqual(await top2('weekheat,updatetime'), [107, 101], 'tie: newer first');
     assert.deepEqual(await top2('weekheat,dayheat'), [101, 107], 'tie: more plays today first');
@@ -268,21 +278,45 @@ describe('catalogue service on a fresh database', () => {
   });
 });
 
-describe('base URL of replies', () => {
-  test('comes from the Host header, or from PUBLIC_URL when set', async () => {
-    const cases: [string | null, string, string][] = [
-      [null, 'phone.test:9000', 'http://phone.test:9000/'],
-      [null, 'bad host!', ''], // falls back to the service's own address
-      ['https://games.example/zb', 'phone.test:9000', 'https://games.example/zb/'],
+describe('URLs in replies', () => {
+  test('name the Host the request came to, one of the own names, or PUBLIC_URL when set', async () => {
+    const cases: [string | null, string, string, string][] = [
+      // PUBLIC_URL, Host, service base, games origin (port numbers stand for the bound ports)
+      [null, 'localhost:PORT', 'http://localhost:PORT/', 'http://localhost:GAMES/'],
+      [null, '127.0.0.1:PORT', 'http://127.0.0.1:PORT/', 'http://127.0.0.1:GAMES/'],
+      [null, '10.0.2.2:PORT', 'http://10.0.2.2:PORT/', 'http://10.0.2.2:GAMES/'],
+      [null, '[::1]:PORT', 'http://[::1]:PORT/', 'http://[::1]:GAMES/'],
+      [
+        'https://games.example/zb/',
+        'localhost:PORT',
+        'https://games.example/zb/',
+        'https://games.example:GAMES/',
+      ],
+      [
+        'https://games.example/zb/',
+        'games.example',
+        'https://games.example/zb/',
+        'https://games.example:GAMES/',
+      ],
     ];
-    for (const [publicUrl, host, expected] of cases) {
-      const server = await startTestServer({
-        publicUrl: publicUrl === null ? null : `${publicUrl}/`,
-      });
+    for (const [publicUrl, host, base, games] of cases) {
+      const server = await startTestServer({ publicUrl });
       try {
-        const r = await server.app.inject({ url: '/api/detail?game_id=101', headers: { host } });
-        const [g] = (r.json() as { data: GameItem[] }).data;
-        assert.equal(g.url, `${expected || server.url}games/g2048/index.html`, host);
+        const fill = (t: string) =>
+          t
+            .replace('PORT', new URL(server.url).port)
+            .replace('GAMES', new URL(server.gamesUrl).port);
+        const r = await server.app.inject({
+          url: '/api/index',
+          headers: { host: fill(host) },
+        });
+        assert.equal(r.statusCode, 200, host);
+        const doc = (r.json() as { data: IndexDocument }).data;
+        const g = doc.jingxuan[0].data[0];
+        assert.ok(g.url.startsWith(`${fill(games)}games/`), `${host}: ${g.url}`);
+        assert.ok(g.img_url.startsWith(`${fill(base)}icons/`), `${host}: ${g.img_url}`);
+        const more = doc.jingxuan.find((b) => b.more_api)?.more_api ?? '';
+        assert.ok(more.startsWith(`${fill(base)}api/list?`), `${host}: ${more}`);
       } finally {
         await server.close();
       }

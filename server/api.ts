@@ -1,12 +1,20 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MAX_LIMIT, ORDER_KEYS, type OrderKey } from './catalogue';
 import type { Store } from './db';
-import { buildIndex, toItem } from './records';
+import { type UrlBases, buildIndex, toItem } from './records';
 
-export type BaseUrlOf = (req: FastifyRequest) => string;
+export type BasesOf = (req: FastifyRequest) => UrlBases;
+
+export interface ReportLimits {
+  plays: number;
+  favourites: number;
+}
+
+const MINUTE = 60_000;
 
 const ORDER_WORD = `(${ORDER_KEYS.join('|')})`;
 const MAX_IDS = 100;
+const MAX_PAGE = 10000;
 // Reports carry a short, printable device id.
 const IMEI = { type: 'string', maxLength: 64, pattern: '^[^\\u0000-\\u001f\\u007f]*$' } as const;
 const GAME_ID = { type: 'string', minLength: 1, maxLength: 64 } as const;
@@ -15,8 +23,8 @@ interface ListQs {
   order?: string;
   category?: string;
   word?: string;
-  page: number;
-  limit: number;
+  page: string;
+  limit: string;
 }
 
 interface DetailQs {
@@ -35,8 +43,9 @@ const listSchema = {
       order: { type: 'string', maxLength: 100, pattern: `^(${ORDER_WORD}(,${ORDER_WORD})*)?$` },
       category: { type: 'string', maxLength: 100, pattern: '^(\\d{1,3}(,\\d{1,3}){0,31})?$' },
       word: { type: 'string', maxLength: 100 },
-      page: { type: 'integer', minimum: 1, maximum: 10000, default: 1 },
-      limit: { type: 'integer', minimum: 1, maximum: MAX_LIMIT, default: 50 },
+      // Plain digits only: the schema's number coercion lets Infinity and 1e400 through.
+      page: { type: 'string', pattern: '^[0-9]{1,6}$', default: '1' },
+      limit: { type: 'string', pattern: '^[0-9]{1,6}$', default: '50' },
     },
   },
 } as const;
@@ -61,7 +70,12 @@ function splitList(value: string | undefined): string[] {
 }
 
 /** JSON endpoints under /api; every reply is {"data": ...}. */
-export function registerApi(app: FastifyInstance, store: Store, baseUrlOf: BaseUrlOf): void {
+export function registerApi(
+  app: FastifyInstance,
+  store: Store,
+  baseUrlOf: BasesOf,
+  limits: ReportLimits,
+): void {
   app.get('/api/index', async (req) => ({ data: buildIndex(store, baseUrlOf(req)) }));
 
   app.get<{ Querystring: DetailQs }>(
@@ -81,25 +95,38 @@ export function registerApi(app: FastifyInstance, store: Store, baseUrlOf: BaseU
   );
 
   // Without an order the list follows this week's plays; ties keep catalogue order.
-  app.get<{ Querystring: ListQs }>('/api/list', { schema: listSchema }, async (req) => {
+  app.get<{ Querystring: ListQs }>('/api/list', { schema: listSchema }, async (req, reply) => {
     const q = req.query;
+    const page = Number(q.page);
+    const limit = Number(q.limit);
+    if (page < 1 || page > MAX_PAGE) {
+      return reply.code(400).send({ data: null, error: `page must be 1..${MAX_PAGE}` });
+    }
+    if (limit < 1 || limit > MAX_LIMIT) {
+      return reply.code(400).send({ data: null, error: `limit must be 1..${MAX_LIMIT}` });
+    }
     const order = splitList(q.order) as OrderKey[];
     const base = baseUrlOf(req);
     const rows = store.list({
       order: order.length > 0 ? order : ['weekheat'],
       categories: splitList(q.category).map(Number),
       word: q.word === undefined ? null : q.word,
-      page: q.page,
-      limit: q.limit,
+      page,
+      limit,
     });
     return { data: rows.map((r) => toItem(r, base)) };
   });
 
-  app.get<{ Querystring: ReportQs }>('/api/addhot', { schema: reportSchema }, async (req) => ({
-    data: store.addPlay(req.query.game_id.trim(), req.query.imei),
-  }));
+  // Reports are limited per client address, so one machine cannot forge plays in bulk.
+  app.get<{ Querystring: ReportQs }>(
+    '/api/addhot',
+    { schema: reportSchema, config: { rateLimit: { max: limits.plays, timeWindow: MINUTE } } },
+    async (req) => ({ data: store.addPlay(req.query.game_id.trim(), req.query.imei) }),
+  );
 
-  app.get<{ Querystring: ReportQs }>('/api/addscore', { schema: reportSchema }, async (req) => ({
-    data: store.addFavourite(req.query.game_id.trim(), req.query.imei),
-  }));
+  app.get<{ Querystring: ReportQs }>(
+    '/api/addscore',
+    { schema: reportSchema, config: { rateLimit: { max: limits.favourites, timeWindow: MINUTE } } },
+    async (req) => ({ data: store.addFavourite(req.query.game_id.trim(), req.query.imei) }),
+  );
 }

@@ -10,9 +10,12 @@ import {
 } from './catalogue';
 
 // Bump when the tables change: an older database file is then rebuilt from the catalogue.
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
-const DAY_MS = 24 * 60 * 60 * 1000;
+const HOUR_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * HOUR_MS;
+/** A device's repeated plays of one game within this time count once. */
+export const PLAY_REPEAT_MS = 5 * 60 * 1000;
 
 const SCHEMA = `
 CREATE TABLE games (
@@ -30,6 +33,8 @@ CREATE TABLE games (
   weekheat_base INTEGER NOT NULL,
   dayscore_base INTEGER NOT NULL,
   weekscore_base INTEGER NOT NULL,
+  played_total INTEGER NOT NULL DEFAULT 0,
+  fav_total INTEGER NOT NULL DEFAULT 0,
   updatetime INTEGER NOT NULL,
   CHECK ((num_id IS NULL) <> (text_id IS NULL))
 );
@@ -45,14 +50,22 @@ CREATE TABLE plays (
   imei TEXT NOT NULL,
   at INTEGER NOT NULL
 );
-CREATE INDEX plays_by_game ON plays(game_key, at);
+CREATE INDEX plays_by_device ON plays(game_key, imei, at);
+-- Plays and favourites counted per game and hour, so the day and week figures read at most
+-- 168 rows per game however many reports came in.
+CREATE TABLE heat (
+  game_key INTEGER NOT NULL REFERENCES games(key) ON DELETE CASCADE,
+  hour INTEGER NOT NULL,
+  plays INTEGER NOT NULL DEFAULT 0,
+  favourites INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (game_key, hour)
+) WITHOUT ROWID;
 CREATE TABLE favourites (
   game_key INTEGER NOT NULL REFERENCES games(key) ON DELETE CASCADE,
   imei TEXT NOT NULL,
   at INTEGER NOT NULL,
   PRIMARY KEY (game_key, imei)
 );
-CREATE INDEX favourites_by_game ON favourites(game_key, at);
 CREATE TABLE feedback (
   id INTEGER PRIMARY KEY,
   appid TEXT NOT NULL,
@@ -68,7 +81,7 @@ CREATE TABLE layout (
 );
 `;
 
-const TABLES = ['feedback', 'favourites', 'plays', 'game_categories', 'games', 'layout'];
+const TABLES = ['feedback', 'heat', 'favourites', 'plays', 'game_categories', 'games', 'layout'];
 
 /** One game with its live figures. */
 export interface GameRow {
@@ -136,14 +149,18 @@ const ORDER_COLUMNS: Record<OrderKey, string> = {
 const GAME_SELECT = `
 SELECT g.key, g.num_id, g.text_id, g.slug, g.title_z, g.title, g.short_des, g.long_des, g.score,
   g.updatetime,
-  g.played_base + (SELECT COUNT(*) FROM plays p WHERE p.game_key = g.key) AS played_num,
-  (SELECT COUNT(*) FROM favourites f WHERE f.game_key = g.key) AS fav_total,
-  g.dayheat_base + (SELECT COUNT(*) FROM plays p WHERE p.game_key = g.key AND p.at >= @day) AS dayheat,
-  g.weekheat_base + (SELECT COUNT(*) FROM plays p WHERE p.game_key = g.key AND p.at >= @week) AS weekheat,
-  g.dayscore_base + (SELECT COUNT(*) FROM favourites f WHERE f.game_key = g.key AND f.at >= @day) AS dayscore,
-  g.weekscore_base + (SELECT COUNT(*) FROM favourites f WHERE f.game_key = g.key AND f.at >= @week) AS weekscore,
+  g.played_base + g.played_total AS played_num,
+  g.fav_total,
+  g.dayheat_base + ifnull((SELECT SUM(h.plays) FROM heat h WHERE h.game_key = g.key AND h.hour >= @day), 0) AS dayheat,
+  g.weekheat_base + ifnull((SELECT SUM(h.plays) FROM heat h WHERE h.game_key = g.key AND h.hour >= @week), 0) AS weekheat,
+  g.dayscore_base + ifnull((SELECT SUM(h.favourites) FROM heat h WHERE h.game_key = g.key AND h.hour >= @day), 0) AS dayscore,
+  g.weekscore_base + ifnull((SELECT SUM(h.favourites) FROM heat h WHERE h.game_key = g.key AND h.hour >= @week), 0) AS weekscore,
   (SELECT json_group_array(c.category) FROM game_categories c WHERE c.game_key = g.key) AS categories
 FROM games g`;
+
+function hourOf(ms: number): number {
+  return Math.floor(ms / HOUR_MS);
+}
 
 // Every ten favourites lift the rating by a tenth, up to 10.
 function liveScore(base: number, favourites: number): number {
@@ -213,6 +230,30 @@ function seed(db: Database.Database, catalogue: Catalogue): void {
   })();
 }
 
+/** One message for every way the database file can be unusable, naming it and its setting. */
+export function databaseError(dbFile: string, cause: unknown): Error {
+  const reason = cause instanceof Error ? cause.message : String(cause);
+  return new Error(
+    `cannot use the database file ${dbFile} (${reason}); ` +
+      'make its folder and the file writable, or set DB_FILE to another path',
+    { cause },
+  );
+}
+
+function openDatabase(dbFile: string): Database.Database {
+  let db: Database.Database | null = null;
+  try {
+    if (dbFile !== ':memory:') fs.mkdirSync(path.dirname(dbFile), { recursive: true });
+    db = new Database(dbFile, { timeout: 2000 });
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    return db;
+  } catch (e) {
+    db?.close();
+    throw databaseError(dbFile, e);
+  }
+}
+
 export interface StoreOptions {
   /** Rebuild from the catalogue even when the file is current: drops plays, favourites, feedback. */
   reset?: boolean;
@@ -224,18 +265,23 @@ export class Store {
   private readonly now: () => number;
 
   constructor(dbFile: string, catalogueFile: string, options: StoreOptions = {}) {
-    if (dbFile !== ':memory:') fs.mkdirSync(path.dirname(dbFile), { recursive: true });
-    this.db = new Database(dbFile);
     this.now = options.now ?? Date.now;
-    this.db.pragma('journal_mode = WAL');
-    this.db.pragma('foreign_keys = ON');
-    this.db.pragma('busy_timeout = 2000');
+    this.db = openDatabase(dbFile);
     // Unicode-aware, case-insensitive substring test; SQLite's own lower() knows only ASCII.
     this.db.function('zb_has', { deterministic: true, varargs: true }, (needle, ...hay) =>
       hay.some((h) => typeof h === 'string' && h.toLowerCase().includes(String(needle))) ? 1 : 0,
     );
-    if (options.reset || this.db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) {
-      seed(this.db, readCatalogue(catalogueFile));
+    const fresh =
+      options.reset || this.db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION;
+    // The catalogue is read before the database is touched, so its faults are named as its own.
+    const catalogue = fresh ? readCatalogue(catalogueFile) : null;
+    try {
+      if (catalogue) seed(this.db, catalogue);
+      // A write that changes nothing: a read-only file or folder shows now, not as a 500 later.
+      else this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    } catch (e) {
+      this.db.close();
+      throw databaseError(dbFile, e);
     }
   }
 
@@ -243,9 +289,21 @@ export class Store {
     this.db.close();
   }
 
+  /** First hour of the day and week windows; a report counts for the hour it came in. */
   private windows(): { day: number; week: number } {
     const now = this.now();
-    return { day: now - DAY_MS, week: now - 7 * DAY_MS };
+    return { day: hourOf(now - DAY_MS), week: hourOf(now - 7 * DAY_MS) };
+  }
+
+  private count(key: number, column: 'plays' | 'favourites', at: number): void {
+    const total = column === 'plays' ? 'played_total' : 'fav_total';
+    this.db.prepare(`UPDATE games SET ${total} = ${total} + 1 WHERE key = ?`).run(key);
+    this.db
+      .prepare(
+        `INSERT INTO heat (game_key, hour, ${column}) VALUES (?, ?, 1)
+        ON CONFLICT (game_key, hour) DO UPDATE SET ${column} = ${column} + 1`,
+      )
+      .run(key, hourOf(at));
   }
 
   layout(): IndexLayout {
@@ -321,13 +379,22 @@ export class Store {
     return row ? row.key : null;
   }
 
-  /** Records one play; false when the game is unknown. */
+  /**
+   * Records one play; false when the game is unknown. A device's plays of one game within
+   * PLAY_REPEAT_MS of its last counted one are not counted again.
+   */
   addPlay(idToken: string, imei: string): boolean {
     const key = this.gameKey(idToken);
     if (key === null) return false;
-    this.db
-      .prepare('INSERT INTO plays (game_key, imei, at) VALUES (?, ?, ?)')
-      .run(key, imei, this.now());
+    const at = this.now();
+    this.db.transaction(() => {
+      const recent = this.db
+        .prepare('SELECT 1 FROM plays WHERE game_key = ? AND imei = ? AND at > ? LIMIT 1')
+        .get(key, imei, at - PLAY_REPEAT_MS);
+      if (recent) return;
+      this.db.prepare('INSERT INTO plays (game_key, imei, at) VALUES (?, ?, ?)').run(key, imei, at);
+      this.count(key, 'plays', at);
+    })();
     return true;
   }
 
@@ -335,11 +402,15 @@ export class Store {
   addFavourite(idToken: string, imei: string): boolean {
     const key = this.gameKey(idToken);
     if (key === null) return false;
-    this.db
-      .prepare(
-        'INSERT INTO favourites (game_key, imei, at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-      )
-      .run(key, imei, this.now());
+    const at = this.now();
+    this.db.transaction(() => {
+      const added = this.db
+        .prepare(
+          'INSERT INTO favourites (game_key, imei, at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+        )
+        .run(key, imei, at);
+      if (added.changes === 1) this.count(key, 'favourites', at);
+    })();
     return true;
   }
 

@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Store } from './db';
+import { allowFraming } from './headers';
 import { escapeHtml, sendPage } from './html';
 
 // The feedback form the app shows in a web view, and where it posts to.
@@ -96,20 +97,61 @@ const FORM_STYLE = `
 #imgClear{margin-left:12px;border:0;background:none;color:#909094;font:inherit}
 `;
 
-export function registerFeedback(app: FastifyInstance, store: Store): void {
-  app.get<{ Querystring: FormQs }>('/feedback', { schema: formSchema }, async (req, reply) => {
-    const { appid, needEmail } = req.query;
-    const email = needEmail === 'true';
-    const contact = email
-      ? '<label for="contact">邮箱（必填）</label>' +
-        '<input id="contact" name="contact" type="email" maxlength="100" required placeholder="用于回复您">'
-      : '<label for="contact">联系方式（选填）</label>' +
-        '<input id="contact" name="contact" type="text" maxlength="100" placeholder="QQ / 微信 / 邮箱">';
-    return sendPage(reply, 200, {
-      title: '意见反馈',
-      extraStyle: FORM_STYLE,
-      script: FORM_SCRIPT,
-      body: `<h1>意见反馈</h1>
+export interface FeedbackOptions {
+  /** Posts per minute and client address. */
+  limit: number;
+  /** Origins of the app, which shows the form in a frame. */
+  ancestors: () => string[];
+  publicUrl: string | null;
+}
+
+/**
+ * A post must come from the form itself. Browsers say where a request comes from in
+ * Sec-Fetch-Site, or else in Origin or Referer; a request with none of them is no browser's,
+ * so no other site can have sent it on a visitor's behalf.
+ */
+export function isSameOriginPost(req: FastifyRequest, publicUrl: string | null): boolean {
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined) return site === 'same-origin';
+  const own = new Set([`http://${req.headers.host}`]);
+  if (publicUrl) own.add(new URL(publicUrl).origin);
+  const origin = req.headers.origin;
+  if (origin !== undefined) return own.has(origin);
+  const referer = req.headers.referer;
+  if (referer !== undefined) {
+    try {
+      return own.has(new URL(referer).origin);
+    } catch {
+      return false;
+    }
+  }
+  return true;
+}
+
+export function registerFeedback(app: FastifyInstance, store: Store, o: FeedbackOptions): void {
+  // The form and its replies are shown in the app's frame, and post to their own origin.
+  const framed = async (_req: FastifyRequest, reply: FastifyReply) => {
+    allowFraming(reply);
+    reply.header('Referrer-Policy', 'same-origin');
+  };
+
+  app.get<{ Querystring: FormQs }>(
+    '/feedback',
+    { schema: formSchema, onRequest: framed },
+    async (req, reply) => {
+      const { appid, needEmail } = req.query;
+      const email = needEmail === 'true';
+      const contact = email
+        ? '<label for="contact">邮箱（必填）</label>' +
+          '<input id="contact" name="contact" type="email" maxlength="100" required placeholder="用于回复您">'
+        : '<label for="contact">联系方式（选填）</label>' +
+          '<input id="contact" name="contact" type="text" maxlength="100" placeholder="QQ / 微信 / 邮箱">';
+      return sendPage(reply, 200, {
+        title: '意见反馈',
+        extraStyle: FORM_STYLE,
+        script: FORM_SCRIPT,
+        frameAncestors: o.ancestors(),
+        body: `<h1>意见反馈</h1>
 <form id="feedbackForm" method="post" action="feedback" accept-charset="utf-8">
 <input type="hidden" name="appid" value="${escapeHtml(appid)}">
 <input type="hidden" name="needEmail" value="${needEmail}">
@@ -124,12 +166,23 @@ export function registerFeedback(app: FastifyInstance, store: Store): void {
 <div class="card">${contact}</div>
 <button class="btn" id="send" type="submit">提交</button>
 </form>`,
-    });
-  });
+      });
+    },
+  );
 
   app.post<{ Body: FormBody }>(
     '/feedback',
-    { schema: postSchema, bodyLimit: FEEDBACK_BODY_LIMIT },
+    {
+      schema: postSchema,
+      bodyLimit: FEEDBACK_BODY_LIMIT,
+      onRequest: framed,
+      config: { rateLimit: { max: o.limit, timeWindow: 60_000 } },
+      preValidation: async (req, reply) => {
+        if (!isSameOriginPost(req, o.publicUrl)) {
+          return reply.code(403).send({ data: null, error: 'the form posts only to its own page' });
+        }
+      },
+    },
     async (req, reply) => {
       const b = req.body;
       const content = b.content.trim();
@@ -148,6 +201,7 @@ export function registerFeedback(app: FastifyInstance, store: Store): void {
       return sendPage(reply, 200, {
         title: '感谢您的反馈',
         script: QUERY_HELPER,
+        frameAncestors: o.ancestors(),
         body: `<h1>感谢您的反馈</h1>
 <div class="card"><p>我们已经收到您的意见，会尽快查看和处理。</p>
 <p class="hint">您的每一条反馈都会帮助 Zabblo 变得更好。</p></div>

@@ -29,6 +29,8 @@ export interface PageParts {
   body: string;
   script?: string;
   extraStyle?: string;
+  /** Origins that may show the page in a frame; none when absent. */
+  frameAncestors?: string[];
 }
 
 /** Sends a page with a strict policy: only this reply's own inline script may run. */
@@ -48,7 +50,8 @@ export function sendPage(reply: FastifyReply, status: number, parts: PageParts):
     .header(
       'Content-Security-Policy',
       `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; ` +
-        "img-src 'self' data: blob:; form-action 'self'; base-uri 'none'",
+        "img-src 'self' data: blob:; form-action 'self'; base-uri 'none'; object-src 'none'; " +
+        `frame-ancestors ${parts.frameAncestors?.length ? parts.frameAncestors.join(' ') : "'none'"}`,
     )
     .send(html);
 }

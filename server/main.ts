@@ -4,7 +4,7 @@ import { readSettings } from './settings';
 // Entry point of the development catalogue service.
 startServer()
   .then((server) => {
-    console.log(`Zabblo catalogue service: ${server.url}`);
+    console.log(`Zabblo catalogue service: ${server.url} (games from ${server.gamesUrl})`);
     // Under `npm run dev` the app is served by the web dev server instead.
     if (!readSettings().devCors) console.log(`Open the app at ${server.url}`);
     const stop = () => {

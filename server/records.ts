@@ -1,7 +1,7 @@
 import type { GameId, LayoutBlock } from './catalogue';
 import type { GameRow, Store } from './db';
 
-// The records the app reads. Game pages and icons live under the service's own base URL.
+// The records the app reads. Icons live under the service's base URL, game pages on their own.
 
 export interface GameItem {
   id: GameId;
@@ -37,13 +37,19 @@ export interface IndexDocument {
   paihangbang: RankGroup[];
 }
 
-export function toItem(row: GameRow, base: string): GameItem {
+/** Where the URLs in replies point: the service itself, and the games' own origin. */
+export interface UrlBases {
+  api: string;
+  games: string;
+}
+
+export function toItem(row: GameRow, base: UrlBases): GameItem {
   return {
     id: row.id,
-    url: `${base}games/${row.slug}/index.html`,
+    url: `${base.games}games/${row.slug}/index.html`,
     title_z: row.title_z,
     title: row.title,
-    img_url: `${base}icons/${row.slug}.png`,
+    img_url: `${base.api}icons/${row.slug}.png`,
     played_num: row.played_num,
     score: row.score,
     short_des: row.short_des,
@@ -64,17 +70,17 @@ function blockGames(store: Store, block: LayoutBlock): GameRow[] {
   });
 }
 
-function toBlock(store: Store, block: LayoutBlock, base: string): ContentBlock {
+function toBlock(store: Store, block: LayoutBlock, base: UrlBases): ContentBlock {
   const out: ContentBlock = { title: block.title, data: [] };
   if (block.display_type !== undefined) out.display_type = block.display_type;
   if (block.title_type !== undefined) out.title_type = block.title_type;
   if (block.more_type !== undefined) out.more_type = block.more_type;
-  if (block.more_api !== undefined) out.more_api = base + block.more_api;
+  if (block.more_api !== undefined) out.more_api = base.api + block.more_api;
   out.data = blockGames(store, block).map((r) => toItem(r, base));
   return out;
 }
 
-export function buildIndex(store: Store, base: string): IndexDocument {
+export function buildIndex(store: Store, base: UrlBases): IndexDocument {
   const layout = store.layout();
   return {
     hotword_placeholder: layout.hotword_placeholder,

@@ -8,6 +8,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Runn
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zabblo-test-'));
   const server = await startServer({
     port: 0,
+    gamesPort: 0,
     host: '127.0.0.1',
     dbFile: path.join(dir, 'catalogue.sqlite'),
     publicUrl: null,

@@ -1,0 +1,141 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { fallbackFavicon } from './favicon';
+import {
+  allowFraming,
+  appPolicy,
+  cacheControlFor,
+  contentTypeFor,
+  gamePolicy,
+  scriptHashesOfFile,
+} from './headers';
+
+// Static files: the web build and the icons on the service's origin, the games on their own.
+
+const FILE_OPTIONS = { list: false, dotfiles: 'ignore', redirect: false } as const;
+
+// The file each static reply sends, noted by the file server for the hooks after it.
+const sentFiles = new WeakMap<object, string>();
+const noteFile = (res: object, file: string) => {
+  sentFiles.set(res, file);
+};
+
+function fileOf(reply: FastifyReply): string | undefined {
+  return sentFiles.get(reply.raw);
+}
+
+function setFileHeaders(req: FastifyRequest, reply: FastifyReply, file: string): void {
+  const type = contentTypeFor(file);
+  if (type) reply.header('Content-Type', type);
+  reply.header('Cache-Control', cacheControlFor(routePath(req)));
+}
+
+function routePath(req: FastifyRequest): string {
+  const q = req.url.indexOf('?');
+  return q === -1 ? req.url : req.url.slice(0, q);
+}
+
+function isHtml(file: string): boolean {
+  return /\.html?$/i.test(file);
+}
+
+function notBuiltPage(): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>Zabblo</title></head>
+<body><p>网页版还没有构建。请运行 npm start，它会先构建再启动服务。</p></body></html>`;
+}
+
+export interface WebFileOptions {
+  webDir: string;
+  publicDir: string;
+  root: string;
+  gamesBaseOf: (req: FastifyRequest) => string;
+  extraOrigins: string[];
+}
+
+export async function registerWebFiles(app: FastifyInstance, o: WebFileOptions): Promise<void> {
+  app.addHook('onSend', async (req, reply, payload) => {
+    const file = fileOf(reply);
+    if (file === undefined) return payload;
+    setFileHeaders(req, reply, file);
+    if (isHtml(file)) {
+      reply.header(
+        'Content-Security-Policy',
+        appPolicy({
+          scriptHashes: scriptHashesOfFile(file),
+          gamesOrigin: new URL(o.gamesBaseOf(req)).origin,
+          extraOrigins: o.extraOrigins,
+        }),
+      );
+    }
+    return payload;
+  });
+
+  await app.register(fastifyStatic, {
+    ...FILE_OPTIONS,
+    root: path.join(o.publicDir, 'icons'),
+    prefix: '/icons/',
+    index: false,
+    decorateReply: false,
+    cacheControl: false,
+    setHeaders: noteFile,
+  });
+
+  // Game pages live on their own origin; old links and the app's fallback game still work.
+  app.get('/games/*', async (req, reply) => {
+    const rest = routePath(req).slice('/games/'.length);
+    const q = req.url.indexOf('?');
+    const query = q === -1 ? '' : req.url.slice(q);
+    return reply.redirect(`${o.gamesBaseOf(req)}games/${rest}${query}`, 308);
+  });
+
+  const webFavicon = path.join(o.webDir, 'favicon.ico');
+  app.get('/favicon.ico', async (_req, reply) => {
+    const body = fs.existsSync(webFavicon) ? fs.readFileSync(webFavicon) : fallbackFavicon(o.root);
+    return reply.type('image/x-icon').header('Cache-Control', 'no-cache').send(body);
+  });
+
+  if (fs.existsSync(path.join(o.webDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      ...FILE_OPTIONS,
+      root: o.webDir,
+      prefix: '/',
+      index: ['index.html'],
+      decorateReply: false,
+      cacheControl: false,
+      setHeaders: noteFile,
+    });
+  } else {
+    app.get('/', async (_req, reply) => reply.code(503).type('text/html').send(notBuiltPage()));
+  }
+}
+
+export interface GameFileOptions {
+  publicDir: string;
+  /** Origins that may frame the game pages: the app's. */
+  ancestors: () => string[];
+}
+
+export async function registerGameFiles(app: FastifyInstance, o: GameFileOptions): Promise<void> {
+  app.addHook('onSend', async (req, reply, payload) => {
+    const file = fileOf(reply);
+    if (file === undefined) return payload;
+    setFileHeaders(req, reply, file);
+    allowFraming(reply);
+    reply.header(
+      'Content-Security-Policy',
+      gamePolicy(isHtml(file) ? scriptHashesOfFile(file) : [], o.ancestors()),
+    );
+    return payload;
+  });
+  await app.register(fastifyStatic, {
+    ...FILE_OPTIONS,
+    root: path.join(o.publicDir, 'games'),
+    prefix: '/games/',
+    index: false,
+    decorateReply: false,
+    cacheControl: false,
+    setHeaders: noteFile,
+  });
+}
