@@ -455,7 +455,9 @@ async function newPage(
   initialText: string | null,
   { counter = false, frames = false } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext(CONTEXT);
+  // A development build evaluates the files it fetches later, which the app page's content
+  // policy rightly forbids; the draws are counted in one, so it goes without the policy.
+  const context = await browser.newContext({ ...CONTEXT, bypassCSP: counter });
   // tsx keeps function names through a helper that the page does not have.
   await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
   await context.addInitScript(installProbe, { text: initialText, frames });
@@ -1061,7 +1063,7 @@ async function main(): Promise<void> {
         paired(
           'first screen',
           () => firstText(browser, prodServer.url, homeText),
-          () => firstText(browser, blankServer.url, BLANK_TEXT),
+          () => firstText(browser, blankService.url, BLANK_TEXT),
         ),
       );
       rows.push(
@@ -1221,7 +1223,8 @@ async function main(): Promise<void> {
 
     console.log('');
     console.log(
-      `Baselines: a blank app (AppRegistry, one text) for the bundle and the first screen; a ` +
+      `Baselines: a blank app (AppRegistry, one text) for the bundle and the first screen, ` +
+        'served by the same service as the app; a ' +
         `plain page that makes the same frame on a tap for the game; the list of ${SHORT_LIST} ` +
         `for the list of ${LONG_LIST}. Times are medians of ${RUNS} runs; gzip at level 9.`,
     );

@@ -189,4 +189,22 @@ describe('an index request started early', () => {
     expect(failed.mock.calls[0][1]).toBe('error');
     expect(calls().map((c) => c[2])).toEqual(['Get-index', 'Error-index']);
   });
+
+  it('says when the early answer is in, failed or not, and at once when there is none', async () => {
+    const api = await freshClient();
+    const none = jest.fn();
+    void api.earlyIndexSettled().then(none);
+    await flush();
+    expect(none).toHaveBeenCalled();
+    let fail: (outcome: { ok: false; error: unknown }) => void = () => {};
+    api.startIndexRequest(() => new Promise((resolve) => (fail = resolve)));
+    const settled = jest.fn();
+    void api.earlyIndexSettled().then(settled);
+    await flush();
+    expect(settled).not.toHaveBeenCalled();
+    fail({ ok: false, error: new Error('down') });
+    await flush();
+    expect(settled).toHaveBeenCalled();
+    expect(api.indexDocumentAtHand()).toBeUndefined();
+  });
 });

@@ -95,6 +95,11 @@ export function indexDocumentAtHand(): IndexDocument | undefined {
   return earlyIndex?.answer?.doc;
 }
 
+/** Resolves once the early index request has come back, at once when there is none. */
+export function earlyIndexSettled(): Promise<void> {
+  return earlyIndex ? earlyIndex.outcome.then(() => undefined) : Promise.resolve();
+}
+
 export function getIndexData(callback: ApiCallback<IndexDocument>): void {
   const early = earlyIndex;
   earlyIndex = undefined;
