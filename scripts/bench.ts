@@ -1004,7 +1004,10 @@ async function main(): Promise<void> {
     if (!listTitle) throw new Error('no featured block opens a list');
 
     // Beside the blank app, on the same static server: the plain frame page, and the lists.
-    fs.writeFileSync(path.join(blankOut, 'frame.html'), framePage(`${prodServer.url}${gamePath}`));
+    fs.writeFileSync(
+      path.join(blankOut, 'frame.html'),
+      framePage(`${new URL(firstGame.url).origin}/${gamePath}`),
+    );
     const long = manyGames(indexDoc, LONG_LIST);
     const firstListTitle = (long[0] as GameRecord).title_z;
     fs.writeFileSync(path.join(blankOut, 'list-long.json'), JSON.stringify({ data: long }));
