@@ -25,7 +25,6 @@
 // start the same way and the figures show what the app adds.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -183,55 +182,7 @@ function bundleSize(outDir: string): BundleSize {
 }
 
 // ---------------------------------------------------------------------------------------------
-// A static server for the blank app and the plain frame page
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-};
-
-function serveStatic(dir: string): Promise<{ url: string; close(): Promise<void> }> {
-  const root = path.resolve(dir);
-  const server = http.createServer((req, res) => {
-    const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = path.resolve(root, `.${urlPath}`);
-    if (file !== root && !file.startsWith(root + path.sep)) {
-      res.writeHead(403).end();
-      return;
-    }
-    if (fs.existsSync(file) && fs.statSync(file).isDirectory())
-      file = path.join(file, 'index.html');
-    fs.readFile(file, (err, data) => {
-      if (err) {
-        res.writeHead(404).end();
-        return;
-      }
-      const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
-      res
-        .writeHead(200, {
-          'Content-Type': type,
-          'Cache-Control': 'no-store',
-          // The lists are read by the app from its own origin.
-          'Access-Control-Allow-Origin': '*',
-        })
-        .end(data);
-    });
-  });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      resolve({
-        url: `http://127.0.0.1:${port}/`,
-        close: () => new Promise((done) => server.close(() => done())),
-      });
-    });
-  });
-}
+// The plain frame page
 
 // The game's frame as the app makes it (sandbox of an own-origin game page), shown on a tap.
 function framePage(gameUrl: string): string {
@@ -1003,29 +954,28 @@ async function main(): Promise<void> {
     const listTitle = indexDoc.jingxuan.find((b) => b.more_api && b.data?.length)?.title;
     if (!listTitle) throw new Error('no featured block opens a list');
 
-    // Beside the blank app, on the same static server: the plain frame page, and the lists.
+    // Beside the app, on the origin the games let frame them and the app may read from: a plain
+    // page that makes the game's frame, and the lists.
     fs.writeFileSync(
-      path.join(blankOut, 'frame.html'),
+      path.join(appProd, 'frame.html'),
       framePage(`${new URL(firstGame.url).origin}/${gamePath}`),
     );
     const long = manyGames(indexDoc, LONG_LIST);
     const firstListTitle = (long[0] as GameRecord).title_z;
-    fs.writeFileSync(path.join(blankOut, 'list-long.json'), JSON.stringify({ data: long }));
+    fs.writeFileSync(path.join(appProd, 'list-long.json'), JSON.stringify({ data: long }));
     fs.writeFileSync(
-      path.join(blankOut, 'list-short.json'),
+      path.join(appProd, 'list-short.json'),
       JSON.stringify({ data: long.slice(0, SHORT_LIST) }),
     );
-    const blankServer = await serveStatic(blankOut);
-    closers.push(() => blankServer.close());
-    // The blank app again, from the service that serves the app, with its compression and headers.
+    const longUrl = `${prodServer.url}list-long.json`;
+    const shortUrl = `${prodServer.url}list-short.json`;
+    // The blank app, from the service that serves the app, with its compression and headers.
     const blankService = await startServer({
       ...serverOptions,
       dbFile: path.join(tmp, 'blank.sqlite'),
       webDir: blankOut,
     });
     closers.push(() => blankService.close());
-    const longUrl = `${blankServer.url}list-long.json`;
-    const shortUrl = `${blankServer.url}list-short.json`;
 
     // A browser of its own for each part: what one part leaves running (a game's frame in a
     // closing page) does not slow the next.
@@ -1082,7 +1032,7 @@ async function main(): Promise<void> {
         paired(
           'game frame',
           () => appTapToGame(browser, prodServer.url, homeText, game),
-          () => plainTapToGame(browser, `${blankServer.url}frame.html`, gamePath),
+          () => plainTapToGame(browser, `${prodServer.url}frame.html`, gamePath),
         ),
       );
       const paint = (r: TapFigures) => r.paintMs;
