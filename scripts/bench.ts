@@ -956,10 +956,7 @@ async function main(): Promise<void> {
 
     // Beside the app, on the origin the games let frame them and the app may read from: a plain
     // page that makes the game's frame, and the lists.
-    fs.writeFileSync(
-      path.join(appProd, 'frame.html'),
-      framePage(`${new URL(firstGame.url).origin}/${gamePath}`),
-    );
+    fs.writeFileSync(path.join(appProd, 'frame.html'), framePage(firstGame.url));
     const long = manyGames(indexDoc, LONG_LIST);
     const firstListTitle = (long[0] as GameRecord).title_z;
     fs.writeFileSync(path.join(appProd, 'list-long.json'), JSON.stringify({ data: long }));
