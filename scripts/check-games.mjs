@@ -14,6 +14,9 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const gamesDir = join(root, 'server/public/games');
 const shots = process.env.SHOTS_DIR || '/tmp/games-shots';
+// GAMES_URL=<the games origin, ending in /> plays the pages as the service sends them, with
+// their content policy, instead of from the files.
+const servedFrom = process.env.GAMES_URL || '';
 mkdirSync(shots, { recursive: true });
 
 const wanted = process.argv.slice(2);
@@ -114,11 +117,16 @@ async function checkScreen(browser, slug, screen) {
     if (msg.type() === 'error') problems.push(`console error: ${msg.text()}`);
   });
   page.on('request', (request) => {
-    if (!/^(file|data|blob|about):/.test(request.url()))
-      problems.push(`outside request: ${request.url()}`);
+    const url = request.url();
+    if (!/^(file|data|blob|about):/.test(url) && !(servedFrom && url.startsWith(servedFrom)))
+      problems.push(`outside request: ${url}`);
   });
   try {
-    await page.goto(pathToFileURL(join(gamesDir, slug, 'index.html')).href);
+    await page.goto(
+      servedFrom
+        ? `${servedFrom}games/${slug}/index.html`
+        : pathToFileURL(join(gamesDir, slug, 'index.html')).href,
+    );
     await sleep(400);
     const viewportMeta = await page.getAttribute('meta[name="viewport"]', 'content');
     if (!viewportMeta || !viewportMeta.includes('user-scalable=no'))

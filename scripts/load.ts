@@ -6,7 +6,8 @@
 //                           [--root <checkout>] [--open]
 //
 // --root measures another checkout of the project (its server/ is started as it is there);
-// --open raises the service's rate limits, so the flood is stored and the heat orders see it.
+// --open raises the service's rate limits and floods from a new device id each time, so every
+// play is stored and the heat orders have to cope with them.
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -69,7 +70,7 @@ async function startService(
     dbFile: path.join(dir, 'load.sqlite'),
     gamesPort: 0,
     logger: false,
-    ...(args.open ? { rateLimits: { reports: 1e9, feedback: 1e9 } } : {}),
+    ...(args.open ? { rateLimits: { plays: 1e9, favourites: 1e9, feedback: 1e9 } } : {}),
   };
   const code = `import(${JSON.stringify(path.join(args.root, 'server', 'app.ts'))})
     .then((m) => (m.startServer ?? m.default.startServer)(${JSON.stringify(options)}))
@@ -175,7 +176,7 @@ async function main(): Promise<void> {
     const f = await flood(
       args.flood,
       args.connections,
-      () => `${url}api/addhot?game_id=${target.id}&imei=flood-device`,
+      (i) => `${url}api/addhot?game_id=${target.id}&imei=flood-${args.open ? i : 'device'}`,
     );
     const rank = (await listIds(url)).findIndex((g) => g.id === target.id) + 1;
 
@@ -195,7 +196,7 @@ async function main(): Promise<void> {
       `api/index before the flood: ${before.toFixed(1)} ms median, ${rpsBefore.toFixed(0)} req/s at ${args.connections} connections`,
     );
     console.log(
-      `flood: ${args.flood} addhot from one device in ${(f.ms / 1000).toFixed(1)} s (${statusText(f.statuses)}); game ${target.id} moved from ${ranked.length}th to ${rank}th`,
+      `flood: ${args.flood} addhot from ${args.open ? 'as many devices' : 'one device'} in ${(f.ms / 1000).toFixed(1)} s (${statusText(f.statuses)}); game ${target.id} went from place ${ranked.length} to place ${rank}`,
     );
     console.log(
       `favourites: 500 made-up devices in ${(fav.ms / 1000).toFixed(1)} s (${statusText(fav.statuses)}); score ${scored.score} → ${scoreAfter}`,

@@ -280,6 +280,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     });
     await registerGameFiles(gamesApp, {
       publicDir: options.publicDir ?? s.publicDir,
+      webDir: options.webDir ?? s.webDir,
+      root: s.root,
       ancestors: appOrigins,
     });
 

@@ -3,6 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fallbackFavicon } from './favicon';
+import { chooseEncoding, packedFile } from './packed';
 import {
   allowFraming,
   appPolicy,
@@ -37,6 +38,19 @@ function routePath(req: FastifyRequest): string {
   return q === -1 ? req.url : req.url.slice(0, q);
 }
 
+const PACKED_TYPES = /^(text\/|application\/(json|manifest\+json)|image\/svg)/;
+
+/** A text file of the web build, sent compressed once and for all when that is ready. */
+function packedPayload(req: FastifyRequest, reply: FastifyReply, file: string): Buffer | null {
+  if (reply.statusCode !== 200 || !PACKED_TYPES.test(contentTypeFor(file) ?? '')) return null;
+  const encoding = chooseEncoding(req.headers['accept-encoding']);
+  const packed = encoding && packedFile(file, encoding);
+  if (!encoding || !packed) return null;
+  reply.header('Content-Encoding', encoding).header('Vary', 'Accept-Encoding');
+  reply.removeHeader('Content-Length');
+  return packed;
+}
+
 function isHtml(file: string): boolean {
   return /\.html?$/i.test(file);
 }
@@ -44,6 +58,15 @@ function isHtml(file: string): boolean {
 function notBuiltPage(): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>Zabblo</title></head>
 <body><p>网页版还没有构建。请运行 npm start，它会先构建再启动服务。</p></body></html>`;
+}
+
+/** Browsers ask each origin for its icon: the web build's, or the launcher icon's drawing. */
+function registerFavicon(app: FastifyInstance, webDir: string, root: string): void {
+  const webFavicon = path.join(webDir, 'favicon.ico');
+  app.get('/favicon.ico', async (_req, reply) => {
+    const body = fs.existsSync(webFavicon) ? fs.readFileSync(webFavicon) : fallbackFavicon(root);
+    return reply.type('image/x-icon').header('Cache-Control', 'no-cache').send(body);
+  });
 }
 
 export interface WebFileOptions {
@@ -55,6 +78,7 @@ export interface WebFileOptions {
 }
 
 export async function registerWebFiles(app: FastifyInstance, o: WebFileOptions): Promise<void> {
+  const webRoot = path.resolve(o.webDir) + path.sep;
   app.addHook('onSend', async (req, reply, payload) => {
     const file = fileOf(reply);
     if (file === undefined) return payload;
@@ -69,7 +93,11 @@ export async function registerWebFiles(app: FastifyInstance, o: WebFileOptions):
         }),
       );
     }
-    return payload;
+    if (!file.startsWith(webRoot)) return payload;
+    const packed = packedPayload(req, reply, file);
+    if (!packed) return payload;
+    (payload as { destroy?: () => void } | null)?.destroy?.();
+    return packed;
   });
 
   await app.register(fastifyStatic, {
@@ -90,11 +118,7 @@ export async function registerWebFiles(app: FastifyInstance, o: WebFileOptions):
     return reply.redirect(`${o.gamesBaseOf(req)}games/${rest}${query}`, 308);
   });
 
-  const webFavicon = path.join(o.webDir, 'favicon.ico');
-  app.get('/favicon.ico', async (_req, reply) => {
-    const body = fs.existsSync(webFavicon) ? fs.readFileSync(webFavicon) : fallbackFavicon(o.root);
-    return reply.type('image/x-icon').header('Cache-Control', 'no-cache').send(body);
-  });
+  registerFavicon(app, o.webDir, o.root);
 
   if (fs.existsSync(path.join(o.webDir, 'index.html'))) {
     await app.register(fastifyStatic, {
@@ -113,11 +137,14 @@ export async function registerWebFiles(app: FastifyInstance, o: WebFileOptions):
 
 export interface GameFileOptions {
   publicDir: string;
+  webDir: string;
+  root: string;
   /** Origins that may frame the game pages: the app's. */
   ancestors: () => string[];
 }
 
 export async function registerGameFiles(app: FastifyInstance, o: GameFileOptions): Promise<void> {
+  registerFavicon(app, o.webDir, o.root);
   app.addHook('onSend', async (req, reply, payload) => {
     const file = fileOf(reply);
     if (file === undefined) return payload;

@@ -90,7 +90,9 @@ export function appPolicy(p: AppPolicyParts): string {
   const anywhere = extra.length > 0 ? ['http:', 'https:'] : [];
   return [
     "default-src 'self'",
-    ['script-src', "'self'", ...p.scriptHashes].join(' '),
+    // 'unsafe-eval': the web view runs its after-load script (a constant of the app, for the
+    // feedback form) by compiling it here, since the form's own policy forbids eval.
+    ['script-src', "'self'", "'unsafe-eval'", ...p.scriptHashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
     ['img-src', "'self'", 'data:', 'blob:', ...anywhere].join(' '),
     "font-src 'self' data:",

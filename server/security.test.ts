@@ -34,10 +34,6 @@ function hostOf(url: string): string {
   return new URL(url).host;
 }
 
-function csp(headers: Record<string, unknown>): string {
-  return String(headers['content-security-policy'] ?? '');
-}
-
 function directive(policy: string, name: string): string[] {
   const part = policy
     .split(';')
@@ -156,7 +152,7 @@ describe('headers', () => {
   test('the app page: its own scripts, the games origin in frames, framed by nobody', async () => {
     const res = await fetch(server.url);
     const policy = res.headers.get('content-security-policy') ?? '';
-    assert.deepEqual(directive(policy, 'script-src'), ["'self'"]);
+    assert.deepEqual(directive(policy, 'script-src'), ["'self'", "'unsafe-eval'"]);
     assert.deepEqual(directive(policy, 'frame-src'), ["'self'", new URL(server.gamesUrl).origin]);
     assert.deepEqual(directive(policy, 'connect-src'), ["'self'"]);
     assert.deepEqual(directive(policy, 'object-src'), ["'none'"]);
@@ -211,6 +207,8 @@ describe('headers', () => {
     for (const p of ['', 'icons/demo.png', 'feedback', 'zabblo', 'api/list']) {
       assert.equal((await fetch(server.gamesUrl + p)).status, 404, p);
     }
+    // Browsers ask every origin for its icon.
+    assert.equal((await fetch(`${server.gamesUrl}favicon.ico`)).status, 200);
   });
 });
 

@@ -63,8 +63,11 @@ function raw(url: string, headers: Record<string, string> = {}): Promise<Raw> {
 
 describe('serving the web build', () => {
   let server: RunningServer;
+  let webDir: string;
   before(async () => {
-    server = await startTestServer(webFixture(true));
+    const dirs = webFixture(true);
+    webDir = dirs.webDir;
+    server = await startTestServer(dirs);
   });
   after(async () => {
     await server.close();
@@ -90,6 +93,27 @@ describe('serving the web build', () => {
           encoding === 'br' ? zlib.brotliDecompressSync(r.body) : zlib.gunzipSync(r.body);
         assert.ok(plain.length > r.body.length * 2, `${url}: ${r.body.length} of ${plain.length}`);
         assert.match(String(r.headers.vary), /accept-encoding/i);
+      }
+    }
+  });
+
+  test('files of the web build are soon sent compressed once, as tightly as the format allows', async () => {
+    const file = path.join(webDir, SCRIPT);
+    const data = fs.readFileSync(file);
+    const best = {
+      br: zlib.brotliCompressSync(data, {
+        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY },
+      }),
+      gzip: zlib.gzipSync(data, { level: 9 }),
+    };
+    for (const encoding of ['br', 'gzip'] as const) {
+      const deadline = Date.now() + 10_000;
+      for (;;) {
+        const r = await raw(server.url + SCRIPT.slice(1), { 'accept-encoding': encoding });
+        assert.equal(r.headers['content-encoding'], encoding);
+        if (r.body.equals(best[encoding])) break;
+        assert.ok(Date.now() < deadline, `${encoding}: never the tight version`);
+        await new Promise((resolve) => setTimeout(resolve, 50));
       }
     }
   });
