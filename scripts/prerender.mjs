@@ -93,13 +93,13 @@ export async function prerenderWeb({ root, outDir, log = (line) => console.log(l
     if (!process.env.EXPO_PUBLIC_CATALOGUE_BASE_URL) {
       head.unshift('<link rel="preload" href="/api/index" as="fetch" crossorigin="anonymous">');
     }
-    const root_ = '<div id="root"></div>';
-    if (!page.includes(root_) || !page.includes('</head>')) {
+    const emptyRoot = '<div id="root"></div>';
+    if (!page.includes(emptyRoot) || !page.includes('</head>')) {
       throw new Error(`${file} has no empty root element to draw into`);
     }
     const drawn = page
       .replace('</head>', `${head.join('\n')}\n</head>`)
-      .replace(root_, `<div id="root">${toWindowShares(frame.html)}</div>`);
+      .replace(emptyRoot, `<div id="root">${toWindowShares(frame.html)}</div>`);
     fs.writeFileSync(file, drawn);
     // The build's time stays on the page: it tells whether the sources changed since.
     fs.utimesSync(file, stat.atime, stat.mtime);
