@@ -10,17 +10,21 @@
 //           the game screen during a drag of its floating button, counted in a development build
 //           by a stand-in for the React developer tools; both should be 0
 //   list    a list screen of 1000 games against one of 10: the tap to its first rows, and the heap
+//   phone   the first screen as a mid-range phone on a slow mobile link would load it (CPU slowed
+//           4x, 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up), fresh cache and then a second
+//           visit; the blank app is served by the same service, with the same compression and
+//           headers, so the ratios compare the apps and not the servers
 //
 //   npm run bench                 every figure, 7 runs per timing
 //   npm run bench -- --runs 3     fewer runs per timing
-//   npm run bench -- --only list  only some of the timings: home, game, draws, list (comma-separated)
+//   npm run bench -- --only list  only some of the timings: home, game, draws, list, phone
+//                                 (comma-separated)
 //   npm run bench -- --keep       keep the builds and print where they are
 //
 // The blank app registers its one screen through AppRegistry, as the app itself does, so both
 // start the same way and the figures show what the app adds.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -33,6 +37,7 @@ import {
 } from 'playwright-core';
 import { findChromium } from '../e2e/harness';
 import { type RunningServer, startServer } from '../server/app';
+import { prerenderWeb } from './prerender.mjs';
 import { EXPO_CLI, EXPO_ENV, ROOT } from './webBuild.mjs';
 
 // The same flags as the browser tests, and exact heap figures.
@@ -67,7 +72,7 @@ const args = process.argv.slice(2);
 const keep = args.includes('--keep');
 const runsArg = args.indexOf('--runs');
 const RUNS = runsArg === -1 ? 7 : Math.max(1, Number(args[runsArg + 1]) || 7);
-const PARTS = ['home', 'game', 'draws', 'list'] as const;
+const PARTS = ['home', 'game', 'draws', 'list', 'phone'] as const;
 const onlyArg = args.indexOf('--only');
 const only = onlyArg === -1 ? [...PARTS] : (args[onlyArg + 1] ?? '').split(',');
 const wanted = (part: (typeof PARTS)[number]) => only.includes(part);
@@ -177,55 +182,7 @@ function bundleSize(outDir: string): BundleSize {
 }
 
 // ---------------------------------------------------------------------------------------------
-// A static server for the blank app and the plain frame page
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-};
-
-function serveStatic(dir: string): Promise<{ url: string; close(): Promise<void> }> {
-  const root = path.resolve(dir);
-  const server = http.createServer((req, res) => {
-    const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = path.resolve(root, `.${urlPath}`);
-    if (file !== root && !file.startsWith(root + path.sep)) {
-      res.writeHead(403).end();
-      return;
-    }
-    if (fs.existsSync(file) && fs.statSync(file).isDirectory())
-      file = path.join(file, 'index.html');
-    fs.readFile(file, (err, data) => {
-      if (err) {
-        res.writeHead(404).end();
-        return;
-      }
-      const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
-      res
-        .writeHead(200, {
-          'Content-Type': type,
-          'Cache-Control': 'no-store',
-          // The lists are read by the app from its own origin.
-          'Access-Control-Allow-Origin': '*',
-        })
-        .end(data);
-    });
-  });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      resolve({
-        url: `http://127.0.0.1:${port}/`,
-        close: () => new Promise((done) => server.close(() => done())),
-      });
-    });
-  });
-}
+// The plain frame page
 
 // The game's frame as the app makes it (sandbox of an own-origin game page), shown on a tap.
 function framePage(gameUrl: string): string {
@@ -449,7 +406,9 @@ async function newPage(
   initialText: string | null,
   { counter = false, frames = false } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext(CONTEXT);
+  // A development build evaluates the files it fetches later, which the app page's content
+  // policy rightly forbids; the draws are counted in one, so it goes without the policy.
+  const context = await browser.newContext({ ...CONTEXT, bypassCSP: counter });
   // tsx keeps function names through a helper that the page does not have.
   await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
   await context.addInitScript(installProbe, { text: initialText, frames });
@@ -465,6 +424,162 @@ async function firstText(browser: Browser, url: string, text: string): Promise<n
   try {
     await page.goto(url, { waitUntil: 'commit' });
     return await waitFor(page, () => readProbe(page, 'seenAt'), `"${text}" on screen`);
+  } finally {
+    await context.close();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The first screen on a phone
+
+// A mid-range phone on a slow mobile link, as the browser's own throttling makes it.
+const PHONE_CPU_SLOWDOWN = 4;
+const PHONE_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1000 * 1000) / 8,
+  uploadThroughput: (750 * 1000) / 8,
+  connectionType: 'cellular4g',
+} as const;
+// Time the page is given after its first screen before it is visited again.
+const PHONE_SETTLE_MS = 2000;
+const PHONE_STEP_TIMEOUT_MS = 60_000;
+
+/** What a phone probe watches for: texts by name, the home screen's bars, an icon decoded. */
+interface PhoneWatch {
+  texts: Record<string, string>;
+  bars: boolean;
+  icon: boolean;
+}
+
+/** Milliseconds after navigation at which each figure was first met. */
+type PhoneMarks = Record<string, number>;
+
+declare global {
+  interface Window {
+    __phone?: PhoneMarks;
+  }
+}
+
+/**
+ * Installed before any script of the page: notes the first contentful paint, when each watched
+ * text is on screen, when the search bar and the tab bar are, and when the first game icon on
+ * screen has been decoded.
+ */
+function installPhoneProbe({ texts, bars, icon }: PhoneWatch): void {
+  const marks: PhoneMarks = {};
+  window.__phone = marks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint') marks.paint ??= entry.startTime;
+    }
+  }).observe({ type: 'paint', buffered: true });
+  const onScreen = (el: Element): boolean => {
+    const r = el.getBoundingClientRect();
+    return (
+      r.width > 0 &&
+      r.height > 0 &&
+      r.right > 0 &&
+      r.bottom > 0 &&
+      r.left < window.innerWidth &&
+      r.top < window.innerHeight &&
+      el.checkVisibility({ visibilityProperty: true })
+    );
+  };
+  const textShown = (text: string): boolean => {
+    const walker = document.createTreeWalker(document.documentElement, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (n.nodeValue === text && n.parentElement && onScreen(n.parentElement)) return true;
+    }
+    return false;
+  };
+  let decoding = false;
+  const check = () => {
+    const now = performance.now();
+    for (const [name, text] of Object.entries(texts)) {
+      if (marks[name] === undefined && textShown(text)) marks[name] = now;
+    }
+    if (bars && marks.bars === undefined) {
+      const search = [...document.querySelectorAll('[aria-label^="搜索"]')].some(onScreen);
+      if (search && textShown('我的')) marks.bars = now;
+    }
+    if (icon && !decoding) {
+      // The image element the first game picture on screen is drawn from, once it has loaded.
+      const img = [...document.querySelectorAll('img')].find(
+        (el) =>
+          el.src.includes('/icons/') &&
+          el.complete &&
+          el.naturalWidth > 0 &&
+          el.parentElement !== null &&
+          onScreen(el.parentElement),
+      );
+      if (img) {
+        decoding = true;
+        img.decode().then(
+          () => (marks.icon ??= performance.now()),
+          () => (decoding = false),
+        );
+      }
+    }
+  };
+  let pending = false;
+  new MutationObserver(() => {
+    if (!pending) {
+      pending = true;
+      requestAnimationFrame(() => {
+        pending = false;
+        check();
+      });
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  // Images that finish loading change nothing in the page until they are drawn; look now and then.
+  const timer = setInterval(() => {
+    check();
+    if (marks.icon !== undefined || !icon) clearInterval(timer);
+  }, 50);
+  requestAnimationFrame(check);
+}
+
+interface PhoneVisits {
+  first: PhoneMarks;
+  second: PhoneMarks;
+}
+
+/** One fresh-cache visit and one warm-cache visit of `url`, under the phone's CPU and link. */
+async function phoneVisits(
+  browser: Browser,
+  url: string,
+  watch: PhoneWatch,
+  wanted: string[],
+): Promise<PhoneVisits> {
+  const context = await browser.newContext(CONTEXT);
+  await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
+  await context.addInitScript(installPhoneProbe, watch);
+  const page = await context.newPage();
+  page.setDefaultTimeout(PHONE_STEP_TIMEOUT_MS);
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
+    await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
+    const visit = async (what: string): Promise<PhoneMarks> => {
+      await page.goto(url, { waitUntil: 'commit' });
+      return waitFor(
+        page,
+        () =>
+          page.evaluate((names) => {
+            const marks = window.__phone;
+            return marks && names.every((n) => marks[n] !== undefined) ? { ...marks } : undefined;
+          }, wanted),
+        `${what}: ${wanted.join(', ')}`,
+        PHONE_STEP_TIMEOUT_MS,
+      );
+    };
+    const first = await visit('first visit');
+    await page.waitForTimeout(PHONE_SETTLE_MS);
+    const second = await visit('second visit');
+    return { first, second };
   } finally {
     await context.close();
   }
@@ -801,9 +916,11 @@ async function main(): Promise<void> {
   try {
     log('Building the web app (production)…');
     await exportWeb(ROOT, appProd);
+    await prerenderWeb({ root: ROOT, outDir: appProd, log });
     if (wanted('draws')) {
       log('Building the web app (development, for counting draws)…');
       await exportWeb(ROOT, appDev, ['--dev']);
+      await prerenderWeb({ root: ROOT, outDir: appDev, log });
     }
     log('Building the blank app…');
     writeBlankApp(blankDir);
@@ -837,19 +954,25 @@ async function main(): Promise<void> {
     const listTitle = indexDoc.jingxuan.find((b) => b.more_api && b.data?.length)?.title;
     if (!listTitle) throw new Error('no featured block opens a list');
 
-    // Beside the blank app, on the same static server: the plain frame page, and the lists.
-    fs.writeFileSync(path.join(blankOut, 'frame.html'), framePage(`${prodServer.url}${gamePath}`));
+    // Beside the app, on the origin the games let frame them and the app may read from: a plain
+    // page that makes the game's frame, and the lists.
+    fs.writeFileSync(path.join(appProd, 'frame.html'), framePage(firstGame.url));
     const long = manyGames(indexDoc, LONG_LIST);
     const firstListTitle = (long[0] as GameRecord).title_z;
-    fs.writeFileSync(path.join(blankOut, 'list-long.json'), JSON.stringify({ data: long }));
+    fs.writeFileSync(path.join(appProd, 'list-long.json'), JSON.stringify({ data: long }));
     fs.writeFileSync(
-      path.join(blankOut, 'list-short.json'),
+      path.join(appProd, 'list-short.json'),
       JSON.stringify({ data: long.slice(0, SHORT_LIST) }),
     );
-    const blankServer = await serveStatic(blankOut);
-    closers.push(() => blankServer.close());
-    const longUrl = `${blankServer.url}list-long.json`;
-    const shortUrl = `${blankServer.url}list-short.json`;
+    const longUrl = `${prodServer.url}list-long.json`;
+    const shortUrl = `${prodServer.url}list-short.json`;
+    // The blank app, from the service that serves the app, with its compression and headers.
+    const blankService = await startServer({
+      ...serverOptions,
+      dbFile: path.join(tmp, 'blank.sqlite'),
+      webDir: blankOut,
+    });
+    closers.push(() => blankService.close());
 
     // A browser of its own for each part: what one part leaves running (a game's frame in a
     // closing page) does not slow the next.
@@ -890,7 +1013,7 @@ async function main(): Promise<void> {
         paired(
           'first screen',
           () => firstText(browser, prodServer.url, homeText),
-          () => firstText(browser, blankServer.url, BLANK_TEXT),
+          () => firstText(browser, blankService.url, BLANK_TEXT),
         ),
       );
       rows.push(
@@ -906,7 +1029,7 @@ async function main(): Promise<void> {
         paired(
           'game frame',
           () => appTapToGame(browser, prodServer.url, homeText, game),
-          () => plainTapToGame(browser, `${blankServer.url}frame.html`, gamePath),
+          () => plainTapToGame(browser, `${prodServer.url}frame.html`, gamePath),
         ),
       );
       const paint = (r: TapFigures) => r.paintMs;
@@ -989,13 +1112,83 @@ async function main(): Promise<void> {
       spread(`list of ${SHORT_LIST}`, lists.base.map(rowsMs));
     }
 
+    const phoneRows: Row[] = [];
+    if (wanted('phone')) {
+      log(
+        `Phone: CPU ${PHONE_CPU_SLOWDOWN}x slower, ${PHONE_NETWORK.latency} ms round trips, ${RUNS} runs each`,
+      );
+      const appWatch = { texts: { title: homeText }, bars: true, icon: true };
+      const blankWatch = { texts: { text: BLANK_TEXT }, bars: false, icon: false };
+      const visits = await withBrowser((browser) =>
+        paired(
+          'phone',
+          () => phoneVisits(browser, prodServer.url, appWatch, ['paint', 'bars', 'title', 'icon']),
+          () => phoneVisits(browser, blankService.url, blankWatch, ['paint', 'text']),
+        ),
+      );
+      for (const visit of ['first', 'second'] as const) {
+        const pick = (runs: PhoneVisits[], mark: string) =>
+          median(runs.map((r) => r[visit][mark] as number));
+        const blankText = pick(visits.base, 'text');
+        const label = visit === 'first' ? 'phone' : 'phone, 2nd visit';
+        phoneRows.push(
+          ratioRow(
+            `${label}: first paint`,
+            pick(visits.app, 'paint'),
+            pick(visits.base, 'paint'),
+            ms,
+          ),
+          ratioRow(
+            `${label}: search bar and tab bar`,
+            pick(visits.app, 'bars'),
+            blankText,
+            ms,
+            visit === 'first' ? 0.6 : undefined,
+          ),
+          ratioRow(
+            `${label}: first block title`,
+            pick(visits.app, 'title'),
+            blankText,
+            ms,
+            visit === 'first' ? 1.5 : 1.1,
+          ),
+          ratioRow(
+            `${label}: first icon decoded`,
+            pick(visits.app, 'icon'),
+            blankText,
+            ms,
+            visit === 'first' ? 1.8 : undefined,
+          ),
+        );
+        spread(
+          `${label}, app's first block title`,
+          visits.app.map((r) => r[visit].title as number),
+        );
+        spread(
+          `${label}, blank app's text`,
+          visits.base.map((r) => r[visit].text as number),
+        );
+      }
+    }
+
     console.log('');
     console.log(
-      `Baselines: a blank app (AppRegistry, one text) for the bundle and the first screen; a ` +
+      `Baselines: a blank app (AppRegistry, one text) for the bundle and the first screen, ` +
+        'served by the same service as the app; a ' +
         `plain page that makes the same frame on a tap for the game; the list of ${SHORT_LIST} ` +
         `for the list of ${LONG_LIST}. Times are medians of ${RUNS} runs; gzip at level 9.`,
     );
     printTable(rows);
+    if (phoneRows.length > 0) {
+      console.log('');
+      console.log(
+        `Phone: CPU ${PHONE_CPU_SLOWDOWN}x slower, ${PHONE_NETWORK.latency} ms round trips, ` +
+          '1.6 Mbit/s down, 750 kbit/s up; a fresh cache, then a second visit with the cache ' +
+          "it left. Baseline: the blank app's first paint, else its one text, served by the same " +
+          'service.',
+      );
+      printTable(phoneRows);
+    }
     if (notes.length > 0) console.log(['Each run, and what was drawn:', ...notes].join('\n'));
     if (keep) console.log(`Builds kept in ${tmp}`);
   } finally {

@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { prerenderWeb } from './prerender.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const WEB_OUT_DIR = path.join(ROOT, 'dist');
@@ -13,7 +14,7 @@ export const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 export const EXPO_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TYPESCRIPT_SETUP: '1' };
 
 // Sources whose change calls for a new build; directory times catch removed files too.
-const SOURCES = ['src', 'public', 'app.config.ts', 'plugins', 'package.json'];
+const SOURCES = ['src', 'public', 'app.config.ts', 'plugins', 'package.json', 'scripts/prerender.mjs'];
 
 /** @param {string} p @returns {number} newest modification time (ms) under p, 0 when absent */
 function newest(p) {
@@ -76,10 +77,12 @@ export function buildWeb(options = {}) {
     child.on('error', reject);
     child.on('exit', (code) => {
       if (code === 0) {
-        // The marker carries the build's start, so edits made while it ran count as newer.
-        fs.utimesSync(path.join(outDir, 'index.html'), started, started);
-        log(`Web app built into ${outDir}`);
-        resolve();
+        prerenderWeb({ root, outDir, log }).then(() => {
+          // The marker carries the build's start, so edits made while it ran count as newer.
+          fs.utimesSync(path.join(outDir, 'index.html'), started, started);
+          log(`Web app built into ${outDir}`);
+          resolve();
+        }, reject);
       } else {
         reject(new Error(`expo export failed (exit ${code})\n${tail.join('')}`));
       }

@@ -1,7 +1,9 @@
 import { AppRegistry } from 'react-native';
 
+import './indexRequest';
 import './boot';
 import { appKey, registerApp } from './registerApp';
+import { earlyIndexSettled } from './util/api';
 
 // The loader of the files that import() asks for (the screens fetched on demand). The expo package
 // installs it when loaded, and this entry does not load that package. A require, as an import
@@ -9,5 +11,13 @@ import { appKey, registerApp } from './registerApp';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('expo/src/async-require');
 
+// The page's HTML shows the first frame already. The app draws over it once the index document
+// asked for at start is in, or after this long at most, so that its first draw holds the
+// featured cards where they are ready instead of drawing the loading text once more.
+const FIRST_DRAW_WAIT_MS = 200;
+
 registerApp();
-AppRegistry.runApplication(appKey, { rootTag: document.getElementById('root') });
+void Promise.race([
+  earlyIndexSettled(),
+  new Promise((resolve) => setTimeout(resolve, FIRST_DRAW_WAIT_MS)),
+]).then(() => AppRegistry.runApplication(appKey, { rootTag: document.getElementById('root') }));

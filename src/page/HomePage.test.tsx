@@ -12,7 +12,11 @@ const mockTabs: HomeDataProps[] = [];
 
 jest.mock('../util/api', () => ({
   getIndexData: (callback: ApiCallback<IndexDocument>) => mockRequests.push(callback),
+  indexRequestUnderWay: () => mockEarly.underWay,
+  indexDocumentAtHand: () => mockEarly.doc,
 }));
+// An index request the page started before the screen: none, under way, or answered already.
+const mockEarly: { underWay: boolean; doc?: IndexDocument } = { underWay: false };
 jest.mock('../component/SearchBar/SearchBar', () => () => null);
 jest.mock('../component/TabsController/TabsController', () => (props: HomeDataProps) => {
   mockTabs.push(props);
@@ -26,10 +30,14 @@ const answer = (doc: IndexDocument | undefined) =>
 const statuses = () =>
   mockTabs.map((p) => p.indexDataStatus).filter((s, i, all) => i === 0 || s !== all[i - 1]);
 
-beforeEach(() => {
+const mount = () => {
   mockRequests.length = 0;
   mockTabs.length = 0;
   render(<HomePage navigator={navigator} />);
+};
+beforeEach(() => {
+  Object.assign(mockEarly, { underWay: false, doc: undefined });
+  mount();
 });
 
 const { UNINIT, LOADING, SUCCESS, ERROR } = dataStatus;
@@ -73,5 +81,32 @@ describe('loading the index document', () => {
     // The retry operation and the status map stay the same objects for the tabs.
     expect(new Set(mockTabs.map((p) => p.fetchIndexData)).size).toBe(1);
     expect(new Set(mockTabs.map((p) => p.dataStatusMap)).size).toBe(1);
+  });
+});
+
+describe('an index request the page started before the screen', () => {
+  it('shows the loading text from the first draw, and the retry rules hold', () => {
+    mockEarly.underWay = true;
+    mount();
+    expect(statuses()).toEqual([LOADING]);
+    expect(mockRequests).toHaveLength(1);
+    fail();
+    expect(mockRequests).toHaveLength(2);
+    fail();
+    expect(mockRequests).toHaveLength(2);
+    expect(statuses()).toEqual([LOADING, ERROR]);
+  });
+
+  it('draws a document already in at once, and takes it as the first load', () => {
+    const doc = { jingxuan: [] };
+    Object.assign(mockEarly, { underWay: true, doc });
+    mount();
+    expect(statuses()).toEqual([SUCCESS]);
+    expect(mockTabs[0].indexData).toBe(doc);
+    // The first load is made, and gets the same answer: nothing changes, nothing more is asked.
+    expect(mockRequests).toHaveLength(1);
+    answer(doc);
+    expect(mockRequests).toHaveLength(1);
+    expect(statuses()).toEqual([SUCCESS]);
   });
 });

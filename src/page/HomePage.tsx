@@ -5,7 +5,7 @@ import { dataStatus } from './homeData';
 import SearchBar from '../component/SearchBar/SearchBar';
 import TabsController from '../component/TabsController/TabsController';
 import type { ScreenProps } from '../platform/StackNavigator';
-import { getIndexData } from '../util/api';
+import { getIndexData, indexDocumentAtHand, indexRequestUnderWay } from '../util/api';
 import type { IndexDocument } from '../util/records';
 import { preloadScreens } from '../util/screens';
 import { PageBackground } from '../util/style';
@@ -33,12 +33,25 @@ function _fetchData(complete: (doc: IndexDocument | undefined) => void, retries:
   });
 }
 
+/**
+ * What the screen draws first. When the index request began before the screen (the browser's
+ * entry starts it), the screen is loading from its first draw, which is also the first frame
+ * the page's HTML carries; and when that answer is in already, its document is drawn at once.
+ */
+function firstState(): HomeState {
+  const doc = indexDocumentAtHand();
+  if (doc) return { indexData: doc, indexDataStatus: dataStatus.SUCCESS };
+  return {
+    indexData: emptyDocument,
+    indexDataStatus: indexRequestUnderWay() ? dataStatus.LOADING : dataStatus.UNINIT,
+  };
+}
+
 /** The bottom screen: the search bar and the four tabs, fed by the index document. */
 function HomePage({ navigator }: ScreenProps) {
-  const [state, setState] = useState<HomeState>({
-    indexData: emptyDocument,
-    indexDataStatus: dataStatus.UNINIT,
-  });
+  const [state, setState] = useState(firstState);
+  // Whether the first load's answer was drawn in the first draw already.
+  const [answeredAtStart] = useState(() => state.indexDataStatus === dataStatus.SUCCESS);
 
   // At most one load at a time: two taps on the retry before the loading text is drawn would
   // start two, and the later outcome could replace a document the earlier one brought.
@@ -61,9 +74,11 @@ function HomePage({ navigator }: ScreenProps) {
   }, []);
 
   useEffect(() => {
-    // The first load starts at mount, so the status moves from "not started" to "loading" here.
-    fetchIndexData(1);
-  }, [fetchIndexData]);
+    // The first load starts at mount, so the status moves from "not started" to "loading" here;
+    // an answer drawn already is only taken, as the answer of that load.
+    if (answeredAtStart) getIndexData(() => undefined);
+    else fetchIndexData(1);
+  }, [answeredAtStart, fetchIndexData]);
 
   useEffect(() => {
     // The screens the home screen opens come once its own content is in.

@@ -119,3 +119,92 @@ describe('catalogue client', () => {
     ]);
   });
 });
+
+describe('an index request started early', () => {
+  // The early request is once per app, so each case takes a fresh copy of the client.
+  const freshClient = async (): Promise<typeof import('./api')> => {
+    let client: typeof import('./api') | undefined;
+    jest.isolateModules(() => {
+      client = jest.requireActual<typeof import('./api')>('./api');
+    });
+    if (!client) throw new Error('no client');
+    return client;
+  };
+
+  it('answers the first load only; every later load asks again, with one event each', async () => {
+    const api = await freshClient();
+    const fetchMock = serve({ body: '{"data":{"jingxuan":[]}}' }, { body: '{"data":{}}' });
+    const calls = recordAnalytics();
+    api.startIndexRequest();
+    api.startIndexRequest(); // once in the app's life
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(api.indexRequestUnderWay()).toBe(true);
+    expect(api.indexDocumentAtHand()).toBeUndefined();
+    await flush();
+    // In before anyone asked: there to draw, and the same object goes to the first load.
+    const atHand = api.indexDocumentAtHand();
+    expect(atHand).toEqual({ jingxuan: [] });
+    const first = jest.fn();
+    api.getIndexData(first);
+    expect(api.indexRequestUnderWay()).toBe(false);
+    expect(api.indexDocumentAtHand()).toBeUndefined();
+    await flush();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(first.mock.calls).toEqual([[{ jingxuan: [] }]]);
+    expect(first.mock.calls[0][0]).toBe(atHand);
+    const second = jest.fn();
+    api.getIndexData(second);
+    await flush();
+    expect(fetchMock.mock.calls.map(([url]) => url)).toEqual([
+      `${catalogueBaseUrl}api/index`,
+      `${catalogueBaseUrl}api/index`,
+    ]);
+    expect(second.mock.calls).toEqual([[{}]]);
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(calls()).toEqual([
+      ['logEventWithDurationTime', 'api', 'Get-index', expect.any(Number)],
+      ['logEventWithDurationTime', 'api', 'Get-index', expect.any(Number)],
+    ]);
+  });
+
+  it('checks an early answer as any other, and a failed one is the failure of that load', async () => {
+    const api = await freshClient();
+    serve({ body: '<html>' });
+    const calls = recordAnalytics();
+    let answer: (outcome: { ok: true; data: unknown }) => void = () => {};
+    api.startIndexRequest(() => new Promise((resolve) => (answer = resolve)));
+    api.startIndexRequest(); // already made: nothing new
+    const loaded = jest.fn();
+    api.getIndexData(loaded);
+    answer({ ok: true, data: { jingxuan: [{ display_type: 'row', title: 7, data: 'x' }] } });
+    await flush();
+    expect(loaded).toHaveBeenCalledTimes(1);
+    expect(loaded.mock.calls[0][0]).toEqual({
+      jingxuan: [expect.objectContaining({ title: '7' })],
+    });
+    expect(loaded.mock.calls[0][0].jingxuan[0].data).not.toBe('x');
+    const failed = jest.fn();
+    api.getIndexData(failed);
+    await flush();
+    expect(failed.mock.calls[0][1]).toBe('error');
+    expect(calls().map((c) => c[2])).toEqual(['Get-index', 'Error-index']);
+  });
+
+  it('says when the early answer is in, failed or not, and at once when there is none', async () => {
+    const api = await freshClient();
+    const none = jest.fn();
+    void api.earlyIndexSettled().then(none);
+    await flush();
+    expect(none).toHaveBeenCalled();
+    let fail: (outcome: { ok: false; error: unknown }) => void = () => {};
+    api.startIndexRequest(() => new Promise((resolve) => (fail = resolve)));
+    const settled = jest.fn();
+    void api.earlyIndexSettled().then(settled);
+    await flush();
+    expect(settled).not.toHaveBeenCalled();
+    fail({ ok: false, error: new Error('down') });
+    await flush();
+    expect(settled).toHaveBeenCalled();
+    expect(api.indexDocumentAtHand()).toBeUndefined();
+  });
+});

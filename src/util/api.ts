@@ -3,6 +3,7 @@ import { logEventWithDurationTime } from './korvelstat';
 import { parseGameList, parseIndexDocument } from './records';
 import type { GameId, GameItem, IndexDocument } from './records';
 import { getEnvelope } from './request';
+import type { Outcome } from './request';
 import { getDeviceId } from '../platform/deviceId';
 
 /** Called exactly once: with the result, or with the failure and "error". */
@@ -14,14 +15,21 @@ function idsQuery(ids: readonly GameId[]): string {
   return ids.map((id) => encodeURIComponent(String(id))).join(',');
 }
 
+/** A request made ahead of the call that wants its answer. */
+interface Pending {
+  started: number;
+  outcome: Promise<Outcome>;
+}
+
 function load<T>(
   url: string,
   parse: (data: unknown) => T | undefined,
   callback: ApiCallback<T>,
   labels?: { ok: string; error: string },
+  pending?: Pending,
 ): void {
-  const started = Date.now();
-  void getEnvelope(url).then((outcome) => {
+  const started = pending?.started ?? Date.now();
+  void (pending?.outcome ?? getEnvelope(url)).then((outcome) => {
     if (outcome.ok) callback(parse(outcome.data));
     else callback(outcome.error, 'error');
     // The duration includes the callback's own work, so it is sent after it.
@@ -44,11 +52,59 @@ function report(path: 'api/addhot' | 'api/addscore', id: GameId): void {
     .catch(() => undefined);
 }
 
-export function getIndexData(callback: ApiCallback<IndexDocument>): void {
-  load(`${catalogueBaseUrl}api/index`, parseIndexDocument, callback, {
-    ok: 'Get-index',
-    error: 'Error-index',
+const indexUrl = `${catalogueBaseUrl}api/index`;
+
+// The first index request can start before the screens are even loaded (the browser's entry
+// does so, and the page may have asked for the document earlier still). Its answer belongs to
+// the first getIndexData call alone; every later call, a retry among them, asks again.
+let indexRequestMade = false;
+let earlyIndex: EarlyIndex | undefined;
+
+interface EarlyIndex extends Pending {
+  /** The document the answer held, checked once, as soon as the answer is in. */
+  answer?: { doc: IndexDocument | undefined };
+}
+
+/**
+ * Starts the index request now, once in the app's life; `request` stands in for the network
+ * where there is none (drawing the first screen while the app is built).
+ */
+export function startIndexRequest(
+  request: () => Promise<Outcome> = () => getEnvelope(indexUrl),
+): void {
+  if (indexRequestMade) return;
+  indexRequestMade = true;
+  const early: EarlyIndex = { started: Date.now(), outcome: request() };
+  void early.outcome.then((outcome) => {
+    if (outcome.ok) early.answer = { doc: parseIndexDocument(outcome.data) };
   });
+  earlyIndex = early;
+}
+
+/** Whether an index request has started that no getIndexData call has taken yet. */
+export function indexRequestUnderWay(): boolean {
+  return earlyIndex !== undefined;
+}
+
+/**
+ * The document of an early request that has come back already and that no getIndexData call has
+ * taken yet: the screen that will take it can draw it at once. The same object is then handed to
+ * that call.
+ */
+export function indexDocumentAtHand(): IndexDocument | undefined {
+  return earlyIndex?.answer?.doc;
+}
+
+/** Resolves once the early index request has come back, at once when there is none. */
+export function earlyIndexSettled(): Promise<void> {
+  return earlyIndex ? earlyIndex.outcome.then(() => undefined) : Promise.resolve();
+}
+
+export function getIndexData(callback: ApiCallback<IndexDocument>): void {
+  const early = earlyIndex;
+  earlyIndex = undefined;
+  const parse = (data: unknown) => (early?.answer ? early.answer.doc : parseIndexDocument(data));
+  load(indexUrl, parse, callback, { ok: 'Get-index', error: 'Error-index' }, early);
 }
 
 export function getDataByIds(ids: readonly GameId[], callback: ApiCallback<GameItem[]>): void {

@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { PressItem } from '../ItemHorizontal/ItemHorizontal';
 import { GameTouchable, OpenButton, playLine } from '../ItemHorizontal/itemParts';
+import GamePicture from '../../platform/GamePicture';
 import type { GameItem } from '../../util/records';
 
 export interface BigBannerProps {
@@ -28,7 +29,7 @@ function BigBanner({ item, pressItem }: BigBannerProps) {
         </Text>
       </View>
       <View style={styles.right}>
-        <Image source={{ uri: item.img_url }} style={styles.picture} />
+        <GamePicture uri={item.img_url} style={styles.picture} />
         <Text style={styles.title} numberOfLines={1}>
           {item.title}
         </Text>

@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { GameTouchable, OpenButton, description, playLine } from './itemParts';
+import GamePicture from '../../platform/GamePicture';
 import type { GameId, GameItem } from '../../util/records';
 import { SecondaryGrey, TextGrey, ThemeOrange } from '../../util/style';
 
@@ -44,11 +45,7 @@ function ItemHorizontal({ item, pressItem, type, index }: ItemHorizontalProps) {
           block && styles.blockPicture,
         ]}
       >
-        <Image
-          source={{ uri: item.img_url }}
-          style={block ? styles.bigPicture : styles.picture}
-          accessibilityIgnoresInvertColors
-        />
+        <GamePicture uri={item.img_url} style={block ? styles.bigPicture : styles.picture} />
       </View>
       <View style={[styles.texts, block ? styles.blockTexts : styles.lineTexts]}>
         <Text style={[styles.title, block && styles.blockTitle]} numberOfLines={1}>

@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { Image, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import type { PressItem } from '../ItemHorizontal/ItemHorizontal';
 import { GameTouchable, OpenButton, playLine } from '../ItemHorizontal/itemParts';
+import GamePicture from '../../platform/GamePicture';
 import type { GameItem } from '../../util/records';
 import { SecondaryGrey, TextGrey } from '../../util/style';
 
@@ -15,7 +16,7 @@ export interface ItemVerticalProps {
 function ItemVertical({ item, pressItem }: ItemVerticalProps) {
   return (
     <GameTouchable item={item} onPress={pressItem} label={item.title_z} style={styles.tile}>
-      <Image source={{ uri: item.img_url }} style={styles.picture} />
+      <GamePicture uri={item.img_url} style={styles.picture} />
       <Text style={styles.title} numberOfLines={1}>
         {item.title_z}
       </Text>
