@@ -14,7 +14,14 @@ export const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 export const EXPO_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TYPESCRIPT_SETUP: '1' };
 
 // Sources whose change calls for a new build; directory times catch removed files too.
-const SOURCES = ['src', 'public', 'app.config.ts', 'plugins', 'package.json', 'scripts/prerender.mjs'];
+const SOURCES = [
+  'src',
+  'public',
+  'app.config.ts',
+  'plugins',
+  'package.json',
+  'scripts/prerender.mjs',
+];
 
 /** @param {string} p @returns {number} newest modification time (ms) under p, 0 when absent */
 function newest(p) {

@@ -1,5 +1,8 @@
 import type { Metrics } from 'react-native-safe-area-context';
 
+const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+const noFrame = { x: 0, y: 0, width: 0, height: 0 };
+
 function px(value: string): number {
   const n = parseFloat(value);
   return Number.isFinite(n) ? n : 0;
@@ -10,7 +13,10 @@ function px(value: string): number {
  * browser report), read before the first frame; the provider follows its changes from then on.
  */
 export function initialMetrics(): Metrics | null {
-  if (typeof document === 'undefined' || !document.body) return null;
+  // Drawn ahead of time into the served page (no document yet): no insets, so the first frame is
+  // drawn at all; the browser's own insets come in with the script.
+  if (typeof document === 'undefined') return { insets: noInsets, frame: noFrame };
+  if (!document.body) return null;
   const probe = document.createElement('div');
   probe.style.cssText =
     'position:fixed;left:0;top:0;width:0;height:0;visibility:hidden;' +
