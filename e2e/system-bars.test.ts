@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { CDPSession, Locator } from 'playwright-core';
-import { type Harness, startHarness } from './harness';
+import { type Harness, startHarness, touchDrag } from './harness';
 
 // The app under a phone's system bars and cut-outs, in a browser that reports them through
 // env(safe-area-inset-*), and the game menu in a phone-shaped window on a landscape screen.
@@ -41,19 +41,6 @@ async function eventually(check: () => Promise<void>, timeoutMs = 5_000): Promis
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
   }
-}
-
-/** A finger drag in steps, as a phone's touch screen sends it. */
-async function touchDrag(cdp: CDPSession, from: [number, number], to: [number, number]) {
-  const point = (x: number, y: number) => ({ touchPoints: [{ x, y }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', ...point(...from) });
-  const steps = 8;
-  for (let i = 1; i <= steps; i += 1) {
-    const x = from[0] + ((to[0] - from[0]) * i) / steps;
-    const y = from[1] + ((to[1] - from[1]) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', ...point(x, y) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /**

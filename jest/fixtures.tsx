@@ -43,3 +43,34 @@ export function mockItemRow(testID: string) {
     );
   };
 }
+
+/**
+ * One finger's touch history, as the gesture tracker reads it; the test moves `touch` and keeps
+ * `touchHistory`'s counters, and hands `event()` to the handlers.
+ */
+export function oneFinger() {
+  const touch = {
+    touchActive: true,
+    startPageX: 0,
+    startPageY: 0,
+    startTimeStamp: 0,
+    currentPageX: 0,
+    currentPageY: 0,
+    currentTimeStamp: 0,
+    previousPageX: 0,
+    previousPageY: 0,
+    previousTimeStamp: 0,
+  };
+  const touchHistory = {
+    numberActiveTouches: 1,
+    indexOfSingleActiveTouch: 0,
+    mostRecentTimeStamp: 0,
+    touchBank: [touch],
+  };
+  const event = () => ({
+    touchHistory,
+    nativeEvent: { touches: [touch], changedTouches: [touch] },
+    preventDefault: () => {},
+  });
+  return { touch, touchHistory, event };
+}

@@ -3,6 +3,7 @@ import { createRef, useImperativeHandle, useState } from 'react';
 import type { Ref } from 'react';
 import { DeviceEventEmitter, StyleSheet, type ViewStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { oneFinger } from '../../jest/fixtures';
 
 import AppShell from '../AppShell';
 import { createRoute } from '../platform/StackNavigator';
@@ -92,29 +93,7 @@ const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 /** One finger on the element: the touch history the gesture tracker reads. */
 function finger(element: Element) {
   let time = 0;
-  const touch = {
-    touchActive: true,
-    startPageX: 0,
-    startPageY: 0,
-    startTimeStamp: 0,
-    currentPageX: 0,
-    currentPageY: 0,
-    currentTimeStamp: 0,
-    previousPageX: 0,
-    previousPageY: 0,
-    previousTimeStamp: 0,
-  };
-  const touchHistory = {
-    numberActiveTouches: 1,
-    indexOfSingleActiveTouch: 0,
-    mostRecentTimeStamp: 0,
-    touchBank: [touch],
-  };
-  const event = () => ({
-    touchHistory,
-    nativeEvent: { touches: [touch], changedTouches: [touch] },
-    preventDefault: () => {},
-  });
+  const { touch, touchHistory, event } = oneFinger();
   const at = (x: number, y: number) => {
     time += 16;
     Object.assign(touch, {

@@ -5,6 +5,7 @@ import { Pressable, Text } from 'react-native';
 
 import ScrollableTabView, { releaseTarget, windowWidth } from './ScrollableTabView';
 import type { TabBarProps } from './ScrollableTabView';
+import { oneFinger } from '../../jest/fixtures';
 
 // Random interleavings of tab taps, edge swipes, taps inside a page and redraws, landing at any
 // point of the slides, against a small model of the pager: the page it is on and what it has
@@ -81,29 +82,7 @@ function NotYetDrawn(_: { tabLabel: string }) {
 
 /** One finger on the viewport, fed to the gesture tracker as the responder system would. */
 function finger(clock: () => number) {
-  const touch = {
-    touchActive: true,
-    startPageX: 0,
-    startPageY: 0,
-    startTimeStamp: 0,
-    currentPageX: 0,
-    currentPageY: 0,
-    currentTimeStamp: 0,
-    previousPageX: 0,
-    previousPageY: 0,
-    previousTimeStamp: 0,
-  };
-  const touchHistory = {
-    numberActiveTouches: 1,
-    indexOfSingleActiveTouch: 0,
-    mostRecentTimeStamp: 0,
-    touchBank: [touch],
-  };
-  const event = () => ({
-    touchHistory,
-    nativeEvent: { touches: [touch], changedTouches: [touch] },
-    preventDefault: () => {},
-  });
+  const { touch, touchHistory, event } = oneFinger();
   // Straight to the viewport's handlers: the testing library would first ask the tracker whether
   // it takes a touch at its start, which an edge swipe never does.
   const send = (
