@@ -125,3 +125,133 @@ describe('left-edge swipe', () => {
     expect(releasePops(dx, vx, 360)).toBe(pops);
   });
 });
+
+type Handlers = Record<string, ((e: unknown) => unknown) | undefined>;
+type HostNode = { props: Handlers };
+
+/**
+ * One finger on the screen, driving the stack's own gesture handlers the way the responder system
+ * does: a move asks whether the top screen takes the gesture; once it has, that screen gets the
+ * moves and the release, as long as it still carries the handlers.
+ */
+function finger(startX: number, y = 300) {
+  let t = 1000;
+  const touch = {
+    touchActive: true,
+    startPageX: startX,
+    startPageY: y,
+    startTimeStamp: t,
+    currentPageX: startX,
+    currentPageY: y,
+    currentTimeStamp: t,
+    previousPageX: startX,
+    previousPageY: y,
+    previousTimeStamp: t,
+  };
+  const touchHistory = {
+    numberActiveTouches: 1,
+    indexOfSingleActiveTouch: 0,
+    mostRecentTimeStamp: t,
+    touchBank: [touch],
+  };
+  const event = () => ({
+    touchHistory,
+    nativeEvent: { touches: [touch], changedTouches: [touch] },
+  });
+  const swipeViews = () =>
+    screen.UNSAFE_root.findAll(
+      (n: { type: unknown; props: Handlers }) =>
+        typeof n.type === 'string' && typeof n.props.onResponderMove === 'function',
+    ) as unknown as HostNode[];
+  const down = swipeViews()[0];
+  let granted: HostNode | null = null;
+  const call = (name: string) => {
+    const handler = granted?.props[name];
+    if (handler) act(() => void handler(event()));
+  };
+  down?.props.onStartShouldSetResponderCapture?.(event());
+  return {
+    moveTo(x: number, ms = 16) {
+      t += ms;
+      Object.assign(touch, {
+        previousPageX: touch.currentPageX,
+        previousTimeStamp: touch.currentTimeStamp,
+        currentPageX: x,
+        currentTimeStamp: t,
+      });
+      touchHistory.mostRecentTimeStamp = t;
+      if (!granted && down?.props.onMoveShouldSetResponderCapture?.(event())) {
+        granted = down;
+        call('onResponderGrant');
+      }
+      call('onResponderMove');
+    },
+    up() {
+      touch.touchActive = false;
+      touchHistory.numberActiveTouches = 0;
+      call('onResponderRelease');
+    },
+    get taken() {
+      return granted !== null;
+    },
+  };
+}
+
+/** Touches that the screen showing this text takes ('auto' or 'none'). */
+function touchesOf(label: string) {
+  let node = screen.getByText(label, { includeHiddenElements: true }).parent;
+  while (node && node.props.pointerEvents === undefined) node = node.parent;
+  return node?.props.pointerEvents;
+}
+
+describe('racing input', () => {
+  it.each([
+    ['moves on', [80, 120], 'up'],
+    ['lets go at once', [], 'up'],
+    ['is taken away', [90], 'none'],
+  ])('a pop during an edge drag ends whatever the finger then does: it %s', (_, moves, end) => {
+    const { handle, route } = setup();
+    act(() => handle().push(route('list')));
+    settle();
+    const f = finger(5);
+    f.moveTo(10);
+    f.moveTo(60);
+    expect(f.taken).toBe(true);
+    act(() => handle().pop()); // the back key, while the finger still holds the screen
+    for (const x of moves) f.moveTo(x, 200);
+    if (end === 'up') f.up();
+    settle();
+    expect(handle().getCurrentRoutes()).toHaveLength(1);
+    expect(mounted).toEqual(['mount home', 'mount list', 'unmount list']);
+
+    // The stack still works: push, swipe back.
+    act(() => handle().push(route('again')));
+    settle();
+    const g = finger(5);
+    g.moveTo(10);
+    g.moveTo(300, 20);
+    g.up();
+    settle();
+    expect(handle().getCurrentRoutes()).toHaveLength(1);
+  });
+
+  it('a screen sliding out takes no touches', () => {
+    const { handle, route } = setup();
+    act(() => handle().push(route('list')));
+    settle();
+    expect(touchesOf('list')).toBe('auto');
+    act(() => handle().pop());
+    expect(touchesOf('list')).toBe('none');
+  });
+
+  it('a push while a pop runs: the leaving screen goes first, so screens unmount in reverse order', () => {
+    const { handle, route } = setup();
+    act(() => handle().push(route('list')));
+    settle();
+    act(() => handle().pop());
+    act(() => handle().push(route('game')));
+    settle();
+    expect(mounted).toEqual(['mount home', 'mount list', 'unmount list', 'mount game']);
+    expect(handle().getCurrentRoutes()).toHaveLength(2);
+  });
+});
