@@ -114,6 +114,8 @@ export interface Harness {
   serviceRequests(): string[];
   /** Uncaught errors of the page, for asserting a clean run. */
   pageErrors(): string[];
+  /** Console lines of the error level the page wrote. */
+  consoleErrors(): string[];
   /** The first visible element with exactly this text. */
   text(value: string | RegExp): Locator;
   tapText(value: string | RegExp): Promise<void>;
@@ -167,7 +169,9 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   const errors: string[] = [];
   const requests: string[] = [];
 
+  const consoleErrors: string[] = [];
   page.on('console', (msg) => {
+    if (msg.type() === 'error') consoleErrors.push(msg.text());
     const call = parseAnalyticsLine(msg.text());
     if (!call) return;
     calls.push(call);
@@ -226,6 +230,9 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     },
     pageErrors() {
       return [...errors];
+    },
+    consoleErrors() {
+      return [...consoleErrors];
     },
     text,
     async tapText(value) {
