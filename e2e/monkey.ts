@@ -266,7 +266,8 @@ async function checkAtRest(h: Harness, options: MonkeyOptions, faults: string[])
   await h.page.waitForTimeout(300);
   const after = openPageViews(h);
   faults.push(...after.faults.filter((f) => !viewFaults.includes(f)));
-  if (after.open.length !== 1) faults.push(`page views open on home: ${JSON.stringify(after.open)}`);
+  if (after.open.length !== 1)
+    faults.push(`page views open on home: ${JSON.stringify(after.open)}`);
   const selected = await h.page
     .locator('[role="tab"][aria-selected="true"]')
     .innerText()
