@@ -118,6 +118,24 @@ async function exitToastShown(h: Harness): Promise<boolean> {
   );
 }
 
+/** Notes in the page when the exit toast last appeared (it may go before its window ends). */
+function watchExitToast(text: string): void {
+  const w = window as unknown as { exitToastAt?: number };
+  new MutationObserver(() => {
+    for (const n of document.querySelectorAll('[role="status"]')) {
+      if (n.textContent === text) w.exitToastAt = Date.now();
+    }
+  }).observe(document.documentElement, { childList: true, subtree: true });
+}
+
+/** Whether a back on home would now leave the app: the exit window is still open. */
+async function exitWindowOpen(h: Harness): Promise<boolean> {
+  return h.page.evaluate((ms) => {
+    const at = (window as unknown as { exitToastAt?: number }).exitToastAt;
+    return at !== undefined && Date.now() - at < ms;
+  }, EXIT_WINDOW_MS + 300);
+}
+
 /** Where the tab pager's row sits, and how far the browser has scrolled its clipped viewport. */
 async function pagerPosition(h: Harness): Promise<{ offset: number; scrolled: number } | null> {
   return h.page.evaluate((width) => {
@@ -203,8 +221,8 @@ export async function runSequence(
       } else if (kind < 0.76) {
         // On home the browser's back asks for a second one; a second within the window leaves
         // the app, which is right but ends the sequence: keep that one for the fixed cases.
-        if (await exitToastShown(h)) {
-          step = 'browser back (skipped: the exit toast is up)';
+        if (await exitWindowOpen(h)) {
+          step = 'browser back (skipped: the exit window is open)';
         } else {
           step = 'browser back';
           await browserBack(h);
@@ -338,6 +356,7 @@ export async function runMonkey(
   };
   const gameTitles = doc.data.jingxuan.flatMap((b) => b.data.map((g) => g.title_z));
   const failed: SequenceResult[] = [];
+  await h.page.addInitScript(watchExitToast, EXIT_TOAST);
   let fresh = true;
   for (const seed of seeds) {
     if (fresh) {
