@@ -171,7 +171,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
 
   const consoleErrors: string[] = [];
   page.on('console', (msg) => {
-    if (msg.type() === 'error') consoleErrors.push(msg.text());
+    if (msg.type() === 'error') consoleErrors.push(`${msg.text()} (${msg.location().url})`);
     const call = parseAnalyticsLine(msg.text());
     if (!call) return;
     calls.push(call);

@@ -7,7 +7,11 @@ import { describeFailure, runMonkey, sequenceSeeds } from './monkey';
 // fresh seeds on every run, and every seed that ever failed, for good.
 const STEPS = Number(process.env.MONKEY_STEPS ?? 40);
 const FRESH_SEQUENCES = 5;
-const FAILED_BEFORE: number[] = [];
+// 2057661363: a browser back on home while the exit window was still open (the toast gone).
+// 2057677201: the keyboard's Tab moved the focus to a tab page out of sight, and the browser
+// scrolled the tab pager by a page.
+// 2057700958: an error line for the browser's own request for an icon.
+const FAILED_BEFORE = [2057661363, 2057677201, 2057700958];
 
 describe('random interaction', () => {
   let h: Harness;

@@ -180,7 +180,8 @@ export async function runSequence(
   const faults: string[] = [];
   const cdp = await h.context.newCDPSession(h.page);
   const origin = h.server.url;
-  const errorsBefore = h.pageErrors().length + h.consoleErrors().length;
+  const pageErrorsBefore = h.pageErrors().length;
+  const consoleErrorsBefore = h.consoleErrors().length;
   try {
     for (let i = 0; i < options.steps; i++) {
       const kind = rand();
@@ -252,8 +253,12 @@ export async function runSequence(
   } finally {
     await cdp.detach().catch(() => undefined);
   }
-  const errors = [...h.pageErrors(), ...h.consoleErrors()].slice(errorsBefore);
-  for (const e of errors) faults.push(`error: ${e}`);
+  const errors = [
+    ...h.pageErrors().slice(pageErrorsBefore),
+    ...h.consoleErrors().slice(consoleErrorsBefore),
+  ];
+  // The browser asks the service for an icon of its own accord; the service has none.
+  for (const e of errors) if (!e.endsWith('/favicon.ico)')) faults.push(`error: ${e}`);
   return { seed, steps, faults };
 }
 
