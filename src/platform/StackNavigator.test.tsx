@@ -171,11 +171,19 @@ function finger(startX: number, y = 300) {
     ) as unknown as HostNode[];
   const down = swipeViews()[0];
   let granted: HostNode | null = null;
+  // A view that has gone takes no more events.
+  const handlerOf = (node: HostNode | null | undefined, name: string) => {
+    try {
+      return node?.props[name];
+    } catch {
+      return undefined;
+    }
+  };
   const call = (name: string) => {
-    const handler = granted?.props[name];
+    const handler = handlerOf(granted, name);
     if (handler) act(() => void handler(event()));
   };
-  down?.props.onStartShouldSetResponderCapture?.(event());
+  handlerOf(down, 'onStartShouldSetResponderCapture')?.(event());
   return {
     moveTo(x: number, ms = 16) {
       t += ms;
@@ -186,7 +194,7 @@ function finger(startX: number, y = 300) {
         currentTimeStamp: t,
       });
       touchHistory.mostRecentTimeStamp = t;
-      if (!granted && down?.props.onMoveShouldSetResponderCapture?.(event())) {
+      if (!granted && handlerOf(down, 'onMoveShouldSetResponderCapture')?.(event())) {
         granted = down;
         call('onResponderGrant');
       }
