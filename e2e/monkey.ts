@@ -120,12 +120,13 @@ async function exitToastShown(h: Harness): Promise<boolean> {
 
 /** Notes in the page when the exit toast last appeared (it may go before its window ends). */
 function watchExitToast(text: string): void {
+  if (window !== window.top) return; // game pages and forms in their frames
   const w = window as unknown as { exitToastAt?: number };
   new MutationObserver(() => {
     for (const n of document.querySelectorAll('[role="status"]')) {
       if (n.textContent === text) w.exitToastAt = Date.now();
     }
-  }).observe(document.documentElement, { childList: true, subtree: true });
+  }).observe(document, { childList: true, subtree: true });
 }
 
 /** Whether a back on home would now leave the app: the exit window is still open. */
