@@ -11,7 +11,9 @@ const FRESH_SEQUENCES = 5;
 // 2057677201: the keyboard's Tab moved the focus to a tab page out of sight, and the browser
 // scrolled the tab pager by a page.
 // 2057700958: an error line for the browser's own request for an icon.
-const FAILED_BEFORE = [2057661363, 2057677201, 2057700958];
+// 186737384: a left-edge drag on home that no view took became the browser's "go back", and
+// with the back key pressed during it, the second back on home left the app.
+const FAILED_BEFORE = [2057661363, 2057677201, 2057700958, 186737384];
 
 describe('random interaction', () => {
   let h: Harness;

@@ -81,6 +81,11 @@ function start(): void {
   below = previous ? previous.below + previous.zabbloDepth + 1 : 0;
   window.history.replaceState({ zabbloDepth: BASE, below }, '');
   at = BASE;
+  // A sideways drag is never the browser's "go back", not even one that starts where no view of
+  // the app takes touches: the screens' own swipes and the back key move through the history.
+  for (const node of [document.documentElement, document.body]) {
+    Object.assign(node.style, { overscrollBehaviorX: 'none', touchAction: 'pan-y' });
+  }
   window.addEventListener('popstate', onPopState);
   reconcile();
 }
