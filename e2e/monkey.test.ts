@@ -4,7 +4,8 @@ import { type Harness, startHarness } from './harness';
 import { describeFailure, runMonkey, sequenceSeeds } from './monkey';
 
 // Random sequences of taps, swipes, back presses and scrolls against the real web build: a few
-// fresh seeds on every run, and every seed that ever failed, for good.
+// fresh seeds on every run, and every seed that ever failed, for good. They run side by side in
+// a few browsers, a handful of sequences each.
 const STEPS = Number(process.env.MONKEY_STEPS ?? 40);
 const FRESH_SEQUENCES = 5;
 // 2057661363: a browser back on home while the exit window was still open (the toast gone).
@@ -13,22 +14,36 @@ const FRESH_SEQUENCES = 5;
 // 2057700958: an error line for the browser's own request for an icon.
 // 186737384: a left-edge drag on home that no view took became the browser's "go back", and
 // with the back key pressed during it, the second back on home left the app.
-const FAILED_BEFORE = [2057661363, 2057677201, 2057700958, 186737384];
+// 193290496, 193377605, 193425119: the tab pager scrolled by the browser, as above.
+// 926352789: a game page threw (a gradient from a size that was not a number).
+const FAILED_BEFORE = [
+  2057661363, 2057677201, 2057700958, 186737384, 193290496, 193377605, 193425119, 926352789,
+];
+const PER_BROWSER = 4;
+
+function inGroups<T>(items: T[], size: number): T[][] {
+  const groups: T[][] = [];
+  for (let i = 0; i < items.length; i += size) groups.push(items.slice(i, i + size));
+  return groups;
+}
 
 describe('random interaction', () => {
-  let h: Harness;
+  const fresh = sequenceSeeds(FRESH_SEQUENCES);
+  const sets = process.env.MONKEY_SEED ? [fresh] : [fresh, ...inGroups(FAILED_BEFORE, PER_BROWSER)];
+  const harnesses: Harness[] = [];
   before(async () => {
-    h = await startHarness();
+    harnesses.push(await startHarness());
+    while (harnesses.length < sets.length) harnesses.push(await startHarness({ skipBuild: true }));
   });
   after(async () => {
-    await h?.stop();
+    await Promise.all(harnesses.map((h) => h.stop()));
   });
 
   test(`${FRESH_SEQUENCES} fresh sequences of ${STEPS} steps, and the seeds that failed before`, async () => {
-    const fresh = sequenceSeeds(FRESH_SEQUENCES);
-    const seeds = process.env.MONKEY_SEED ? fresh : [...FAILED_BEFORE, ...fresh];
-    console.log(`monkey seeds: ${seeds.join(', ')}`);
-    const failed = await runMonkey(h, seeds, STEPS);
+    console.log(`monkey seeds: ${sets.flat().join(', ')}`);
+    const failed = (
+      await Promise.all(sets.map((seeds, i) => runMonkey(harnesses[i], seeds, STEPS)))
+    ).flat();
     assert.equal(failed.length, 0, failed.map((f) => describeFailure(f, STEPS)).join('\n\n'));
   });
 });

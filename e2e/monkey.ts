@@ -251,6 +251,9 @@ export async function runSequence(
       }
     }
     if (faults.length === 0) await checkAtRest(h, options, faults);
+  } catch (e) {
+    faults.push(`the sequence could not go on: ${(e as Error).message.split('\n')[0]}`);
+    await h.shot(`monkey-${seed}`).catch(() => undefined);
   } finally {
     await cdp.detach().catch(() => undefined);
   }
@@ -311,7 +314,7 @@ async function checkAtRest(h: Harness, options: MonkeyOptions, faults: string[])
   }
 
   // A game still opens and closes.
-  await h.page.getByRole('tab', { name: '精选', exact: true }).tap();
+  await h.page.getByRole('tab', { name: '精选', exact: true }).tap({ timeout: 5_000 });
   await h.page.waitForTimeout(700);
   const game = h.page.getByRole('button', { name: options.gameTitles[0], exact: true }).first();
   try {
