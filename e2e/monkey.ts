@@ -111,22 +111,28 @@ async function browserBack(h: Harness): Promise<void> {
   await h.page.goBack({ waitUntil: 'commit', timeout: 3_000 }).catch(() => undefined);
 }
 
-async function exitToastShown(h: Harness): Promise<boolean> {
-  return h.page.evaluate(
-    (text) => [...document.querySelectorAll('[role="status"]')].some((n) => n.textContent === text),
-    EXIT_TOAST,
-  );
-}
-
 /** Notes in the page when the exit toast last appeared (it may go before its window ends). */
 function watchExitToast(text: string): void {
   if (window !== window.top) return; // game pages and forms in their frames
   const w = window as unknown as { exitToastAt?: number };
-  new MutationObserver(() => {
-    for (const n of document.querySelectorAll('[role="status"]')) {
-      if (n.textContent === text) w.exitToastAt = Date.now();
+  new MutationObserver((records) => {
+    for (const record of records) {
+      for (const n of record.addedNodes) {
+        if (
+          n instanceof HTMLElement &&
+          n.getAttribute('role') === 'status' &&
+          n.textContent === text
+        ) {
+          w.exitToastAt = Date.now();
+        }
+      }
     }
   }).observe(document, { childList: true, subtree: true });
+}
+
+/** When the exit toast last appeared, by the page's clock (0: never). */
+async function lastExitToast(h: Harness): Promise<number> {
+  return h.page.evaluate(() => (window as unknown as { exitToastAt?: number }).exitToastAt ?? 0);
 }
 
 /** Whether a back on home would now leave the app: the exit window is still open. */
@@ -266,8 +272,30 @@ export async function runSequence(
   return { seed, steps, faults };
 }
 
+// Requests to the service still under way, per page: a late reply may still open a list.
+const pending = new WeakMap<object, Set<unknown>>();
+
+function followRequests(h: Harness): void {
+  if (pending.has(h.page)) return;
+  const open = new Set<unknown>();
+  pending.set(h.page, open);
+  h.page.on('request', (r) => {
+    if (r.url().startsWith(`${h.server.url}api/`)) open.add(r);
+  });
+  h.page.on('requestfinished', (r) => open.delete(r));
+  h.page.on('requestfailed', (r) => open.delete(r));
+}
+
+/** Waits until no reply is outstanding (or a while has passed), then for the slides to end. */
+async function waitForReplies(h: Harness): Promise<void> {
+  const open = pending.get(h.page);
+  const deadline = Date.now() + 10_000;
+  while (open && open.size > 0 && Date.now() < deadline) await h.page.waitForTimeout(50);
+  await h.page.waitForTimeout(700);
+}
+
 async function checkAtRest(h: Harness, options: MonkeyOptions, faults: string[]): Promise<void> {
-  await h.page.waitForTimeout(700); // slides and springs end
+  await waitForReplies(h); // late replies land, slides and springs end
   // The screen on show and the page view being timed agree.
   const { open, faults: viewFaults } = openPageViews(h);
   faults.push(...viewFaults);
@@ -278,12 +306,13 @@ async function checkAtRest(h: Harness, options: MonkeyOptions, faults: string[])
     faults.push(`a game or form is shown while "${timed}" is timed`);
   }
 
-  // Back presses reach home.
+  // Back presses reach home: one of them brings up a new exit toast.
   let reached = false;
   for (let i = 0; i < 12 && !reached; i++) {
+    const before = await lastExitToast(h);
     await pressBack(h);
     await h.page.waitForTimeout(450);
-    reached = await exitToastShown(h);
+    reached = (await lastExitToast(h)) > before;
   }
   const shownAfterToast = Date.now();
   if (!reached) {
@@ -291,6 +320,8 @@ async function checkAtRest(h: Harness, options: MonkeyOptions, faults: string[])
     return;
   }
   await h.page.waitForTimeout(300);
+  const outstanding = pending.get(h.page)?.size ?? 0;
+  if (outstanding > 0) faults.push(`replies still outstanding on home: ${outstanding}`);
   const after = openPageViews(h);
   faults.push(...after.faults.filter((f) => !viewFaults.includes(f)));
   if (after.open.length !== 1)
@@ -366,6 +397,7 @@ export async function runMonkey(
   const gameTitles = doc.data.jingxuan.flatMap((b) => b.data.map((g) => g.title_z));
   const failed: SequenceResult[] = [];
   await h.page.addInitScript(watchExitToast, EXIT_TOAST);
+  followRequests(h);
   let fresh = true;
   for (const seed of seeds) {
     if (fresh) {
