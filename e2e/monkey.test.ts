@@ -16,10 +16,13 @@ const FRESH_SEQUENCES = 5;
 // with the back key pressed during it, the second back on home left the app.
 // 193290496, 193377605, 193425119: the tab pager scrolled by the browser, as above.
 // 926352789: a game page threw (a gradient from a size that was not a number).
+// 1364225443, 1824027611: a step that never ended, right after the browser's back on a list
+// opened from a game; the page itself went on drawing.
 const FAILED_BEFORE = [
   2057661363, 2057677201, 2057700958, 186737384, 193290496, 193377605, 193425119, 926352789,
+  1364225443, 1824027611,
 ];
-const PER_BROWSER = 4;
+const PER_BROWSER = 5;
 
 function inGroups<T>(items: T[], size: number): T[][] {
   const groups: T[][] = [];
