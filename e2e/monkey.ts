@@ -206,66 +206,69 @@ export async function runSequence(
   try {
     for (let i = 0; i < options.steps; i++) {
       const kind = rand();
-      const step = await withDeadline(`step ${i + 1}`, async (): Promise<string> => {
-        let step: string;
-        if (kind < 0.34) {
-          const controls = await controlsOnShow(h);
-          if (controls.length === 0) {
-            step = 'tap (nothing to tap)';
+      const step = await withDeadline(
+        `step ${i + 1} (drawn ${kind.toFixed(3)})`,
+        async (): Promise<string> => {
+          let step: string;
+          if (kind < 0.34) {
+            const controls = await controlsOnShow(h);
+            if (controls.length === 0) {
+              step = 'tap (nothing to tap)';
+            } else {
+              const c = pick(controls);
+              step = `tap ${c.label}`;
+              await h.page.touchscreen.tap(c.x, c.y);
+            }
+          } else if (kind < 0.42) {
+            const controls = await controlsOnShow(h);
+            if (controls.length > 0) {
+              const c = pick(controls);
+              step = `double tap ${c.label}`;
+              await h.page.touchscreen.tap(c.x, c.y);
+              await h.page.waitForTimeout(between(20, 90));
+              await h.page.touchscreen.tap(c.x, c.y);
+            } else step = 'double tap (nothing)';
+          } else if (kind < 0.56) {
+            const y = between(120, 600);
+            const fromLeft = rand() < 0.65;
+            const x0 = fromLeft ? between(1, 12) : WIDTH - between(1, 12);
+            const x1 = fromLeft ? between(40, WIDTH) : between(0, WIDTH - 40);
+            const ms = between(8, 30);
+            step = `swipe ${fromLeft ? 'from left' : 'from right'} ${x0}→${x1} at ${y}, ${ms} ms/move`;
+            await drag(cdp, h, { x: x0, y }, { x: x1, y: y + between(-20, 20) }, ms);
+          } else if (kind < 0.64) {
+            step = 'back';
+            await pressBack(h);
+          } else if (kind < 0.7) {
+            const y = between(120, 600);
+            step = `back during an edge drag at ${y}`;
+            await drag(cdp, h, { x: 4, y }, { x: between(100, WIDTH), y }, 16, () => pressBack(h));
+          } else if (kind < 0.76) {
+            // On home the browser's back asks for a second one; a second within the window leaves
+            // the app, which is right but ends the sequence: keep that one for the fixed cases.
+            if (await exitWindowOpen(h)) {
+              step = 'browser back (skipped: the exit window is open)';
+            } else {
+              step = 'browser back';
+              await browserBack(h);
+            }
+          } else if (kind < 0.86) {
+            const x = between(60, 300);
+            const down = rand() < 0.5;
+            step = `scroll ${down ? 'down' : 'up'} at ${x}`;
+            await drag(cdp, h, { x, y: down ? 520 : 200 }, { x, y: down ? 180 : 560 }, 12);
+          } else if (kind < 0.92) {
+            const n = between(1, 4);
+            step = `Tab ×${n}`;
+            for (let k = 0; k < n; k++) await h.page.keyboard.press('Tab');
           } else {
-            const c = pick(controls);
-            step = `tap ${c.label}`;
-            await h.page.touchscreen.tap(c.x, c.y);
+            const ms = between(100, 900);
+            step = `wait ${ms} ms`;
+            await h.page.waitForTimeout(ms);
           }
-        } else if (kind < 0.42) {
-          const controls = await controlsOnShow(h);
-          if (controls.length > 0) {
-            const c = pick(controls);
-            step = `double tap ${c.label}`;
-            await h.page.touchscreen.tap(c.x, c.y);
-            await h.page.waitForTimeout(between(20, 90));
-            await h.page.touchscreen.tap(c.x, c.y);
-          } else step = 'double tap (nothing)';
-        } else if (kind < 0.56) {
-          const y = between(120, 600);
-          const fromLeft = rand() < 0.65;
-          const x0 = fromLeft ? between(1, 12) : WIDTH - between(1, 12);
-          const x1 = fromLeft ? between(40, WIDTH) : between(0, WIDTH - 40);
-          const ms = between(8, 30);
-          step = `swipe ${fromLeft ? 'from left' : 'from right'} ${x0}→${x1} at ${y}, ${ms} ms/move`;
-          await drag(cdp, h, { x: x0, y }, { x: x1, y: y + between(-20, 20) }, ms);
-        } else if (kind < 0.64) {
-          step = 'back';
-          await pressBack(h);
-        } else if (kind < 0.7) {
-          const y = between(120, 600);
-          step = `back during an edge drag at ${y}`;
-          await drag(cdp, h, { x: 4, y }, { x: between(100, WIDTH), y }, 16, () => pressBack(h));
-        } else if (kind < 0.76) {
-          // On home the browser's back asks for a second one; a second within the window leaves
-          // the app, which is right but ends the sequence: keep that one for the fixed cases.
-          if (await exitWindowOpen(h)) {
-            step = 'browser back (skipped: the exit window is open)';
-          } else {
-            step = 'browser back';
-            await browserBack(h);
-          }
-        } else if (kind < 0.86) {
-          const x = between(60, 300);
-          const down = rand() < 0.5;
-          step = `scroll ${down ? 'down' : 'up'} at ${x}`;
-          await drag(cdp, h, { x, y: down ? 520 : 200 }, { x, y: down ? 180 : 560 }, 12);
-        } else if (kind < 0.92) {
-          const n = between(1, 4);
-          step = `Tab ×${n}`;
-          for (let k = 0; k < n; k++) await h.page.keyboard.press('Tab');
-        } else {
-          const ms = between(100, 900);
-          step = `wait ${ms} ms`;
-          await h.page.waitForTimeout(ms);
-        }
-        return step;
-      });
+          return step;
+        },
+      );
       steps.push(step);
       await h.page.waitForTimeout(between(0, 350));
       if (!h.page.url().startsWith(origin)) {
