@@ -115,6 +115,8 @@ export interface Harness {
   serviceRequests(): string[];
   /** Uncaught errors of the page, for asserting a clean run. */
   pageErrors(): string[];
+  /** Console lines of the error level the page wrote. */
+  consoleErrors(): string[];
   /** The first visible element with exactly this text. */
   text(value: string | RegExp): Locator;
   tapText(value: string | RegExp): Promise<void>;
@@ -169,7 +171,9 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   const errors: string[] = [];
   const requests: string[] = [];
 
+  const consoleErrors: string[] = [];
   page.on('console', (msg) => {
+    if (msg.type() === 'error') consoleErrors.push(`${msg.text()} (${msg.location().url})`);
     const call = parseAnalyticsLine(msg.text());
     if (!call) return;
     calls.push(call);
@@ -230,6 +234,9 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     },
     pageErrors() {
       return [...errors];
+    },
+    consoleErrors() {
+      return [...consoleErrors];
     },
     text,
     async tapText(value) {

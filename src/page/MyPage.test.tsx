@@ -9,6 +9,7 @@ import { recordAnalytics } from '../../jest/analytics';
 import { game, navigatorStub } from '../../jest/fixtures';
 import { StackNavigator, createRoute } from '../platform/StackNavigator';
 import type { NavigatorHandle, Route, ScreenProps } from '../platform/StackNavigator';
+import { jumpToItem } from '../util/action';
 import { getDataByIds } from '../util/api';
 import { getCollects } from '../util/collect';
 import { getHistorys } from '../util/history';
@@ -141,5 +142,24 @@ describe('mine tab', () => {
       title: '我的收藏',
       data: [],
     });
+  });
+
+  it('opens no list when its look-up answers while a game is on show', () => {
+    const routes: Route[] = [];
+    const navigator: NavigatorHandle = {
+      ...navigatorStub(),
+      push: (r) => routes.push(r),
+      getCurrentRoutes: () => [...routes],
+    };
+    played = [5];
+    let answer = () => {};
+    lookUp.mockImplementation((_, cb) => {
+      answer = () => cb([game(5)]);
+    });
+    render(<MyPage {...tabProps(navigator, true)} />);
+    fireEvent.press(screen.getByRole('button', { name: '历史' }));
+    jumpToItem(navigator, 9, 'http://g/9', '九'); // a game opened before the answer came
+    answer();
+    expect(routes.map((r) => r.title)).toEqual(['详情页']);
   });
 });

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { Animated } from './animated';
+import { followStackDepth } from './browserHistory';
 import { claimDrag } from './dragClaim';
 
 /** One entry of the navigation stack. */
@@ -64,6 +65,8 @@ const POP_VELOCITY = 0.3; // units per millisecond
 const POP_DISTANCE_RATIO = 0.6;
 const PUSH_MS = 300;
 const POP_MS = 250;
+// How long after its slide's length a pop is ended, should the slide's own end not come.
+const POP_GRACE_MS = 100;
 const useNativeDriver = Platform.OS !== 'web';
 
 export function isEdgeSwipe(moveX: number, dx: number, dy: number): boolean {
@@ -80,7 +83,10 @@ interface Entry {
   key: number;
   route: Route;
   offset: Animated.Value;
+  /** Sliding out: no longer on show, takes no touches, goes when its slide ends. */
   leaving: boolean;
+  /** Ends the pop should the slide's own end never come (a cancelled animation). */
+  endTimer?: ReturnType<typeof setTimeout>;
 }
 
 interface Props {
@@ -107,15 +113,31 @@ function windowWidth(): number {
   return Dimensions.get('window').width;
 }
 
+/** How many screens are pushed above the bottom one, not counting one that is sliding out. */
+export function depthOnShow(entries: readonly { leaving: boolean }[]): number {
+  return entries.filter((e) => !e.leaving).length - 1;
+}
+
 /**
  * The app's one navigation stack. A pushed screen slides in from the right; a popped one slides
  * out to the right and leaves only when its transition has ended. Screens below the top one stay
  * mounted with their state, out of reach of touches and of screen readers.
+ *
+ * Every pop ends: the leaving route is removed when its slide ends or, should anything cancel
+ * the slide, when its duration has passed. Only the top route can be leaving, and a push while it
+ * is removes it first, so screens always unmount in the reverse order of their mounting (the
+ * page views rely on it). A finger dragging a screen holds that screen only: a pop or a push
+ * ends the drag, and later moves of that finger move nothing.
  */
 export class StackNavigator extends Component<Props, State> {
   private nextKey = 1;
   // The element each route was last given; routes below the one on show keep theirs.
   private elements = new Map<number, ReactElement>();
+  // The screen the finger of an edge swipe holds, if any.
+  private dragged: Entry | null = null;
+  // The draw that starts a pop only takes touches from the leaving screen: the screen below keeps
+  // its element until the pop ends.
+  private popStarting = false;
 
   state: State = {
     entries: [
@@ -129,14 +151,32 @@ export class StackNavigator extends Component<Props, State> {
   private setEntries(entries: Entry[]): void {
     this.entries = entries;
     this.setState({ entries });
+    followStackDepth(depthOnShow(entries));
   }
 
   private top(): Entry {
     return this.entries[this.entries.length - 1];
   }
 
+  private remove(entry: Entry): void {
+    clearTimeout(entry.endTimer);
+    if (!this.entries.includes(entry)) return;
+    this.elements.delete(entry.key);
+    this.setEntries(this.entries.filter((e) => e !== entry));
+  }
+
+  /** Lets go of a dragged screen that is still on show: it slides back into place. */
+  private dropDrag(): void {
+    const held = this.dragged;
+    this.dragged = null;
+    if (held && !held.leaving && this.entries.includes(held)) slide(held.offset, 0, POP_MS);
+  }
+
   readonly handle: NavigatorHandle = {
     push: (route) => {
+      this.dropDrag();
+      const top = this.top();
+      if (top.leaving) this.remove(top);
       const entry: Entry = {
         key: this.nextKey++,
         route,
@@ -149,12 +189,14 @@ export class StackNavigator extends Component<Props, State> {
     pop: () => {
       const top = this.top();
       if (this.entries.length < 2 || top.leaving) return;
+      this.dragged = null;
       top.leaving = true;
       top.offset.stopAnimation();
-      slide(top.offset, windowWidth(), POP_MS, () => {
-        this.elements.delete(top.key);
-        this.setEntries(this.entries.filter((e) => e !== top));
-      });
+      const end = () => this.remove(top);
+      slide(top.offset, windowWidth(), POP_MS, end);
+      top.endTimer = setTimeout(end, POP_MS + POP_GRACE_MS);
+      this.popStarting = true;
+      this.setEntries([...this.entries]);
     },
     getCurrentRoutes: () => this.entries.map((e) => e.route),
     showComponent: () => {},
@@ -165,37 +207,66 @@ export class StackNavigator extends Component<Props, State> {
     return this.entries.length > 1 && !this.top().leaving;
   }
 
+  /** An edge swipe was taken: the finger now holds the top screen. */
+  beginDrag(): void {
+    if (!this.canSwipe()) return;
+    this.dragged = this.top();
+    this.dragged.offset.stopAnimation();
+  }
+
+  dragTo(dx: number): void {
+    const held = this.dragged;
+    if (held && held === this.top() && !held.leaving) held.offset.setValue(Math.max(0, dx));
+  }
+
+  /** The finger let go (or was taken away, when `allowPop` is false). */
+  endDrag(dx: number, vx: number, allowPop: boolean): void {
+    const held = this.dragged;
+    if (!held) return;
+    if (allowPop && held === this.top() && releasePops(dx, vx, windowWidth())) {
+      this.handle.pop();
+    } else {
+      this.dropDrag();
+    }
+  }
+
   private shouldTake = (_: GestureResponderEvent, g: PanResponderGestureState): boolean =>
     this.canSwipe() && isEdgeSwipe(g.moveX, g.dx, g.dy);
-
-  private settle(g: PanResponderGestureState, allowPop: boolean): void {
-    if (allowPop && releasePops(g.dx, g.vx, windowWidth())) this.handle.pop();
-    else slide(this.top().offset, 0, POP_MS);
-  }
 
   private swipe = PanResponder.create({
     onMoveShouldSetPanResponderCapture: this.shouldTake,
     onMoveShouldSetPanResponder: this.shouldTake,
+    onPanResponderGrant: () => {
+      claimDrag();
+      this.beginDrag();
+    },
     onPanResponderTerminationRequest: () => false,
-    onPanResponderGrant: claimDrag,
-    onPanResponderMove: (_, g) => this.top().offset.setValue(Math.max(0, g.dx)),
-    onPanResponderRelease: (_, g) => this.settle(g, true),
-    onPanResponderTerminate: (_, g) => this.settle(g, false),
+    onPanResponderMove: (_, g) => this.dragTo(g.dx),
+    onPanResponderRelease: (_, g) => this.endDrag(g.dx, g.vx, true),
+    onPanResponderTerminate: (_, g) => this.endDrag(g.dx, g.vx, false),
   });
+
+  componentWillUnmount(): void {
+    for (const entry of this.entries) clearTimeout(entry.endTimer);
+  }
 
   render() {
     const list = this.state.entries;
     let onShow = list.length - 1;
     while (onShow > 0 && list[onShow].leaving) onShow -= 1;
+    const keepOnShow = this.popStarting;
+    this.popStarting = false;
     return (
       <View style={styles.stack}>
         {list.map((entry, i) => {
           let element = this.elements.get(entry.key);
-          if (i === onShow || !element) {
+          if (!element || (i === onShow && !keepOnShow)) {
             element = this.props.renderScene(entry.route, this.handle);
             this.elements.set(entry.key, element);
           }
           const isTop = i === list.length - 1;
+          // A screen sliding out takes no touches: a tap on it would act on a screen that is going.
+          const touchable = isTop && !entry.leaving;
           return (
             <Animated.View
               key={entry.key}
@@ -204,7 +275,7 @@ export class StackNavigator extends Component<Props, State> {
                 i > 0 && styles.raised,
                 { transform: [{ translateX: entry.offset }] },
               ]}
-              pointerEvents={isTop ? 'auto' : 'none'}
+              pointerEvents={touchable ? 'auto' : 'none'}
               aria-hidden={!isTop}
               importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
               {...(isTop && i > 0 ? this.swipe.panHandlers : undefined)}
@@ -225,6 +296,8 @@ const styles = StyleSheet.create({
   },
   scene: {
     ...StyleSheet.absoluteFill,
+    // Sideways drags are ours: the browser must not turn one from the edge into "go back".
+    ...Platform.select({ web: { touchAction: 'pan-y' } }),
   },
   raised: {
     shadowColor: '#000',

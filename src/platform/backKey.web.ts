@@ -1,7 +1,10 @@
-// The browser has no back key: Escape stands in for it. A press that nobody handles would close
-// the app on a phone; a web page cannot close itself, so then nothing happens.
-// It listens in the capture phase, so a focused text field that keeps its keys to itself does not
-// swallow it.
+import { onBrowserBack } from './browserHistory';
+
+// The browser has no back key: Escape stands in for it, and so does the browser's own back. A
+// press that nobody handles would close the app on a phone; Escape then does nothing (a web page
+// cannot close itself), while the browser's back leaves the app.
+// Escape is heard in the capture phase, so a focused text field that keeps its keys to itself does
+// not swallow it.
 export function onBackKey(handler: () => boolean): void {
   window.addEventListener(
     'keydown',
@@ -11,4 +14,5 @@ export function onBackKey(handler: () => boolean): void {
     },
     true,
   );
+  onBrowserBack(handler);
 }

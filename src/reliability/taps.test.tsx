@@ -75,14 +75,14 @@ describe('quick repeated taps', () => {
       expect(app.asked(title === '搜索' ? 'search' : 'list')).toHaveLength(2);
 
       tapButton('返回');
-      await wait(100); // sliding out, still the top screen
+      await wait(100); // sliding out: it takes no more taps
       tapButton('返回');
       await wait(400);
       expect(app.routes()).toEqual(['首页', title]);
       tapButton('返回');
       await wait(400);
       expect(app.routes()).toEqual(['首页']);
-      expect(clicks().filter((c) => c === backLabel)).toHaveLength(3);
+      expect(clicks().filter((c) => c === backLabel)).toHaveLength(2);
       expect(runningPages(analytics())).toEqual(['精选']);
     },
   );
@@ -223,7 +223,8 @@ describe('back presses during the slides', () => {
     await wait(450);
     await pressBack(); // the search screen leaves; the category reply comes in meanwhile
     await wait(100);
-    expect(app.routes()).toEqual(['首页', '搜索', '列表页']);
+    // The leaving screen goes at once, before the list: screens unmount in reverse order.
+    expect(app.routes()).toEqual(['首页', '列表页']);
     await wait(400);
     expect(app.routes()).toEqual(['首页', '列表页']);
     expect(screen.getByRole('button', { name: '分类一' })).toBeTruthy();

@@ -21,12 +21,20 @@ describe('navigation actions', () => {
     ]);
   });
 
-  it('pushes one game for a double tap, but a list for every tap', () => {
+  it('pushes a list for every tap, but one game for a double tap', () => {
     const { navigator, routes } = stack();
+    jumpToList(navigator, 'a', []);
+    jumpToList(navigator, 'a', []);
     jumpToItem(navigator, 5, 'http://g/5', '五');
     jumpToItem(navigator, 6, 'http://g/6', '六');
-    jumpToList(navigator, 'a', []);
-    jumpToList(navigator, 'a', []);
-    expect(routes.map((r) => r.title)).toEqual([undefined, '详情页', '列表页', '列表页']);
+    expect(routes.map((r) => r.title)).toEqual([undefined, '列表页', '列表页', '详情页']);
+  });
+
+  it('opens no list over a game on show: a reply that comes late finds the game there', () => {
+    const { navigator, routes } = stack();
+    jumpToItem(navigator, 5, 'http://g/5', '五');
+    jumpToList(navigator, '跑酷', []); // a category's reply
+    jumpToList(navigator, '我的收藏', [], undefined, undefined); // a look-up of the mine tab
+    expect(routes.map((r) => r.title)).toEqual([undefined, '详情页']);
   });
 });

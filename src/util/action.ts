@@ -3,18 +3,31 @@ import { createRoute } from '../platform/StackNavigator';
 import type { NavigatorHandle } from '../platform/StackNavigator';
 import type { GameId, GameItem } from './records';
 
-/** Opens a game: the game route carries exactly its id, URL and title. */
-export function jumpToItem(navigator: NavigatorHandle, id: GameId, url: string, title: string) {
-  const route = createRoute('详情页', Detail, { id, url, title });
-  // A game covers the whole screen, so a game route already on top can only mean a second tap
-  // that came before the first game showed; a second game route would leave a blank screen
-  // behind the first.
+/**
+ * Whether a game is on top of the stack. A game covers the whole screen, so nothing may be pushed
+ * above it: a screen pushed there would be hidden under the game, and the game's exit would pop
+ * that screen instead of the game.
+ */
+function gameOnTop(navigator: NavigatorHandle): boolean {
   const routes = navigator.getCurrentRoutes();
-  if (routes[routes.length - 1]?.component === route.component) return;
-  navigator.push(route);
+  const top: unknown = routes[routes.length - 1]?.component;
+  return top === Detail;
 }
 
-/** Opens the list screen; absent rows become an empty list. */
+/**
+ * Opens a game: the game route carries exactly its id, URL and title. A game already on top can
+ * only mean a second tap that came before the first game showed: it opens nothing more.
+ */
+export function jumpToItem(navigator: NavigatorHandle, id: GameId, url: string, title: string) {
+  if (gameOnTop(navigator)) return;
+  navigator.push(createRoute('详情页', Detail, { id, url, title }));
+}
+
+/**
+ * Opens the list screen; absent rows become an empty list. Lists are also opened by replies that
+ * come late (a category, the mine tab's look-ups): one that comes while a game is on show opens
+ * nothing.
+ */
 export function jumpToList(
   navigator: NavigatorHandle,
   title: string,
@@ -28,6 +41,7 @@ export function jumpToList(
   };
   if (api !== undefined) passProps.api = api;
   if (tip !== undefined) passProps.tip = tip;
+  if (gameOnTop(navigator)) return;
   navigator.push(createRoute('列表页', ListPage, passProps));
 }
 

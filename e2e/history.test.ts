@@ -1,0 +1,123 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import type { IndexDocument } from '../server/records';
+import { getJson } from '../server/testing';
+import { type Harness, startHarness } from './harness';
+import { openPageViews } from './monkey';
+
+// In a browser the browser's own back is the back key, and no gesture leaves the app.
+const EXIT_TOAST = '再按一次退出Zabblo';
+
+function waitForPageStart(h: Harness, name: string) {
+  return h.waitForAnalytics((c) => c.operation === 'pageviewStartWithName' && c.args[0] === name);
+}
+
+async function browserBack(h: Harness) {
+  await h.page.goBack({ waitUntil: 'commit', timeout: 3_000 }).catch(() => undefined);
+  await h.page.waitForTimeout(500);
+}
+
+/** The screen being timed: the last page view still open. */
+function timed(h: Harness): string | undefined {
+  const { open } = openPageViews(h);
+  return open[open.length - 1];
+}
+
+const depth = (h: Harness) =>
+  h.page.evaluate(() => (history.state as { zabbloDepth?: number } | null)?.zabbloDepth);
+
+/** A touch drag from the left edge, starting slowly as a finger does. */
+async function edgeSwipe(h: Harness, y: number, toX = 300) {
+  const cdp = await h.context.newCDPSession(h.page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 3, y }] });
+  for (let x = 5, i = 0; x < toX; i++, x += i < 10 ? 2 : 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await h.page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await h.page.waitForTimeout(800);
+}
+
+describe('browser history and edge swipes', () => {
+  let h: Harness;
+  let block: string;
+  let game: string;
+  before(async () => {
+    h = await startHarness();
+    const doc = ((await getJson(`${h.server.url}api/index`)).body as { data: IndexDocument }).data;
+    block = doc.jingxuan[0].title;
+    game = doc.jingxuan[0].data[0].title_z;
+  });
+  after(async () => {
+    await h?.stop();
+  });
+  beforeEach(async () => {
+    await h.page.goto('about:blank');
+    h.clearAnalytics();
+    await h.openApp();
+    await waitForPageStart(h, '精选');
+  });
+
+  const openList = async () => {
+    await h.tapText(block);
+    await waitForPageStart(h, `列表页:${block}`);
+    await h.page.waitForTimeout(500);
+  };
+
+  test('the browser back pops a list and a game like the back key; on home it asks first', async () => {
+    await openList();
+    assert.equal(await depth(h), 1);
+    await h.page.getByRole('button', { name: game, exact: true }).first().tap();
+    await h.waitForFrame('games/');
+    await h.page.waitForTimeout(500);
+    assert.equal(timed(h), `游戏页:${game}`);
+
+    await browserBack(h); // the game closes
+    assert.equal(await h.page.locator('iframe').count(), 0);
+    assert.equal(timed(h), `列表页:${block}`);
+    await browserBack(h); // the list goes
+    assert.equal(timed(h), '精选');
+    assert.equal(await depth(h), 0);
+
+    await browserBack(h); // home: the toast, and the app stays
+    await h.waitForText(EXIT_TOAST);
+    assert.ok(h.page.url().startsWith(h.server.url));
+    assert.equal(await depth(h), 0);
+    await browserBack(h); // a second within the window leaves
+    assert.equal(h.page.url(), 'about:blank');
+  });
+
+  test("a pop by the app's own controls keeps the history in line", async () => {
+    await openList();
+    await h.page.getByRole('button', { name: '返回', exact: true }).tap();
+    await h.page.waitForTimeout(600);
+    assert.equal(await depth(h), 0);
+    await browserBack(h);
+    await h.waitForText(EXIT_TOAST);
+    assert.equal(timed(h), '精选');
+    assert.ok(h.page.url().startsWith(h.server.url));
+  });
+
+  test('a reload on a pushed screen starts at home, and the back key still asks before leaving', async () => {
+    await openList();
+    h.clearAnalytics();
+    await h.page.reload({ waitUntil: 'load' });
+    await waitForPageStart(h, '精选');
+    assert.equal(await depth(h), 0);
+    await browserBack(h);
+    await h.waitForText(EXIT_TOAST);
+    await browserBack(h);
+    assert.equal(h.page.url(), 'about:blank');
+  });
+
+  test('a left-edge swipe on a pushed screen pops it, and on the search bar does nothing', async () => {
+    await openList();
+    await edgeSwipe(h, 400);
+    assert.ok(h.page.url().startsWith(h.server.url), `left for ${h.page.url()}`);
+    assert.equal(timed(h), '精选');
+    await edgeSwipe(h, 40); // the search bar of the home screen
+    assert.ok(h.page.url().startsWith(h.server.url), `left for ${h.page.url()}`);
+    assert.equal(timed(h), '精选');
+  });
+});

@@ -1,0 +1,102 @@
+/**
+ * Keeps the browser's history in line with the navigation stack, so that the browser's back (its
+ * button, Alt+←, a phone browser's back gesture) is the back key.
+ *
+ * The app owns a run of entries: a base entry, the home entry above it, and one entry per pushed
+ * screen. `wanted` is where the stack is (0: home), `at` the entry the browser shows; every change
+ * of either is reconciled: the stack moved ahead → push entries; it came back by our own controls →
+ * go back to its depth. The browser landing below `wanted` by itself is a back press: it goes to the
+ * back-key handler, which pops a screen (or, on home, shows its toast), and what is then still out of
+ * line is put back. On home a back press the handler does not take (the second within its window)
+ * leaves the app: every entry of ours is skipped.
+ *
+ * A reload starts the app at home whatever entry it lands on: that entry becomes a new base, which
+ * remembers how many of our entries from before lie below it, so leaving still skips them all.
+ */
+
+interface OurState {
+  zabbloDepth: number;
+  /** Our entries of earlier loads below this load's base. */
+  below: number;
+}
+
+const BASE = -1;
+const LEAVE_WAIT_MS = 1000;
+
+function ours(state: unknown): OurState | null {
+  if (typeof state !== 'object' || state === null) return null;
+  const { zabbloDepth, below } = state as Partial<OurState>;
+  if (typeof zabbloDepth !== 'number' || typeof below !== 'number') return null;
+  return { zabbloDepth, below };
+}
+
+let started = false;
+let wanted = 0;
+let at = BASE;
+let below = 0;
+// A `history.go` of ours is under way: its popstate is not a back press.
+let travelling = false;
+let leaving = false;
+let backHandler: (() => boolean) | null = null;
+
+function reconcile(): void {
+  if (travelling || leaving) return;
+  if (at > wanted) {
+    travelling = true;
+    window.history.go(wanted - at);
+    return;
+  }
+  while (at < wanted) {
+    at += 1;
+    window.history.pushState({ zabbloDepth: at, below }, '');
+  }
+}
+
+function onPopState(event: PopStateEvent): void {
+  if (leaving) return;
+  const state = ours(event.state);
+  const landed = state && state.below === below ? state.zabbloDepth : BASE;
+  const wasTravelling = travelling;
+  travelling = false;
+  at = landed;
+  if (!wasTravelling && at < wanted && backHandler && !backHandler() && wanted === 0) {
+    // The second back on home within its window: leave, past every entry of ours.
+    leaving = true;
+    window.history.go(-(below + 1));
+    // With no page before ours the browser stays: the app goes on as before.
+    setTimeout(() => {
+      leaving = false;
+      reconcile();
+    }, LEAVE_WAIT_MS);
+    return;
+  }
+  reconcile();
+}
+
+function start(): void {
+  if (started || typeof window === 'undefined') return;
+  started = true;
+  const previous = ours(window.history.state);
+  // Our entries below this one, from earlier loads of the app in this tab.
+  below = previous ? previous.below + previous.zabbloDepth + 1 : 0;
+  window.history.replaceState({ zabbloDepth: BASE, below }, '');
+  at = BASE;
+  // A sideways drag is never the browser's "go back", not even one that starts where no view of
+  // the app takes touches: the screens' own swipes and the back key move through the history.
+  for (const node of [document.documentElement, document.body]) {
+    Object.assign(node.style, { overscrollBehaviorX: 'none', touchAction: 'pan-y' });
+  }
+  window.addEventListener('popstate', onPopState);
+  reconcile();
+}
+
+export function followStackDepth(depth: number): void {
+  start();
+  wanted = depth;
+  if (started) reconcile();
+}
+
+export function onBrowserBack(handler: () => boolean): void {
+  start();
+  backHandler = handler;
+}
