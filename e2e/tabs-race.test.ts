@@ -159,6 +159,33 @@ describe('tab pages under racing input', () => {
     assert.deepEqual(h.pageErrors(), []);
   });
 
+  test('a pushed screen: nothing scrolls as it slides in, and Tab reaches only its controls', async () => {
+    await h.page
+      .getByRole('button', { name: /^搜索：/ })
+      .first()
+      .tap();
+    // The search field takes the focus while its screen is still sliding in.
+    let scrolled = 0;
+    for (let i = 0; i < 12; i++) {
+      scrolled = Math.max(scrolled, (await layout(h)).scrolled);
+      await h.page.waitForTimeout(40);
+    }
+    assert.equal(scrolled, 0, 'the stack was scrolled while the search screen slid in');
+    for (let i = 0; i < 20; i++) {
+      await h.page.keyboard.press('Tab');
+      const state = await h.page.evaluate(() => {
+        const focused = document.activeElement;
+        return {
+          label: focused?.getAttribute('aria-label') ?? focused?.tagName,
+          hidden: focused?.closest('[aria-hidden="true"]') != null,
+        };
+      });
+      assert.equal(state.hidden, false, `Tab ${i + 1} focused ${state.label} on a covered screen`);
+    }
+    assert.equal((await layout(h)).scrolled, 0);
+    assert.deepEqual(h.pageErrors(), []);
+  });
+
   test('a mouse drag from the edge over a game row changes the tab and opens nothing', async () => {
     await tab(h, '排行榜').tap();
     const first = doc.paihangbang[0].data[0].data[0];

@@ -10,6 +10,7 @@ import { StackNavigator } from './platform/StackNavigator';
 import type { NavigatorHandle, Route } from './platform/StackNavigator';
 import { setStatusBarColor } from './platform/statusBar';
 import { showToast } from './platform/toast';
+import { setPageAway } from './platform/viewport';
 import { syncUpdates } from './platform/updates';
 import { ThemeOrange, ThemeOrangeRgb } from './util/style';
 
@@ -68,9 +69,13 @@ export default function AppShell() {
   }, []);
 
   const covered = childComponent !== null;
+  // Under the game the screens are out of reach of the keyboard's focus too.
+  const stackAreaRef = useRef<View>(null);
+  useEffect(() => setPageAway(stackAreaRef.current, covered), [covered]);
   return (
     <SafeFrame style={styles.root}>
       <View
+        ref={stackAreaRef}
         style={styles.stackArea}
         pointerEvents={covered ? 'none' : 'auto'}
         aria-hidden={covered}

@@ -12,7 +12,7 @@ import {
 
 import { Animated } from './animated';
 import { claimDrag } from './dragClaim';
-import { holdViewport, setPageAway, viewportStyle } from './tabViewport';
+import { holdViewport, setPageAway, viewportStyle } from './viewport';
 
 /** The window's width when the app started; the pages and the tab bar are laid out on it. */
 export const windowWidth = Dimensions.get('window').width;

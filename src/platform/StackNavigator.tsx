@@ -14,6 +14,7 @@ import {
 import { Animated } from './animated';
 import { followStackDepth } from './browserHistory';
 import { claimDrag } from './dragClaim';
+import { holdViewport, setPageAway, viewportStyle } from './viewport';
 
 /** One entry of the navigation stack. */
 export interface Route {
@@ -133,6 +134,9 @@ export class StackNavigator extends Component<Props, State> {
   private nextKey = 1;
   // The element each route was last given; routes below the one on show keep theirs.
   private elements = new Map<number, ReactElement>();
+  // The screens' own views, to take those below the top out of reach of the keyboard's focus.
+  private sceneNodes = new Map<number, unknown>();
+  private sceneRefs = new Map<number, (node: unknown) => void>();
   // The screen the finger of an edge swipe holds, if any.
   private dragged: Entry | null = null;
   // The draw that starts a pop only takes touches from the leaving screen: the screen below keeps
@@ -250,6 +254,36 @@ export class StackNavigator extends Component<Props, State> {
     for (const entry of this.entries) clearTimeout(entry.endTimer);
   }
 
+  componentDidMount(): void {
+    this.markAway();
+  }
+
+  componentDidUpdate(): void {
+    this.markAway();
+  }
+
+  private markAway(): void {
+    const list = this.state.entries;
+    list.forEach((entry, i) => setPageAway(this.sceneNodes.get(entry.key), i !== list.length - 1));
+  }
+
+  private sceneRef(key: number): (node: unknown) => void {
+    let ref = this.sceneRefs.get(key);
+    if (!ref) {
+      ref = (node) => {
+        if (node) this.sceneNodes.set(key, node);
+        else {
+          this.sceneNodes.delete(key);
+          this.sceneRefs.delete(key);
+        }
+      };
+      this.sceneRefs.set(key, ref);
+    }
+    return ref;
+  }
+
+  private readonly viewportRef = (node: unknown) => holdViewport(node);
+
   render() {
     const list = this.state.entries;
     let onShow = list.length - 1;
@@ -257,7 +291,7 @@ export class StackNavigator extends Component<Props, State> {
     const keepOnShow = this.popStarting;
     this.popStarting = false;
     return (
-      <View style={styles.stack}>
+      <View style={styles.stack} ref={this.viewportRef}>
         {list.map((entry, i) => {
           let element = this.elements.get(entry.key);
           if (!element || (i === onShow && !keepOnShow)) {
@@ -270,6 +304,7 @@ export class StackNavigator extends Component<Props, State> {
           return (
             <Animated.View
               key={entry.key}
+              ref={this.sceneRef(entry.key)}
               style={[
                 styles.scene,
                 i > 0 && styles.raised,
@@ -292,12 +327,11 @@ export class StackNavigator extends Component<Props, State> {
 const styles = StyleSheet.create({
   stack: {
     flex: 1,
-    overflow: 'hidden',
+    // Clipped, not scrollable, and no sideways drag is the browser's "go back".
+    ...viewportStyle,
   },
   scene: {
     ...StyleSheet.absoluteFill,
-    // Sideways drags are ours: the browser must not turn one from the edge into "go back".
-    ...Platform.select({ web: { touchAction: 'pan-y' } }),
   },
   raised: {
     shadowColor: '#000',

@@ -1,7 +1,8 @@
 import type { ViewStyle } from 'react-native';
 
-// The tab pager's window onto its row of pages: the pages' place comes from the pager's animated
-// position alone. On the phone a view that hides its overflow never scrolls by itself.
+// A window onto views that slide (the tab pager's row of pages, the stack's screens): their place
+// comes from their animated positions alone. On the phone a view that hides its overflow never
+// scrolls by itself.
 
 export const viewportStyle: ViewStyle = { overflow: 'hidden' };
 

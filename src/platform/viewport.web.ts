@@ -1,10 +1,11 @@
 import type { ViewStyle } from 'react-native';
 
-// The tab pager's window onto its row of pages: the pages' place must come from the pager's
-// animated position alone. A box with `overflow: hidden` is still a scroll box: focus moving
-// to a control of a page out of sight (the Tab key, a screen reader, anything that brings an
-// element into view) scrolls it sideways, and since nothing scrolls it back every page stays
-// that far out of line, whatever the position says. A clipped box cannot be scrolled at all.
+// A window onto views that slide (the tab pager's row of pages, the stack's screens): their
+// place must come from their animated positions alone. A box with `overflow: hidden` is still a
+// scroll box: focus moving to a control out of sight (the Tab key, a field focused while its
+// screen slides in, a screen reader, anything that brings an element into view) scrolls it
+// sideways, and since nothing scrolls it back every view stays that far out of line, whatever
+// the position says. A clipped box cannot be scrolled at all.
 
 // React Native's style types know only the phone's overflow values.
 const clip = 'clip' as string as ViewStyle['overflow'];
@@ -27,7 +28,7 @@ export function holdViewport(node: unknown): () => void {
   return () => node.removeEventListener('scroll', back);
 }
 
-/** Takes a page out of sight out of reach of focus, touches and find-in-page. */
+/** Takes a page or screen out of sight out of reach of focus, touches and find-in-page. */
 export function setPageAway(node: unknown, away: boolean): void {
   if (node instanceof HTMLElement && node.inert !== away) node.inert = away;
 }
