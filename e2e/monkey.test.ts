@@ -22,7 +22,8 @@ const FAILED_BEFORE = [
   2057661363, 2057677201, 2057700958, 186737384, 193290496, 193377605, 193425119, 926352789,
   1364225443, 1824027611,
 ];
-const PER_BROWSER = 5;
+// A sequence mostly waits for slides and replies, so a few browsers side by side cost little.
+const PER_BROWSER = 3;
 
 function inGroups<T>(items: T[], size: number): T[][] {
   const groups: T[][] = [];
@@ -32,7 +33,9 @@ function inGroups<T>(items: T[], size: number): T[][] {
 
 describe('random interaction', () => {
   const fresh = sequenceSeeds(FRESH_SEQUENCES);
-  const sets = process.env.MONKEY_SEED ? [fresh] : [fresh, ...inGroups(FAILED_BEFORE, PER_BROWSER)];
+  const sets = process.env.MONKEY_SEED
+    ? [fresh]
+    : inGroups([...fresh, ...FAILED_BEFORE], PER_BROWSER);
   const harnesses: Harness[] = [];
   before(async () => {
     harnesses.push(await startHarness());
