@@ -25,6 +25,7 @@ export function inWindow(box: Box, width: number, height: number): boolean {
 
 let firstScreenLoading = 0;
 let released = false;
+let deadlineSet = false;
 const waiting = new Set<() => void>();
 
 function release(): void {
@@ -64,7 +65,11 @@ export default function GamePicture({ uri, style }: GamePictureProps) {
       counted.current = true;
       firstScreenLoading += 1;
       setShown(true);
-      setTimeout(release, FIRST_SCREEN_WAIT_MS);
+      // One deadline for the whole first screen, from its first picture on.
+      if (!deadlineSet) {
+        deadlineSet = true;
+        setTimeout(release, FIRST_SCREEN_WAIT_MS);
+      }
       return;
     }
     const show = () => setShown(true);

@@ -35,13 +35,13 @@ export function jumpToList(
   api?: string,
   tip?: string,
 ) {
+  if (gameOnTop(navigator)) return;
   const passProps: { title: string; data: GameItem[]; api?: string; tip?: string } = {
     title,
     data: data || [],
   };
   if (api !== undefined) passProps.api = api;
   if (tip !== undefined) passProps.tip = tip;
-  if (gameOnTop(navigator)) return;
   navigator.push(createRoute('列表页', ListPage, passProps));
 }
 
