@@ -7,7 +7,7 @@ import type { CategoryEntry, CategoryIcon } from '../component/CategoryItem/Cate
 import { BottomInset } from '../platform/safeArea';
 import { catalogueBaseUrl } from '../util/config';
 import { logEvent } from '../util/korvelstat';
-import pageStyle from '../util/style';
+import { usePageStyle } from '../util/style';
 
 const listQuery = (order: string, category?: string) =>
   `api/list?order=${order}${category ? `&category=${category}` : ''}&page=1&limit=50`;
@@ -50,12 +50,13 @@ export const categoryColumns: readonly (readonly (readonly CategoryEntry[])[])[]
 
 /** The "分类" tab: a built-in table of categories, each opening its list of games. */
 function CategoryPage({ navigator }: TabPageProps) {
+  const pageStyle = usePageStyle();
   const onItemPress = useCallback((item: CategoryEntry) => {
     logEvent('click', `category:${item.title}`);
   }, []);
 
   return (
-    <ScrollView style={pageStyle.pageWrap}>
+    <ScrollView style={pageStyle.pageWrap} role="main">
       <View style={styles.columns}>
         {categoryColumns.map((groups, c) => (
           <View key={c} style={styles.column}>

@@ -11,6 +11,7 @@ import type { ScreenProps } from '../platform/StackNavigator';
 import { hideStatusBar, setStatusBarColor, showStatusBar } from '../platform/statusBar';
 import { WebView } from '../platform/WebView';
 import { addHot } from '../util/api';
+import { currentPalette } from '../util/palette';
 import { checkCollectState } from '../util/collect';
 import { fallbackGameUrl } from '../util/config';
 import { addHistory } from '../util/history';
@@ -107,7 +108,7 @@ export class DetailRoute extends Component<DetailProps, State> {
   render() {
     const Overlay = this.state.morePopupShow ? MorePopup : MoreBtn;
     return (
-      <View style={styles.screen}>
+      <View style={[styles.screen, { backgroundColor: currentPalette().game }]} role="main">
         {this.webView}
         <SafeAreaFollower />
         <Overlay {...this.props} pressHandle={this.swithMoreState} />
@@ -132,6 +133,5 @@ export default function Detail(props: DetailProps) {
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
-    backgroundColor: '#000',
   },
 });

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import LeftBackIcon from '../component/LeftBackIcon/LeftBackIcon';
 import NavBar from '../component/navBar/NavBar';
@@ -8,7 +8,8 @@ import { WebView, type PageScript } from '../platform/WebView';
 import type { ScreenProps } from '../platform/StackNavigator';
 import { feedbackAppId, feedbackFormUrl } from '../util/config';
 import { logEvent, pageviewPop, pageviewPush } from '../util/korvelstat';
-import { ThemeOrange } from '../util/style';
+import { usePalette } from '../util/palette';
+import { themedStyles } from '../util/themedStyles';
 
 export const feedbackFormAddress = `${feedbackFormUrl}?m=Client&a=postView&appid=${feedbackAppId}&needEmail=false`;
 
@@ -39,6 +40,8 @@ export default function Feedback({ navigator }: ScreenProps) {
     return () => pageviewPop();
   }, []);
 
+  const styles = useStyles();
+  const palette = usePalette();
   // The form ends above the bottom bar, and above the keyboard while one of its fields has it.
   const bottom = useBottomSpace();
 
@@ -50,18 +53,23 @@ export default function Feedback({ navigator }: ScreenProps) {
   return (
     <View style={[styles.page, { paddingBottom: bottom }]} testID="feedbackPage">
       <NavBar
-        tintColor={ThemeOrange}
-        title={{ title: '意见反馈', tintColor: '#ffffff' }}
+        tintColor={palette.theme}
+        title={{ title: '意见反馈', tintColor: palette.onTheme }}
         leftButton={<LeftBackIcon pressItem={back} />}
       />
-      <WebView uri={feedbackFormAddress} scriptAfterLoad={removeImageUpload} title="意见反馈" />
+      <View style={styles.body} role="main">
+        <WebView uri={feedbackFormAddress} scriptAfterLoad={removeImageUpload} title="意见反馈" />
+      </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   page: {
     flex: 1,
-    backgroundColor: '#fff',
+    backgroundColor: c.surface,
   },
-});
+  body: {
+    flex: 1,
+  },
+}));

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { dataStatus } from './homeData';
 import SearchBar from '../component/SearchBar/SearchBar';
@@ -8,7 +8,7 @@ import type { ScreenProps } from '../platform/StackNavigator';
 import { getIndexData, indexDocumentAtHand, indexRequestUnderWay } from '../util/api';
 import type { IndexDocument } from '../util/records';
 import { preloadScreens } from '../util/screens';
-import { PageBackground } from '../util/style';
+import { themedStyles } from '../util/themedStyles';
 
 const emptyDocument: IndexDocument = Object.freeze({});
 
@@ -49,6 +49,7 @@ function firstState(): HomeState {
 
 /** The bottom screen: the search bar and the four tabs, fed by the index document. */
 function HomePage({ navigator }: ScreenProps) {
+  const styles = useStyles();
   const [state, setState] = useState(firstState);
   // Whether the first load's answer was drawn in the first draw already.
   const [answeredAtStart] = useState(() => state.indexDataStatus === dataStatus.SUCCESS);
@@ -101,9 +102,9 @@ function HomePage({ navigator }: ScreenProps) {
 
 export default memo(HomePage);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   container: {
     flex: 1,
-    backgroundColor: PageBackground,
+    backgroundColor: c.page,
   },
-});
+}));

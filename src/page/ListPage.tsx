@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Dimensions, FlatList, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, FlatList, Text, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
 import ItemHorizontal from '../component/ItemHorizontal/ItemHorizontal';
@@ -12,7 +12,8 @@ import { jumpToItem } from '../util/action';
 import { getDataFromApi } from '../util/api';
 import { logEvent, pageviewPop, pageviewPush } from '../util/korvelstat';
 import type { GameItem } from '../util/records';
-import { PageBackground, SecondaryGrey, ThemeOrange } from '../util/style';
+import { usePalette } from '../util/palette';
+import { themedStyles } from '../util/themedStyles';
 
 export interface ListPageProps extends ScreenProps {
   title: string;
@@ -43,6 +44,8 @@ const keyOf = (item: GameItem, index: number) => `${index}:${String(item.id)}`;
  * the given rows, under the tip, when the service has nothing.
  */
 export default function ListPage({ navigator, title, data, api, tip }: ListPageProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   const [shown, setShown] = useState<Shown>(() =>
     api ? waiting : { dataSource: data, tip: tip ?? '' },
   );
@@ -87,12 +90,14 @@ export default function ListPage({ navigator, title, data, api, tip }: ListPageP
   return (
     <View style={styles.page}>
       <NavBar
-        tintColor={ThemeOrange}
-        title={{ title, tintColor: '#ffffff' }}
+        tintColor={palette.theme}
+        title={{ title, tintColor: palette.onTheme }}
         leftButton={<LeftBackIcon pressItem={back} />}
       />
       <FlatList
         style={styles.list}
+        role="main"
+        accessibilityLabel={title}
         data={shown.dataSource}
         keyExtractor={keyOf}
         renderItem={renderItem}
@@ -108,10 +113,12 @@ export default function ListPage({ navigator, title, data, api, tip }: ListPageP
 }
 
 function Gap() {
+  const styles = useStyles();
   return <View style={styles.gap} />;
 }
 
 function Tip({ text }: { text: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.tip}>
       <Text style={styles.tipText} numberOfLines={1}>
@@ -121,10 +128,10 @@ function Tip({ text }: { text: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c, grow) => ({
   page: {
     flex: 1,
-    backgroundColor: PageBackground,
+    backgroundColor: c.page,
   },
   list: {
     flex: 1,
@@ -132,14 +139,15 @@ const styles = StyleSheet.create({
   gap: {
     height: GAP,
   },
+  // 35 high at the normal text size, taller with larger text.
   tip: {
-    height: 35,
+    minHeight: 35 + grow(18),
     justifyContent: 'center',
     alignItems: 'center',
     paddingHorizontal: 10,
   },
   tipText: {
     fontSize: 13,
-    color: SecondaryGrey,
+    color: c.secondaryText,
   },
-});
+}));

@@ -14,7 +14,9 @@ import { logEvent } from '../util/korvelstat';
 import type { GameId } from '../util/records';
 import { Feedback } from '../util/screens';
 import type { ListCallback } from '../util/storeTypes';
-import pageStyle, { SecondaryGrey, TextGrey } from '../util/style';
+import { usePalette } from '../util/palette';
+import { usePageStyle } from '../util/style';
+import { themedStyles } from '../util/themedStyles';
 import wxshare from '../util/wxshare';
 
 export interface MyPageProps extends TabPageProps {
@@ -26,8 +28,6 @@ const starImage = require('../images/me/star.png');
 const historyImage = require('../images/me/history.png');
 const arrowImage = require('../images/me/go.png');
 const shareArrowImage = require('../images/go/go.png');
-
-const lineColor = '#d8d8d8';
 
 /** Keeps the very list a get answered with (later changes show through it), or none. */
 function holdList(hold: (list: GameId[] | null) => unknown): ListCallback {
@@ -45,13 +45,16 @@ interface RowProps {
 }
 
 function Row({ label, icon, detail, onPress }: RowProps) {
+  const styles = useStyles();
+  const { pressUnderlay } = usePalette();
   return (
     <TouchableHighlight
       onPress={onPress}
-      underlayColor="#000"
+      underlayColor={pressUnderlay}
       activeOpacity={0.8}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // A text at the right end ("0条记录") is part of what the row shows, so of its name too.
+      accessibilityLabel={typeof detail === 'string' ? `${label}，${detail}` : label}
     >
       <View style={styles.row}>
         {icon !== undefined && (
@@ -77,6 +80,8 @@ function Row({ label, icon, detail, onPress }: RowProps) {
  */
 function MyPage(props: MyPageProps) {
   const { navigator, onShow } = props;
+  const styles = useStyles();
+  const pageStyle = usePageStyle();
   const [collects, setCollects] = useState<GameId[] | null>(null);
   const [historys, setHistorys] = useState<GameId[] | null>(null);
   // Read once: a chat app that answers later does not bring the row in.
@@ -131,7 +136,7 @@ function MyPage(props: MyPageProps) {
   };
 
   return (
-    <ScrollView style={pageStyle.pageWrap}>
+    <ScrollView style={pageStyle.pageWrap} role="main">
       <View style={styles.group}>
         <Row
           label="收藏"
@@ -164,19 +169,20 @@ function MyPage(props: MyPageProps) {
 
 export default MyPage;
 
-const styles = StyleSheet.create({
+// Rows are 44 high at the normal text size, taller with larger text.
+const useStyles = themedStyles((c, grow) => ({
   group: {
     marginTop: 12,
-    backgroundColor: '#fff',
+    backgroundColor: c.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: lineColor,
+    borderColor: c.groupLine,
   },
   row: {
-    height: 44,
+    minHeight: 44 + grow(20),
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: c.surface,
     paddingRight: 15,
   },
   iconColumn: {
@@ -190,14 +196,14 @@ const styles = StyleSheet.create({
   label: {
     flex: 1,
     fontSize: 15,
-    color: TextGrey,
+    color: c.text,
   },
   labelAlone: {
     paddingLeft: 15,
   },
   detail: {
     fontSize: 13,
-    color: SecondaryGrey,
+    color: c.secondaryText,
   },
   arrow: {
     width: 8,
@@ -205,7 +211,7 @@ const styles = StyleSheet.create({
   },
   separator: {
     height: StyleSheet.hairlineWidth,
-    backgroundColor: lineColor,
+    backgroundColor: c.groupLine,
   },
   separatorAfterIcon: {
     marginLeft: 60,
@@ -218,6 +224,6 @@ const styles = StyleSheet.create({
     marginBottom: 16,
     textAlign: 'center',
     fontSize: 12,
-    color: SecondaryGrey,
+    color: c.secondaryText,
   },
-});
+}));

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Image, Platform, Pressable, ScrollView, TextInput, View } from 'react-native';
 
 import ItemHorizontal from '../component/ItemHorizontal/ItemHorizontal';
 import type { PressItem } from '../component/ItemHorizontal/ItemHorizontal';
@@ -13,7 +13,8 @@ import { logEvent, pageviewPop, pageviewPush } from '../util/korvelstat';
 import { parseGameList } from '../util/records';
 import type { GameItem } from '../util/records';
 import { getEnvelope } from '../util/request';
-import { PageBackground, ThemeOrange } from '../util/style';
+import { usePalette } from '../util/palette';
+import { themedStyles } from '../util/themedStyles';
 
 export interface SearchPageProps extends ScreenProps {
   /** The word the field opens with. */
@@ -65,6 +66,8 @@ const settled: Results = { data: [], dragDisKeybord: 'none', tapUnDisKeybord: tr
 
 /** Search as you type, with the field in the orange header. */
 export default function SearchPage({ navigator, keyword, searchDefaultData }: SearchPageProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   const [results, setResults] = useState<Results>({
     dragDisKeybord: 'none',
     tapUnDisKeybord: true,
@@ -142,7 +145,7 @@ export default function SearchPage({ navigator, keyword, searchDefaultData }: Se
 
   return (
     <View style={styles.page}>
-      <View style={styles.header}>
+      <View style={styles.header} role="banner">
         <LeftBackIcon pressItem={back} />
         <TextInput
           style={styles.input}
@@ -152,8 +155,8 @@ export default function SearchPage({ navigator, keyword, searchDefaultData }: Se
           returnKeyType="search"
           clearButtonMode="while-editing"
           enablesReturnKeyAutomatically
-          underlineColorAndroid="#FFFFFF"
-          selectionColor="#FFFFFF"
+          underlineColorAndroid={palette.onTheme}
+          selectionColor={palette.onTheme}
           autoCorrect={false}
           autoCapitalize="none"
           onChangeText={onChangeText}
@@ -171,6 +174,8 @@ export default function SearchPage({ navigator, keyword, searchDefaultData }: Se
       </View>
       <ScrollView
         style={styles.results}
+        role="main"
+        accessibilityLabel="搜索结果"
         keyboardDismissMode={results.dragDisKeybord}
         keyboardShouldPersistTaps={results.tapUnDisKeybord ? 'always' : 'never'}
         contentContainerStyle={{ paddingBottom: bottom }}
@@ -187,30 +192,31 @@ export default function SearchPage({ navigator, keyword, searchDefaultData }: Se
   );
 }
 
-const styles = StyleSheet.create({
+// The header is 50 high and its field 36 at the normal text size; both grow with larger text.
+const useStyles = themedStyles((c, grow) => ({
   page: {
     flex: 1,
-    backgroundColor: PageBackground,
+    backgroundColor: c.page,
   },
   header: {
-    height: 50,
+    minHeight: 50 + grow(22),
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: ThemeOrange,
+    backgroundColor: c.theme,
   },
   input: {
     flex: 1,
-    height: 36,
+    minHeight: 36 + grow(22),
     paddingVertical: 0,
     paddingHorizontal: 2,
     fontSize: 16,
-    color: '#FFFFFF',
+    color: c.onTheme,
     textAlignVertical: 'center',
     // The phone draws the white underline itself; the browser gets a matching line.
     ...Platform.select({
       web: {
         borderBottomWidth: 1,
-        borderBottomColor: '#FFFFFF',
+        borderBottomColor: c.onTheme,
         outlineStyle: 'solid',
         outlineWidth: 0,
       },
@@ -230,4 +236,4 @@ const styles = StyleSheet.create({
   results: {
     flex: 1,
   },
-});
+}));

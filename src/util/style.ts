@@ -1,15 +1,19 @@
 import { StyleSheet } from 'react-native';
 
-export const ThemeOrange = 'rgb(255,143,0)';
+import { defaultPalette } from './palette';
+import { themedStyles } from './themedStyles';
+
+// The app's default colours by name; views draw from the palette, which follows the platform's
+// contrast setting.
+export const ThemeOrange = defaultPalette.theme;
 /** The same colour as red, green and blue, for the status bar control. */
 export const ThemeOrangeRgb: readonly [number, number, number] = [255, 143, 0];
-export const PageBackground = '#F6F6F6';
-export const TextGrey = '#4A4A4A';
-export const SecondaryGrey = '#909094';
-export const OpenGreen = 'rgba(40,167,85,1)';
+export const PageBackground = defaultPalette.page;
+export const TextGrey = defaultPalette.text;
+export const SecondaryGrey = defaultPalette.secondaryText;
+export const OpenGreen = defaultPalette.open;
 
-/** The frame of the four tab pages. */
-export default StyleSheet.create({
+const frame = {
   pageWrap: {
     flex: 1,
     backgroundColor: PageBackground,
@@ -17,4 +21,13 @@ export default StyleSheet.create({
   bottomPadding: {
     height: 50,
   },
-});
+};
+
+/** The frame of the four tab pages. */
+export default StyleSheet.create(frame);
+
+/** The same frame, on the page colour of the palette in use. */
+export const usePageStyle = themedStyles((c) => ({
+  ...frame,
+  pageWrap: { ...frame.pageWrap, backgroundColor: c.page },
+}));

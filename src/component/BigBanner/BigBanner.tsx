@@ -1,24 +1,46 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { PressItem } from '../ItemHorizontal/ItemHorizontal';
-import { GameTouchable, OpenButton, playLine } from '../ItemHorizontal/itemParts';
+import {
+  GameTouchable,
+  OpenButton,
+  gameName,
+  openText,
+  playLine,
+} from '../ItemHorizontal/itemParts';
 import GamePicture from '../../platform/GamePicture';
 import type { GameItem } from '../../util/records';
+import { themedStyles } from '../../util/themedStyles';
 
 export interface BigBannerProps {
   item: GameItem;
   pressItem: PressItem;
 }
 
-const bannerBrown = 'rgba(139,87,42,1)';
-
-/** A tall card for one game: its long description on the left, picture and title on the right. */
+/**
+ * A tall card for one game: its long description on the left, picture and title on the right.
+ * The right part comes first and the row is drawn right to left, so that a screen reader, which
+ * reads in that order, starts with the title.
+ */
 function BigBanner({ item, pressItem }: BigBannerProps) {
+  const styles = useStyles();
   return (
-    <GameTouchable item={item} onPress={pressItem} label={item.title} style={styles.card}>
+    <GameTouchable
+      item={item}
+      onPress={pressItem}
+      label={gameName(item.title, openText, item.long_des, playLine(item))}
+      style={styles.card}
+    >
       <View style={[styles.glow, styles.glowLarge]} />
       <View style={[styles.glow, styles.glowSmall]} />
+      <View style={styles.right}>
+        <GamePicture uri={item.img_url} style={styles.picture} />
+        <Text style={styles.title} numberOfLines={1}>
+          {item.title}
+        </Text>
+        <OpenButton width={62.4} />
+      </View>
       <View style={styles.left}>
         <View style={styles.spacer} />
         <Text style={styles.description} numberOfLines={1}>
@@ -28,30 +50,24 @@ function BigBanner({ item, pressItem }: BigBannerProps) {
           {playLine(item)}
         </Text>
       </View>
-      <View style={styles.right}>
-        <GamePicture uri={item.img_url} style={styles.picture} />
-        <Text style={styles.title} numberOfLines={1}>
-          {item.title}
-        </Text>
-        <OpenButton width={62.4} />
-      </View>
     </GameTouchable>
   );
 }
 
 export default memo(BigBanner);
 
-const styles = StyleSheet.create({
+// 190.2 high at the normal text size; its two lines of text grow it with larger text.
+const useStyles = themedStyles((c, grow) => ({
   card: {
-    height: 190.2,
-    flexDirection: 'row',
-    backgroundColor: bannerBrown,
+    minHeight: 190.2 + grow(33),
+    flexDirection: 'row-reverse',
+    backgroundColor: c.banner,
     overflow: 'hidden',
   },
   // Two soft discs of light behind the text, so the empty part of the card is not flat.
   glow: {
     position: 'absolute',
-    backgroundColor: 'rgba(255,255,255,0.07)',
+    backgroundColor: c.bannerGlow,
   },
   glowLarge: {
     width: 200,
@@ -77,14 +93,14 @@ const styles = StyleSheet.create({
   description: {
     fontSize: 13,
     lineHeight: 18,
-    color: '#fff',
+    color: c.onBanner,
     textAlign: 'center',
   },
   play: {
     marginTop: 4,
     fontSize: 11,
     lineHeight: 15,
-    color: 'rgba(255,255,255,0.85)',
+    color: c.onBannerSoft,
     textAlign: 'center',
   },
   right: {
@@ -102,7 +118,7 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     fontSize: 13,
     lineHeight: 18,
-    color: '#fff',
+    color: c.onBanner,
     textAlign: 'center',
   },
-});
+}));

@@ -1,9 +1,10 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import CategoryItem from '../CategoryItem/CategoryItem';
 import type { CategoryEntry } from '../CategoryItem/CategoryItem';
 import type { NavigatorHandle } from '../../platform/StackNavigator';
+import { themedStyles } from '../../util/themedStyles';
 
 export interface CategoryBlockProps {
   /** One group of the category table, drawn in its order. */
@@ -14,6 +15,7 @@ export interface CategoryBlockProps {
 
 /** A white block of category rows, without lines between them. */
 function CategoryBlock({ item, ...rowProps }: CategoryBlockProps) {
+  const styles = useStyles();
   return (
     <View style={styles.block}>
       {item.map((entry) => (
@@ -25,12 +27,12 @@ function CategoryBlock({ item, ...rowProps }: CategoryBlockProps) {
 
 export default memo(CategoryBlock);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   block: {
     marginTop: 10,
     paddingVertical: 4,
     borderRadius: 6,
     overflow: 'hidden',
-    backgroundColor: '#fff',
+    backgroundColor: c.surface,
   },
-});
+}));

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Image, StyleSheet, Text, TouchableHighlight, View } from 'react-native';
+import { Image, Text, TouchableHighlight, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
 import type { NavigatorHandle } from '../../platform/StackNavigator';
@@ -7,7 +7,8 @@ import { showToast } from '../../platform/toast';
 import { jumpToList } from '../../util/action';
 import { parseGameList } from '../../util/records';
 import { getEnvelope } from '../../util/request';
-import { TextGrey } from '../../util/style';
+import { usePalette } from '../../util/palette';
+import { themedStyles } from '../../util/themedStyles';
 
 const icons = {
   avg: require('../../images/category/avg.png'),
@@ -56,6 +57,8 @@ function openCategory(navigator: NavigatorHandle, entry: CategoryEntry): void {
 
 /** A category row: its icon and title. */
 function CategoryItem({ item, onPress, navigator }: CategoryItemProps) {
+  const styles = useStyles();
+  const { pressUnderlay } = usePalette();
   const press = () => {
     onPress?.(item);
     openCategory(navigator, item);
@@ -63,7 +66,7 @@ function CategoryItem({ item, onPress, navigator }: CategoryItemProps) {
   return (
     <TouchableHighlight
       onPress={press}
-      underlayColor="#000"
+      underlayColor={pressUnderlay}
       activeOpacity={0.8}
       accessibilityRole="button"
       accessibilityLabel={item.title}
@@ -82,12 +85,13 @@ function CategoryItem({ item, onPress, navigator }: CategoryItemProps) {
 
 export default memo(CategoryItem);
 
-const styles = StyleSheet.create({
+// 48 high at the normal text size, taller with larger text.
+const useStyles = themedStyles((c, grow) => ({
   row: {
-    height: 48,
+    minHeight: 48 + grow(20),
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: c.surface,
   },
   iconCell: {
     width: 56,
@@ -101,6 +105,6 @@ const styles = StyleSheet.create({
   title: {
     flex: 1,
     fontSize: 14,
-    color: TextGrey,
+    color: c.text,
   },
-});
+}));

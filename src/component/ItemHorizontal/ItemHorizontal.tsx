@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { GameTouchable, OpenButton, description, playLine } from './itemParts';
+import { GameTouchable, OpenButton, description, gameName, openText, playLine } from './itemParts';
 import GamePicture from '../../platform/GamePicture';
 import type { GameId, GameItem } from '../../util/records';
-import { SecondaryGrey, TextGrey, ThemeOrange } from '../../util/style';
+import { themedStyles } from '../../util/themedStyles';
 
 export type PressItem = (id: GameId, url: string, item: GameItem) => void;
 
@@ -22,18 +22,20 @@ export interface ItemHorizontalProps {
  * same without it, block rows (3) are taller, with a bigger picture and two lines of text.
  */
 function ItemHorizontal({ item, pressItem, type, index }: ItemHorizontalProps) {
+  const styles = useStyles();
   const block = type === 3;
+  const indexText = type === 1 ? `${index ?? ''}.` : undefined;
   return (
     <GameTouchable
       item={item}
       onPress={pressItem}
-      label={item.title_z}
+      label={gameName(indexText, item.title_z, playLine(item), description(item), openText)}
       style={[styles.row, block ? styles.blockRow : styles.lineRow]}
     >
       {type === 1 && (
         <View style={styles.indexColumn}>
           <Text style={[styles.indexText, index !== undefined && index <= 3 && styles.topIndex]}>
-            {`${index ?? ''}.`}
+            {indexText}
           </Text>
         </View>
       )}
@@ -73,18 +75,20 @@ function ItemHorizontal({ item, pressItem, type, index }: ItemHorizontalProps) {
 
 export default memo(ItemHorizontal);
 
-const styles = StyleSheet.create({
+// Rows are 74 (90 for block rows) high at the normal text size, and grow by what their lines
+// of text take more at a larger one, so no line is cut.
+const useStyles = themedStyles((c, grow) => ({
   row: {
     flexDirection: 'row',
-    backgroundColor: '#fff',
+    backgroundColor: c.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E8E8E8',
+    borderBottomColor: c.rowLine,
   },
   lineRow: {
-    height: 74,
+    minHeight: 74 + grow(52),
   },
   blockRow: {
-    height: 90,
+    minHeight: 90 + grow(68),
   },
   indexColumn: {
     width: 40,
@@ -95,11 +99,11 @@ const styles = StyleSheet.create({
     fontSize: 16,
     fontStyle: 'italic',
     fontWeight: 'bold',
-    color: SecondaryGrey,
+    color: c.secondaryText,
   },
   // The first three places stand out.
   topIndex: {
-    color: ThemeOrange,
+    color: c.theme,
   },
   pictureColumn: {
     alignItems: 'center',
@@ -138,7 +142,7 @@ const styles = StyleSheet.create({
   title: {
     fontSize: 15,
     lineHeight: 20,
-    color: TextGrey,
+    color: c.text,
   },
   // Leaves the pinned button its corner, so a long title stops short of it.
   blockTitle: {
@@ -148,13 +152,13 @@ const styles = StyleSheet.create({
     marginTop: 2,
     fontSize: 12,
     lineHeight: 16,
-    color: SecondaryGrey,
+    color: c.secondaryText,
   },
   description: {
     marginTop: 2,
     fontSize: 12,
     lineHeight: 16,
-    color: SecondaryGrey,
+    color: c.secondaryText,
   },
   buttonColumn: {
     width: 84,
@@ -166,4 +170,4 @@ const styles = StyleSheet.create({
     top: 11,
     right: 12,
   },
-});
+}));

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Text, TouchableOpacity, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { GameId, GameItem } from '../../util/records';
-import { OpenGreen } from '../../util/style';
+import { themedStyles } from '../../util/themedStyles';
 
 // Pieces every game view (row, tile, big card) draws the same way.
 
@@ -31,10 +31,20 @@ export function description(item: Pick<GameItem, 'short_des' | 'long_des'>): str
   return item.short_des ? item.short_des : item.long_des;
 }
 
+export const openText = '打开';
+
+/**
+ * What a screen reader says for a game view, and what voice control answers to: the texts the
+ * view shows, in the order it shows them, so that every word on it ("打开" too) is in its name.
+ */
+export function gameName(...shownTexts: (string | undefined)[]): string {
+  return shownTexts.filter((text) => text !== undefined && text !== '').join('，');
+}
+
 interface GameTouchableProps {
   item: GameItem;
   onPress: (id: GameId, url: string, item: GameItem) => void;
-  /** What screen readers and tests call it: the name the view shows. */
+  /** What screen readers and tests call it: the texts the view shows (see `gameName`). */
   label: string;
   style: StyleProp<ViewStyle>;
   children: ReactNode;
@@ -61,24 +71,27 @@ interface OpenButtonProps {
 
 /** The green "打开" button. It is only drawn: the whole view around it takes the tap. */
 export function OpenButton({ width }: OpenButtonProps) {
+  const styles = useStyles();
   return (
-    <View style={[styles.button, { width }]}>
-      <Text style={styles.buttonText}>打开</Text>
+    <View style={[styles.button, { minWidth: width }]}>
+      <Text style={styles.buttonText}>{openText}</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c, grow) => ({
+  // 22 high at the normal text size, taller with larger text.
   button: {
-    height: 22,
+    minHeight: 22 + grow(16),
     borderRadius: 11,
-    backgroundColor: OpenGreen,
+    paddingHorizontal: 4,
+    backgroundColor: c.open,
     alignItems: 'center',
     justifyContent: 'center',
   },
   buttonText: {
-    color: '#fff',
+    color: c.onOpen,
     fontSize: 12,
     lineHeight: 16,
   },
-});
+}));

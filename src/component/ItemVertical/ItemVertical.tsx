@@ -1,11 +1,17 @@
 import { memo } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import type { PressItem } from '../ItemHorizontal/ItemHorizontal';
-import { GameTouchable, OpenButton, playLine } from '../ItemHorizontal/itemParts';
+import {
+  GameTouchable,
+  OpenButton,
+  gameName,
+  openText,
+  playLine,
+} from '../ItemHorizontal/itemParts';
 import GamePicture from '../../platform/GamePicture';
 import type { GameItem } from '../../util/records';
-import { SecondaryGrey, TextGrey } from '../../util/style';
+import { themedStyles } from '../../util/themedStyles';
 
 export interface ItemVerticalProps {
   item: GameItem;
@@ -14,8 +20,14 @@ export interface ItemVerticalProps {
 
 /** A game tile: up to three share one row of a horizontal block. */
 function ItemVertical({ item, pressItem }: ItemVerticalProps) {
+  const styles = useStyles();
   return (
-    <GameTouchable item={item} onPress={pressItem} label={item.title_z} style={styles.tile}>
+    <GameTouchable
+      item={item}
+      onPress={pressItem}
+      label={gameName(item.title_z, playLine(item), openText)}
+      style={styles.tile}
+    >
       <GamePicture uri={item.img_url} style={styles.picture} />
       <Text style={styles.title} numberOfLines={1}>
         {item.title_z}
@@ -30,14 +42,15 @@ function ItemVertical({ item, pressItem }: ItemVerticalProps) {
 
 export default memo(ItemVertical);
 
-const styles = StyleSheet.create({
+// 182 high at the normal text size; its two lines and the button grow it with larger text.
+const useStyles = themedStyles((c, grow) => ({
   tile: {
     flex: 1,
-    height: 182,
+    minHeight: 182 + grow(50),
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 6,
-    backgroundColor: '#fff',
+    backgroundColor: c.surface,
   },
   picture: {
     width: 90,
@@ -48,7 +61,7 @@ const styles = StyleSheet.create({
     marginTop: 8,
     fontSize: 14,
     lineHeight: 19,
-    color: TextGrey,
+    color: c.text,
     textAlign: 'center',
   },
   play: {
@@ -56,7 +69,7 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     fontSize: 11,
     lineHeight: 15,
-    color: SecondaryGrey,
+    color: c.secondaryText,
     textAlign: 'center',
   },
-});
+}));

@@ -1,7 +1,7 @@
 import { memo } from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity } from 'react-native';
+import { Image, Text, TouchableOpacity } from 'react-native';
 
-import { TextGrey } from '../../util/style';
+import { themedStyles } from '../../util/themedStyles';
 
 export interface TitleStyle {
   color?: string;
@@ -21,6 +21,7 @@ const moreIcon = require('../../images/more.png');
 
 /** A block's title row; also its footer. A tap hands the text shown to `pressTitle`. */
 function ListTitle({ title, type, pressTitle, customStyle }: ListTitleProps) {
+  const styles = useStyles();
   return (
     <TouchableOpacity
       activeOpacity={0.2}
@@ -39,22 +40,23 @@ function ListTitle({ title, type, pressTitle, customStyle }: ListTitleProps) {
 
 export default memo(ListTitle);
 
-const styles = StyleSheet.create({
+// 42 high at the normal text size, taller with larger text.
+const useStyles = themedStyles((c, grow) => ({
   row: {
-    height: 42,
+    minHeight: 42 + grow(22),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: c.surface,
   },
   title: {
     fontSize: 16,
     fontWeight: 'bold',
-    color: TextGrey,
+    color: c.text,
   },
   more: {
     width: 15,
     height: 15,
     marginLeft: 2,
   },
-});
+}));

@@ -1,11 +1,13 @@
-import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { memo, useMemo } from 'react';
+import { View } from 'react-native';
 
 import ItemHorizontal from '../ItemHorizontal/ItemHorizontal';
 import type { PressItem } from '../ItemHorizontal/ItemHorizontal';
 import ListTitle from '../ListTitle/ListTitle';
 import type { TitleStyle } from '../ListTitle/ListTitle';
+import { usePalette } from '../../util/palette';
 import type { GameItem } from '../../util/records';
+import { themedStyles } from '../../util/themedStyles';
 
 export interface ListVerticalProps {
   /** The games, in the order drawn; an absent list draws as an empty one. */
@@ -22,8 +24,6 @@ export interface ListVerticalProps {
   pressItem: PressItem;
 }
 
-const footerStyle: TitleStyle = { color: '#F5A623', fontSize: 13 };
-
 /** A title row over a column of game rows, with an optional footer row. */
 function ListVertical({
   list,
@@ -35,6 +35,10 @@ function ListVertical({
   pressTitle,
   pressItem,
 }: ListVerticalProps) {
+  const styles = useStyles();
+  const { footer } = usePalette();
+  // The footer's smaller text in the footer colour; the same object while the colour stays.
+  const footerStyle = useMemo<TitleStyle>(() => ({ color: footer, fontSize: 13 }), [footer]);
   const games = list ?? [];
   const kept = maxCount ? games.slice(0, maxCount) : games;
   return (
@@ -58,8 +62,8 @@ function ListVertical({
 
 export default memo(ListVertical);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   block: {
-    backgroundColor: '#fff',
+    backgroundColor: c.surface,
   },
-});
+}));

@@ -1,12 +1,12 @@
 import { memo, useMemo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 
 import { createRoute } from '../../platform/StackNavigator';
 import type { ScreenProps } from '../../platform/StackNavigator';
 import { logEvent } from '../../util/korvelstat';
 import type { IndexDocument } from '../../util/records';
 import { SearchPage } from '../../util/screens';
-import { SecondaryGrey, ThemeOrange } from '../../util/style';
+import { themedStyles } from '../../util/themedStyles';
 
 interface Props extends ScreenProps {
   indexData: IndexDocument;
@@ -28,6 +28,7 @@ export function pickHotword(indexData: IndexDocument, random: () => number = Mat
  * bar itself is drawn again, that is when the index document changes.
  */
 function SearchBar({ indexData, navigator }: Props) {
+  const styles = useStyles();
   const hotword = useMemo(() => pickHotword(indexData), [indexData]);
 
   const open = () => {
@@ -41,7 +42,7 @@ function SearchBar({ indexData, navigator }: Props) {
   };
 
   return (
-    <View style={styles.band}>
+    <View style={styles.band} role="banner">
       <Pressable
         style={styles.box}
         onPress={open}
@@ -59,17 +60,19 @@ function SearchBar({ indexData, navigator }: Props) {
 
 export default memo(SearchBar);
 
-const styles = StyleSheet.create({
+// A band 50 high holding a box 36 high; both grow with larger text.
+const useStyles = themedStyles((c, grow) => ({
   band: {
-    height: 50,
-    backgroundColor: ThemeOrange,
+    minHeight: 50 + grow(18),
+    paddingVertical: 7,
+    backgroundColor: c.theme,
     justifyContent: 'center',
     paddingHorizontal: 10,
   },
   box: {
-    height: 36,
+    minHeight: 36 + grow(18),
     borderRadius: 4,
-    backgroundColor: '#fff',
+    backgroundColor: c.surface,
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: 12,
@@ -78,11 +81,11 @@ const styles = StyleSheet.create({
   hint: {
     flex: 1,
     fontSize: 14,
-    color: SecondaryGrey,
+    color: c.secondaryText,
   },
   icon: {
     width: 18,
     height: 18,
     marginLeft: 8,
   },
-});
+}));

@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { ThemeOrange } from '../../util/style';
+import { themedStyles } from '../../util/themedStyles';
 
 export type Side = 'left' | 'right';
 
@@ -19,11 +19,13 @@ interface SegmentProps {
   onPress: (side: Side, title: string) => void;
 }
 
+// The two sides are tabs of one tab list: a screen reader says which one is selected.
 function Segment({ side, title, active, onPress }: SegmentProps) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={() => onPress(side, title)}
-      accessibilityRole="button"
+      accessibilityRole="tab"
       accessibilityLabel={title}
       aria-selected={active}
       style={[
@@ -46,8 +48,9 @@ function SegmentedControl({ leftTitle, rightTitle, dataHander }: SegmentedContro
     dataHander(side, title);
     setActive(side);
   };
+  const styles = useStyles();
   return (
-    <View style={styles.wrap}>
+    <View style={styles.wrap} accessibilityRole="tablist">
       <Segment side="left" title={leftTitle} active={active === 'left'} onPress={press} />
       <Segment side="right" title={rightTitle} active={active === 'right'} onPress={press} />
     </View>
@@ -58,19 +61,21 @@ export default memo(SegmentedControl);
 
 const RADIUS = 4;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c, grow, fontScale) => ({
   wrap: {
     flexDirection: 'row',
     justifyContent: 'center',
     paddingVertical: 12,
   },
+  // 76 x 30 at the normal text size; larger text widens and heightens the segments with it.
   segment: {
-    width: 76,
-    height: 30,
+    minWidth: 76 * Math.max(1, fontScale),
+    minHeight: 30 + grow(17),
+    paddingHorizontal: 4,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#fff',
-    borderColor: ThemeOrange,
+    backgroundColor: c.surface,
+    borderColor: c.theme,
     borderTopWidth: 1,
     borderBottomWidth: 1,
   },
@@ -85,13 +90,13 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: RADIUS,
   },
   activeSegment: {
-    backgroundColor: ThemeOrange,
+    backgroundColor: c.theme,
   },
   text: {
     fontSize: 14,
-    color: ThemeOrange,
+    color: c.theme,
   },
   activeText: {
-    color: '#fff',
+    color: c.onTheme,
   },
-});
+}));

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import type { PressItem } from '../ItemHorizontal/ItemHorizontal';
 import { GameTouchable } from '../ItemHorizontal/itemParts';
 import type { GameItem } from '../../util/records';
-import { TextGrey } from '../../util/style';
+import { themedStyles } from '../../util/themedStyles';
 
 interface Props {
   data: GameItem;
@@ -12,6 +12,7 @@ interface Props {
 
 /** One line of the search suggestions: just the game's name. */
 export default function SugItem({ data, onPress }: Props) {
+  const styles = useStyles();
   return (
     <GameTouchable
       item={data}
@@ -26,17 +27,18 @@ export default function SugItem({ data, onPress }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+// 40 high at the normal text size, taller with larger text.
+const useStyles = themedStyles((c, grow) => ({
   row: {
-    height: 40,
+    minHeight: 40 + grow(20),
     justifyContent: 'center',
     paddingHorizontal: 15,
-    backgroundColor: '#fff',
+    backgroundColor: c.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e4e4e6',
+    borderBottomColor: c.suggestionLine,
   },
   text: {
     fontSize: 15,
-    color: TextGrey,
+    color: c.text,
   },
-});
+}));

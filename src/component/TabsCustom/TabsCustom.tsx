@@ -1,10 +1,10 @@
 import { memo, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { Animated } from '../../platform/animated';
 import { windowWidth } from '../../platform/ScrollableTabView';
 import type { TabBarProps } from '../../platform/ScrollableTabView';
-import { ThemeOrange } from '../../util/style';
+import { themedStyles } from '../../util/themedStyles';
 
 export interface TabsCustomProps extends TabBarProps {
   /** Called with the tab's label and index after a tap, once the move has started. */
@@ -12,6 +12,9 @@ export interface TabsCustomProps extends TabBarProps {
 }
 
 const INDICATOR_WIDTH = 21;
+// Four labels share the window's width: beyond this scale the longest would no longer fit its
+// tab, so the labels stop growing there and the bar grows with them up to it.
+export const TAB_LABEL_MAX_SCALE = 1.6;
 
 /** Left edge of the indicator at a position in pages: centred under the tab at whole positions. */
 export function indicatorLeft(position: number, width: number, count: number): number {
@@ -21,6 +24,7 @@ export function indicatorLeft(position: number, width: number, count: number): n
 
 /** The home screen's tab bar: equal tabs on the theme colour and an indicator that follows the pages. */
 function TabsCustom({ tabs, activeTab, scrollValue, goToPage, onPress }: TabsCustomProps) {
+  const styles = useStyles();
   const count = tabs.length;
   const translateX = useMemo(
     () =>
@@ -31,27 +35,33 @@ function TabsCustom({ tabs, activeTab, scrollValue, goToPage, onPress }: TabsCus
     [scrollValue, count],
   );
   return (
-    <View style={styles.bar} accessibilityRole="tablist">
-      {tabs.map((label, i) => {
-        const active = i === activeTab;
-        return (
-          <Pressable
-            key={label}
-            style={[styles.tab, { width: windowWidth / count }]}
-            onPress={() => {
-              goToPage(i);
-              onPress?.(label, i);
-            }}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            aria-selected={active}
-          >
-            <Text style={[styles.label, active ? styles.activeLabel : styles.idleLabel]}>
-              {label}
-            </Text>
-          </Pressable>
-        );
-      })}
+    <View style={styles.bar} role="navigation" accessibilityLabel="栏目">
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {tabs.map((label, i) => {
+          const active = i === activeTab;
+          return (
+            <Pressable
+              key={label}
+              style={[styles.tab, { width: windowWidth / count }]}
+              onPress={() => {
+                goToPage(i);
+                onPress?.(label, i);
+              }}
+              accessibilityRole="tab"
+              accessibilityLabel={label}
+              aria-selected={active}
+            >
+              <Text
+                style={[styles.label, active ? styles.activeLabel : styles.idleLabel]}
+                numberOfLines={1}
+                maxFontSizeMultiplier={TAB_LABEL_MAX_SCALE}
+              >
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
       <Animated.View
         testID="tab-indicator"
         style={[styles.indicator, { transform: [{ translateX }] }]}
@@ -62,11 +72,15 @@ function TabsCustom({ tabs, activeTab, scrollValue, goToPage, onPress }: TabsCus
 
 export default memo(TabsCustom);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c, _grow, fontScale) => ({
   bar: {
-    height: 40,
+    // The labels' 15 grow up to their cap, and the bar with them.
+    minHeight: 40 + 20 * (Math.min(fontScale, TAB_LABEL_MAX_SCALE) - 1),
+    backgroundColor: c.theme,
+  },
+  tabs: {
+    flex: 1,
     flexDirection: 'row',
-    backgroundColor: ThemeOrange,
   },
   tab: {
     alignItems: 'center',
@@ -77,10 +91,10 @@ const styles = StyleSheet.create({
   },
   activeLabel: {
     fontWeight: 'bold',
-    color: 'rgb(255,255,255)',
+    color: c.tabActive,
   },
   idleLabel: {
-    color: 'rgba(255,255,255,0.7)',
+    color: c.onThemeIdle,
   },
   indicator: {
     position: 'absolute',
@@ -89,6 +103,6 @@ const styles = StyleSheet.create({
     width: INDICATOR_WIDTH,
     height: 2,
     borderRadius: 1,
-    backgroundColor: 'rgb(255,255,140)',
+    backgroundColor: c.indicator,
   },
-});
+}));

@@ -4,7 +4,7 @@ import { ScrollView, View } from 'react-native';
 import Loading from './Loading';
 import type { HomeDataProps } from '../../page/homeData';
 import { BottomInset } from '../../platform/safeArea';
-import pageStyle from '../../util/style';
+import { usePageStyle } from '../../util/style';
 
 type Props = Pick<HomeDataProps, 'indexDataStatus' | 'dataStatusMap' | 'fetchIndexData'> & {
   /** Whether the index document is there to draw; until then the load status shows. */
@@ -20,8 +20,9 @@ export default function IndexPage({
   fetchIndexData,
   children,
 }: Props) {
+  const pageStyle = usePageStyle();
   return (
-    <ScrollView style={pageStyle.pageWrap}>
+    <ScrollView style={pageStyle.pageWrap} role="main">
       {loaded ? (
         children
       ) : (

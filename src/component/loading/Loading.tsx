@@ -1,8 +1,8 @@
 import { memo, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Text, TouchableOpacity, View } from 'react-native';
 
 import type { DataStatusMap } from '../../page/homeData';
-import { SecondaryGrey } from '../../util/style';
+import { themedStyles } from '../../util/themedStyles';
 
 const loadingText = '正在加载';
 const errorText = '网络异常，请点击重试';
@@ -16,6 +16,7 @@ interface Props {
 
 /** The index document's load status inside a tab: moving dots, or a tappable error. */
 function Loading({ indexDataStatus, dataStatusMap, onPress }: Props) {
+  const styles = useStyles();
   const [loadingStatus, setLoadingStatus] = useState('.');
   const counter = useRef(0);
   const loading = indexDataStatus === dataStatusMap.LOADING;
@@ -58,15 +59,15 @@ function Loading({ indexDataStatus, dataStatusMap, onPress }: Props) {
 
 export default memo(Loading);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   wrap: {
     paddingVertical: 40,
     alignItems: 'center',
     justifyContent: 'center',
   },
   text: {
-    color: SecondaryGrey,
+    color: c.secondaryText,
     fontSize: 14,
     textAlign: 'center',
   },
-});
+}));

@@ -3,6 +3,8 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { themedStyles } from '../../util/themedStyles';
+
 /** A title given as text, with its colour. */
 export interface NavBarTitle {
   title: string;
@@ -10,7 +12,7 @@ export interface NavBarTitle {
 }
 
 interface Props {
-  /** Background of the whole bar; white when absent. */
+  /** Background of the whole bar; the surface colour (white) when absent. */
   tintColor?: string;
   /** A view drawn as it is, or a text title. */
   title: ReactElement | NavBarTitle;
@@ -25,15 +27,22 @@ interface Props {
  * the buttons lie over it at both ends and stay touchable.
  */
 export default function NavBar({ tintColor, title, leftButton, rightButton, style }: Props) {
+  const styles = useStyles();
   return (
-    <View style={[styles.container, { backgroundColor: tintColor ?? '#fff' }]}>
+    <View
+      style={[styles.container, tintColor !== undefined && { backgroundColor: tintColor }]}
+      role="banner"
+    >
       <View style={[styles.row, style]}>
         <View style={styles.title} pointerEvents="box-none">
           {isValidElement(title) ? (
             title
           ) : (
             <Text
-              style={[styles.titleText, { color: title.tintColor ?? '#333' }]}
+              style={[
+                styles.titleText,
+                title.tintColor !== undefined && { color: title.tintColor },
+              ]}
               numberOfLines={1}
               accessibilityRole="header"
             >
@@ -48,12 +57,14 @@ export default function NavBar({ tintColor, title, leftButton, rightButton, styl
   );
 }
 
-const styles = StyleSheet.create({
+// A row 50 high at the normal text size; larger text makes it taller, the buttons stay at its ends.
+const useStyles = themedStyles((c, grow) => ({
   container: {
     alignSelf: 'stretch',
+    backgroundColor: c.surface,
   },
   row: {
-    height: 50,
+    minHeight: 50 + grow(24),
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
@@ -68,9 +79,10 @@ const styles = StyleSheet.create({
   titleText: {
     fontSize: 17,
     fontWeight: '600',
+    color: c.titleText,
   },
   end: {
-    height: 50,
+    minHeight: 50,
     justifyContent: 'center',
   },
-});
+}));

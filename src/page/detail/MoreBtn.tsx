@@ -10,7 +10,9 @@ import {
   type PanResponderGestureState,
 } from 'react-native';
 
+import { onActivate } from '../../platform/activation';
 import { Animated } from '../../platform/animated';
+import { defaultPalette } from '../../util/palette';
 import type { DetailProps } from '../Detail';
 import { OrientationWatcher } from './OrientationWatcher';
 import {
@@ -27,8 +29,9 @@ export interface MoreBtnProps extends DetailProps {
   pressHandle: () => void;
 }
 
-const WHITE = 'rgba(255, 255, 255, 0.9)';
-const PRESSED = 'rgba(200, 200, 200, 0.8)';
+// The same in every palette: the button carries no text.
+const WHITE = defaultPalette.panel;
+const PRESSED = defaultPalette.pressed;
 const activate = [{ name: 'activate' as const }];
 
 // react-native-web draws an animated view again for every change of its values. In a browser the
@@ -65,6 +68,7 @@ export class MoreBtn extends Component<MoreBtnProps> {
   private readonly pressedView = createRef<View>();
   private readonly shieldView = createRef<View>();
   private removeHandler?: () => void;
+  private stopActivation?: () => void;
 
   private readonly responder = PanResponder.create({
     onStartShouldSetPanResponder: () => true,
@@ -88,10 +92,12 @@ export class MoreBtn extends Component<MoreBtnProps> {
     this.place(restPosition);
     OrientationWatcher.getOrientation(this._orientationDidChange);
     this.removeHandler = OrientationWatcher.add(this._orientationDidChange);
+    this.stopActivation = onActivate(this.buttonView.current, this.props.pressHandle);
   }
 
   componentWillUnmount(): void {
     this.removeHandler?.();
+    this.stopActivation?.();
   }
 
   // Only styles change; the view itself is never drawn anew.
@@ -161,6 +167,7 @@ export class MoreBtn extends Component<MoreBtnProps> {
           accessible
           accessibilityRole="button"
           accessibilityLabel="更多"
+          aria-expanded={false}
           accessibilityHint="打开游戏菜单，按住可拖动"
           accessibilityActions={activate}
           onAccessibilityAction={this.onAccessibilityAction}

@@ -11,23 +11,29 @@ import {
 } from 'react-native';
 
 import type { DetailProps } from '../Detail';
+import { accessibilityPrefs } from '../../platform/accessibilityPrefs';
 import { lockPortrait } from '../../platform/orientation';
 import { setStatusBarColor, showStatusBar } from '../../platform/statusBar';
 import { addScore } from '../../util/api';
 import { addCollect, removeCollect } from '../../util/collect';
 import { logEvent } from '../../util/korvelstat';
 import type { GameId } from '../../util/records';
-import { TextGrey, ThemeOrangeRgb } from '../../util/style';
+import { currentPalette } from '../../util/palette';
+import type { Palette } from '../../util/palette';
+import { ThemeOrangeRgb } from '../../util/style';
 import share from '../../util/wxshare';
 import { OrientationWatcher } from './OrientationWatcher';
 import {
+  BUTTON_SIZE,
   CELL_HEIGHT,
   CELL_WIDTH,
   PANEL_HEIGHT,
   PANEL_WIDTH,
   collectFlag,
   gameOnShow,
+  menuScale,
   panelPosition,
+  restPosition,
   safeInsets,
   setCollectFlag,
   setWindowSize,
@@ -44,6 +50,8 @@ interface PopupLayout {
   height: number;
   panelTop: number;
   panelLeft: number;
+  /** How much the panel and its cells have grown with larger text. */
+  scale: number;
 }
 
 interface State {
@@ -63,10 +71,12 @@ export function shareText(name: string, random: number): string {
   return SHARE_TEMPLATES[Math.round(random)].split('$title').join(name);
 }
 
-// The backdrop covers the whole window; the panel sits in the middle of the safe area.
+// The backdrop covers the whole window; the panel sits in the middle of the safe area, grown
+// with larger text as far as it fits there.
 function layoutFor(window: Size): PopupLayout {
-  const { top, left } = panelPosition(window, safeInsets);
-  return { width: window.width, height: window.height, panelTop: top, panelLeft: left };
+  const scale = menuScale(accessibilityPrefs.current().fontScale, window, safeInsets);
+  const { top, left } = panelPosition(window, safeInsets, scale);
+  return { width: window.width, height: window.height, panelTop: top, panelLeft: left, scale };
 }
 
 // A favourite stored for a game without a usable id goes under this key.
@@ -83,13 +93,17 @@ interface CellProps {
   icon: ImageSourcePropType;
   iconStyle: ImageStyle;
   onPress: () => void;
+  palette: Palette;
+  scale: number;
 }
 
-function Cell({ label, icon, iconStyle, onPress }: CellProps) {
+// A cell is 70 x 60 at the normal text size; with larger text it grows, and its label with it, by
+// the menu's scale.
+function Cell({ label, icon, iconStyle, onPress, palette, scale }: CellProps) {
   return (
     <TouchableHighlight
-      style={styles.cell}
-      underlayColor="rgba(200, 200, 200, 0.8)"
+      style={{ width: CELL_WIDTH * scale, height: CELL_HEIGHT * scale }}
+      underlayColor={palette.pressed}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -98,7 +112,9 @@ function Cell({ label, icon, iconStyle, onPress }: CellProps) {
         <View style={styles.iconBox}>
           <Image source={icon} style={iconStyle} />
         </View>
-        <Text style={styles.label}>{label}</Text>
+        <Text style={[styles.label, { color: palette.text }]} maxFontSizeMultiplier={scale}>
+          {label}
+        </Text>
       </View>
     </TouchableHighlight>
   );
@@ -177,37 +193,59 @@ export class MorePopup extends Component<MorePopupProps, State> {
 
   render() {
     const { style, isCollect, isWXAppInstalled } = this.state;
+    const { scale } = style;
+    const palette = currentPalette();
     const panel = {
       top: style.panelTop,
       left: style.panelLeft,
-      height: isWXAppInstalled ? PANEL_HEIGHT : CELL_HEIGHT,
+      width: PANEL_WIDTH * scale,
+      height: (isWXAppInstalled ? PANEL_HEIGHT : CELL_HEIGHT) * scale,
+      backgroundColor: palette.panel,
     };
+    const row = [styles.row, { height: CELL_HEIGHT * scale }];
+    const cell = { palette, scale };
     return (
       <>
         <Pressable
-          style={[styles.backdrop, { width: style.width, height: style.height }]}
+          style={[
+            styles.backdrop,
+            { width: style.width, height: style.height, backgroundColor: palette.backdrop },
+          ]}
           onPress={this.props.pressHandle}
           accessibilityRole="button"
           accessibilityLabel="关闭"
         />
+        {/* The floating button, as a screen reader knows it, stays where it rests while its
+            menu is open: "更多", expanded; activating it closes the menu, as the backdrop does.
+            It draws nothing, so the menu looks as it always did. */}
+        <Pressable
+          style={[styles.moreToggle, { left: restPosition.left, top: restPosition.top }]}
+          onPress={this.props.pressHandle}
+          accessibilityRole="button"
+          accessibilityLabel="更多"
+          aria-expanded
+          testID="moreExpanded"
+        />
         <View style={[styles.panel, panel]} testID="toolBarPanel">
           {isWXAppInstalled && (
-            <View style={styles.row}>
+            <View style={row}>
               <Cell
                 label="好友"
                 icon={require('../../images/toolbar/wechat.png')}
                 iconStyle={styles.wechat}
                 onPress={this.shareToFriend}
+                {...cell}
               />
               <Cell
                 label="朋友圈"
                 icon={require('../../images/toolbar/circle.png')}
                 iconStyle={styles.circle}
                 onPress={this.shareToTimeline}
+                {...cell}
               />
             </View>
           )}
-          <View style={styles.row}>
+          <View style={row}>
             <Cell
               label={isCollect ? '已收藏' : '收藏'}
               icon={
@@ -217,12 +255,14 @@ export class MorePopup extends Component<MorePopupProps, State> {
               }
               iconStyle={styles.star}
               onPress={this.setCollect}
+              {...cell}
             />
             <Cell
               label="退出游戏"
               icon={require('../../images/toolbar/exit.png')}
               iconStyle={styles.exit}
               onPress={this.quitGame}
+              {...cell}
             />
           </View>
         </View>
@@ -236,22 +276,19 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     top: 0,
-    backgroundColor: 'rgba(0,0,0,0.3)',
+  },
+  moreToggle: {
+    position: 'absolute',
+    width: BUTTON_SIZE,
+    height: BUTTON_SIZE,
   },
   panel: {
     position: 'absolute',
-    width: PANEL_WIDTH,
-    backgroundColor: 'rgba(255, 255, 255, 0.9)',
     borderRadius: 10,
     overflow: 'hidden',
   },
   row: {
     flexDirection: 'row',
-    height: CELL_HEIGHT,
-  },
-  cell: {
-    width: CELL_WIDTH,
-    height: CELL_HEIGHT,
   },
   cellInner: {
     flex: 1,
@@ -267,7 +304,6 @@ const styles = StyleSheet.create({
   label: {
     marginTop: 4,
     fontSize: 12,
-    color: TextGrey,
   },
   wechat: {
     width: 27.5,

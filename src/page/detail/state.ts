@@ -88,11 +88,33 @@ export function snapToSide(
  * The menu panel's top-left corner: centred in the safe area, its top computed for the full
  * two-row height whether or not the share row shows.
  */
-export function panelPosition(window: Size, insets: Readonly<Insets> = NO_INSETS): Position {
+export function panelPosition(
+  window: Size,
+  insets: Readonly<Insets> = NO_INSETS,
+  scale = 1,
+): Position {
   return {
-    top: insets.top + (window.height - insets.top - insets.bottom - PANEL_HEIGHT) / 2,
-    left: insets.left + (window.width - insets.left - insets.right - PANEL_WIDTH) / 2,
+    top: insets.top + (window.height - insets.top - insets.bottom - PANEL_HEIGHT * scale) / 2,
+    left: insets.left + (window.width - insets.left - insets.right - PANEL_WIDTH * scale) / 2,
   };
+}
+
+// The grown menu keeps at least this much of the safe area free around it.
+const MENU_MARGIN = 8;
+
+/**
+ * How much the menu's cells grow with larger text: as much as the text, as far as the full
+ * two-row panel still fits inside the safe area; never below the normal size.
+ */
+export function menuScale(
+  fontScale: number,
+  window: Size,
+  insets: Readonly<Insets> = NO_INSETS,
+): number {
+  const width = window.width - insets.left - insets.right - 2 * MENU_MARGIN;
+  const height = window.height - insets.top - insets.bottom - 2 * MENU_MARGIN;
+  const room = Math.min(width / PANEL_WIDTH, height / PANEL_HEIGHT);
+  return Math.max(1, Math.min(fontScale, room));
 }
 
 /** Read once, at start. */

@@ -1,0 +1,23 @@
+import type { AccessibilityPrefsSeam } from './accessibilityPrefsTypes';
+import { createPrefsStore } from './prefsStore';
+
+// The browser's settings, as media queries. Text size is the browser's zoom, which scales the
+// whole page: the app's own font scale stays 1. Without a window (the page drawn when the app is
+// built) the defaults hold.
+const CONTRAST = '(prefers-contrast: more)';
+const MOTION = '(prefers-reduced-motion: reduce)';
+
+const store = createPrefsStore(() => {
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return;
+  const contrast = window.matchMedia(CONTRAST);
+  const motion = window.matchMedia(MOTION);
+  const read = () => store.update({ highContrast: contrast.matches, reduceMotion: motion.matches });
+  read();
+  contrast.addEventListener?.('change', read);
+  motion.addEventListener?.('change', read);
+});
+
+export const accessibilityPrefs = {
+  current: store.current,
+  subscribe: store.subscribe,
+} satisfies AccessibilityPrefsSeam;

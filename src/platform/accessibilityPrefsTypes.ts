@@ -1,0 +1,23 @@
+/** What the platform's accessibility settings ask of the app's look and motion. */
+export interface AccessibilityPrefs {
+  /** The system's text size as a factor of the normal one (1, 1.3, 2...). */
+  fontScale: number;
+  /** Darker colours, for text that reads at a higher contrast. */
+  highContrast: boolean;
+  /** Transitions that fade or jump instead of sliding. */
+  reduceMotion: boolean;
+}
+
+/** The seam both platform variants implement; each is checked against it. */
+export interface AccessibilityPrefsSeam {
+  /** The settings as last learned; the same object until one of them changes. */
+  current(): AccessibilityPrefs;
+  /** Calls the listener after any setting changed; returns what stops it. */
+  subscribe(listener: () => void): () => void;
+}
+
+export const defaultPrefs: AccessibilityPrefs = Object.freeze({
+  fontScale: 1,
+  highContrast: false,
+  reduceMotion: false,
+});
