@@ -120,7 +120,7 @@ function watchExitToast(text: string): void {
       for (const n of record.addedNodes) {
         if (
           n instanceof HTMLElement &&
-          n.getAttribute('role') === 'status' &&
+          n.closest('[role="status"]') !== null &&
           n.textContent === text
         ) {
           w.exitToastAt = Date.now();

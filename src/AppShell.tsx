@@ -1,6 +1,6 @@
 import { createElement, useCallback, useEffect, useRef, useState } from 'react';
 import type { ComponentType, ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import HomePage from './page/HomePage';
 import { onBackKey } from './platform/backKey';
@@ -12,7 +12,8 @@ import { setStatusBarColor } from './platform/statusBar';
 import { showToast } from './platform/toast';
 import { setPageAway } from './platform/viewport';
 import { syncUpdates } from './platform/updates';
-import { ThemeOrange, ThemeOrangeRgb } from './util/style';
+import { ThemeOrangeRgb } from './util/style';
+import { themedStyles } from './util/themedStyles';
 
 const EXIT_WINDOW_MS = 2500;
 
@@ -47,6 +48,7 @@ export function handleBackPress(navigator: NavigatorHandle | null): boolean {
  * every screen comes back exactly as it was: scroll positions, the tab on show.
  */
 export default function AppShell() {
+  const styles = useStyles();
   const [childComponent, setChildComponent] = useState<ReactElement | null>(null);
   const navigatorRef = useRef<NavigatorHandle | null>(null);
 
@@ -88,19 +90,23 @@ export default function AppShell() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   root: {
     flex: 1,
     // The app is drawn edge to edge: the frame keeps the screens below the status bar, on the
     // theme colour. The overlay still covers the whole window, status bar area included.
-    backgroundColor: ThemeOrange,
+    backgroundColor: c.theme,
   },
   stackArea: {
     flex: 1,
-    backgroundColor: ThemeOrange,
+    backgroundColor: c.theme,
   },
   overlay: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: '#000',
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    backgroundColor: c.game,
   },
-});
+}));

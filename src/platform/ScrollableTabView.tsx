@@ -10,6 +10,7 @@ import {
   type PanResponderGestureState,
 } from 'react-native';
 
+import { accessibilityPrefs } from './accessibilityPrefs';
 import { Animated } from './animated';
 import { claimDrag } from './dragClaim';
 import { holdViewport, setPageAway, viewportStyle } from './viewport';
@@ -72,7 +73,8 @@ interface State {
  * moves between them; the pages and the bar's indicator follow one animated position, and only
  * it: the viewport they sit in can never be scrolled, and the pages out of sight take no focus.
  * Every move, whatever interrupts it (a tap mid-slide, a swipe mid-spring), ends in a spring to
- * the current page, so the pages always come to rest flush.
+ * the current page, so the pages always come to rest flush; with reduced motion the pages are
+ * put there at once instead.
  */
 export default class ScrollableTabView extends Component<Props, State> {
   state: State = { currentPage: 0 };
@@ -93,6 +95,11 @@ export default class ScrollableTabView extends Component<Props, State> {
     this.props.onChangeTab(page);
     this.currentPage = page;
     if (page !== this.state.currentPage) this.setState({ currentPage: page });
+    if (accessibilityPrefs.current().reduceMotion) {
+      this.scrollValue.stopAnimation();
+      this.scrollValue.setValue(page);
+      return;
+    }
     Animated.spring(this.scrollValue, { toValue: page, ...SPRING, useNativeDriver }).start();
   };
 

@@ -11,6 +11,7 @@ import {
   type PanResponderGestureState,
 } from 'react-native';
 
+import { accessibilityPrefs } from './accessibilityPrefs';
 import { Animated } from './animated';
 import { followStackDepth } from './browserHistory';
 import { claimDrag } from './dragClaim';
@@ -66,6 +67,8 @@ const POP_VELOCITY = 0.3; // units per millisecond
 const POP_DISTANCE_RATIO = 0.6;
 const PUSH_MS = 300;
 const POP_MS = 250;
+// With reduced motion a screen fades in or out where it stands instead of sliding.
+const FADE_MS = 150;
 // How long after its slide's length a pop is ended, should the slide's own end not come.
 const POP_GRACE_MS = 100;
 const useNativeDriver = Platform.OS !== 'web';
@@ -84,6 +87,8 @@ interface Entry {
   key: number;
   route: Route;
   offset: Animated.Value;
+  /** 1 shown; a screen fades in and out only with reduced motion. */
+  opacity: Animated.Value;
   /** Sliding out: no longer on show, takes no touches, goes when its slide ends. */
   leaving: boolean;
   /** Ends the pop should the slide's own end never come (a cancelled animation). */
@@ -110,6 +115,18 @@ function slide(offset: Animated.Value, to: number, duration: number, done?: () =
   });
 }
 
+function fade(opacity: Animated.Value, to: number, done?: () => void): void {
+  Animated.timing(opacity, { toValue: to, duration: FADE_MS, useNativeDriver }).start(
+    ({ finished }) => {
+      if (finished) done?.();
+    },
+  );
+}
+
+function reduceMotion(): boolean {
+  return accessibilityPrefs.current().reduceMotion;
+}
+
 function windowWidth(): number {
   return Dimensions.get('window').width;
 }
@@ -124,8 +141,11 @@ export function depthOnShow(entries: readonly { leaving: boolean }[]): number {
  * out to the right and leaves only when its transition has ended. Screens below the top one stay
  * mounted with their state, out of reach of touches and of screen readers.
  *
- * Every pop ends: the leaving route is removed when its slide ends or, should anything cancel
- * the slide, when its duration has passed. Only the top route can be leaving, and a push while it
+ * When the platform asks for reduced motion, screens fade in and out in place instead of sliding;
+ * the order of everything else stays the same.
+ *
+ * Every pop ends: the leaving route is removed when its slide (or fade) ends or, should anything
+ * cancel it, when its duration has passed. Only the top route can be leaving, and a push while it
  * is removes it first, so screens always unmount in the reverse order of their mounting (the
  * page views rely on it). A finger dragging a screen holds that screen only: a pop or a push
  * ends the drag, and later moves of that finger move nothing.
@@ -145,7 +165,13 @@ export class StackNavigator extends Component<Props, State> {
 
   state: State = {
     entries: [
-      { key: 0, route: this.props.initialRoute, offset: new Animated.Value(0), leaving: false },
+      {
+        key: 0,
+        route: this.props.initialRoute,
+        offset: new Animated.Value(0),
+        opacity: new Animated.Value(1),
+        leaving: false,
+      },
     ],
   };
 
@@ -173,7 +199,13 @@ export class StackNavigator extends Component<Props, State> {
   private dropDrag(): void {
     const held = this.dragged;
     this.dragged = null;
-    if (held && !held.leaving && this.entries.includes(held)) slide(held.offset, 0, POP_MS);
+    if (!held || held.leaving || !this.entries.includes(held)) return;
+    if (reduceMotion()) {
+      held.offset.stopAnimation();
+      held.offset.setValue(0);
+    } else {
+      slide(held.offset, 0, POP_MS);
+    }
   }
 
   readonly handle: NavigatorHandle = {
@@ -181,14 +213,17 @@ export class StackNavigator extends Component<Props, State> {
       this.dropDrag();
       const top = this.top();
       if (top.leaving) this.remove(top);
+      const still = reduceMotion();
       const entry: Entry = {
         key: this.nextKey++,
         route,
-        offset: new Animated.Value(windowWidth()),
+        offset: new Animated.Value(still ? 0 : windowWidth()),
+        opacity: new Animated.Value(still ? 0 : 1),
         leaving: false,
       };
       this.setEntries([...this.entries, entry]);
-      slide(entry.offset, 0, PUSH_MS);
+      if (still) fade(entry.opacity, 1);
+      else slide(entry.offset, 0, PUSH_MS);
     },
     pop: () => {
       const top = this.top();
@@ -196,9 +231,15 @@ export class StackNavigator extends Component<Props, State> {
       this.dragged = null;
       top.leaving = true;
       top.offset.stopAnimation();
+      top.opacity.stopAnimation();
       const end = () => this.remove(top);
-      slide(top.offset, windowWidth(), POP_MS, end);
-      top.endTimer = setTimeout(end, POP_MS + POP_GRACE_MS);
+      if (reduceMotion()) {
+        fade(top.opacity, 0, end);
+        top.endTimer = setTimeout(end, FADE_MS + POP_GRACE_MS);
+      } else {
+        slide(top.offset, windowWidth(), POP_MS, end);
+        top.endTimer = setTimeout(end, POP_MS + POP_GRACE_MS);
+      }
       this.popStarting = true;
       this.setEntries([...this.entries]);
     },
@@ -308,7 +349,7 @@ export class StackNavigator extends Component<Props, State> {
               style={[
                 styles.scene,
                 i > 0 && styles.raised,
-                { transform: [{ translateX: entry.offset }] },
+                { opacity: entry.opacity, transform: [{ translateX: entry.offset }] },
               ]}
               pointerEvents={touchable ? 'auto' : 'none'}
               aria-hidden={!isTop}

@@ -1,6 +1,9 @@
-import { ToastAndroid } from 'react-native';
+import { AccessibilityInfo, ToastAndroid } from 'react-native';
 
-/** A short message at the bottom of the screen, shown for the short duration. */
-export function showToast(message: string): void {
+import type { ShowToast } from './toastTypes';
+
+// The toast, and the same words for a screen reader, which does not always read a toast out.
+export const showToast: ShowToast = (message) => {
   ToastAndroid.show(message, ToastAndroid.SHORT);
-}
+  AccessibilityInfo.announceForAccessibility(message);
+};

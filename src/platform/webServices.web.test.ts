@@ -11,14 +11,18 @@ describe('browser stand-ins for phone services', () => {
     expect(handler).toHaveBeenCalledTimes(1);
   });
 
-  it('shows one toast at a time, for the short duration', () => {
+  it('shows one toast at a time, for the short duration, in one live region', () => {
     jest.useFakeTimers();
     showToast('第一');
     showToast('再按一次退出Zabblo');
-    const toasts = () => Array.from(document.querySelectorAll('[role="status"]'));
-    expect(toasts().map((t) => t.textContent)).toEqual(['再按一次退出Zabblo']);
+    const regions = () => Array.from(document.querySelectorAll('[role="status"]'));
+    expect(regions().map((t) => t.textContent)).toEqual(['再按一次退出Zabblo']);
+    expect(regions()[0].getAttribute('aria-live')).toBe('polite');
     jest.advanceTimersByTime(2000);
-    expect(toasts()).toHaveLength(0);
+    // The region stays for the next message, empty.
+    expect(regions().map((t) => t.textContent)).toEqual(['']);
+    showToast('第二');
+    expect(regions().map((t) => t.textContent)).toEqual(['第二']);
     jest.useRealTimers();
   });
 

@@ -1,10 +1,11 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { PressItem } from '../ItemHorizontal/ItemHorizontal';
 import ItemVertical from '../ItemVertical/ItemVertical';
 import ListTitle from '../ListTitle/ListTitle';
 import type { GameItem } from '../../util/records';
+import { themedStyles } from '../../util/themedStyles';
 
 export interface ListHorizontalProps {
   /** The games; the first three are drawn. */
@@ -20,6 +21,7 @@ const TILES = 3;
 
 /** An optional title row over one row of up to three game tiles. */
 function ListHorizontal({ list, title, title_type, pressTitle, pressItem }: ListHorizontalProps) {
+  const styles = useStyles();
   const tiles = (list ?? []).slice(0, TILES);
   return (
     <View style={styles.block}>
@@ -35,11 +37,11 @@ function ListHorizontal({ list, title, title_type, pressTitle, pressItem }: List
 
 export default memo(ListHorizontal);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   block: {
-    backgroundColor: '#fff',
+    backgroundColor: c.surface,
   },
   tiles: {
     flexDirection: 'row',
   },
-});
+}));
