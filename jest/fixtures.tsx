@@ -74,3 +74,12 @@ export function oneFinger() {
   });
   return { touch, touchHistory, event };
 }
+
+/**
+ * Matches the name of a game view that shows `title`: views are named by everything they show,
+ * in order ("1. 游戏8，120人玩过 评分:9，打开"), so the title is one of the name's parts.
+ */
+export function namedFor(title: string): RegExp {
+  const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`(^|\\. |，)${escaped}(，|$)`);
+}

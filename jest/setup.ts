@@ -15,6 +15,14 @@ jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', (
   },
 }));
 
+// React Native's test set-up reports a font scale of 2. The views are tested at the normal text
+// size; tests of larger text set the scale they need.
+jest.mock('react-native/Libraries/Utilities/NativeDeviceInfo', () => {
+  const metrics = { fontScale: 1, height: 1334, scale: 2, width: 750 };
+  const constants = { Dimensions: { window: metrics, screen: metrics } };
+  return { __esModule: true, default: { getConstants: () => constants } };
+});
+
 jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { __esModule: true, WebView: View, default: View };

@@ -296,7 +296,9 @@ describe('the menu', () => {
     await openGame();
     await tapButton();
     expect(screen.getByLabelText('关闭')).toBeTruthy();
-    expect(screen.queryByLabelText('更多')).toBeNull();
+    // The button is gone; a screen reader finds it in its place, expanded.
+    expect(screen.queryByRole('button', { name: '更多', expanded: false })).toBeNull();
+    expect(screen.getByRole('button', { name: '更多', expanded: true })).toBeTruthy();
     fireEvent.press(screen.getByLabelText('关闭'));
     await act(async () => {}); // the new button asks for the orientation
     expect(screen.getByLabelText('更多')).toBeTruthy();
@@ -311,7 +313,7 @@ describe('the menu', () => {
     await openGame({ id: 404, url: game.url, title: 't' });
     await tapButton();
     const cells = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
-    expect(cells).toEqual(['关闭', ...labels]);
+    expect(cells).toEqual(['关闭', '更多', ...labels]);
     const panel = screen.getByTestId('toolBarPanel');
     const backdrop = StyleSheet.flatten(screen.getByLabelText('关闭').props.style);
     expect(backdrop).toMatchObject({ width: windowSize.width, height: windowSize.height });

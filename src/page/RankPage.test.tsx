@@ -3,6 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { dataStatus } from './homeData';
 import RankPage from './RankPage';
 import { recordAnalytics } from '../../jest/analytics';
+import { namedFor } from '../../jest/fixtures';
 import type { NavigatorHandle, Route } from '../platform/StackNavigator';
 import type { GameItem, IndexDocument, RankGroup } from '../util/records';
 
@@ -61,8 +62,15 @@ const clicks = () =>
   calls()
     .filter(([op]) => op === 'logEvent')
     .map(([, , label]) => label);
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
-const selected = (name: string) => screen.queryByRole('button', { name, selected: true }) !== null;
+// A side of the switch, a block's title or footer, or a game row by its title.
+const press = (name: string) =>
+  fireEvent.press(
+    screen.queryByRole('tab', { name }) ??
+      screen.queryByRole('button', { name }) ??
+      screen.getByRole('button', { name: namedFor(name) }),
+  );
+// The two sides are tabs of one tab list, the shown one selected.
+const selected = (name: string) => screen.queryByRole('tab', { name, selected: true }) !== null;
 
 beforeEach(() => {
   pushed.length = 0;
@@ -118,14 +126,16 @@ describe('the rank tab', () => {
   it('with one group, the right segment has no title and no blocks', () => {
     draw({ paihangbang: [week] });
     expect(screen.getByText('周榜')).toBeTruthy();
-    fireEvent.press(screen.getAllByRole('button')[1]);
+    fireEvent.press(screen.getAllByRole('tab')[1]);
     expect(clicks()).toEqual(['rank-tab:']);
     expect(screen.queryByText('热度周榜')).toBeNull();
-    expect(screen.getAllByRole('button')).toHaveLength(2); // the switch alone
+    expect(screen.getAllByRole('tab')).toHaveLength(2); // the switch alone
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
 
   it('with no groups, shows the switch only', () => {
     draw({ paihangbang: [] });
-    expect(screen.getAllByRole('button')).toHaveLength(2);
+    expect(screen.getAllByRole('tab')).toHaveLength(2);
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
 });

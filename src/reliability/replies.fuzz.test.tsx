@@ -261,6 +261,17 @@ const gameButtons = () =>
     .map((b) => b.props.accessibilityLabel as string)
     .filter((label) => label !== '返回' && label !== '搜索');
 
+/**
+ * Game rows are named by what they show, title first: each name starts with its title (a row
+ * that shows nothing else is named by the title alone).
+ */
+function expectTitled(names: string[], titles: string[]): void {
+  expect(names).toHaveLength(titles.length);
+  names.forEach((name, i) => {
+    if (!name.startsWith(titles[i])) expect(name).toBe(titles[i]);
+  });
+}
+
 let consoleLines: ReturnType<typeof watchConsole>;
 let lateUpdates: ReturnType<typeof watchLateStateUpdates>;
 
@@ -358,10 +369,13 @@ async function listCase(reply: Reply): Promise<void> {
   if (replied.length > 0) {
     // The list draws its rows in batches; the first ones are there, in the reply's order.
     expect(rows.length).toBeGreaterThanOrEqual(Math.min(replied.length, 10));
-    expect(rows).toEqual(replied.slice(0, rows.length).map((g) => shownText(g.title_z)));
+    expectTitled(
+      rows,
+      replied.slice(0, rows.length).map((g) => shownText(g.title_z)),
+    );
     expect(screen.queryByText('没有相关结果')).toBeNull();
   } else {
-    expect(rows).toEqual(['备用一', '备用二']);
+    expectTitled(rows, ['备用一', '备用二']);
     expect(screen.getByText('没有相关结果')).toBeTruthy();
   }
   await finish(view.unmount);
@@ -381,11 +395,11 @@ async function searchCase(replies: Reply[]): Promise<void> {
     // A failure, or a reply without a list, keeps the rows on show.
     if (got) shown = got;
   }
-  // Described rows are labelled by `title_z`, text rows by `title` (or `title_z` without one).
+  // Described rows are named from `title_z` on, text rows by `title` (or `title_z` without one).
   const rows = shown
     .slice(0, 10)
     .map((g, i) => (i < 3 ? shownText(g.title_z) : shownText(g.title) || shownText(g.title_z)));
-  expect(gameButtons()).toEqual(rows);
+  expectTitled(gameButtons(), rows);
   await finish(view.unmount);
 }
 

@@ -25,11 +25,12 @@ function ItemHorizontal({ item, pressItem, type, index }: ItemHorizontalProps) {
   const styles = useStyles();
   const block = type === 3;
   const indexText = type === 1 ? `${index ?? ''}.` : undefined;
+  const shown = gameName(item.title_z, playLine(item), description(item), openText);
   return (
     <GameTouchable
       item={item}
       onPress={pressItem}
-      label={gameName(indexText, item.title_z, playLine(item), description(item), openText)}
+      label={indexText === undefined ? shown : `${indexText} ${shown}`}
       style={[styles.row, block ? styles.blockRow : styles.lineRow]}
     >
       {type === 1 && (

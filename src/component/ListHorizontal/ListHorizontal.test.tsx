@@ -18,7 +18,9 @@ const tiles = () =>
   screen
     .getAllByRole('button')
     .map((b) => b.props.accessibilityLabel as string)
-    .filter((label) => label.startsWith('游戏'));
+    .filter((label) => label.startsWith('游戏'))
+    // A tile is named by what it shows, its title first.
+    .map((label) => label.split('，')[0]);
 
 describe('ListHorizontal', () => {
   it.each([
