@@ -11,7 +11,7 @@ const FRAME = `iframe[title="${GAME.title}"]`;
 const KEY = 'zabblo-e2e-isolation';
 
 async function openGame(h: Harness): Promise<Frame> {
-  const entry = h.page.getByRole('button', { name: GAME.title, exact: true });
+  const entry = h.gameEntry(GAME.title);
   await entry.filter({ visible: true }).first().tap();
   const game = await h.waitForFrame(GAME.path);
   await game.locator('[data-game-board]').waitFor();

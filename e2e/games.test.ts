@@ -24,7 +24,7 @@ describe('games in a frame without a size', () => {
   for (const game of GAMES) {
     test(`${game.title}: a resize to nothing and back throws nothing`, async () => {
       await h.openApp();
-      const entry = h.page.getByRole('button', { name: game.title, exact: true });
+      const entry = h.gameEntry(game.title);
       await entry.filter({ visible: true }).first().tap();
       const frame = await h.waitForFrame(game.path);
       await frame.locator('[data-game-board]').waitFor();

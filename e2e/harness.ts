@@ -64,6 +64,15 @@ export function parseAnalyticsLine(text: string): AnalyticsCall | null {
   return { operation, args };
 }
 
+/**
+ * Matches the accessible name of a game view that shows `title`: a view is named by everything
+ * it shows, in order ("1. 赛车，120人玩过 评分:9，打开"), so the title is one of its parts.
+ */
+export function namedFor(title: string): RegExp {
+  const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`(^|\\. |，)${escaped}(，|$)`);
+}
+
 export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) {
@@ -119,6 +128,8 @@ export interface Harness {
   consoleErrors(): string[];
   /** The first visible element with exactly this text. */
   text(value: string | RegExp): Locator;
+  /** Game views (rows, tiles, cards) that show this title; they are named by all they show. */
+  gameEntry(title: string): Locator;
   tapText(value: string | RegExp): Promise<void>;
   waitForText(value: string | RegExp, timeoutMs?: number): Promise<void>;
   waitForNoText(value: string | RegExp, timeoutMs?: number): Promise<void>;
@@ -239,6 +250,9 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       return [...consoleErrors];
     },
     text,
+    gameEntry(title) {
+      return page.getByRole('button', { name: namedFor(title) });
+    },
     async tapText(value) {
       await text(value).tap();
     },

@@ -68,7 +68,7 @@ describe('browser history and edge swipes', () => {
   test('the browser back pops a list and a game like the back key; on home it asks first', async () => {
     await openList();
     assert.equal(await depth(h), 1);
-    await h.page.getByRole('button', { name: game, exact: true }).first().tap();
+    await h.gameEntry(game).first().tap();
     await h.waitForFrame('games/');
     await h.page.waitForTimeout(500);
     assert.equal(timed(h), `游戏页:${game}`);

@@ -369,7 +369,7 @@ async function checkAtRest(h: Harness, options: MonkeyOptions, faults: string[])
   // A game still opens and closes.
   await h.page.getByRole('tab', { name: '精选', exact: true }).tap({ timeout: 5_000 });
   await h.page.waitForTimeout(700);
-  const game = h.page.getByRole('button', { name: options.gameTitles[0], exact: true }).first();
+  const game = h.gameEntry(options.gameTitles[0]).first();
   try {
     await game.tap({ timeout: 5_000 });
     await h.waitForFrame('games/', 8_000);

@@ -45,7 +45,7 @@ function stored(h: Harness, key: 'COLLECT' | 'HISTORY'): Promise<string | null> 
 
 async function openGame(h: Harness): Promise<void> {
   // Any entry of the game on the featured tab: a card's row, a tile or a banner.
-  const entry = h.page.getByRole('button', { name: GAME.title, exact: true });
+  const entry = h.gameEntry(GAME.title);
   await entry.filter({ visible: true }).first().tap();
   await h.waitForAnalytics(
     (c) => c.operation === 'pageviewStartWithName' && c.args[0] === `游戏页:${GAME.title}`,

@@ -36,7 +36,7 @@ async function pressBack(h: Harness) {
 
 /** A game row on the screen on show (the screens beneath are hidden from the accessibility tree). */
 function row(h: Harness, title: string): Locator {
-  return h.page.getByRole('button', { name: title, exact: true });
+  return h.gameEntry(title);
 }
 
 /** Opens the search screen from the home screen's bar; returns the word it opened with. */

@@ -78,7 +78,7 @@ function scrollToEnd(h: Harness, x: number, y: number) {
 
 async function openGame(h: Harness): Promise<Locator> {
   await h.page.getByRole('tab', { name: '精选' }).tap();
-  const entry = h.page.getByRole('button', { name: GAME.title, exact: true });
+  const entry = h.gameEntry(GAME.title);
   await entry.filter({ visible: true }).first().tap();
   await h.waitForFrame(GAME.path);
   const more = h.page.getByRole('button', { name: '更多', exact: true });

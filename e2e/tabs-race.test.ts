@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Locator } from 'playwright-core';
 import type { IndexDocument } from '../server/records';
 import { getJson } from '../server/testing';
-import { type Harness, startHarness } from './harness';
+import { type Harness, namedFor, startHarness } from './harness';
 
 // Taps, focus moves and mouse drags that land while the tab pages slide: the pages must come to
 // rest flush in the window, and a drag the pager or the stack took over presses nothing.
@@ -105,7 +105,7 @@ describe('tab pages under racing input', () => {
 
   test('a tap on the rank switch while the pages slide leaves them flush, also later', async () => {
     const right = doc.paihangbang[1].title;
-    const segment = h.page.getByRole('button', { name: right, exact: true });
+    const segment = h.page.getByRole('tab', { name: right, exact: true });
     // A tap where the switch shows, and one brought into view first the way a screen reader or
     // find-in-page does it, each early and late in the slide.
     for (const [delay, bringIntoView] of [
@@ -189,13 +189,13 @@ describe('tab pages under racing input', () => {
   test('a mouse drag from the edge over a game row changes the tab and opens nothing', async () => {
     await tab(h, '排行榜').tap();
     const first = doc.paihangbang[0].data[0].data[0];
-    const row = h.page.getByRole('button', { name: first.title_z, exact: true }).first();
+    const row = h.gameEntry(first.title_z).first();
     await row.waitFor();
     await assertFlush(h, 'on the rank tab');
     const box = await row.boundingBox();
     assert.ok(box);
     const y = box.y + box.height / 2;
-    assert.equal(await rowAt(h, 4, y), first.title_z); // the drag starts on the row
+    assert.match((await rowAt(h, 4, y)) ?? '', namedFor(first.title_z)); // the drag starts on the row
     h.clearAnalytics();
 
     await mouseDrag(h, 4, 260, y);
@@ -216,14 +216,14 @@ describe('tab pages under racing input', () => {
     await h.page.getByRole('button', { name: block.title, exact: true }).click();
     await h.waitForAnalytics((c) => c.args[0] === `列表页:${block.title}`);
     const game = block.data[0];
-    const row = h.page.getByRole('button', { name: game.title_z, exact: true });
+    const row = h.gameEntry(game.title_z);
     await row.first().waitFor();
     await h.page.waitForTimeout(500); // the push's slide
     const rows = await row.all();
     let y = NaN;
     for (const r of rows) {
       const box = await r.boundingBox();
-      if (box && (await rowAt(h, 4, box.y + box.height / 2)) === game.title_z) {
+      if (box && namedFor(game.title_z).test((await rowAt(h, 4, box.y + box.height / 2)) ?? '')) {
         y = box.y + box.height / 2;
         break;
       }

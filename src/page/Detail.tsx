@@ -108,7 +108,11 @@ export class DetailRoute extends Component<DetailProps, State> {
   render() {
     const Overlay = this.state.morePopupShow ? MorePopup : MoreBtn;
     return (
-      <View style={[styles.screen, { backgroundColor: currentPalette().game }]} role="main">
+      <View
+        style={[styles.screen, { backgroundColor: currentPalette().game }]}
+        role="main"
+        accessibilityLabel={this.props.title || String(this.props.id)}
+      >
         {this.webView}
         <SafeAreaFollower />
         <Overlay {...this.props} pressHandle={this.swithMoreState} />

@@ -57,7 +57,7 @@ export default function Feedback({ navigator }: ScreenProps) {
         title={{ title: '意见反馈', tintColor: palette.onTheme }}
         leftButton={<LeftBackIcon pressItem={back} />}
       />
-      <View style={styles.body} role="main">
+      <View style={styles.body} role="main" accessibilityLabel="意见反馈">
         <WebView uri={feedbackFormAddress} scriptAfterLoad={removeImageUpload} title="意见反馈" />
       </View>
     </View>

@@ -132,17 +132,23 @@ export class MorePopup extends Component<MorePopupProps, State> {
 
   private mounted = false;
   private removeHandler?: () => void;
+  private stopPrefs?: () => void;
 
   componentDidMount(): void {
     this.mounted = true;
     OrientationWatcher.getOrientation(this._orientationDidChange);
     this.removeHandler = OrientationWatcher.add(this._orientationDidChange);
+    // An open menu follows the text size and the contrast as they change.
+    this.stopPrefs = accessibilityPrefs.subscribe(() => {
+      if (this.mounted) this.setState({ style: layoutFor(windowSize) });
+    });
     this.setState({ isWXAppInstalled: share.isWXAppInstalled });
   }
 
   componentWillUnmount(): void {
     this.mounted = false;
     this.removeHandler?.();
+    this.stopPrefs?.();
   }
 
   _orientationDidChange = (orientation: string): void => {

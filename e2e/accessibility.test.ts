@@ -1,0 +1,184 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import AxeBuilder from '@axe-core/playwright';
+import type { Result } from 'axe-core';
+import { type Harness, startHarness } from './harness';
+
+// Every screen, checked by axe-core against WCAG 2.1 A and AA and its best practices. The default
+// colours are the app's design: their contrast is reported here, not failed; with the browser
+// asking for more contrast the darker palette is in use and must pass every rule, contrast too.
+// What the frames hold (a game's own page, the makers' feedback form) is not the app's and is
+// left out; the frames themselves are checked.
+
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
+const GAME_TITLE = '2048';
+
+function describeViolations(violations: Result[]): string {
+  return violations
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.help}\n` +
+        v.nodes
+          .slice(0, 5)
+          .map((n) => `    ${n.target.join(' ')}: ${n.failureSummary?.split('\n').join(' ')}`)
+          .join('\n'),
+    )
+    .join('\n');
+}
+
+/** Two frames: the app's draw after a change of setting has landed. */
+async function settled(h: Harness): Promise<void> {
+  await h.page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
+}
+
+/** The violations of the app's own page: the frames are checked (their titles), the pages in them not. */
+async function analyze(h: Harness): Promise<Result[]> {
+  const results = await new AxeBuilder({ page: h.page }).withTags(TAGS).analyze();
+  return results.violations
+    .map((v) => ({ ...v, nodes: v.nodes.filter((n) => n.target.length === 1) }))
+    .filter((v) => v.nodes.length > 0);
+}
+
+/**
+ * Runs axe on the screen on show, with the default colours and then with more contrast; fails
+ * on any violation but the default colours' contrast, which is printed.
+ */
+async function check(h: Harness, screen: string): Promise<void> {
+  await h.page.emulateMedia({ contrast: 'no-preference' });
+  await settled(h);
+  const plain = await analyze(h);
+  const contrast = plain.filter((v) => v.id === 'color-contrast');
+  if (contrast.length > 0) {
+    const nodes = contrast.reduce((n, v) => n + v.nodes.length, 0);
+    console.log(`${screen}, default colours: ${nodes} elements under AA contrast (the design)`);
+  }
+  const others = plain.filter((v) => v.id !== 'color-contrast');
+  assert.equal(others.length, 0, `${screen}:\n${describeViolations(others)}`);
+
+  await h.page.emulateMedia({ contrast: 'more' });
+  await settled(h);
+  try {
+    const high = await analyze(h);
+    assert.equal(high.length, 0, `${screen}, more contrast:\n${describeViolations(high)}`);
+  } finally {
+    await h.page.emulateMedia({ contrast: 'no-preference' });
+    await settled(h);
+  }
+}
+
+/** Waits until the page view of this name has started. */
+async function pageView(h: Harness, name: string): Promise<void> {
+  await h.waitForAnalytics((c) => c.operation === 'pageviewStartWithName' && c.args[0] === name);
+}
+
+async function openTab(h: Harness, label: string): Promise<void> {
+  h.clearAnalytics();
+  await h.page.getByRole('tab', { name: label, exact: true }).tap();
+  await pageView(h, label);
+  await h.page.waitForTimeout(600); // the spring settles
+}
+
+async function back(h: Harness, pageBelow: string): Promise<void> {
+  h.clearAnalytics();
+  await h.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await h.page.keyboard.press('Escape');
+  await pageView(h, pageBelow);
+  await h.page.waitForTimeout(400); // the pop's slide
+}
+
+describe('every screen passes axe-core', () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness();
+    await h.openApp();
+    await h.gameEntry(GAME_TITLE).first().waitFor();
+  });
+  after(async () => {
+    await h.stop();
+  });
+
+  test('home: the featured tab', async () => {
+    await check(h, 'home');
+  });
+
+  test('the rank tab', async () => {
+    await openTab(h, '排行榜');
+    await check(h, 'rank');
+  });
+
+  test('the category tab', async () => {
+    await openTab(h, '分类');
+    await check(h, 'category');
+  });
+
+  test('the mine tab', async () => {
+    await openTab(h, '我的');
+    await check(h, 'mine');
+  });
+
+  test('search, with results', async () => {
+    await openTab(h, '精选');
+    h.clearAnalytics();
+    await h.page.getByRole('button', { name: /^搜索/ }).first().tap();
+    await h.waitForAnalytics(
+      (c) => c.operation === 'pageviewStartWithName' && String(c.args[0]).startsWith('搜索页:'),
+    );
+    const field = h.page.getByLabel('搜索游戏', { exact: true });
+    await field.fill('2');
+    await h.gameEntry(GAME_TITLE).filter({ visible: true }).first().waitFor();
+    await h.page.waitForTimeout(400);
+    try {
+      await check(h, 'search');
+    } finally {
+      await back(h, '精选');
+    }
+  });
+
+  test('a list', async () => {
+    const reply = (await (await fetch(`${h.server.url}api/index`)).json()) as {
+      data: { jingxuan: { title: string; display_type: string }[] };
+    };
+    const block = reply.data.jingxuan.find((b) => b.display_type === 'col');
+    assert.ok(block, 'a card of rows with a title on the featured tab');
+    h.clearAnalytics();
+    await h.page.getByRole('button', { name: block.title, exact: true }).first().tap();
+    await pageView(h, `列表页:${block.title}`);
+    await h.page.waitForTimeout(400);
+    try {
+      await check(h, 'list');
+    } finally {
+      await back(h, '精选');
+    }
+  });
+
+  test('feedback', async () => {
+    await openTab(h, '我的');
+    h.clearAnalytics();
+    await h.page.getByRole('button', { name: '反馈', exact: true }).tap();
+    await pageView(h, '反馈页');
+    await h.waitForFrame('feedback');
+    await h.page.waitForTimeout(400);
+    try {
+      await check(h, 'feedback');
+    } finally {
+      await back(h, '我的');
+    }
+  });
+
+  test('a game with its menu open', async () => {
+    await openTab(h, '精选');
+    h.clearAnalytics();
+    await h.gameEntry(GAME_TITLE).filter({ visible: true }).first().tap();
+    await pageView(h, `游戏页:${GAME_TITLE}`);
+    await h.waitForFrame('/games/');
+    await h.page.getByRole('button', { name: '更多', exact: true }).tap();
+    await h.page.getByRole('button', { name: '退出游戏', exact: true }).waitFor();
+    await check(h, 'game menu');
+    assert.deepEqual(h.pageErrors(), []);
+  });
+});
