@@ -25,6 +25,11 @@ function button(h: Harness, name: string): Locator {
   return h.page.getByRole('button', { name, exact: true });
 }
 
+/** A side of the rank switch, a tab of its own tab list. */
+function side(h: Harness, name: string): Locator {
+  return h.page.getByRole('tab', { name, exact: true });
+}
+
 /** Waits until the element rests wholly inside the window: the pages have stopped moving. */
 async function waitInView(h: Harness, target: Locator): Promise<void> {
   const deadline = Date.now() + 5_000;
@@ -95,10 +100,14 @@ describe('home tabs', () => {
       await h.shot(`tabs-featured-scrolled-${i + 1}`);
     }
     const shots = ['tabs-rank', 'tabs-category', 'tabs-mine'];
-    const firstOnPage = [doc.paihangbang[0].title, '休闲 益智', '反馈'];
+    const firstOnPage = [
+      side(h, doc.paihangbang[0].title),
+      button(h, '休闲 益智'),
+      button(h, '反馈'),
+    ];
     for (const [i, label] of TABS.slice(1).entries()) {
       await tab(h, label).tap();
-      await waitInView(h, button(h, firstOnPage[i]));
+      await waitInView(h, firstOnPage[i]);
       assert.equal(await selectedTab(h), label);
       await h.shot(shots[i]);
     }
@@ -113,7 +122,7 @@ describe('home tabs', () => {
     assert.equal(await selectedTab(h), '分类');
     await swipe(h, 6, 300);
     assert.equal(await selectedTab(h), '排行榜');
-    await waitInView(h, button(h, doc.paihangbang[0].title));
+    await waitInView(h, side(h, doc.paihangbang[0].title));
     await swipe(h, 355, 100);
     assert.equal(await selectedTab(h), '分类');
     await waitInView(h, button(h, '跑酷'));
@@ -138,8 +147,8 @@ describe('home tabs', () => {
   test('the rank switch shows the other group', async () => {
     const [left, right] = doc.paihangbang;
     await tab(h, '排行榜').tap();
-    await waitInView(h, button(h, right.title));
-    await button(h, right.title).tap();
+    await waitInView(h, side(h, right.title));
+    await side(h, right.title).tap();
     await waitInView(h, button(h, right.data[0].title));
     assert.equal(await button(h, left.data[0].title).count(), 0);
     await h.shot('tabs-rank-right');
