@@ -10,7 +10,7 @@ function placeAt(page: Page, x: number, y: number) {
       let node = document.elementFromPoint(px, py);
       while (node && !(node instanceof HTMLElement && node.scrollTop > 0))
         node = node.parentElement;
-      const tab = document.querySelector('[aria-selected="true"]')?.textContent ?? '';
+      const tab = document.querySelector('nav [aria-selected="true"]')?.textContent ?? '';
       return { scrollTop: node instanceof HTMLElement ? node.scrollTop : 0, tab };
     },
     [x, y],

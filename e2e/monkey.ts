@@ -146,8 +146,8 @@ async function exitWindowOpen(h: Harness): Promise<boolean> {
 /** Where the tab pager's row sits, and how far the browser has scrolled its clipped viewport. */
 async function pagerPosition(h: Harness): Promise<{ offset: number; scrolled: number } | null> {
   return h.page.evaluate((width) => {
-    const selected = document.querySelector('[role="tab"][aria-selected="true"]');
-    const tabs = [...document.querySelectorAll('[role="tab"]')];
+    const selected = document.querySelector('nav [role="tab"][aria-selected="true"]');
+    const tabs = [...document.querySelectorAll('nav [role="tab"]')];
     const index = selected ? tabs.indexOf(selected) : -1;
     const rows = [...document.querySelectorAll<HTMLElement>('div')].filter(
       (d) => d.offsetWidth === width * tabs.length && d.children.length === tabs.length,
@@ -349,7 +349,7 @@ async function checkAtRest(h: Harness, options: MonkeyOptions, faults: string[])
   if (after.open.length !== 1)
     faults.push(`page views open on home: ${JSON.stringify(after.open)}`);
   const selected = await h.page
-    .locator('[role="tab"][aria-selected="true"]')
+    .locator('nav [role="tab"][aria-selected="true"]')
     .innerText()
     .catch(() => '');
   if (after.open[0] !== selected || !TABS.includes(selected)) {

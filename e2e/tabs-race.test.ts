@@ -24,7 +24,7 @@ function layout(h: Harness): Promise<Layout> {
     const lefts = [...document.querySelectorAll('[data-testid="tab-page"]')].map(
       (e) => e.getBoundingClientRect().left,
     );
-    const tabs = [...document.querySelectorAll('[role="tab"]')];
+    const tabs = [...document.querySelectorAll('nav [role="tab"]')];
     const selected = tabs.findIndex((t) => t.getAttribute('aria-selected') === 'true');
     let scrolled = 0;
     for (const e of document.querySelectorAll('*')) scrolled = Math.max(scrolled, e.scrollLeft);

@@ -45,7 +45,7 @@ async function waitInView(h: Harness, target: Locator): Promise<void> {
 
 /** Which tab the bar marks as on show. */
 async function selectedTab(h: Harness): Promise<string> {
-  return h.page.getByRole('tab', { selected: true }).innerText();
+  return h.page.getByRole('navigation').getByRole('tab', { selected: true }).innerText();
 }
 
 /**

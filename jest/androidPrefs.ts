@@ -17,7 +17,7 @@ export function controlAndroidPrefs() {
   ) => {
     handlers.set(name, handler);
     return { remove: () => handlers.delete(name) };
-  }) as typeof AccessibilityInfo.addEventListener);
+  }) as unknown as typeof AccessibilityInfo.addEventListener);
   return {
     set({
       fontScale,

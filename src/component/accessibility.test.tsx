@@ -1,7 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Animated, StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import BigBanner from './BigBanner/BigBanner';
 import CategoryItem from './CategoryItem/CategoryItem';
@@ -33,6 +32,8 @@ const game: GameItem = {
   short_des: '按住蓄力',
   long_des: '松开起跳',
 };
+
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 const style = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style) ?? {};
 

@@ -1,0 +1,135 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
+import { Animated, Text } from 'react-native';
+
+import ItemHorizontal from './ItemHorizontal/ItemHorizontal';
+import ItemVertical from './ItemVertical/ItemVertical';
+import SegmentedControl from './SegmentedControl/SegmentedControl';
+import TabsCustom from './TabsCustom/TabsCustom';
+import { installMatchMedia } from '../../jest/matchMedia';
+import { MoreBtn } from '../page/detail/MoreBtn';
+import { StackNavigator, createRoute } from '../platform/StackNavigator';
+import type { NavigatorHandle, ScreenProps } from '../platform/StackNavigator';
+import type { GameItem } from '../util/records';
+
+// The ARIA that react-native-web writes from the views' roles, names and states, and the views
+// following the browser's contrast and motion settings. The browser's text size is its zoom:
+// the app's font scale stays 1 there (see the settings seam's test).
+
+const media = installMatchMedia();
+const CONTRAST = '(prefers-contrast: more)';
+const MOTION = '(prefers-reduced-motion: reduce)';
+
+const game: GameItem = {
+  id: 7,
+  url: 'http://games.test/7/',
+  title_z: '跳一跳',
+  title: '跳一跳 完整版',
+  img_url: '',
+  played_num: 120,
+  score: 9,
+  short_des: '按住蓄力',
+  long_des: '松开起跳',
+};
+
+const navigator = {
+  push: jest.fn(),
+  pop: jest.fn(),
+  getCurrentRoutes: () => [],
+  showComponent: jest.fn(),
+  removeComponent: jest.fn(),
+} as NavigatorHandle;
+
+afterEach(() => {
+  act(() => {
+    media.set(CONTRAST, false);
+    media.set(MOTION, false);
+  });
+});
+
+describe('ARIA in the browser', () => {
+  it('puts the tabs in a tab list inside the navigation landmark, the one on show selected', () => {
+    const goToPage = jest.fn();
+    render(
+      <TabsCustom
+        tabs={['精选', '排行榜']}
+        activeTab={1}
+        scrollValue={new Animated.Value(1)}
+        goToPage={goToPage}
+      />,
+    );
+    const nav = screen.getByRole('navigation');
+    expect(nav.tagName).toBe('NAV');
+    expect(nav.querySelector('[role="tablist"]')).not.toBeNull();
+    expect(screen.getByRole('tab', { name: '排行榜' }).getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByRole('tab', { name: '精选' }).getAttribute('aria-selected')).toBe('false');
+  });
+
+  it('writes the rank switch as tabs, so its selected state is allowed', () => {
+    render(<SegmentedControl leftTitle="周榜" rightTitle="新游榜" dataHander={jest.fn()} />);
+    expect(document.querySelectorAll('[role="button"][aria-selected]')).toHaveLength(0);
+    fireEvent.click(screen.getByRole('tab', { name: '新游榜' }));
+    expect(screen.getByRole('tab', { name: '新游榜' }).getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByRole('tablist')).toBeTruthy();
+  });
+
+  it('names game views by all they show, title first', () => {
+    render(<ItemVertical item={game} pressItem={jest.fn()} />);
+    expect(screen.getByRole('button').getAttribute('aria-label')).toBe(
+      '跳一跳，120人玩过 评分:9，打开',
+    );
+  });
+
+  it('gives the floating button its collapsed state, and a keyboard or screen reader can open it', () => {
+    const pressHandle = jest.fn();
+    render(<MoreBtn navigator={navigator} pressHandle={pressHandle} />);
+    const button = screen.getByRole('button', { name: '更多' });
+    expect(button.getAttribute('aria-expanded')).toBe('false');
+    fireEvent.keyDown(button, { key: 'Enter' });
+    fireEvent.click(button, { detail: 0 }); // a screen reader's activation
+    fireEvent.click(button, { detail: 1 }); // the click after a touch is the touch's own
+    expect(pressHandle).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("the browser's settings", () => {
+  it('draws the darker colours while the browser asks for more contrast', () => {
+    render(<ItemHorizontal item={game} pressItem={jest.fn()} type={1} index={1} />);
+    const colour = () => getComputedStyle(screen.getByText('120人玩过 评分:9')).color;
+    const before = colour();
+    act(() => media.set(CONTRAST, true));
+    expect(colour()).toBe('rgb(92, 92, 96)');
+    act(() => media.set(CONTRAST, false));
+    expect(colour()).toBe(before);
+  });
+
+  it('with reduced motion, screens still come and go in order', () => {
+    act(() => media.set(MOTION, true));
+    const events: string[] = [];
+    function Screen({ label }: ScreenProps & { label: string }) {
+      useEffect(() => {
+        events.push(`mount ${label}`);
+        return () => {
+          events.push(`unmount ${label}`);
+        };
+      }, [label]);
+      return <Text>{label}</Text>;
+    }
+    let handle!: NavigatorHandle;
+    jest.useFakeTimers();
+    render(
+      <StackNavigator
+        initialRoute={createRoute('首页', Screen, { label: 'home' })}
+        renderScene={(route, nav) => {
+          handle = nav;
+          return <Screen navigator={nav} label="home" {...route.passProps} />;
+        }}
+      />,
+    );
+    act(() => handle.push(createRoute('列表页', Screen, { label: 'list' })));
+    act(() => handle.pop());
+    act(() => jest.advanceTimersByTime(300));
+    expect(events).toEqual(['mount home', 'mount list', 'unmount list']);
+    jest.useRealTimers();
+  });
+});
