@@ -76,42 +76,44 @@ describe('roles, names and states', () => {
     expect(screen.getByRole('tab', { name: '周榜', selected: false })).toBeTruthy();
   });
 
-  it.each<[string, ReactElement, string]>([
+  it.each<[string, () => ReactElement, string]>([
     [
       'a numbered row',
-      <ItemHorizontal item={game} pressItem={jest.fn()} type={1} index={3} />,
+      () => <ItemHorizontal item={game} pressItem={jest.fn()} type={1} index={3} />,
       '3. 跳一跳，120人玩过 评分:9，按住蓄力，打开',
     ],
     [
       'a described row',
-      <ItemHorizontal item={game} pressItem={jest.fn()} type={2} />,
+      () => <ItemHorizontal item={game} pressItem={jest.fn()} type={2} />,
       '跳一跳，120人玩过 评分:9，按住蓄力，打开',
     ],
     [
       'a block row without a short description',
-      <ItemHorizontal item={{ ...game, short_des: '' }} pressItem={jest.fn()} type={3} />,
+      () => <ItemHorizontal item={{ ...game, short_des: '' }} pressItem={jest.fn()} type={3} />,
       '跳一跳，120人玩过 评分:9，松开起跳，打开',
     ],
     [
       'a tile',
-      <ItemVertical item={game} pressItem={jest.fn()} />,
+      () => <ItemVertical item={game} pressItem={jest.fn()} />,
       '跳一跳，120人玩过 评分:9，打开',
     ],
     [
       'the big card',
-      <BigBanner item={game} pressItem={jest.fn()} />,
+      () => <BigBanner item={game} pressItem={jest.fn()} />,
       '跳一跳 完整版，打开，松开起跳，120人玩过 评分:9',
     ],
     [
       'a game without a play line',
-      <ItemVertical
-        item={{ ...game, played_num: undefined, score: undefined }}
-        pressItem={jest.fn()}
-      />,
+      () => (
+        <ItemVertical
+          item={{ ...game, played_num: undefined, score: undefined }}
+          pressItem={jest.fn()}
+        />
+      ),
       '跳一跳，打开',
     ],
   ])('names %s by what it shows, in order', (_, view, name) => {
-    render(view);
+    render(view());
     expect(screen.getByRole('button', { name })).toBeTruthy();
   });
 });
