@@ -102,6 +102,11 @@ describe('every screen passes axe-core', () => {
     await h.stop();
   });
 
+  test('the page carries a description, in the HTML as served', async () => {
+    const html = await (await fetch(h.server.url)).text();
+    assert.match(html, /<meta\s+name="description"\s+content="[^"]+"/);
+  });
+
   test('home: the featured tab', async () => {
     await check(h, 'home');
   });

@@ -1,4 +1,4 @@
-import { NO_INSETS, panelPosition, portraitOf, sizeFor, snapToSide } from './state';
+import { NO_INSETS, menuScale, panelPosition, portraitOf, sizeFor, snapToSide } from './state';
 
 const phone = { width: 360, height: 640 };
 
@@ -54,5 +54,32 @@ describe('the menu panel in the safe area', () => {
     ],
   ])('%s', (_, window, insets, [left, top]) => {
     expect(panelPosition(window, insets)).toEqual({ left, top });
+  });
+});
+
+describe('the menu with larger text', () => {
+  const phone = { width: 360, height: 640 };
+  it.each([
+    // font scale, window, menu scale: as the text, as far as the 140 x 120 panel fits with 8 free
+    [1, phone, 1],
+    [1.3, phone, 1.3],
+    [2, phone, 2],
+    [3, phone, (360 - 16) / 140],
+    [2, { width: 640, height: 360 }, 2],
+    [3, { width: 640, height: 360 }, (360 - 16) / 120],
+    [0.85, phone, 1], // smaller text keeps the normal size
+  ])('font scale %f in %o: %f', (fontScale, window, scale) => {
+    expect(menuScale(fontScale, window)).toBeCloseTo(scale);
+  });
+
+  it('stays inside the safe area and centred in it', () => {
+    const insets = { top: 32, right: 0, bottom: 48, left: 0 };
+    const scale = menuScale(2, phone, insets);
+    const { left, top } = panelPosition(phone, insets, scale);
+    expect(left).toBeGreaterThanOrEqual(0);
+    expect(left + 140 * scale).toBeLessThanOrEqual(360);
+    expect(top).toBeGreaterThanOrEqual(32);
+    expect(top + 120 * scale).toBeLessThanOrEqual(640 - 48);
+    expect(top - 32).toBeCloseTo(640 - 48 - (top + 120 * scale));
   });
 });
