@@ -35,7 +35,7 @@ function TabsCustom({ tabs, activeTab, scrollValue, goToPage, onPress }: TabsCus
     [scrollValue, count],
   );
   return (
-    <View style={styles.bar} role="navigation" accessibilityLabel="栏目">
+    <View style={styles.bar} role="navigation">
       <View style={styles.tabs} accessibilityRole="tablist">
         {tabs.map((label, i) => {
           const active = i === activeTab;
