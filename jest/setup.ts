@@ -15,6 +15,18 @@ jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', (
   },
 }));
 
+// On a phone the build embeds the app's configuration for expo-constants; the test double has
+// none, so it gets the configuration itself.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual<{ default: object }>('expo-constants');
+  const config = jest.requireActual<{ default: object }>('../app.config').default;
+  return {
+    __esModule: true,
+    ...actual,
+    default: Object.create(actual.default, { expoConfig: { value: config } }),
+  };
+});
+
 jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { __esModule: true, WebView: View, default: View };

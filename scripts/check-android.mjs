@@ -24,6 +24,7 @@ const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 const TSC = path.join(ROOT, 'node_modules', 'typescript', 'bin', 'tsc');
 const require = createRequire(path.join(ROOT, 'package.json'));
 const { AndroidConfig, XML } = require('expo/config-plugins');
+const { getConfig } = require('expo/config');
 
 // The project template of this SDK. The one inside the expo package belongs to a newer SDK, so
 // the matching one is fetched once through npm and kept outside the work tree.
@@ -35,7 +36,6 @@ const ALLOWED_PERMISSIONS = [
   'android.permission.ACCESS_NETWORK_STATE',
 ];
 const COMPONENT = 'Vexo';
-const VERSION_NAME = '1.1.0';
 const THEME_ORANGE = '#FF8F00';
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 // The only hosts a development build may reach in plain HTTP (the app config's list).
@@ -54,6 +54,18 @@ const SETTINGS = [
   'ZABBLO_ANDROID_VERSION_CODE',
 ];
 const STEP_TIMEOUT_MS = 5 * 60 * 1000;
+
+/** The app's version as its configuration gives it (to the host and the script alike). */
+function configuredVersion() {
+  const saved = SETTINGS.map((name) => [name, process.env[name]]);
+  for (const name of SETTINGS) delete process.env[name];
+  try {
+    return getConfig(ROOT, { skipSDKVersionRequirement: true }).exp.version;
+  } finally {
+    for (const [name, value] of saved) if (value !== undefined) process.env[name] = value;
+  }
+}
+const VERSION_NAME = configuredVersion();
 
 const keep = process.argv.includes('--keep');
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'zabblo-android-'));
@@ -567,7 +579,7 @@ async function checkHosts() {
         EXPO_PUBLIC_CATALOGUE_BASE_URL: releaseBase,
         EXPO_UPDATES_URL: `${releaseBase}updates`,
         EXPO_UPDATES_CODE_SIGNING_CERT: 'scripts/fixtures/updates-certificate.pem',
-        EXPO_RUNTIME_VERSION: '1.1.0-native2',
+        EXPO_RUNTIME_VERSION: `${VERSION_NAME}-native2`,
         ZABBLO_ANDROID_PACKAGE: 'com.zabblo.check',
         ZABBLO_ANDROID_VERSION_CODE: '12',
       },
@@ -575,7 +587,7 @@ async function checkHosts() {
         pkg: 'com.zabblo.check',
         versionCode: 12,
         cleartextHosts: [],
-        updates: { url: `${releaseBase}updates`, runtimeVersion: '1.1.0-native2' },
+        updates: { url: `${releaseBase}updates`, runtimeVersion: `${VERSION_NAME}-native2` },
       },
     },
   ];
