@@ -3,6 +3,8 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 import * as fc from 'fast-check';
 import path from 'node:path';
 
+import { parseAnalyticsLine } from '../src/platform/analyticsLine';
+
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
 jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', () => ({
@@ -32,11 +34,11 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, WebView: View, default: View };
 });
 
-// The analytics recorder writes one console line per call; tests that read them spy on
+// The analytics stand-in writes one console line per call; tests that read them spy on
 // console.info (see jest/analytics.ts), the rest stay quiet.
 const info = console.info.bind(console);
 console.info = (...args: unknown[]) => {
-  if (typeof args[0] === 'string' && args[0].startsWith('TallyvaneBridge ')) return;
+  if (parseAnalyticsLine(args[0])) return;
   info(...args);
 };
 

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { oneFinger } from '../../jest/fixtures';
 
 import AppShell from '../AppShell';
+import { parseAnalyticsLine } from '../platform/analyticsLine';
 import { createRoute } from '../platform/StackNavigator';
 import type { NavigatorHandle, ScreenProps } from '../platform/StackNavigator';
 import { WebView } from '../platform/WebView';
@@ -178,9 +179,8 @@ beforeEach(() => {
   webView.mockClear();
   sendLinkContent.mockClear();
   jest.spyOn(console, 'info').mockImplementation((line: unknown) => {
-    if (typeof line !== 'string' || !line.startsWith('TallyvaneBridge ')) return;
-    const [op, args] = line.slice(16).split(/ (.*)/s);
-    mockLog.push([op, ...(JSON.parse(args) as string[])].join(' '));
+    const call = parseAnalyticsLine(line);
+    if (call) mockLog.push([call.operation, ...call.args].join(' '));
   });
   render(<InsetsHost ref={insetsHost} />);
 });
