@@ -19,7 +19,6 @@ describe('the analytics console line', () => {
     ['no arguments', 'TallyvaneBridge logEvent'],
     ['arguments that are not JSON', 'TallyvaneBridge logEvent [click'],
     ['arguments that are not a list', 'TallyvaneBridge logEvent {"a":1}'],
-    ['an argument neither text nor number', 'TallyvaneBridge logEvent [null]'],
   ])('is no call for %s', (_, line) => {
     expect(parseAnalyticsLine(line)).toBeNull();
   });

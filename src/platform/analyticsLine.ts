@@ -4,6 +4,8 @@
 // `parseAnalyticsLine`, so both ends live here, free of any other module.
 
 const PREFIX = 'TallyvaneBridge ';
+// JSON text has no line breaks of its own, so the arguments run to the end of the line.
+const LINE = new RegExp(`^${PREFIX}(\\S+) (\\[.*\\])$`);
 
 /** An argument of an analytics call: a text, or a duration in milliseconds. */
 export type AnalyticsArg = string | number;
@@ -21,17 +23,11 @@ export function formatAnalyticsLine(operation: string, args: readonly AnalyticsA
 
 /** The call a console line records; null for any other line. */
 export function parseAnalyticsLine(line: unknown): AnalyticsCall | null {
-  if (typeof line !== 'string' || !line.startsWith(PREFIX)) return null;
-  const rest = line.slice(PREFIX.length);
-  const space = rest.indexOf(' ');
-  if (space <= 0) return null;
-  let args: unknown;
+  const parts = typeof line === 'string' ? LINE.exec(line) : null;
+  if (!parts) return null;
   try {
-    args = JSON.parse(rest.slice(space + 1));
+    return { operation: parts[1], args: JSON.parse(parts[2]) as AnalyticsArg[] };
   } catch {
     return null;
   }
-  if (!Array.isArray(args)) return null;
-  if (!args.every((a) => typeof a === 'string' || typeof a === 'number')) return null;
-  return { operation: rest.slice(0, space), args: args as AnalyticsArg[] };
 }

@@ -3,10 +3,10 @@
  * draw that many, and the pictures fetched ahead of the tab are theirs. A type not listed draws
  * nothing.
  */
-export const GAMES_DRAWN = { row: 3, col: 3, colwithnum: 3, banner: 1, bigpic: 1 } as const;
-
-export function gamesDrawn(displayType: string): number {
-  return Object.prototype.hasOwnProperty.call(GAMES_DRAWN, displayType)
-    ? GAMES_DRAWN[displayType as keyof typeof GAMES_DRAWN]
-    : 0;
-}
+export const GAMES_DRAWN: Readonly<Record<string, number>> = {
+  row: 3,
+  col: 3,
+  colwithnum: 3,
+  banner: 1,
+  bigpic: 1,
+};

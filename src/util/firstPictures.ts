@@ -1,4 +1,4 @@
-import { gamesDrawn } from './featured';
+import { GAMES_DRAWN } from './featured';
 import type { IndexDocument } from './records';
 
 /**
@@ -8,7 +8,7 @@ import type { IndexDocument } from './records';
 export function firstFeaturedPictures(doc: IndexDocument, count = 5): string[] {
   const pictures: string[] = [];
   for (const block of doc.jingxuan ?? []) {
-    for (const game of (block.data ?? []).slice(0, gamesDrawn(block.display_type))) {
+    for (const game of (block.data ?? []).slice(0, GAMES_DRAWN[block.display_type] ?? 0)) {
       if (pictures.length >= count) return pictures;
       if (game.img_url && !pictures.includes(game.img_url)) pictures.push(game.img_url);
     }
