@@ -234,6 +234,14 @@ describe('opening a game', () => {
       title: '2048',
     });
     expect(props.scriptAfterLoad).toBeUndefined(); // nothing is run in the game's page
+    // The whole screen.
+    expect(StyleSheet.flatten(props.style)).toMatchObject({
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+    });
   });
 
   it('names the page by the id when there is no title, and plays the fallback without a url', async () => {
