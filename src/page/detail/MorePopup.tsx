@@ -12,15 +12,13 @@ import {
 
 import type { DetailProps } from '../Detail';
 import { accessibilityPrefs } from '../../platform/accessibilityPrefs';
-import { lockPortrait } from '../../platform/orientation';
-import { setStatusBarColor, showStatusBar } from '../../platform/statusBar';
 import { addScore } from '../../util/api';
 import { addCollect, removeCollect } from '../../util/collect';
 import { logEvent } from '../../util/korvelstat';
 import type { GameId } from '../../util/records';
 import { currentPalette } from '../../util/palette';
 import type { Palette } from '../../util/palette';
-import { ThemeOrangeRgb } from '../../util/style';
+import { leaveGameSystemBars } from '../../util/systemBars';
 import share from '../../util/wxshare';
 import { OrientationWatcher } from './OrientationWatcher';
 import {
@@ -188,9 +186,7 @@ export class MorePopup extends Component<MorePopupProps, State> {
 
   quitGame = (): void => {
     logEvent('click', 'toolBar:退出游戏');
-    showStatusBar();
-    setStatusBarColor(...ThemeOrangeRgb);
-    lockPortrait();
+    leaveGameSystemBars();
     this.props.navigator.pop();
   };
 
