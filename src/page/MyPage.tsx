@@ -12,7 +12,7 @@ import { getCollects } from '../util/collect';
 import { getHistorys } from '../util/history';
 import { logEvent } from '../util/korvelstat';
 import type { GameId } from '../util/records';
-import { Feedback } from '../util/screens';
+import { screens } from '../util/screens';
 import type { ListCallback } from '../util/storeTypes';
 import pageStyle, { SecondaryGrey, TextGrey } from '../util/style';
 import wxshare from '../util/wxshare';
@@ -122,7 +122,7 @@ function MyPage(props: MyPageProps) {
 
   const pressFeedback = () => {
     logEvent('click', 'mine:反馈');
-    navigator.push(createRoute('意见反馈', Feedback));
+    navigator.push(createRoute('意见反馈', screens.Feedback));
   };
 
   const pressShare = () => {

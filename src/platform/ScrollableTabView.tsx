@@ -10,7 +10,7 @@ import {
   type PanResponderGestureState,
 } from 'react-native';
 
-import { Animated } from './animated';
+import { Animated, type AnimatedValue } from './animated';
 import { claimDrag } from './dragClaim';
 import { holdViewport, setPageAway, viewportStyle } from './viewport';
 
@@ -50,7 +50,7 @@ export interface TabBarProps {
   tabs: readonly string[];
   activeTab: number;
   /** The position in pages: 1.5 is halfway between the second and the third page. */
-  scrollValue: Animated.Value;
+  scrollValue: AnimatedValue;
   goToPage: (page: number) => void;
 }
 

@@ -2,7 +2,9 @@ import { createElement, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { SyntheticEvent } from 'react';
 
-import type { WebViewProps } from './WebView';
+import type { WebViewProps, WebViewSeam } from './WebView.types';
+
+export type { PageScript, WebViewProps } from './WebView.types';
 
 function sameOrigin(uri: string): boolean {
   try {
@@ -102,3 +104,7 @@ const styles = StyleSheet.create({
     flex: 1,
   },
 });
+
+// The module as a whole, held to the seam's contract like the phone's variant: one that drifts
+// fails its platform's type check. A statement for the type checker alone.
+({}) as typeof import('./WebView.web') satisfies WebViewSeam;

@@ -1,10 +1,4 @@
-/** The analytics SDK's bridge: every call is one-way. */
-export interface TallyvaneBridgeModule {
-  logEvent(eventId: string, label: string): void;
-  logEventWithDurationTime(eventId: string, label: string, milliseconds: number): void;
-  pageviewStartWithName(name: string): void;
-  pageviewEndWithName(name: string): void;
-}
+import type { TallyvaneBridgeModule } from './tallyvane.types';
 
 type Operation = keyof TallyvaneBridgeModule;
 

@@ -11,7 +11,6 @@ import {
 } from 'react-native';
 
 import { Animated } from '../../platform/animated';
-import type { DetailProps } from '../Detail';
 import { OrientationWatcher } from './OrientationWatcher';
 import {
   BUTTON_SIZE,
@@ -22,6 +21,7 @@ import {
   windowSize,
 } from './state';
 import type { Position } from './state';
+import type { DetailProps } from './types';
 
 export interface MoreBtnProps extends DetailProps {
   pressHandle: () => void;

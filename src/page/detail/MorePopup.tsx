@@ -10,7 +10,6 @@ import {
   type ImageStyle,
 } from 'react-native';
 
-import type { DetailProps } from '../Detail';
 import { lockPortrait } from '../../platform/orientation';
 import { setStatusBarColor, showStatusBar } from '../../platform/statusBar';
 import { addScore } from '../../util/api';
@@ -34,6 +33,7 @@ import {
   windowSize,
 } from './state';
 import type { Size } from './state';
+import type { DetailProps } from './types';
 
 export interface MorePopupProps extends DetailProps {
   pressHandle: () => void;
