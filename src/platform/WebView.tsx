@@ -34,6 +34,9 @@ function onlyWebPages(request: ShouldStartLoadRequest): boolean {
 // windows stay on, as the library advises, so a frame in the page cannot take over the top page.
 function noNewWindows(): void {}
 
+// A touch over the web view goes to whichever view it began on.
+export const pageTakesPointer = false;
+
 /** A page from the network, filling its space. */
 export function WebView({
   uri,

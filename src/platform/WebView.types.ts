@@ -32,4 +32,9 @@ export interface WebViewProps {
 /** What both variants of the web view export. */
 export interface WebViewSeam {
   WebView: FunctionComponent<WebViewProps>;
+  /**
+   * Whether the page takes the pointer's moves over it away from the app, so that a drag over the
+   * page needs a clear layer above it to keep coming to the app.
+   */
+  pageTakesPointer: boolean;
 }

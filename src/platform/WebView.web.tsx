@@ -49,6 +49,9 @@ function reachable(frame: HTMLIFrameElement): boolean {
   }
 }
 
+// The pointer over a frame is the frame's page's, whatever view the drag began on.
+export const pageTakesPointer = true;
+
 /**
  * The browser's web view: a frame filling its space. The user agent cannot be chosen there; a
  * script after load can run only in a page of the app's own origin, and is skipped otherwise.

@@ -1,5 +1,4 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Platform } from 'react-native';
 
 import CategoryPage from '../../page/CategoryPage';
 import type { HomeDataProps } from '../../page/homeData';
@@ -8,6 +7,7 @@ import PopCollection from '../../page/PopCollection';
 import RankPage from '../../page/RankPage';
 import ScrollableTabView from '../../platform/ScrollableTabView';
 import type { TabBarProps } from '../../platform/ScrollableTabView';
+import { drawAllAtStart } from '../../platform/startDraw';
 import { whenIdle } from '../../util/idle';
 import { logEvent, pageviewEndWithName, pageviewPush } from '../../util/korvelstat';
 import TabsCustom from '../TabsCustom/TabsCustom';
@@ -24,9 +24,8 @@ interface TabsState {
 
 const initialState: TabsState = { myPageShow: false, tabLabel: tabLabels[0] };
 
-// A browser is slow to draw the start: there the tabs beside the featured one are drawn once the
+// Where the start is slow to draw (a browser), the tabs beside the featured one are drawn once the
 // index document has been handled and nothing else is waiting, or at once when one is chosen.
-const drawAllAtStart = Platform.OS !== 'web';
 
 /** Holds the place of a tab page not drawn yet. */
 function NotYetDrawn(_: { tabLabel: string }) {
