@@ -40,6 +40,9 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+      // Imports flow one way, with no circles. The browser's route table fetches each screen with
+      // import() when it is first opened, which runs no module at load time: not a circle.
+      'import/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
     },
   },
   {

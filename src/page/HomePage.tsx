@@ -1,11 +1,12 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { dataStatus } from './homeData';
+import { tabPages } from './tabPages';
 import SearchBar from '../component/SearchBar/SearchBar';
 import TabsController from '../component/TabsController/TabsController';
 import type { ScreenProps } from '../platform/StackNavigator';
 import { getIndexData, indexDocumentAtHand, indexRequestUnderWay } from '../util/api';
+import { dataStatus } from '../util/homeData';
 import type { IndexDocument } from '../util/records';
 import { preloadScreens } from '../util/screens';
 import { PageBackground } from '../util/style';
@@ -89,6 +90,7 @@ function HomePage({ navigator }: ScreenProps) {
     <View style={styles.container}>
       <SearchBar indexData={state.indexData} navigator={navigator} />
       <TabsController
+        pages={tabPages}
         indexData={state.indexData}
         indexDataStatus={state.indexDataStatus}
         dataStatusMap={dataStatus}

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableHighlight, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
-import type { TabPageProps } from './homeData';
 import { BottomInset } from '../platform/safeArea';
 import { createRoute } from '../platform/StackNavigator';
 import { jumpToList } from '../util/action';
@@ -10,6 +9,7 @@ import { getDataByIds } from '../util/api';
 import { jsVersion } from '../util/app';
 import { getCollects } from '../util/collect';
 import { getHistorys } from '../util/history';
+import type { TabPageProps } from '../util/homeData';
 import { logEvent } from '../util/korvelstat';
 import type { GameId } from '../util/records';
 import { screens } from '../util/screens';
