@@ -24,6 +24,12 @@ const RELEASE_VELOCITY = 0.5; // units per millisecond
 const SPRING = { tension: 50, friction: 10 };
 const useNativeDriver = Platform.OS !== 'web';
 
+/**
+ * Whether the pages beside the first are drawn at start too. A browser is slow to draw the start:
+ * there they wait until the first page is done.
+ */
+export const drawsAllPagesAtStart = Platform.OS !== 'web';
+
 /** Whether a finger at `x` that has moved (dx, dy) so far starts a page swipe. */
 export function takesSwipe(x: number, dx: number, dy: number, width = windowWidth): boolean {
   return Math.abs(dx) > Math.abs(dy) && (x <= EDGE_WIDTH || x >= width - EDGE_WIDTH);

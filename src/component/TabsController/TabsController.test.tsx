@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import TabsController from './TabsController';
 import { countsOf, lastProps, renders } from './renderCounter';
 import { recordAnalytics } from '../../../jest/analytics';
-import { tabPages } from '../../page/tabPages';
+import { tabPages } from '../../page/HomePage';
 import type { NavigatorHandle } from '../../platform/StackNavigator';
 import { dataStatus } from '../../util/homeData';
 

@@ -1,9 +1,8 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { ComponentType } from 'react';
 
-import ScrollableTabView from '../../platform/ScrollableTabView';
+import ScrollableTabView, { drawsAllPagesAtStart } from '../../platform/ScrollableTabView';
 import type { TabBarProps } from '../../platform/ScrollableTabView';
-import { drawAllAtStart } from '../../platform/startDraw';
 import type { HomeDataProps, TabPageProps } from '../../util/homeData';
 import { whenIdle } from '../../util/idle';
 import { logEvent, pageviewEndWithName, pageviewPush } from '../../util/korvelstat';
@@ -20,9 +19,6 @@ interface TabsState {
 }
 
 const initialState: TabsState = { myPageShow: false, tabLabel: tabLabels[0] };
-
-// Where the start is slow to draw (a browser), the tabs beside the featured one are drawn once the
-// index document has been handled and nothing else is waiting, or at once when one is chosen.
 
 /** Holds the place of a tab page not drawn yet. */
 function NotYetDrawn(_: { tabLabel: string }) {
@@ -47,7 +43,9 @@ function TabsController({ pages, ...props }: Props) {
   const [state, setState] = useState(initialState);
   // The label on show for the last page view, read when the controller goes.
   const shownLabel = useRef<string>(initialState.tabLabel);
-  const [allDrawn, setAllDrawn] = useState(drawAllAtStart);
+  // Where the start is slow to draw (a browser), the tabs beside the featured one are drawn once
+  // the index document has been handled and nothing else is waiting, or at once when one is chosen.
+  const [allDrawn, setAllDrawn] = useState(drawsAllPagesAtStart);
   const { indexDataStatus, dataStatusMap } = props;
   const handled =
     indexDataStatus === dataStatusMap.SUCCESS || indexDataStatus === dataStatusMap.ERROR;

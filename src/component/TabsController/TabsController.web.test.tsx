@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 
 import TabsController from './TabsController';
-import { tabPages } from '../../page/tabPages';
+import { tabPages } from '../../page/HomePage';
 import type { NavigatorHandle } from '../../platform/StackNavigator';
 import { dataStatus } from '../../util/homeData';
 
