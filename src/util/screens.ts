@@ -1,10 +1,10 @@
 import type { ScreenTable, ScreensSeam } from './screens.types';
 
 // The screens that routes open, by name: the one module of util that names pages. Pages open one
-// another only through this table, and it loads a screen's module when a route first asks for it,
-// so that no page's module imports another's (the list screen opens games, the game's menu lists).
-// On a phone every screen is in the app's one bundle and loads at once; the browser build fetches
-// each as a file of its own (screens.web.ts).
+// another only through this table (the list screen opens games, the search screen lists), and it
+// loads a screen's module when a route first asks for it, so that no page's module imports
+// another's. On a phone every screen is in the app's one bundle and is taken from it at once; the
+// browser build fetches each as a file of its own (screens.web.ts).
 /* eslint-disable @typescript-eslint/no-require-imports */
 export const screens: ScreenTable = {
   get Detail() {
