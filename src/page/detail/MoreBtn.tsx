@@ -31,9 +31,6 @@ const WHITE = 'rgba(255, 255, 255, 0.9)';
 const PRESSED = 'rgba(200, 200, 200, 0.8)';
 const activate = [{ name: 'activate' as const }];
 
-// Where views can be written to straight (a browser's elements), the button writes its changes
-// there, and its animated values only give the views their first look.
-
 /**
  * The floating button over the game. It follows the finger and, when let go, jumps to the nearest
  * edge of the window's safe area; a touch let go without any movement is a tap. Moves, snaps and the tint are
