@@ -11,7 +11,8 @@ import {
   type Page,
 } from 'playwright-core';
 import { ROOT, ensureWebBuild } from '../scripts/webBuild.mjs';
-import { type RunningServer, type ServerOptions, startServer } from '../server/app';
+import type { ServerOptions } from '../server/app';
+import { type TestServer, startServerWithFaults } from '../server/testing';
 
 // Browser journeys drive the web build of the app against the real catalogue service.
 // A journey, in short:
@@ -95,7 +96,7 @@ export interface HarnessOptions {
 }
 
 export interface Harness {
-  server: RunningServer;
+  server: TestServer;
   browser: Browser;
   context: BrowserContext;
   page: Page;
@@ -137,7 +138,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   }
   const executablePath = findChromium();
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'zabblo-e2e-'));
-  const server = await startServer({
+  const server = await startServerWithFaults({
     publicUrl: null,
     devCors: false,
     logger: false,
