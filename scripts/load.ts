@@ -358,10 +358,11 @@ async function slowPart(args: Args, dir: string): Promise<void> {
           sockets.push(s);
           let first = '';
           const t = performance.now();
-          const drip = setInterval(() => s.writable && s.write('x'), 1000);
-          s.on('connect', () =>
-            s.write(`GET /api/index HTTP/1.1\r\nHost: ${hostname}\r\nX-Slow: `),
-          );
+          let drip: NodeJS.Timeout | undefined;
+          s.on('connect', () => {
+            s.write(`GET /api/index HTTP/1.1\r\nHost: ${hostname}\r\nX-Slow: `);
+            drip = setInterval(() => s.writable && s.write('x'), 1000);
+          });
           s.on('data', (c: Buffer) => {
             if (first === '') first = c.toString().split('\r\n')[0];
           });

@@ -320,29 +320,36 @@ export function databaseError(dbFile: string, cause: unknown): Error {
 }
 
 /** A file that is not one of ours, or one of a newer service: the start ends, the file untouched. */
-function unrecognised(dbFile: string, what: string): Error {
-  return new Error(
-    `the database file ${dbFile} ${what}, so it was left as it is; ` +
-      'set DB_FILE to another file, or run npm run reset-db to start over with a new database',
-  );
+class UnrecognisedDatabase extends Error {
+  constructor(dbFile: string, what: string) {
+    super(
+      `the database file ${dbFile} ${what}, so it was left as it is; ` +
+        'set DB_FILE to another file, or run npm run reset-db to start over with a new database',
+    );
+  }
 }
 
+/** Opens the file without changing it: the start decides what it is first. */
 function openDatabase(dbFile: string): Database.Database {
   let db: Database.Database | null = null;
   try {
     if (dbFile !== ':memory:') fs.mkdirSync(path.dirname(dbFile), { recursive: true });
     db = new Database(dbFile, { timeout: 2000 });
     // One service per file: the first keeps the file locked as long as it runs (and SQLite lets
-    // the lock go if it dies), so a second one fails here rather than fighting over writes.
+    // the lock go if it dies), so a second one fails at the start rather than over its writes.
     db.pragma('locking_mode = EXCLUSIVE');
-    db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
-    db.exec('BEGIN IMMEDIATE; COMMIT');
     return db;
   } catch (e) {
     db?.close();
     throw databaseError(dbFile, e);
   }
+}
+
+/** Takes the file for this service: its journal, and the lock held from now on. */
+function takeOver(db: Database.Database): void {
+  db.pragma('journal_mode = WAL');
+  db.exec('BEGIN IMMEDIATE; COMMIT');
 }
 
 function shapeOf(db: Database.Database): Shape {
@@ -379,18 +386,26 @@ function shapeOfSchema(): Shape {
 
 /** What to do with the file: seed an empty one, migrate an older one of ours, or use it. */
 function planFor(db: Database.Database, dbFile: string): 'seed' | 'migrate' | 'use' {
+  try {
+    db.pragma('schema_version');
+  } catch (e) {
+    if ((e as { code?: string }).code === 'SQLITE_NOTADB') {
+      throw new UnrecognisedDatabase(dbFile, 'is not an SQLite database');
+    }
+    throw e;
+  }
   const version = db.pragma('user_version', { simple: true }) as number;
   const shape = shapeOf(db);
   if (version === 0 && Object.keys(shape).length === 0) return 'seed';
   if (version > SCHEMA_VERSION) {
-    throw unrecognised(
+    throw new UnrecognisedDatabase(
       dbFile,
       `was written by a newer version of the service (schema ${version}; this one knows up to ${SCHEMA_VERSION})`,
     );
   }
   const expected = version === SCHEMA_VERSION ? shapeOfSchema() : OLDER_SHAPES[version];
   if (!expected || !sameShape(shape, expected)) {
-    throw unrecognised(dbFile, "holds tables that are not the catalogue service's");
+    throw new UnrecognisedDatabase(dbFile, "holds tables that are not the catalogue service's");
   }
   return version === SCHEMA_VERSION ? 'use' : 'migrate';
 }
@@ -450,11 +465,18 @@ export class Store {
     this.db.function('zb_has', { deterministic: true, varargs: true }, (needle, ...hay) =>
       hay.some((h) => typeof h === 'string' && h.toLowerCase().includes(String(needle))) ? 1 : 0,
     );
+    let plan: 'seed' | 'migrate' | 'use';
     try {
-      const plan = options.reset ? 'seed' : planFor(this.db, dbFile);
+      plan = options.reset ? 'seed' : planFor(this.db, dbFile);
+    } catch (e) {
+      this.db.close();
+      throw e instanceof UnrecognisedDatabase ? e : databaseError(dbFile, e);
+    }
+    try {
       // The catalogue is read before the database is touched, so its faults are named as its own.
       const catalogue = plan === 'seed' ? readCatalogue(catalogueFile) : null;
       try {
+        takeOver(this.db);
         if (catalogue) {
           dropEverything(this.db);
           seed(this.db, catalogue);
