@@ -299,7 +299,7 @@ function seed(db: Database.Database, catalogue: Catalogue): void {
     });
     db.prepare('INSERT INTO layout (id, json) VALUES (1, ?)').run(JSON.stringify(catalogue.index));
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
-  })();
+  }).immediate();
 }
 
 /** One message for every way the database file can be unusable, naming it and its setting. */

@@ -133,6 +133,8 @@ describe('pages and files', () => {
     for (const [origin, allowed] of cases) {
       const res = await fetch(`${server.url}api/index`, { headers: { origin } });
       assert.equal(res.headers.get('access-control-allow-origin'), allowed, origin);
+      // A cache must keep one reply per origin and per encoding.
+      if (allowed) assert.match(res.headers.get('vary') ?? '', /Origin.*Accept-Encoding/, origin);
     }
     const preflight = await fetch(`${server.url}feedback`, {
       method: 'OPTIONS',

@@ -99,11 +99,12 @@ export class ReplyCache {
     build: () => unknown,
   ): Promise<FastifyReply> {
     const entry = this.entry(stamp, key, build);
+    const vary = reply.getHeader('Vary');
     reply
       .type('application/json; charset=utf-8')
       .header('Cache-Control', 'no-cache')
       .header('ETag', entry.etag)
-      .header('Vary', 'Accept-Encoding');
+      .header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
     const asked = req.headers['if-none-match'];
     if (asked && asked.split(/\s*,\s*/).includes(entry.etag)) return reply.code(304).send();
     const encoding = chooseEncoding(req.headers['accept-encoding']);
