@@ -13,7 +13,7 @@ const MAX_PICTURE = 1_500_000;
 export const FEEDBACK_BODY_LIMIT = MAX_PICTURE + 64 * 1024;
 export const FORM_TYPE = 'application/x-www-form-urlencoded';
 
-/** With these, feedback takes at most about 100 MB (pictures 64 MB, texts of 10 000 posts). */
+/** With these, feedback takes at most about 130 MB (pictures 64 MB, texts of 10 000 posts). */
 export const DEFAULT_FEEDBACK_BOUNDS: FeedbackBounds = {
   postsPerAddressPerDay: 30,
   bytesPerAddressPerDay: 8_000_000,
