@@ -122,7 +122,7 @@ function descriptorLimit(): number {
 }
 
 /** Connections per origin: the two origins share the descriptors, and files and the database need some. */
-export function defaultMaxConnections(limit = descriptorLimit()): number {
+function defaultMaxConnections(limit = descriptorLimit()): number {
   return Math.max(16, Math.floor((limit - 128) * 0.45));
 }
 
@@ -220,7 +220,7 @@ function createApp(c: Config): FastifyInstance {
  * once with 503 and closed, so a flood of connections costs a client a retry rather than a
  * reset, and the descriptors stay free for the service's own files.
  */
-export function registerConnectionBounds(server: Server, max: number): void {
+function registerConnectionBounds(server: Server, max: number): void {
   let open = 0;
   const refusal = rawReply(503, 'too many connections; try again shortly', ['Retry-After: 2']);
   server.on('connection', (socket: Socket) => {

@@ -15,7 +15,6 @@ import {
 export const SCHEMA_VERSION = 3;
 
 const HOUR_MS = 60 * 60 * 1000;
-const HOUR_MS_SQL = String(HOUR_MS);
 const DAY_MS = 24 * HOUR_MS;
 /** A device's repeated plays of one game within this time count once. */
 export const PLAY_REPEAT_MS = 5 * 60 * 1000;
@@ -139,9 +138,9 @@ CREATE TABLE heat (
   PRIMARY KEY (game_key, hour)
 ) WITHOUT ROWID;
 INSERT INTO heat (game_key, hour, plays)
-  SELECT game_key, at / ${HOUR_MS_SQL}, COUNT(*) FROM plays WHERE true GROUP BY 1, 2;
+  SELECT game_key, at / ${HOUR_MS}, COUNT(*) FROM plays WHERE true GROUP BY 1, 2;
 INSERT INTO heat (game_key, hour, favourites)
-  SELECT game_key, at / ${HOUR_MS_SQL}, COUNT(*) FROM favourites WHERE true GROUP BY 1, 2
+  SELECT game_key, at / ${HOUR_MS}, COUNT(*) FROM favourites WHERE true GROUP BY 1, 2
   ON CONFLICT (game_key, hour) DO UPDATE SET favourites = excluded.favourites;
 DROP INDEX IF EXISTS plays_by_game;
 DROP INDEX IF EXISTS favourites_by_game;
