@@ -44,5 +44,3 @@ export function jumpToList(
   if (tip !== undefined) passProps.tip = tip;
   navigator.push(createRoute('列表页', ListPage, passProps));
 }
-
-export default { jumpToItem, jumpToList };
