@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { dataStatus } from './homeData';
 import RankPage from './RankPage';
 import { recordAnalytics } from '../../jest/analytics';
 import { namedFor } from '../../jest/fixtures';
 import type { NavigatorHandle, Route } from '../platform/StackNavigator';
+import { dataStatus } from '../util/homeData';
 import type { GameItem, IndexDocument, RankGroup } from '../util/records';
 
 const game = (id: number): GameItem => ({

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { accessibilityPrefs } from './accessibilityPrefs';
-import { Animated } from './animated';
+import { Animated, type AnimatedValue } from './animated';
 import { followStackDepth } from './browserHistory';
 import { claimDrag } from './dragClaim';
 import { holdViewport, setPageAway, viewportStyle } from './viewport';
@@ -86,9 +86,9 @@ export function releasePops(dx: number, vx: number, width: number): boolean {
 interface Entry {
   key: number;
   route: Route;
-  offset: Animated.Value;
+  offset: AnimatedValue;
   /** 1 shown; a screen fades in and out only with reduced motion. */
-  opacity: Animated.Value;
+  opacity: AnimatedValue;
   /** Sliding out: no longer on show, takes no touches, goes when its slide ends. */
   leaving: boolean;
   /** Ends the pop should the slide's own end never come (a cancelled animation). */
@@ -104,7 +104,7 @@ interface State {
   entries: Entry[];
 }
 
-function slide(offset: Animated.Value, to: number, duration: number, done?: () => void): void {
+function slide(offset: AnimatedValue, to: number, duration: number, done?: () => void): void {
   Animated.timing(offset, {
     toValue: to,
     duration,
@@ -115,7 +115,7 @@ function slide(offset: Animated.Value, to: number, duration: number, done?: () =
   });
 }
 
-function fade(opacity: Animated.Value, to: number, done?: () => void): void {
+function fade(opacity: AnimatedValue, to: number, done?: () => void): void {
   Animated.timing(opacity, { toValue: to, duration: FADE_MS, useNativeDriver }).start(
     ({ finished }) => {
       if (finished) done?.();

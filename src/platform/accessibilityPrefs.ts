@@ -1,6 +1,6 @@
 import { AccessibilityInfo, Dimensions } from 'react-native';
 
-import type { AccessibilityPrefsSeam } from './accessibilityPrefsTypes';
+import type { AccessibilityPrefsSeam } from './accessibilityPrefs.types';
 import { createPrefsStore } from './prefsStore';
 
 // Android's settings: the font size through the window's font scale, "remove animations" as
@@ -32,4 +32,8 @@ const store = createPrefsStore(() => {
 export const accessibilityPrefs = {
   current: store.current,
   subscribe: store.subscribe,
-} satisfies AccessibilityPrefsSeam;
+};
+
+// The module as a whole, held to the seam's contract like the browser's variant: one that drifts
+// fails its platform's type check. A statement for the type checker alone.
+({}) as typeof import('./accessibilityPrefs') satisfies AccessibilityPrefsSeam;

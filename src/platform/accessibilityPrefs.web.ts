@@ -1,4 +1,4 @@
-import type { AccessibilityPrefsSeam } from './accessibilityPrefsTypes';
+import type { AccessibilityPrefsSeam } from './accessibilityPrefs.types';
 import { createPrefsStore } from './prefsStore';
 
 // The browser's settings, as media queries. Text size is the browser's zoom, which scales the
@@ -20,4 +20,8 @@ const store = createPrefsStore(() => {
 export const accessibilityPrefs = {
   current: store.current,
   subscribe: store.subscribe,
-} satisfies AccessibilityPrefsSeam;
+};
+
+// The module as a whole, held to the seam's contract like the phone's variant: one that drifts
+// fails its platform's type check. A statement for the type checker alone.
+({}) as typeof import('./accessibilityPrefs.web') satisfies AccessibilityPrefsSeam;

@@ -1,6 +1,13 @@
-import type { OnActivate } from './activationTypes';
+import type { ActivationSeam } from './activation.types';
 
 // On the phone a screen reader activates a view through its accessibility actions, which the
 // view handles itself: nothing more to listen to.
 
-export const onActivate: OnActivate = () => () => {};
+/** Calls `handler` when a keyboard or a screen reader activates the view; returns what stops it. */
+export function onActivate(_node: unknown, _handler: () => void): () => void {
+  return () => {};
+}
+
+// The module as a whole, held to the seam's contract like the browser's variant: one that drifts
+// fails its platform's type check. A statement for the type checker alone.
+({}) as typeof import('./activation') satisfies ActivationSeam;

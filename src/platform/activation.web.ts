@@ -1,10 +1,11 @@
-import type { OnActivate } from './activationTypes';
+import type { ActivationSeam } from './activation.types';
 
 // A view that follows the finger itself (the game's floating button) takes no clicks: its taps are
 // its own touches. A keyboard's Enter or Space, and a screen reader's activation, which the
 // browser sends as a click without any pointer (detail 0), still have to reach it.
 
-export const onActivate: OnActivate = (node, handler) => {
+/** Calls `handler` when a keyboard or a screen reader activates the view; returns what stops it. */
+export function onActivate(node: unknown, handler: () => void): () => void {
   if (!(node instanceof HTMLElement)) return () => {};
   const click = (event: MouseEvent) => {
     if (event.detail !== 0) return;
@@ -22,4 +23,8 @@ export const onActivate: OnActivate = (node, handler) => {
     node.removeEventListener('click', click);
     node.removeEventListener('keydown', key);
   };
-};
+}
+
+// The module as a whole, held to the seam's contract like the phone's variant: one that drifts
+// fails its platform's type check. A statement for the type checker alone.
+({}) as typeof import('./activation.web') satisfies ActivationSeam;

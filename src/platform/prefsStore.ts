@@ -1,11 +1,11 @@
-import type { AccessibilityPrefs, AccessibilityPrefsSeam } from './accessibilityPrefsTypes';
-import { defaultPrefs } from './accessibilityPrefsTypes';
+import type { AccessibilityPrefs, AccessibilityPrefsSource } from './accessibilityPrefs.types';
+import { defaultPrefs } from './accessibilityPrefs.types';
 
 /**
  * One snapshot of the settings and the listeners that follow it. A change makes a new snapshot,
  * and only a real change: views that read it draw again only when a setting moved.
  */
-export function createPrefsStore(start: () => void): AccessibilityPrefsSeam & {
+export function createPrefsStore(start: () => void): AccessibilityPrefsSource & {
   update(change: Partial<AccessibilityPrefs>): void;
 } {
   let prefs: AccessibilityPrefs = defaultPrefs;

@@ -1,9 +1,14 @@
 import { AccessibilityInfo, ToastAndroid } from 'react-native';
 
-import type { ShowToast } from './toastTypes';
+import type { ToastSeam } from './toast.types';
 
-// The toast, and the same words for a screen reader, which does not always read a toast out.
-export const showToast: ShowToast = (message) => {
+/** A short message at the bottom of the screen, shown for the short duration. */
+export function showToast(message: string): void {
   ToastAndroid.show(message, ToastAndroid.SHORT);
+  // A screen reader does not always read a toast out: the same words go to it as well.
   AccessibilityInfo.announceForAccessibility(message);
-};
+}
+
+// The module as a whole, held to the seam's contract like the browser's variant: one that drifts
+// fails its platform's type check. A statement for the type checker alone.
+({}) as typeof import('./toast') satisfies ToastSeam;

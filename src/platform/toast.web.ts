@@ -1,4 +1,4 @@
-import type { ShowToast } from './toastTypes';
+import type { ToastSeam } from './toast.types';
 
 // A small toast of our own: one dark pill above the bottom of the page, gone after the short
 // duration of a phone's toast. A newer message replaces the one on show. The pills appear inside
@@ -26,7 +26,7 @@ function liveRegion(): HTMLDivElement {
   return region;
 }
 
-export const showToast: ShowToast = (message) => {
+export function showToast(message: string): void {
   if (typeof document === 'undefined') return;
   if (current) {
     clearTimeout(current.timer);
@@ -48,4 +48,8 @@ export const showToast: ShowToast = (message) => {
     if (current?.node === node) current = undefined;
   }, SHORT_MS);
   current = { node, timer };
-};
+}
+
+// The module as a whole, held to the seam's contract like the phone's variant: one that drifts
+// fails its platform's type check. A statement for the type checker alone.
+({}) as typeof import('./toast.web') satisfies ToastSeam;

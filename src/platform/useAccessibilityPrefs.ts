@@ -1,9 +1,9 @@
 import { useSyncExternalStore } from 'react';
 
 import { accessibilityPrefs } from './accessibilityPrefs';
-import type { AccessibilityPrefs } from './accessibilityPrefsTypes';
+import type { AccessibilityPrefs } from './accessibilityPrefs.types';
 
-export type { AccessibilityPrefs } from './accessibilityPrefsTypes';
+export type { AccessibilityPrefs } from './accessibilityPrefs.types';
 
 /** The platform's accessibility settings; the view draws again when one of them changes. */
 export function useAccessibilityPrefs(): AccessibilityPrefs {

@@ -1,7 +1,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { Text, TouchableOpacity, View } from 'react-native';
 
-import type { DataStatusMap } from '../../page/homeData';
+import type { DataStatusMap } from '../../util/homeData';
 import { themedStyles } from '../../util/themedStyles';
 
 const loadingText = '正在加载';

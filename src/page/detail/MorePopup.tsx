@@ -10,7 +10,6 @@ import {
   type ImageStyle,
 } from 'react-native';
 
-import type { DetailProps } from '../Detail';
 import { accessibilityPrefs } from '../../platform/accessibilityPrefs';
 import { addScore } from '../../util/api';
 import { addCollect, removeCollect } from '../../util/collect';
@@ -38,6 +37,7 @@ import {
   windowSize,
 } from './state';
 import type { Size } from './state';
+import type { DetailProps } from './types';
 
 export interface MorePopupProps extends DetailProps {
   pressHandle: () => void;

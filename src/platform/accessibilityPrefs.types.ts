@@ -8,12 +8,17 @@ export interface AccessibilityPrefs {
   reduceMotion: boolean;
 }
 
-/** The seam both platform variants implement; each is checked against it. */
-export interface AccessibilityPrefsSeam {
+/** The settings as last learned, and their changes. */
+export interface AccessibilityPrefsSource {
   /** The settings as last learned; the same object until one of them changes. */
   current(): AccessibilityPrefs;
   /** Calls the listener after any setting changed; returns what stops it. */
   subscribe(listener: () => void): () => void;
+}
+
+/** What both variants of the accessibility settings seam export. */
+export interface AccessibilityPrefsSeam {
+  accessibilityPrefs: AccessibilityPrefsSource;
 }
 
 export const defaultPrefs: AccessibilityPrefs = Object.freeze({
