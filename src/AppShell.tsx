@@ -9,6 +9,7 @@ import { SafeFrame } from './platform/safeArea';
 import { StackNavigator } from './platform/StackNavigator';
 import type { NavigatorHandle, Route } from './platform/StackNavigator';
 import { setStatusBarColor } from './platform/statusBar';
+import { startOfflineWorker } from './platform/offlineWorker';
 import { showToast } from './platform/toast';
 import { setPageAway } from './platform/viewport';
 import { syncUpdates } from './platform/updates';
@@ -66,6 +67,7 @@ export default function AppShell() {
     setStatusBarColor(...ThemeOrangeRgb);
     lockPortrait();
     syncUpdates();
+    startOfflineWorker();
   }, []);
 
   const covered = childComponent !== null;
