@@ -30,7 +30,7 @@ import { type RunningServer, type ServerOptions, startServer } from '../server/a
 
 export const SHOTS_DIR = path.join(ROOT, 'e2e', 'shots');
 
-const CHROMIUM_FLAGS = [
+export const CHROMIUM_FLAGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -92,10 +92,18 @@ export interface HarnessOptions {
   server?: Omit<ServerOptions, 'port' | 'gamesPort' | 'host' | 'dbFile' | 'webDir'>;
   /** Skip the staleness check of the web build (it is done once per process anyway). */
   skipBuild?: boolean;
+  /**
+   * Let the app's service worker run. Off by default: a journey then sees every request the
+   * page makes, and each journey starts from the network alike.
+   */
+  serviceWorker?: boolean;
 }
 
 export interface Harness {
+  /** The service now running (a new object after restartService). */
   server: RunningServer;
+  /** The service's database file, kept over a restart. */
+  dbFile: string;
   browser: Browser;
   context: BrowserContext;
   page: Page;
@@ -125,6 +133,10 @@ export interface Harness {
   /** The frame (game page or form in a web view) whose URL contains this part. */
   waitForFrame(urlPart: string, timeoutMs?: number): Promise<Frame>;
   shot(name: string): Promise<string>;
+  /** Stops the service, both origins, as if the network had gone; the browser stays. */
+  stopService(): Promise<void>;
+  /** Starts it again on the same ports, with the same database. */
+  restartService(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -137,17 +149,21 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   }
   const executablePath = findChromium();
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'zabblo-e2e-'));
-  const server = await startServer({
-    publicUrl: null,
-    devCors: false,
-    logger: false,
-    ...options.server,
-    port: 0,
-    gamesPort: 0,
-    host: '127.0.0.1',
-    dbFile: path.join(tmp, 'catalogue.sqlite'),
-    webDir: path.join(ROOT, 'dist'),
-  });
+  const dbFile = path.join(tmp, 'catalogue.sqlite');
+  const serve = (port: number, gamesPort: number) =>
+    startServer({
+      publicUrl: null,
+      devCors: false,
+      logger: false,
+      ...options.server,
+      port,
+      gamesPort,
+      host: '127.0.0.1',
+      dbFile,
+      webDir: path.join(ROOT, 'dist'),
+    });
+  let server = await serve(0, 0);
+  let serviceUp = true;
 
   let browser: Browser;
   try {
@@ -162,6 +178,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     hasTouch: true,
     deviceScaleFactor: 2,
     locale: 'zh-CN',
+    serviceWorkers: options.serviceWorker ? 'allow' : 'block',
   });
   const page = await context.newPage();
   page.setDefaultTimeout(15_000);
@@ -194,7 +211,10 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     page.getByText(value, { exact: true }).filter({ visible: true }).first();
 
   const harness: Harness = {
-    server,
+    get server() {
+      return server;
+    },
+    dbFile,
     browser,
     context,
     page,
@@ -265,9 +285,19 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     shot(name) {
       return shot(page, name);
     },
+    async stopService() {
+      if (!serviceUp) return;
+      serviceUp = false;
+      await server.close();
+    },
+    async restartService() {
+      if (serviceUp) return;
+      server = await serve(Number(new URL(server.url).port), Number(new URL(server.gamesUrl).port));
+      serviceUp = true;
+    },
     async stop() {
       await browser.close().catch(() => undefined);
-      await server.close();
+      if (serviceUp) await server.close();
       fs.rmSync(tmp, { recursive: true, force: true });
     },
   };

@@ -43,9 +43,10 @@ export async function writeOfflineWorker({ outDir, log = (line) => console.log(l
     sourcemap: false,
     cleanupOutdatedCaches: true,
     // A new build's worker waits until every page of the old one is closed, so that a page never
-    // runs with scripts of two builds; it takes over at the next start.
+    // runs with scripts of two builds; it takes over at the next start. The first worker, with no
+    // other before it, takes the page that installed it over at once: it serves the same build.
     skipWaiting: false,
-    clientsClaim: false,
+    clientsClaim: true,
     runtimeCaching: [
       {
         // Reads of the catalogue; the reports (plays, favourites counted) are never kept.
@@ -63,8 +64,12 @@ export async function writeOfflineWorker({ outDir, log = (line) => console.log(l
       },
       {
         // Game icons, wherever the catalogue keeps them; the app's own pictures are precached.
+        // Those the page had before the worker came are handed over as plain requests, which
+        // name no destination: a picture is also known by its name.
         urlPattern: ({ request, sameOrigin, url }) =>
-          request.destination === 'image' && (!sameOrigin || url.pathname.startsWith('/icons/')),
+          sameOrigin
+            ? url.pathname.startsWith('/icons/')
+            : request.destination === 'image' || /\.(png|jpe?g|gif|webp|avif)$/i.test(url.pathname),
         handler: 'CacheFirst',
         options: {
           cacheName: 'game-icons',
