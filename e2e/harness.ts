@@ -39,6 +39,15 @@ export const CHROMIUM_FLAGS = [
   '--disable-sync',
 ];
 
+/** A phone-sized page, as every journey and the bench open it. */
+export const PHONE_CONTEXT = {
+  viewport: { width: 360, height: 640 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 2,
+  locale: 'zh-CN',
+} as const;
+
 /** One call the app made to the analytics bridge, read back from the console. */
 export interface AnalyticsCall {
   operation: string;
@@ -173,11 +182,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     throw e;
   }
   const context = await browser.newContext({
-    viewport: { width: 360, height: 640 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
+    ...PHONE_CONTEXT,
     serviceWorkers: options.serviceWorker ? 'allow' : 'block',
   });
   const page = await context.newPage();
@@ -304,15 +309,31 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   return harness;
 }
 
-/** A finger drag in steps, as a phone's touch screen sends it. */
-export async function touchDrag(cdp: CDPSession, from: [number, number], to: [number, number]) {
-  const point = (x: number, y: number) => ({ touchPoints: [{ x, y }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', ...point(...from) });
-  const steps = 8;
-  for (let i = 1; i <= steps; i += 1) {
-    const x = from[0] + ((to[0] - from[0]) * i) / steps;
-    const y = from[1] + ((to[1] - from[1]) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', ...point(x, y) });
+/** One finger along these points, as a phone's touch screen sends it: down, moves, up. */
+export async function touchPath(cdp: CDPSession, points: [number, number][]) {
+  const [first, ...moves] = points;
+  if (!first) return;
+  const point = ([x, y]: [number, number]) => ({ touchPoints: [{ x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', ...point(first) });
+  for (const p of moves) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', ...point(p) });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** A finger drag in a straight line, in steps. */
+export async function touchDrag(
+  cdp: CDPSession,
+  from: [number, number],
+  to: [number, number],
+  steps = 8,
+) {
+  const points: [number, number][] = [from];
+  for (let i = 1; i <= steps; i += 1) {
+    points.push([
+      from[0] + ((to[0] - from[0]) * i) / steps,
+      from[1] + ((to[1] - from[1]) * i) / steps,
+    ]);
+  }
+  await touchPath(cdp, points);
 }
