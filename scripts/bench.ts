@@ -529,6 +529,50 @@ interface PhoneVisits {
   offline?: PhoneMarks;
 }
 
+type NetworkConditions = {
+  offline: boolean;
+  latency: number;
+  downloadThroughput: number;
+  uploadThroughput: number;
+};
+
+/**
+ * The page's network conditions, for the service workers of the browser too: a worker is a
+ * target of its own, whose fetches the page's conditions do not slow. Each worker is reached
+ * as it starts, through the browser's own session.
+ */
+async function throttleWorkers(browser: Browser, conditions: NetworkConditions) {
+  const session = await browser.newBrowserCDPSession();
+  const workers = new Set<string>();
+  let current = conditions;
+  let id = 0;
+  const send = (sessionId: string, method: string, params: object) =>
+    session.send('Target.sendMessageToTarget', {
+      sessionId,
+      message: JSON.stringify({ id: (id += 1), method, params }),
+    });
+  const attach = async (targetId: string) => {
+    const { sessionId } = await session.send('Target.attachToTarget', { targetId, flatten: false });
+    workers.add(sessionId);
+    await send(sessionId, 'Network.enable', {});
+    await send(sessionId, 'Network.emulateNetworkConditions', current);
+  };
+  session.on('Target.targetCreated', ({ targetInfo }) => {
+    if (targetInfo.type === 'service_worker')
+      void attach(targetInfo.targetId).catch(() => undefined);
+  });
+  await session.send('Target.setDiscoverTargets', { discover: true });
+  return {
+    async set(next: NetworkConditions) {
+      current = next;
+      for (const sessionId of workers) {
+        await send(sessionId, 'Network.emulateNetworkConditions', next).catch(() => undefined);
+      }
+    },
+    close: () => session.detach().catch(() => undefined),
+  };
+}
+
 // How long the app's service worker is given to take the page over and keep what it showed.
 const WORKER_WAIT_MS = 30_000;
 
@@ -562,6 +606,7 @@ async function phoneVisits(
   wanted: string[],
   worker: boolean,
 ): Promise<PhoneVisits> {
+  const workers = await throttleWorkers(browser, PHONE_NETWORK);
   const context = await browser.newContext(PHONE_CONTEXT);
   await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
   await context.addInitScript(installPhoneProbe, watch);
@@ -592,11 +637,14 @@ async function phoneVisits(
     const second = await visit('second visit');
     if (!kept) return { first, second };
     await page.waitForTimeout(PHONE_SETTLE_MS);
+    const noNetwork = { ...PHONE_NETWORK, offline: true };
     await context.setOffline(true);
+    await workers.set(noNetwork);
     const offline = await visit('offline visit');
     return { first, second, offline };
   } finally {
     await context.close();
+    await workers.close();
   }
 }
 
