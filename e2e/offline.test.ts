@@ -116,6 +116,24 @@ test('with the service gone a reload opens on the last catalogue; once back, on 
       { timeout: 10_000, polling: 100 },
     );
 
+    // Reports, the game pages and the feedback form are never kept.
+    const kept = await h.page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const req of await (await caches.open(name)).keys()) urls.push(req.url);
+      }
+      return urls;
+    });
+    assert.ok(
+      h.serviceRequests().some((r) => r.startsWith('api/addhot?')),
+      'the play was reported',
+    );
+    assert.deepEqual(
+      kept.filter((u) => /addhot|addscore|\/games\/|feedback/.test(u)),
+      [],
+    );
+    assert.ok(kept.some((u) => u.endsWith('/index.html') || u.includes('/index.html?')));
+
     await h.stopService();
     h.clearAnalytics();
     await h.page.reload({ waitUntil: 'load' });
