@@ -26,7 +26,9 @@ import { type RunningServer, type ServerOptions, startServer } from '../server/a
 //     await h.stop();
 //   }
 // h.server.setFault('api/list', 'not-json') makes one service path fail; h.server.store reads
-// back what the service recorded (plays, favourites, feedback).
+// back what the service recorded (plays, favourites, feedback). startHarness({ serviceWorker: true })
+// lets the app's service worker run; h.stopService() and h.restartService() take the service away
+// and bring it back on the same ports.
 
 export const SHOTS_DIR = path.join(ROOT, 'e2e', 'shots');
 
