@@ -96,7 +96,8 @@ export async function registerWebFiles(app: FastifyInstance, o: WebFileOptions):
         }),
       );
     }
-    // Its file name stays the same from build to build: served no-cache, so each start sees a new one.
+    // The service worker runs under a policy of its own; like every file named without a hash it
+    // is sent no-cache, so a new build's worker is found at the next start.
     if (file === workerFile) reply.header('Content-Security-Policy', workerPolicy(o.extraOrigins));
     if (!file.startsWith(webRoot)) return payload;
     const packed = packedPayload(req, reply, file);
