@@ -108,6 +108,8 @@ export interface HarnessOptions {
    * page makes, and each journey starts from the network alike.
    */
   serviceWorker?: boolean;
+  /** The web build to serve; the one in dist/ unless given. */
+  webDir?: string;
 }
 
 export interface Harness {
@@ -171,7 +173,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       gamesPort,
       host: '127.0.0.1',
       dbFile,
-      webDir: path.join(ROOT, 'dist'),
+      webDir: options.webDir ?? path.join(ROOT, 'dist'),
     });
   let server = await serve(0, 0);
   let serviceUp = true;

@@ -1,8 +1,13 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
+import type { Worker } from 'playwright-core';
 import type { IndexDocument } from '../server/records';
 import { getJson } from '../server/testing';
+import { ROOT } from '../scripts/webBuild.mjs';
 import { type Harness, startHarness } from './harness';
 
 // The browser build keeps itself, the catalogue's last replies and the icons it has shown: with
@@ -176,5 +181,77 @@ test('with the service gone a reload opens on the last catalogue; once back, on 
     assert.deepEqual(h.pageErrors(), []);
   } finally {
     await h.stop();
+  }
+});
+
+test('a new build waits while a page of the old one is open, and comes with the next start', async () => {
+  // A build of its own to change: the one in dist/ with its page's title and revision changed,
+  // as the next build would have them.
+  const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zabblo-next-build-'));
+  fs.cpSync(path.join(ROOT, 'dist'), webDir, { recursive: true });
+  const h = await startHarness({ serviceWorker: true, webDir });
+  try {
+    await h.openApp();
+    await h.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+      timeout: 20_000,
+    });
+    assert.equal(await h.page.title(), 'Zabblo');
+
+    const page = path.join(webDir, 'index.html');
+    fs.writeFileSync(
+      page,
+      fs.readFileSync(page, 'utf8').replace('<title>Zabblo</title>', '<title>Zabblo next</title>'),
+    );
+    const worker = path.join(webDir, 'sw.js');
+    const text = fs.readFileSync(worker, 'utf8');
+    const revised = text.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, '$1next"');
+    assert.notEqual(revised, text);
+    fs.writeFileSync(worker, revised);
+
+    // The page goes on with the build it started with, reloaded or not, while the new one is
+    // fetched and waits.
+    await h.page.reload({ waitUntil: 'load' });
+    await h.page.waitForFunction(
+      async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        const kept: string[] = [];
+        for (const name of await caches.keys()) {
+          for (const r of await (await caches.open(name)).keys()) kept.push(r.url);
+        }
+        return registration?.waiting != null && kept.some((u) => u.endsWith('REVISION__=next'));
+      },
+      null,
+      { timeout: 20_000, polling: 200 },
+    );
+    assert.equal(await h.page.title(), 'Zabblo');
+    await h.page.reload({ waitUntil: 'load' });
+    assert.equal(await h.page.title(), 'Zabblo');
+
+    // Once no page of the old build is open, the new worker takes over (as soon as the old one
+    // has finished its work), and the next start is the new build's.
+    await h.page.close();
+    const deadline = Date.now() + 20_000;
+    const tookOver = (w: Worker) =>
+      w
+        .evaluate(async () => {
+          const me = (self as unknown as { serviceWorker?: ServiceWorker }).serviceWorker;
+          const urls: string[] = [];
+          for (const name of await caches.keys()) {
+            for (const r of await (await caches.open(name)).keys()) urls.push(r.url);
+          }
+          const pages = urls.filter((u) => u.includes('/index.html?'));
+          return me?.state === 'activated' && pages.every((u) => u.endsWith('REVISION__=next'));
+        })
+        .catch(() => false);
+    while (!(await Promise.all(h.context.serviceWorkers().map(tookOver))).some(Boolean)) {
+      if (Date.now() > deadline) assert.fail('the new worker did not take over');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    const next = await h.context.newPage();
+    await next.goto(h.server.url, { waitUntil: 'load' });
+    assert.equal(await next.title(), 'Zabblo next');
+  } finally {
+    await h.stop();
+    fs.rmSync(webDir, { recursive: true, force: true });
   }
 });
