@@ -19,10 +19,12 @@ function handOverFetched(worker: ServiceWorker): void {
 
 function register(): void {
   const { serviceWorker } = navigator;
+  // A page the worker served from its start has had everything pass through it already.
+  const passedThrough = serviceWorker.controller !== null;
   serviceWorker.register(WORKER_URL, { scope: '/' }).then(
     () =>
       serviceWorker.ready.then((registration) => {
-        if (registration.active) handOverFetched(registration.active);
+        if (!passedThrough && registration.active) handOverFetched(registration.active);
       }),
     (error: unknown) => console.warn('the offline worker did not start', error),
   );
