@@ -11,7 +11,11 @@ import {
   type Page,
 } from 'playwright-core';
 import { ROOT, ensureWebBuild } from '../scripts/webBuild.mjs';
-import { type RunningServer, type ServerOptions, startServer } from '../server/app';
+import type { ServerOptions } from '../server/app';
+import { type TestServer, startServerWithFaults } from '../server/testing';
+import { type AnalyticsCall, parseAnalyticsLine } from '../src/platform/analyticsLine';
+
+export type { AnalyticsCall } from '../src/platform/analyticsLine';
 
 // Browser journeys drive the web build of the app against the real catalogue service.
 // A journey, in short:
@@ -49,31 +53,6 @@ export const PHONE_CONTEXT = {
   deviceScaleFactor: 2,
   locale: 'zh-CN',
 } as const;
-
-/** One call the app made to the analytics bridge, read back from the console. */
-export interface AnalyticsCall {
-  operation: string;
-  args: unknown[];
-}
-
-const ANALYTICS_PREFIX = 'TallyvaneBridge ';
-
-/** Parses `TallyvaneBridge <operation> <JSON array>`; null for any other console line. */
-export function parseAnalyticsLine(text: string): AnalyticsCall | null {
-  if (!text.startsWith(ANALYTICS_PREFIX)) return null;
-  const rest = text.slice(ANALYTICS_PREFIX.length);
-  const space = rest.indexOf(' ');
-  const operation = space === -1 ? rest : rest.slice(0, space);
-  const json = space === -1 ? '[]' : rest.slice(space + 1);
-  let args: unknown[];
-  try {
-    const parsed: unknown = JSON.parse(json);
-    args = Array.isArray(parsed) ? parsed : [parsed];
-  } catch {
-    args = [json];
-  }
-  return { operation, args };
-}
 
 export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -114,7 +93,7 @@ export interface HarnessOptions {
 
 export interface Harness {
   /** The service now running (a new object after restartService). */
-  server: RunningServer;
+  server: TestServer;
   /** The service's database file, kept over a restart. */
   dbFile: string;
   browser: Browser;
@@ -164,7 +143,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'zabblo-e2e-'));
   const dbFile = path.join(tmp, 'catalogue.sqlite');
   const serve = (port: number, gamesPort: number) =>
-    startServer({
+    startServerWithFaults({
       publicUrl: null,
       devCors: false,
       logger: false,

@@ -1,7 +1,4 @@
 // First thing at start, before any other module of the app is loaded.
-import { lockPortrait } from './platform/orientation';
-import { setStatusBarColor } from './platform/statusBar';
-import { ThemeOrangeRgb } from './util/style';
+import { appSystemBars } from './util/systemBars';
 
-setStatusBarColor(...ThemeOrangeRgb);
-lockPortrait();
+appSystemBars();

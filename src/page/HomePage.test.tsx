@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react-native';
 
 import HomePage from './HomePage';
-import { dataStatus } from './homeData';
-import type { HomeDataProps } from './homeData';
+import { dataStatus } from '../util/homeData';
+import type { HomeDataProps } from '../util/homeData';
 import type { NavigatorHandle } from '../platform/StackNavigator';
 import type { ApiCallback } from '../util/api';
 import type { IndexDocument } from '../util/records';

@@ -1,16 +1,29 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { dataStatus } from './homeData';
 import SearchBar from '../component/SearchBar/SearchBar';
 import TabsController from '../component/TabsController/TabsController';
+import type { TabPages } from '../component/TabsController/TabsController';
+import CategoryPage from './CategoryPage';
+import MyPage from './MyPage';
+import PopCollection from './PopCollection';
+import RankPage from './RankPage';
 import type { ScreenProps } from '../platform/StackNavigator';
 import { getIndexData, indexDocumentAtHand, indexRequestUnderWay } from '../util/api';
+import { dataStatus } from '../util/homeData';
 import type { IndexDocument } from '../util/records';
 import { preloadScreens } from '../util/screens';
 import { PageBackground } from '../util/style';
 
 const emptyDocument: IndexDocument = Object.freeze({});
+
+/** The four tab pages, which the home screen hands to its tab container. */
+export const tabPages: TabPages = {
+  featured: PopCollection,
+  rank: RankPage,
+  category: CategoryPage,
+  mine: MyPage,
+};
 
 interface HomeState {
   indexData: IndexDocument;
@@ -89,6 +102,7 @@ function HomePage({ navigator }: ScreenProps) {
     <View style={styles.container}>
       <SearchBar indexData={state.indexData} navigator={navigator} />
       <TabsController
+        pages={tabPages}
         indexData={state.indexData}
         indexDataStatus={state.indexDataStatus}
         dataStatusMap={dataStatus}

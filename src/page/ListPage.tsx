@@ -10,9 +10,10 @@ import { BottomInset } from '../platform/safeArea';
 import type { ScreenProps } from '../platform/StackNavigator';
 import { jumpToItem } from '../util/action';
 import { getDataFromApi } from '../util/api';
-import { logEvent, pageviewPop, pageviewPush } from '../util/korvelstat';
+import { logEvent } from '../util/korvelstat';
 import type { GameItem } from '../util/records';
 import { PageBackground, SecondaryGrey, ThemeOrange } from '../util/style';
+import { usePageView } from '../util/usePageView';
 
 export interface ListPageProps extends ScreenProps {
   title: string;
@@ -57,14 +58,13 @@ export default function ListPage({ navigator, title, data, api, tip }: ListPageP
         else setShown({ dataSource: data, tip: tip ?? '' });
       });
     }
-    pageviewPush(`列表页:${title}`);
     return () => {
       mounted = false;
-      pageviewPop();
     };
     // A route's properties never change while it is on the stack; the request is made once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  usePageView(`列表页:${title}`);
 
   const pressItem = useCallback<PressItem>(
     (id, url, item) => {

@@ -2,7 +2,6 @@ import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import type { ReactElement } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import type { TabPageProps } from './homeData';
 import BigBanner from '../component/BigBanner/BigBanner';
 import ItemHorizontal from '../component/ItemHorizontal/ItemHorizontal';
 import type { PressItem } from '../component/ItemHorizontal/ItemHorizontal';
@@ -11,12 +10,11 @@ import ListVertical from '../component/ListVertical/ListVertical';
 import IndexPage from '../component/loading/IndexPage';
 import type { NavigatorHandle } from '../platform/StackNavigator';
 import { jumpToItem, jumpToList } from '../util/action';
+import { GAMES_DRAWN } from '../util/featured';
+import type { TabPageProps } from '../util/homeData';
 import { whenIdle } from '../util/idle';
 import { logEvent } from '../util/korvelstat';
 import type { ContentBlock, GameItem } from '../util/records';
-
-// List cards show at most this many games; their title opens the whole block.
-const LIST_COUNT = 3;
 
 // About how tall each kind of card draws, its margin included: enough to tell which cards the
 // window shows at start. A card that draws nothing takes no room.
@@ -106,9 +104,10 @@ function cardContent(
     case 'col':
     case 'colwithnum':
       return (
+        // The card shows its first games; its title opens the whole block.
         <ListVertical
           list={games}
-          maxCount={LIST_COUNT}
+          maxCount={GAMES_DRAWN[block.display_type]}
           type={block.display_type === 'col' ? 2 : 1}
           title={block.title}
           title_type={block.title_type}

@@ -1,19 +1,21 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import ItemHorizontal from '../component/ItemHorizontal/ItemHorizontal';
 import type { PressItem } from '../component/ItemHorizontal/ItemHorizontal';
 import LeftBackIcon from '../component/LeftBackIcon/LeftBackIcon';
 import SugItem from '../component/SugItem/SugItem';
+import { inputUnderline } from '../platform/inputUnderline';
 import { useBottomSpace } from '../platform/safeArea';
 import type { ScreenProps } from '../platform/StackNavigator';
 import { jumpToItem, jumpToList } from '../util/action';
 import { catalogueBaseUrl } from '../util/config';
-import { logEvent, pageviewPop, pageviewPush } from '../util/korvelstat';
+import { logEvent } from '../util/korvelstat';
 import { parseGameList } from '../util/records';
 import type { GameItem } from '../util/records';
 import { getEnvelope } from '../util/request';
 import { PageBackground, ThemeOrange } from '../util/style';
+import { usePageView } from '../util/usePageView';
 
 export interface SearchPageProps extends ScreenProps {
   /** The word the field opens with. */
@@ -96,14 +98,13 @@ export default function SearchPage({ navigator, keyword, searchDefaultData }: Se
   useEffect(() => {
     mounted.current = true;
     search(keyword);
-    pageviewPush(`搜索页:${keyword}`);
     return () => {
       mounted.current = false;
-      pageviewPop();
     };
     // The page keeps the word it opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  usePageView(`搜索页:${keyword}`);
 
   const onChangeText = (text: string) => {
     searchWord.current = text;
@@ -206,16 +207,8 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: '#FFFFFF',
     textAlignVertical: 'center',
-    // The phone draws the white underline itself; the browser gets a matching line.
-    ...Platform.select({
-      web: {
-        borderBottomWidth: 1,
-        borderBottomColor: '#FFFFFF',
-        outlineStyle: 'solid',
-        outlineWidth: 0,
-      },
-      default: {},
-    }),
+    // The white underline, drawn by the phone's field itself and by a line in a browser.
+    ...inputUnderline('#FFFFFF'),
   },
   searchIcon: {
     height: 50,

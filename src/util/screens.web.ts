@@ -1,9 +1,11 @@
 import { createElement, useEffect, useState } from 'react';
-import type { ComponentType } from 'react';
+import type { ComponentType, FunctionComponent } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { whenIdle } from './idle';
+import { requestFailedText } from './request';
 import { PageBackground } from './style';
+import type { ScreenTable, ScreensSeam } from './screens.types';
 import type { ScreenProps } from '../platform/StackNavigator';
 import { showToast } from '../platform/toast';
 
@@ -11,11 +13,8 @@ import { showToast } from '../platform/toast';
 // home screen comes up sooner. Each one is a file of its own, fetched once the home screen has
 // its content (preloadScreens) or when it is first opened, whichever comes first.
 
-// What a failed request says elsewhere in the app too (the category list).
-const failedText = '网络异常，请稍后重试';
-
 export interface LazyScreen<P> {
-  Screen: ComponentType<P>;
+  Screen: FunctionComponent<P>;
   load(): Promise<ComponentType<P>>;
 }
 
@@ -50,7 +49,7 @@ export function lazyScreen<P extends ScreenProps>(
         },
         () => {
           if (!mounted) return;
-          showToast(failedText);
+          showToast(requestFailedText);
           navigator.pop();
         },
       );
@@ -70,10 +69,12 @@ const list = lazyScreen(() => import('../page/ListPage'));
 const search = lazyScreen(() => import('../page/SearchPage'));
 const feedback = lazyScreen(() => import('../page/Feedback'));
 
-export const Detail = detail.Screen;
-export const ListPage = list.Screen;
-export const SearchPage = search.Screen;
-export const Feedback = feedback.Screen;
+export const screens: ScreenTable = {
+  Detail: detail.Screen,
+  ListPage: list.Screen,
+  SearchPage: search.Screen,
+  Feedback: feedback.Screen,
+};
 
 let preloading = false;
 
@@ -92,3 +93,7 @@ const styles = StyleSheet.create({
     backgroundColor: PageBackground,
   },
 });
+
+// The module as a whole, held to the route table's contract like the phone's variant: one that drifts
+// fails its platform's type check. A statement for the type checker alone.
+({}) as typeof import('./screens.web') satisfies ScreensSeam;
