@@ -1,5 +1,8 @@
-/** Keeps what the app needs to start without a network, once the first screen is up. */
-export type StartOfflineWorker = () => void;
+import type { OfflineWorkerSeam } from './offlineWorker.types';
 
 // A phone app carries its script inside it, and its replies are kept by the app itself.
-export const startOfflineWorker: StartOfflineWorker = () => {};
+export function startOfflineWorker(): void {}
+
+// The module as a whole, held to the seam's contract like the browser's variant: one that drifts
+// fails its platform's type check. A statement for the type checker alone.
+({}) as typeof import('./offlineWorker') satisfies OfflineWorkerSeam;

@@ -1,4 +1,4 @@
-import type { StartOfflineWorker } from './offlineWorker';
+import type { OfflineWorkerSeam } from './offlineWorker.types';
 
 // The web build's service worker (written by the build next to index.html) keeps the app's files,
 // the catalogue's last replies and the game icons, so that the page starts with no network.
@@ -30,7 +30,7 @@ function register(): void {
   );
 }
 
-export const startOfflineWorker: StartOfflineWorker = () => {
+export function startOfflineWorker(): void {
   // The development server builds the page on the fly: there is nothing fixed to keep.
   if (__DEV__ || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   const later = () =>
@@ -40,4 +40,8 @@ export const startOfflineWorker: StartOfflineWorker = () => {
     }, AFTER_LOAD_MS);
   if (document.readyState === 'complete') later();
   else window.addEventListener('load', later, { once: true });
-};
+}
+
+// The module as a whole, held to the seam's contract like the phone's variant: one that drifts
+// fails its platform's type check. A statement for the type checker alone.
+({}) as typeof import('./offlineWorker.web') satisfies OfflineWorkerSeam;
