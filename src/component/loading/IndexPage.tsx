@@ -10,6 +10,8 @@ type Props = Pick<HomeDataProps, 'indexDataStatus' | 'dataStatusMap' | 'fetchInd
   /** Whether the index document is there to draw; until then the load status shows. */
   loaded: boolean;
   children: ReactNode;
+  /** Called when the page is scrolled. */
+  onScroll?: () => void;
 };
 
 /** The frame of a tab drawn from the index document: its content, or the load status. */
@@ -19,10 +21,16 @@ export default function IndexPage({
   dataStatusMap,
   fetchIndexData,
   children,
+  onScroll,
 }: Props) {
   const pageStyle = usePageStyle();
   return (
-    <ScrollView style={pageStyle.pageWrap} role="main">
+    <ScrollView
+      style={pageStyle.pageWrap}
+      role="main"
+      onScroll={onScroll}
+      scrollEventThrottle={100}
+    >
       {loaded ? (
         children
       ) : (
