@@ -68,7 +68,7 @@ async function tourTabs(h: Harness, doc: IndexDocument) {
   await waitForPageStart(h, '我的');
   await button(h, '历史').tap();
   await waitForPageStart(h, '列表页:历史纪录');
-  await button(h, GAME.title).waitFor();
+  await h.gameEntry(GAME.title).first().waitFor();
   await h.page.keyboard.press('Escape');
   await h.waitForAnalytics(
     (c) => c.operation === 'pageviewEndWithName' && c.args[0] === '列表页:历史纪录',
@@ -78,7 +78,7 @@ async function tourTabs(h: Harness, doc: IndexDocument) {
 }
 
 async function openGame(h: Harness) {
-  await button(h, GAME.title).filter({ visible: true }).first().tap();
+  await h.gameEntry(GAME.title).filter({ visible: true }).first().tap();
   await waitForPageStart(h, `游戏页:${GAME.title}`);
   await h.page.locator(`iframe[src*="${GAME.path}"]`).waitFor();
 }
