@@ -30,6 +30,9 @@ const shareArrowImage = require('../images/go/go.png');
 
 const lineColor = '#d8d8d8';
 
+/** Where the last answers of the two look-ups are kept (util/keptLists). */
+export const keptLookups = { collects: 'lookup:COLLECT', historys: 'lookup:HISTORY' } as const;
+
 /** Keeps the very list a get answered with (later changes show through it), or none. */
 function holdList(hold: (list: GameId[] | null) => unknown): ListCallback {
   return (...answer) => {
@@ -119,12 +122,12 @@ function MyPage(props: MyPageProps) {
 
   const pressCollects = () => {
     logEvent('click', 'mine:收藏');
-    openList(collects, '我的收藏', 'lookup:COLLECT');
+    openList(collects, '我的收藏', keptLookups.collects);
   };
 
   const pressHistorys = () => {
     logEvent('click', 'mine:历史');
-    openList(historys, '历史纪录', 'lookup:HISTORY');
+    openList(historys, '历史纪录', keptLookups.historys);
   };
 
   const pressFeedback = () => {
