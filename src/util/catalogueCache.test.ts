@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { jsVersion } from './app';
 import { keepCatalogue, readStoredCatalogue, storedCatalogue } from './catalogueCache';
+import type { IndexDocument } from './records';
 
 const doc = {
   hotword_placeholder: ['消除'],
@@ -60,7 +61,7 @@ describe('the catalogue kept from the last start', () => {
   it('does not remove a document kept while a bad copy was being read', async () => {
     await AsyncStorage.setItem('CATALOGUE', 'not JSON');
     const read = readStoredCatalogue();
-    keepCatalogue(doc, 2000);
+    keepCatalogue(doc as IndexDocument, 2000);
     await expect(read).resolves.toBeUndefined();
     await expect(readStoredCatalogue()).resolves.toEqual(checked);
   });
@@ -70,7 +71,7 @@ describe('the catalogue kept from the last start', () => {
     set.mockClear();
     keepCatalogue({ jingxuan: [] }, 1);
     keepCatalogue({ paihangbang: [] }, 2);
-    keepCatalogue(doc, 3);
+    keepCatalogue(doc as IndexDocument, 3);
     await expect(readStoredCatalogue()).resolves.toEqual(checked);
     // The writes that were still waiting took the newest document: one write, not three.
     expect(set).toHaveBeenCalledTimes(1);
