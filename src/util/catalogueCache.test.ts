@@ -1,7 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { jsVersion } from './app';
-import { keepCatalogue, readStoredCatalogue, storedCatalogue } from './catalogueCache';
+import {
+  keepCatalogue,
+  readStoredCatalogue,
+  storedCatalogue,
+  storedCatalogueReadWithin,
+} from './catalogueCache';
 import type { IndexDocument } from './records';
 
 const doc = {
@@ -75,5 +80,25 @@ describe('the catalogue kept from the last start', () => {
     await expect(readStoredCatalogue()).resolves.toEqual(checked);
     // The writes that were still waiting took the newest document: one write, not three.
     expect(set).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets the start go on after a while when the store does not answer', async () => {
+    jest.useFakeTimers();
+    let answer: (text: string | null) => void = () => {};
+    jest
+      .spyOn(AsyncStorage, 'getItem')
+      .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const read = readStoredCatalogue();
+    const within = storedCatalogueReadWithin(150);
+    let started = false;
+    void within.then(() => (started = true));
+    await jest.advanceTimersByTimeAsync(149);
+    expect(started).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(started).toBe(true);
+    // A document that comes later is still handed out, to be drawn late.
+    answer(wrapped({}));
+    await expect(read).resolves.toEqual(checked);
+    jest.useRealTimers();
   });
 });
