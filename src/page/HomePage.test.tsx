@@ -137,12 +137,14 @@ describe('a catalogue kept from the last start', () => {
   });
   afterEach(async () => {
     // The next test starts with nothing kept.
+    jest.useRealTimers();
     await AsyncStorage.clear();
     await readStoredCatalogue();
     toast.mockRestore();
   });
 
   it('is drawn, as loaded, in the first draw; the fresh one then replaces it', async () => {
+    jest.useFakeTimers();
     await mountWithKept();
     expect(statuses()).toEqual([SUCCESS]);
     expect(shown()).toMatchObject(kept);
@@ -162,7 +164,8 @@ describe('a catalogue kept from the last start', () => {
     expect(shown().jingxuan?.[0]).toBe(first.jingxuan?.[0]);
     expect(shown().jingxuan?.[1]).not.toBe(first.jingxuan?.[1]);
     expect(toast).not.toHaveBeenCalled();
-    // And it is the one kept for the next start.
+    // And it is the one kept for the next start, once the start is idle.
+    await act(() => jest.advanceTimersByTimeAsync(1000));
     await expect(readStoredCatalogue()).resolves.toMatchObject(fresh);
   });
 

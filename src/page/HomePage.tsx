@@ -8,6 +8,7 @@ import type { ScreenProps } from '../platform/StackNavigator';
 import { showToast } from '../platform/toast';
 import { getIndexData, indexDocumentAtHand, indexRequestUnderWay } from '../util/api';
 import { keepCatalogue, storedCatalogue, storedCatalogueRead } from '../util/catalogueCache';
+import { whenIdle } from '../util/idle';
 import { keepUnchanged } from '../util/keepUnchanged';
 import type { IndexDocument } from '../util/records';
 import { preloadScreens } from '../util/screens';
@@ -70,8 +71,11 @@ function HomePage({ navigator }: ScreenProps) {
   const showingKept = useRef(state.kept);
   useEffect(() => {
     showingKept.current = state.kept;
-    // A document the service sent is kept for the next start.
-    if (state.indexDataStatus === dataStatus.SUCCESS && !state.kept) keepCatalogue(state.indexData);
+    // A document the service sent is kept for the next start, once the start has nothing more
+    // urgent to do: writing it out takes a moment.
+    if (state.indexDataStatus !== dataStatus.SUCCESS || state.kept) return;
+    const doc = state.indexData;
+    return whenIdle(() => keepCatalogue(doc));
   }, [state]);
 
   // At most one load at a time: two taps on the retry before the loading text is drawn would
