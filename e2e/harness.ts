@@ -11,7 +11,10 @@ import {
   type Page,
 } from 'playwright-core';
 import { ROOT, ensureWebBuild } from '../scripts/webBuild.mjs';
+import { type AnalyticsCall, parseAnalyticsLine } from '../src/platform/analyticsLine';
 import { type RunningServer, type ServerOptions, startServer } from '../server/app';
+
+export type { AnalyticsCall } from '../src/platform/analyticsLine';
 
 // Browser journeys drive the web build of the app against the real catalogue service.
 // A journey, in short:
@@ -38,31 +41,6 @@ const CHROMIUM_FLAGS = [
   '--disable-component-update',
   '--disable-sync',
 ];
-
-/** One call the app made to the analytics bridge, read back from the console. */
-export interface AnalyticsCall {
-  operation: string;
-  args: unknown[];
-}
-
-const ANALYTICS_PREFIX = 'TallyvaneBridge ';
-
-/** Parses `TallyvaneBridge <operation> <JSON array>`; null for any other console line. */
-export function parseAnalyticsLine(text: string): AnalyticsCall | null {
-  if (!text.startsWith(ANALYTICS_PREFIX)) return null;
-  const rest = text.slice(ANALYTICS_PREFIX.length);
-  const space = rest.indexOf(' ');
-  const operation = space === -1 ? rest : rest.slice(0, space);
-  const json = space === -1 ? '[]' : rest.slice(space + 1);
-  let args: unknown[];
-  try {
-    const parsed: unknown = JSON.parse(json);
-    args = Array.isArray(parsed) ? parsed : [parsed];
-  } catch {
-    args = [json];
-  }
-  return { operation, args };
-}
 
 export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;

@@ -53,3 +53,50 @@ test('a game opened from a scrolled tab plays full-screen and Escape brings the 
     await h.stop();
   }
 });
+
+test('a game description stops after one line, and after two in a block row', async () => {
+  const h = await startHarness();
+  // Every description far longer than a row, so that only the cut decides how many lines show.
+  const long = '长长的游戏介绍，'.repeat(20);
+  const lengthen = (value: unknown): unknown => {
+    if (Array.isArray(value)) return value.map(lengthen);
+    if (typeof value !== 'object' || value === null) return value;
+    const record = Object.fromEntries(Object.entries(value).map(([k, v]) => [k, lengthen(v)]));
+    if ('short_des' in record) record.short_des = long;
+    return record;
+  };
+  let banners = 0;
+  try {
+    await h.page.route('**/api/index*', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data?: { jingxuan?: { display_type: string }[] } };
+      banners = (body.data?.jingxuan ?? []).filter((b) => b.display_type === 'banner').length;
+      await route.fulfill({ response, json: lengthen(body) });
+    });
+    await h.openApp();
+    await h.waitForText(long);
+    const lines = await h.page.evaluate((text) => {
+      const shown = [...document.querySelectorAll('div')].filter(
+        (e) => e.childElementCount === 0 && e.textContent === text,
+      );
+      return shown.map((e) => {
+        // One line of the same text style, drawn beside it for a moment.
+        const probe = e.cloneNode(false) as HTMLElement;
+        probe.textContent = '长';
+        e.before(probe);
+        const line = probe.getBoundingClientRect().height;
+        probe.remove();
+        return Math.round(e.getBoundingClientRect().height / line);
+      });
+    }, long);
+    assert.ok(banners > 0, 'the featured tab has block rows');
+    assert.ok(lines.length > banners, 'descriptions in other rows too');
+    assert.deepEqual(
+      lines.filter((n) => n !== 1),
+      Array.from({ length: banners }, () => 2),
+    );
+    assert.deepEqual(h.pageErrors(), []);
+  } finally {
+    await h.stop();
+  }
+});

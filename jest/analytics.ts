@@ -1,17 +1,14 @@
-/** One analytics call as the recorder wrote it: the operation, then its arguments. */
-export type AnalyticsCall = [operation: string, ...args: (string | number)[]];
+import { type AnalyticsArg, parseAnalyticsLine } from '../src/platform/analyticsLine';
+
+/** One analytics call as the tests compare it: the operation, then its arguments. */
+export type RecordedCall = [operation: string, ...args: AnalyticsArg[]];
 
 /** Records every analytics call from now on; returns a function that reads them. */
-export function recordAnalytics(): () => AnalyticsCall[] {
-  const calls: AnalyticsCall[] = [];
+export function recordAnalytics(): () => RecordedCall[] {
+  const calls: RecordedCall[] = [];
   jest.spyOn(console, 'info').mockImplementation((line: unknown) => {
-    if (typeof line !== 'string' || !line.startsWith('TallyvaneBridge ')) return;
-    const rest = line.slice('TallyvaneBridge '.length);
-    const space = rest.indexOf(' ');
-    calls.push([
-      rest.slice(0, space),
-      ...(JSON.parse(rest.slice(space + 1)) as (string | number)[]),
-    ]);
+    const call = parseAnalyticsLine(line);
+    if (call) calls.push([call.operation, ...call.args]);
   });
   return () => calls;
 }

@@ -3,6 +3,8 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 import * as fc from 'fast-check';
 import path from 'node:path';
 
+import { parseAnalyticsLine } from '../src/platform/analyticsLine';
+
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
 jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', () => ({
@@ -15,16 +17,28 @@ jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', (
   },
 }));
 
+// On a phone the build embeds the app's configuration for expo-constants; the test double has
+// none, so it gets the configuration itself.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual<{ default: object }>('expo-constants');
+  const config = jest.requireActual<{ default: object }>('../app.config').default;
+  return {
+    __esModule: true,
+    ...actual,
+    default: Object.create(actual.default, { expoConfig: { value: config } }),
+  };
+});
+
 jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { __esModule: true, WebView: View, default: View };
 });
 
-// The analytics recorder writes one console line per call; tests that read them spy on
+// The analytics stand-in writes one console line per call; tests that read them spy on
 // console.info (see jest/analytics.ts), the rest stay quiet.
 const info = console.info.bind(console);
 console.info = (...args: unknown[]) => {
-  if (typeof args[0] === 'string' && args[0].startsWith('TallyvaneBridge ')) return;
+  if (parseAnalyticsLine(args[0])) return;
   info(...args);
 };
 

@@ -24,6 +24,7 @@ const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 const TSC = path.join(ROOT, 'node_modules', 'typescript', 'bin', 'tsc');
 const require = createRequire(path.join(ROOT, 'package.json'));
 const { AndroidConfig, XML } = require('expo/config-plugins');
+const { getConfig } = require('expo/config');
 
 // The project template of this SDK. The one inside the expo package belongs to a newer SDK, so
 // the matching one is fetched once through npm and kept outside the work tree.
@@ -35,7 +36,6 @@ const ALLOWED_PERMISSIONS = [
   'android.permission.ACCESS_NETWORK_STATE',
 ];
 const COMPONENT = 'Vexo';
-const VERSION_NAME = '1.1.0';
 const THEME_ORANGE = '#FF8F00';
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 // The only hosts a development build may reach in plain HTTP (the app config's list).
@@ -54,6 +54,18 @@ const SETTINGS = [
   'ZABBLO_ANDROID_VERSION_CODE',
 ];
 const STEP_TIMEOUT_MS = 5 * 60 * 1000;
+
+/** The app's version as its configuration gives it (to the host and the script alike). */
+function configuredVersion() {
+  const saved = SETTINGS.map((name) => [name, process.env[name]]);
+  for (const name of SETTINGS) delete process.env[name];
+  try {
+    return getConfig(ROOT, { skipSDKVersionRequirement: true }).exp.version;
+  } finally {
+    for (const [name, value] of saved) if (value !== undefined) process.env[name] = value;
+  }
+}
+const VERSION_NAME = configuredVersion();
 
 const keep = process.argv.includes('--keep');
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'zabblo-android-'));
@@ -366,155 +378,247 @@ async function checkCleartext(android, application, hosts) {
 }
 
 /**
+ * What the host checks look at in a generated android/, read once.
  * @param {string} dir project copy with a generated android/
- * @param {{ pkg: string, versionCode: number, cleartextHosts: string[],
- *           updates?: { url: string, runtimeVersion: string } }} want
+ * @param {HostWant} want
  */
-async function checkHost(dir, want) {
+async function readHost(dir, want) {
   const android = path.join(dir, 'android');
   const main = path.join(android, 'app', 'src', 'main');
   const res = path.join(main, 'res');
 
   const activityFile = path.join(main, 'java', ...want.pkg.split('.'), 'MainActivity.kt');
-  const activity = fs.existsSync(activityFile) ? fs.readFileSync(activityFile, 'utf8') : '';
-  check(activity.includes(`package ${want.pkg}\n`), `MainActivity in package ${want.pkg}`);
-  const started = /getMainComponentName\(\)\s*(?::\s*String\s*)?(?:=|\{\s*return)\s*"([^"]*)"/.exec(
-    activity,
-  )?.[1];
-  check(started === COMPONENT, `MainActivity starts "${COMPONENT}"`, `starts "${started}"`);
-
-  const gradle = fs.readFileSync(path.join(android, 'app', 'build.gradle'), 'utf8');
-  check(gradle.includes(`applicationId '${want.pkg}'`), `applicationId ${want.pkg}`);
-  check(gradle.includes(`versionName "${VERSION_NAME}"`), `versionName "${VERSION_NAME}"`);
-  check(
-    new RegExp(`versionCode ${want.versionCode}\\b`).test(gradle),
-    `versionCode ${want.versionCode}`,
-  );
-  const properties = fs.readFileSync(path.join(android, 'gradle.properties'), 'utf8');
-  check(/^hermesEnabled=true$/m.test(properties), 'Hermes on, like the bundle checked above');
-
+  const activitySource = fs.existsSync(activityFile) ? fs.readFileSync(activityFile, 'utf8') : '';
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
     path.join(main, 'AndroidManifest.xml'),
   );
-  const { asked, blocked } = readPermissions(manifest);
-  check(
-    asked.length === 1 && asked[0] === 'android.permission.INTERNET',
-    'the manifest asks for the internet permission only',
-    asked.join(', '),
-  );
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
-  await checkCleartext(android, application, want.cleartextHosts);
-  const main_ = (application.activity ?? []).find(byName('.MainActivity'));
-  check(main_?.$['android:screenOrientation'] === 'portrait', 'MainActivity is portrait');
-  // The window shrinks for the keyboard and draws behind the system bars: the insets the app's
-  // screens handle.
-  check(
-    main_?.$['android:windowSoftInputMode'] === 'adjustResize',
-    'MainActivity resizes for the keyboard (adjustResize)',
-    `is "${main_?.$['android:windowSoftInputMode']}"`,
-  );
-  check(
-    /^edgeToEdgeEnabled=true$/m.test(properties) &&
-      !/^react\.edgeToEdgeEnabled=(?!true$)/m.test(properties),
-    'edge-to-edge on (gradle.properties edgeToEdgeEnabled=true)',
-  );
-  const filters = main_?.['intent-filter'] ?? [];
-  const launcher =
-    filters.length === 1 &&
-    (filters[0].action ?? []).some(byName('android.intent.action.MAIN')) &&
-    (filters[0].category ?? []).some(byName('android.intent.category.LAUNCHER'));
-  check(launcher, 'MainActivity has the launcher intent filter and no other');
-  const reachable = reachableComponents(application).filter((c) => c !== 'activity .MainActivity');
-  check(
-    reachable.length === 0,
-    'no component is exported besides the launcher',
-    reachable.join(', '),
-  );
-
-  const meta = (name) => (application['meta-data'] ?? []).find(byName(name))?.$['android:value'];
   const strings = await resources(res, 'values/strings.xml');
-  check(resourceValue(strings.string, 'app_name') === 'Zabblo', 'app name "Zabblo"');
-  if (want.updates) {
-    check(meta('expo.modules.updates.ENABLED') === 'true', 'updates on');
-    check(
-      meta('expo.modules.updates.EXPO_UPDATE_URL') === want.updates.url,
-      `update URL ${want.updates.url}`,
-      meta('expo.modules.updates.EXPO_UPDATE_URL'),
-    );
-    const runtime = meta('expo.modules.updates.EXPO_RUNTIME_VERSION');
-    const runtimeValue =
-      runtime === '@string/expo_runtime_version'
-        ? resourceValue(strings.string, 'expo_runtime_version')
-        : runtime;
-    check(
-      runtimeValue === want.updates.runtimeVersion,
-      `runtime version ${want.updates.runtimeVersion}`,
-      runtimeValue,
-    );
-    check(
-      meta('expo.modules.updates.EXPO_UPDATES_CHECK_ON_LAUNCH') === 'ERROR_RECOVERY_ONLY',
-      'no native check at launch (the app asks itself)',
-    );
-    const certificate = fs.readFileSync(
-      path.join(ROOT, 'scripts', 'fixtures', 'updates-certificate.pem'),
-      'utf8',
-    );
-    check(
-      meta('expo.modules.updates.CODE_SIGNING_CERTIFICATE') === certificate,
-      'downloaded updates are checked against our signing certificate',
-    );
-  } else {
-    check(meta('expo.modules.updates.ENABLED') === 'false', 'updates off');
-    check(meta('expo.modules.updates.EXPO_UPDATE_URL') === undefined, 'no update URL');
-  }
-
-  // Launcher icon and splash from assets/, and ThemeOrange behind the transparent status bar.
-  const colors = await resources(res, 'values/colors.xml');
-  const styles = await resources(res, 'values/styles.xml');
-  check(
-    resourceValue(colors.color, 'activityBackground') === THEME_ORANGE &&
-      styleItem(styles, 'AppTheme', 'android:windowBackground') === '@color/activityBackground',
-    `window background ${THEME_ORANGE} (shows through the status bar)`,
-  );
+  const meta = (name) => (application['meta-data'] ?? []).find(byName(name))?.$['android:value'];
+  const runtime = meta('expo.modules.updates.EXPO_RUNTIME_VERSION');
   const adaptive = await XML.readXMLAsync({
     path: path.join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'),
   });
-  const icon = adaptive['adaptive-icon'];
-  check(
-    icon?.foreground?.[0]?.$['android:drawable'] === '@mipmap/ic_launcher_foreground' &&
-      icon?.background?.[0]?.$['android:drawable'] === '@color/iconBackground' &&
-      resourceValue(colors.color, 'iconBackground') === THEME_ORANGE,
-    `adaptive launcher icon on ${THEME_ORANGE}`,
-  );
-  const missing = DENSITIES.flatMap((d) =>
-    ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground']
-      .filter(
-        (n) =>
-          !['.webp', '.png'].some((ext) => fs.existsSync(path.join(res, `mipmap-${d}`, n + ext))),
-      )
-      .map((n) => `mipmap-${d}/${n}`),
-  );
-  check(missing.length === 0, 'launcher icons at every density', missing.join(', '));
-  const logos = files(res).filter((f) => path.basename(f).startsWith('splashscreen_logo.'));
-  const ours = path.join(res, 'drawable-xxxhdpi', 'splashscreen_logo.png');
-  check(
-    logos.length === 1 &&
-      logos[0] === ours &&
-      fs.readFileSync(ours).equals(fs.readFileSync(path.join(dir, 'assets', 'splash.png'))),
-    'the splash logo is assets/splash.png, and only it',
-    logos.map((f) => path.relative(res, f)).join(', '),
-  );
-  const v31 = await resources(res, 'values-v31/styles.xml');
-  check(
-    styleItem(styles, 'Theme.App.SplashScreen', 'android:windowBackground') ===
-      '@drawable/splashscreen' &&
-      styleItem(v31, 'Theme.App.SplashScreen', 'android:windowSplashScreenBackground') ===
+  return {
+    dir,
+    android,
+    res,
+    want,
+    activitySource,
+    startedComponent:
+      /getMainComponentName\(\)\s*(?::\s*String\s*)?(?:=|\{\s*return)\s*"([^"]*)"/.exec(
+        activitySource,
+      )?.[1],
+    gradle: fs.readFileSync(path.join(android, 'app', 'build.gradle'), 'utf8'),
+    properties: fs.readFileSync(path.join(android, 'gradle.properties'), 'utf8'),
+    permissions: readPermissions(manifest),
+    application,
+    activity: (application.activity ?? []).find(byName('.MainActivity')),
+    exported: reachableComponents(application).filter((c) => c !== 'activity .MainActivity'),
+    meta,
+    strings,
+    runtimeVersion:
+      runtime === '@string/expo_runtime_version'
+        ? resourceValue(strings.string, 'expo_runtime_version')
+        : runtime,
+    colors: await resources(res, 'values/colors.xml'),
+    styles: await resources(res, 'values/styles.xml'),
+    stylesV31: await resources(res, 'values-v31/styles.xml'),
+    icon: adaptive['adaptive-icon'],
+    missingIcons: DENSITIES.flatMap((d) =>
+      ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground']
+        .filter(
+          (n) =>
+            !['.webp', '.png'].some((ext) => fs.existsSync(path.join(res, `mipmap-${d}`, n + ext))),
+        )
+        .map((n) => `mipmap-${d}/${n}`),
+    ),
+    splashLogos: files(res).filter((f) => path.basename(f).startsWith('splashscreen_logo.')),
+  };
+}
+
+/**
+ * @typedef {{ pkg: string, versionCode: number, cleartextHosts: string[],
+ *             updates?: { url: string, runtimeVersion: string } }} HostWant
+ * @typedef {Awaited<ReturnType<typeof readHost>>} Host
+ * @typedef {{ name: string | ((host: Host) => string), pass: (host: Host) => boolean,
+ *             detail?: (host: Host) => string, when?: (host: Host) => boolean }} HostCheck
+ */
+
+const withUpdates = (host) => host.want.updates !== undefined;
+const withoutUpdates = (host) => host.want.updates === undefined;
+
+/**
+ * The checks of a generated host, in the order they print: what each one says, whether the host
+ * passes it, what to add when it does not, and for which builds it holds (all unless `when`).
+ * @type {HostCheck[]}
+ */
+const HOST_CHECKS = [
+  {
+    name: (h) => `MainActivity in package ${h.want.pkg}`,
+    pass: (h) => h.activitySource.includes(`package ${h.want.pkg}\n`),
+  },
+  {
+    name: `MainActivity starts "${COMPONENT}"`,
+    pass: (h) => h.startedComponent === COMPONENT,
+    detail: (h) => `starts "${h.startedComponent}"`,
+  },
+  {
+    name: (h) => `applicationId ${h.want.pkg}`,
+    pass: (h) => h.gradle.includes(`applicationId '${h.want.pkg}'`),
+  },
+  {
+    name: `versionName "${VERSION_NAME}"`,
+    pass: (h) => h.gradle.includes(`versionName "${VERSION_NAME}"`),
+  },
+  {
+    name: (h) => `versionCode ${h.want.versionCode}`,
+    pass: (h) => new RegExp(`versionCode ${h.want.versionCode}\\b`).test(h.gradle),
+  },
+  {
+    name: 'Hermes on, like the bundle checked above',
+    pass: (h) => /^hermesEnabled=true$/m.test(h.properties),
+  },
+  {
+    name: 'the manifest asks for the internet permission only',
+    pass: ({ permissions: { asked } }) =>
+      asked.length === 1 && asked[0] === 'android.permission.INTERNET',
+    detail: (h) => h.permissions.asked.join(', '),
+  },
+  {
+    name: 'MainActivity is portrait',
+    pass: (h) => h.activity?.$['android:screenOrientation'] === 'portrait',
+  },
+  // The window shrinks for the keyboard and draws behind the system bars: the insets the app's
+  // screens handle.
+  {
+    name: 'MainActivity resizes for the keyboard (adjustResize)',
+    pass: (h) => h.activity?.$['android:windowSoftInputMode'] === 'adjustResize',
+    detail: (h) => `is "${h.activity?.$['android:windowSoftInputMode']}"`,
+  },
+  {
+    name: 'edge-to-edge on (gradle.properties edgeToEdgeEnabled=true)',
+    pass: (h) =>
+      /^edgeToEdgeEnabled=true$/m.test(h.properties) &&
+      !/^react\.edgeToEdgeEnabled=(?!true$)/m.test(h.properties),
+  },
+  {
+    name: 'MainActivity has the launcher intent filter and no other',
+    pass: (h) => {
+      const filters = h.activity?.['intent-filter'] ?? [];
+      return (
+        filters.length === 1 &&
+        (filters[0].action ?? []).some(byName('android.intent.action.MAIN')) &&
+        (filters[0].category ?? []).some(byName('android.intent.category.LAUNCHER'))
+      );
+    },
+  },
+  {
+    name: 'no component is exported besides the launcher',
+    pass: (h) => h.exported.length === 0,
+    detail: (h) => h.exported.join(', '),
+  },
+  {
+    name: 'app name "Zabblo"',
+    pass: (h) => resourceValue(h.strings.string, 'app_name') === 'Zabblo',
+  },
+  {
+    when: withUpdates,
+    name: 'updates on',
+    pass: (h) => h.meta('expo.modules.updates.ENABLED') === 'true',
+  },
+  {
+    when: withUpdates,
+    name: (h) => `update URL ${h.want.updates.url}`,
+    pass: (h) => h.meta('expo.modules.updates.EXPO_UPDATE_URL') === h.want.updates.url,
+    detail: (h) => h.meta('expo.modules.updates.EXPO_UPDATE_URL'),
+  },
+  {
+    when: withUpdates,
+    name: (h) => `runtime version ${h.want.updates.runtimeVersion}`,
+    pass: (h) => h.runtimeVersion === h.want.updates.runtimeVersion,
+    detail: (h) => h.runtimeVersion,
+  },
+  {
+    when: withUpdates,
+    name: 'no native check at launch (the app asks itself)',
+    pass: (h) =>
+      h.meta('expo.modules.updates.EXPO_UPDATES_CHECK_ON_LAUNCH') === 'ERROR_RECOVERY_ONLY',
+  },
+  {
+    when: withUpdates,
+    name: 'downloaded updates are checked against our signing certificate',
+    pass: (h) =>
+      h.meta('expo.modules.updates.CODE_SIGNING_CERTIFICATE') ===
+      fs.readFileSync(path.join(ROOT, 'scripts', 'fixtures', 'updates-certificate.pem'), 'utf8'),
+  },
+  {
+    when: withoutUpdates,
+    name: 'updates off',
+    pass: (h) => h.meta('expo.modules.updates.ENABLED') === 'false',
+  },
+  {
+    when: withoutUpdates,
+    name: 'no update URL',
+    pass: (h) => h.meta('expo.modules.updates.EXPO_UPDATE_URL') === undefined,
+  },
+  // Launcher icon and splash from assets/, and ThemeOrange behind the transparent status bar.
+  {
+    name: `window background ${THEME_ORANGE} (shows through the status bar)`,
+    pass: (h) =>
+      resourceValue(h.colors.color, 'activityBackground') === THEME_ORANGE &&
+      styleItem(h.styles, 'AppTheme', 'android:windowBackground') === '@color/activityBackground',
+  },
+  {
+    name: `adaptive launcher icon on ${THEME_ORANGE}`,
+    pass: (h) =>
+      h.icon?.foreground?.[0]?.$['android:drawable'] === '@mipmap/ic_launcher_foreground' &&
+      h.icon?.background?.[0]?.$['android:drawable'] === '@color/iconBackground' &&
+      resourceValue(h.colors.color, 'iconBackground') === THEME_ORANGE,
+  },
+  {
+    name: 'launcher icons at every density',
+    pass: (h) => h.missingIcons.length === 0,
+    detail: (h) => h.missingIcons.join(', '),
+  },
+  {
+    name: 'the splash logo is assets/splash.png, and only it',
+    pass: (h) => {
+      const ours = path.join(h.res, 'drawable-xxxhdpi', 'splashscreen_logo.png');
+      return (
+        h.splashLogos.length === 1 &&
+        h.splashLogos[0] === ours &&
+        fs.readFileSync(ours).equals(fs.readFileSync(path.join(h.dir, 'assets', 'splash.png')))
+      );
+    },
+    detail: (h) => h.splashLogos.map((f) => path.relative(h.res, f)).join(', '),
+  },
+  {
+    name: `splash on ${THEME_ORANGE}`,
+    pass: (h) =>
+      styleItem(h.styles, 'Theme.App.SplashScreen', 'android:windowBackground') ===
+        '@drawable/splashscreen' &&
+      styleItem(h.stylesV31, 'Theme.App.SplashScreen', 'android:windowSplashScreenBackground') ===
         '@color/splashscreen_background' &&
-      resourceValue(colors.color, 'splashscreen_background') === THEME_ORANGE &&
-      fs.existsSync(path.join(res, 'drawable', 'splashscreen.xml')),
-    `splash on ${THEME_ORANGE}`,
-  );
-  return blocked;
+      resourceValue(h.colors.color, 'splashscreen_background') === THEME_ORANGE &&
+      fs.existsSync(path.join(h.res, 'drawable', 'splashscreen.xml')),
+  },
+];
+
+/**
+ * Runs the host checks on a generated host; returns the permissions its manifest blocks.
+ * @param {string} dir project copy with a generated android/
+ * @param {HostWant} want
+ */
+async function checkHost(dir, want) {
+  const host = await readHost(dir, want);
+  for (const { name, pass, detail, when } of HOST_CHECKS) {
+    if (when && !when(host)) continue;
+    const ok = pass(host);
+    check(ok, typeof name === 'function' ? name(host) : name, ok ? '' : (detail?.(host) ?? ''));
+  }
+  await checkCleartext(host.android, host.application, want.cleartextHosts);
+  return host.permissions.blocked;
 }
 
 async function prebuild(name, env) {
@@ -567,7 +671,7 @@ async function checkHosts() {
         EXPO_PUBLIC_CATALOGUE_BASE_URL: releaseBase,
         EXPO_UPDATES_URL: `${releaseBase}updates`,
         EXPO_UPDATES_CODE_SIGNING_CERT: 'scripts/fixtures/updates-certificate.pem',
-        EXPO_RUNTIME_VERSION: '1.1.0-native2',
+        EXPO_RUNTIME_VERSION: `${VERSION_NAME}-native2`,
         ZABBLO_ANDROID_PACKAGE: 'com.zabblo.check',
         ZABBLO_ANDROID_VERSION_CODE: '12',
       },
@@ -575,7 +679,7 @@ async function checkHosts() {
         pkg: 'com.zabblo.check',
         versionCode: 12,
         cleartextHosts: [],
-        updates: { url: `${releaseBase}updates`, runtimeVersion: '1.1.0-native2' },
+        updates: { url: `${releaseBase}updates`, runtimeVersion: `${VERSION_NAME}-native2` },
       },
     },
   ];

@@ -4,15 +4,14 @@ import { StyleSheet, View } from 'react-native';
 
 import HomePage from './page/HomePage';
 import { onBackKey } from './platform/backKey';
-import { lockPortrait } from './platform/orientation';
 import { SafeFrame } from './platform/safeArea';
 import { StackNavigator } from './platform/StackNavigator';
 import type { NavigatorHandle, Route } from './platform/StackNavigator';
-import { setStatusBarColor } from './platform/statusBar';
 import { showToast } from './platform/toast';
 import { setPageAway } from './platform/viewport';
 import { syncUpdates } from './platform/updates';
-import { ThemeOrange, ThemeOrangeRgb } from './util/style';
+import { ThemeOrange } from './util/style';
+import { appSystemBars } from './util/systemBars';
 
 const EXIT_WINDOW_MS = 2500;
 
@@ -63,8 +62,7 @@ export default function AppShell() {
   useEffect(() => {
     // Runs after the home screen has mounted and started its first load.
     onBackKey(() => handleBackPress(navigatorRef.current));
-    setStatusBarColor(...ThemeOrangeRgb);
-    lockPortrait();
+    appSystemBars();
     syncUpdates();
   }, []);
 

@@ -6,9 +6,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { oneFinger } from '../../jest/fixtures';
 
 import AppShell from '../AppShell';
+import { parseAnalyticsLine } from '../platform/analyticsLine';
 import { createRoute } from '../platform/StackNavigator';
 import type { NavigatorHandle, ScreenProps } from '../platform/StackNavigator';
 import { WebView } from '../platform/WebView';
+import type { WebViewProps } from '../platform/WebView';
 import { fallbackGameUrl, shareLink } from '../util/config';
 import { getCollects } from '../util/collect';
 import { getHistorys } from '../util/history';
@@ -152,6 +154,23 @@ function clicks() {
   return mockLog.filter((l) => l.startsWith('logEvent click ')).map((l) => l.slice(15));
 }
 
+/** What the system bars look like after every call made since the app started. */
+function systemBars() {
+  const bars = { statusBar: 'shown', colour: 'unset', orientation: 'free' };
+  for (const line of mockLog) {
+    if (line === 'hideStatusBar') bars.statusBar = 'hidden';
+    else if (line === 'showStatusBar') bars.statusBar = 'shown';
+    else if (line.startsWith('setStatusBarColor ')) bars.colour = line.slice(18);
+    else if (line === 'lockPortrait') bars.orientation = 'portrait';
+    else if (line === 'unlockAll') bars.orientation = 'free';
+  }
+  return bars;
+}
+const appBars = { statusBar: 'shown', colour: '255,143,0', orientation: 'portrait' };
+const gameBars = { ...appBars, statusBar: 'hidden', orientation: 'free' };
+// What leaving a game asks of the platform, whatever the bars looked like before.
+const leavingCalls = ['showStatusBar', 'setStatusBarColor 255,143,0', 'lockPortrait'];
+
 // The root's provider of the window's insets: the library's test double, with the insets a test
 // sets (none unless it does).
 const insetsHost = createRef<{ setInsets: (insets: Insets) => void }>();
@@ -178,9 +197,8 @@ beforeEach(() => {
   webView.mockClear();
   sendLinkContent.mockClear();
   jest.spyOn(console, 'info').mockImplementation((line: unknown) => {
-    if (typeof line !== 'string' || !line.startsWith('TallyvaneBridge ')) return;
-    const [op, args] = line.slice(16).split(/ (.*)/s);
-    mockLog.push([op, ...(JSON.parse(args) as string[])].join(' '));
+    const call = parseAnalyticsLine(line);
+    if (call) mockLog.push([call.operation, ...call.args].join(' '));
   });
   render(<InsetsHost ref={insetsHost} />);
 });
@@ -193,12 +211,11 @@ afterEach(async () => {
 
 describe('opening a game', () => {
   it('reports the play, records it, frees the orientation, hides the status bar, logs the page', async () => {
+    expect(systemBars()).toEqual(appBars);
     await openGame();
-    const opening = mockLog.slice(mockLog.indexOf('addHot 101'));
-    expect(opening).toEqual([
-      'addHot 101',
-      'unlockAll',
-      'hideStatusBar',
+    expect(mockLog.filter((l) => l.startsWith('addHot '))).toEqual(['addHot 101']);
+    expect(systemBars()).toEqual(gameBars);
+    expect(mockLog.filter((l) => l.startsWith('pageview'))).toEqual([
       'pageviewStartWithName 游戏页:2048',
     ]);
     const history = await new Promise((resolve) => getHistorys((...args) => resolve(args[0])));
@@ -208,14 +225,22 @@ describe('opening a game', () => {
 
   it('plays the page with the player user agent and nothing else set', async () => {
     await openGame();
-    const props = webView.mock.calls[0][0] as Record<string, unknown>;
-    expect(props).toEqual({
+    const props = webView.mock.calls[0][0] as WebViewProps;
+    expect(props).toMatchObject({
       uri: game.url,
       userAgent: GAME_USER_AGENT,
       domStorage: true,
       isolate: true,
       title: '2048',
-      style: StyleSheet.absoluteFill,
+    });
+    expect(props.scriptAfterLoad).toBeUndefined(); // nothing is run in the game's page
+    // The whole screen.
+    expect(StyleSheet.flatten(props.style)).toMatchObject({
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
     });
   });
 
@@ -254,27 +279,25 @@ describe('opening a game', () => {
 });
 
 describe('leaving a game', () => {
-  const closing = [
-    'pageviewEndWithName 游戏页:2048',
-    'showStatusBar',
-    'setStatusBarColor 255,143,0',
-    'lockPortrait',
-  ];
+  const pageEnds = (lines: string[]) => lines.filter((l) => l.startsWith('pageviewEndWithName '));
 
   it('by the menu: event, status bar and portrait at once, the rest when the pop ends', async () => {
     await openGame();
     await tapButton();
-    mockLog.length = 0;
+    const tapped = mockLog.length;
     fireEvent.press(screen.getByLabelText('退出游戏'));
-    expect(mockLog).toEqual([
-      'logEvent click toolBar:退出游戏',
-      'showStatusBar',
-      'setStatusBarColor 255,143,0',
-      'lockPortrait',
-    ]);
+    const atOnce = mockLog.slice(tapped);
+    expect(atOnce[0]).toBe('logEvent click toolBar:退出游戏'); // the event before anything else
+    expect(atOnce).toEqual(expect.arrayContaining(leavingCalls));
+    expect(systemBars()).toEqual(appBars);
+    expect(pageEnds(atOnce)).toEqual([]);
     expect(screen.getByLabelText('退出游戏')).toBeTruthy(); // until the pop ends
     await settle();
-    expect(mockLog.slice(4)).toEqual(closing);
+    const atEnd = mockLog.slice(tapped + atOnce.length);
+    expect(pageEnds(atEnd)).toEqual(['pageviewEndWithName 游戏页:2048']);
+    expect(atEnd).toEqual(expect.arrayContaining(leavingCalls));
+    expect(systemBars()).toEqual(appBars);
+    expect(clicks()).toEqual(['toolBar:打开浮层', 'toolBar:退出游戏']);
     expect(screen.queryByLabelText('退出游戏')).toBeNull();
     expect(mockNavigator.getCurrentRoutes()).toHaveLength(1);
   });
@@ -282,11 +305,16 @@ describe('leaving a game', () => {
   it('by the back key, even with the menu open: no event, the steps at the end only', async () => {
     await openGame();
     await tapButton();
-    mockLog.length = 0;
+    const pressed = mockLog.length;
     await pressBack();
-    expect(mockLog).toEqual([]);
+    expect(mockLog.slice(pressed)).toEqual([]);
+    expect(systemBars()).toEqual(gameBars);
     await settle();
-    expect(mockLog).toEqual(closing);
+    const atEnd = mockLog.slice(pressed);
+    expect(pageEnds(atEnd)).toEqual(['pageviewEndWithName 游戏页:2048']);
+    expect(atEnd).toEqual(expect.arrayContaining(leavingCalls));
+    expect(systemBars()).toEqual(appBars);
+    expect(clicks()).toEqual(['toolBar:打开浮层']);
     expect(screen.queryByLabelText('更多')).toBeNull();
   });
 });

@@ -5,10 +5,10 @@ import { MoreBtn } from './detail/MoreBtn';
 import { MorePopup } from './detail/MorePopup';
 import { OrientationWatcher } from './detail/OrientationWatcher';
 import { openedGame, setCollectFlag, setSafeInsets } from './detail/state';
-import { lockPortrait, unlockAll } from '../platform/orientation';
+import { unlockAll } from '../platform/orientation';
 import { useInsets } from '../platform/safeArea';
 import type { ScreenProps } from '../platform/StackNavigator';
-import { hideStatusBar, setStatusBarColor, showStatusBar } from '../platform/statusBar';
+import { hideStatusBar } from '../platform/statusBar';
 import { WebView } from '../platform/WebView';
 import { addHot } from '../util/api';
 import { checkCollectState } from '../util/collect';
@@ -16,7 +16,7 @@ import { fallbackGameUrl } from '../util/config';
 import { addHistory } from '../util/history';
 import { logEvent, pageviewPop, pageviewPush } from '../util/korvelstat';
 import type { GameId } from '../util/records';
-import { ThemeOrangeRgb } from '../util/style';
+import { leaveGameSystemBars } from '../util/systemBars';
 
 export { MoreBtn } from './detail/MoreBtn';
 export { MorePopup, shareText } from './detail/MorePopup';
@@ -93,9 +93,7 @@ export class DetailRoute extends Component<DetailProps, State> {
 
   componentWillUnmount(): void {
     pageviewPop();
-    showStatusBar();
-    setStatusBarColor(...ThemeOrangeRgb);
-    lockPortrait();
+    leaveGameSystemBars();
   }
 
   swithMoreState = (): void => {

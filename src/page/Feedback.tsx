@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import LeftBackIcon from '../component/LeftBackIcon/LeftBackIcon';
@@ -7,8 +6,9 @@ import { useBottomSpace } from '../platform/safeArea';
 import { WebView, type PageScript } from '../platform/WebView';
 import type { ScreenProps } from '../platform/StackNavigator';
 import { feedbackAppId, feedbackFormUrl } from '../util/config';
-import { logEvent, pageviewPop, pageviewPush } from '../util/korvelstat';
+import { logEvent } from '../util/korvelstat';
 import { ThemeOrange } from '../util/style';
+import { usePageView } from '../util/usePageView';
 
 export const feedbackFormAddress = `${feedbackFormUrl}?m=Client&a=postView&appid=${feedbackAppId}&needEmail=false`;
 
@@ -34,10 +34,7 @@ export const removeImageUpload: PageScript = {
 
 /** The makers' feedback form in a web view, under the title bar. */
 export default function Feedback({ navigator }: ScreenProps) {
-  useEffect(() => {
-    pageviewPush('反馈页');
-    return () => pageviewPop();
-  }, []);
+  usePageView('反馈页');
 
   // The form ends above the bottom bar, and above the keyboard while one of its fields has it.
   const bottom = useBottomSpace();

@@ -11,9 +11,10 @@ import type { ScreenProps } from '../platform/StackNavigator';
 import { jumpToItem } from '../util/action';
 import { getDataFromApi } from '../util/api';
 import { forgetList, keepList, keptList, watchKeptList } from '../util/keptLists';
-import { logEvent, pageviewPop, pageviewPush } from '../util/korvelstat';
+import { logEvent } from '../util/korvelstat';
 import type { GameItem } from '../util/records';
 import { PageBackground, SecondaryGrey, ThemeOrange } from '../util/style';
+import { usePageView } from '../util/usePageView';
 
 export interface ListPageProps extends ScreenProps {
   title: string;
@@ -79,15 +80,14 @@ export default function ListPage({ navigator, title, data, api, tip, keep }: Lis
         setShown((s) => (failed && s.kept ? s : { dataSource: data, tip: tip ?? '' }));
       });
     }
-    pageviewPush(`列表页:${title}`);
     return () => {
       mounted = false;
       unwatch?.();
-      pageviewPop();
     };
     // A route's properties never change while it is on the stack; the request is made once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  usePageView(`列表页:${title}`);
 
   const pressItem = useCallback<PressItem>(
     (id, url, item) => {

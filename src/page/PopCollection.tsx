@@ -11,11 +11,9 @@ import ListVertical from '../component/ListVertical/ListVertical';
 import IndexPage from '../component/loading/IndexPage';
 import type { NavigatorHandle } from '../platform/StackNavigator';
 import { jumpToItem, jumpToList } from '../util/action';
+import { GAMES_DRAWN } from '../util/featured';
 import { logEvent } from '../util/korvelstat';
 import type { ContentBlock, GameItem } from '../util/records';
-
-// List cards show at most this many games; their title opens the whole block.
-const LIST_COUNT = 3;
 
 export function cardLabel(index: number, block: ContentBlock): string {
   return `card-${index}-${block.display_type}`;
@@ -66,9 +64,10 @@ function cardContent(
     case 'col':
     case 'colwithnum':
       return (
+        // The card shows its first games; its title opens the whole block.
         <ListVertical
           list={games}
-          maxCount={LIST_COUNT}
+          maxCount={GAMES_DRAWN[block.display_type]}
           type={block.display_type === 'col' ? 2 : 1}
           title={block.title}
           title_type={block.title_type}

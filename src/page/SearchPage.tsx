@@ -9,11 +9,12 @@ import { useBottomSpace } from '../platform/safeArea';
 import type { ScreenProps } from '../platform/StackNavigator';
 import { jumpToItem, jumpToList } from '../util/action';
 import { catalogueBaseUrl } from '../util/config';
-import { logEvent, pageviewPop, pageviewPush } from '../util/korvelstat';
+import { logEvent } from '../util/korvelstat';
 import { parseGameList } from '../util/records';
 import type { GameItem } from '../util/records';
 import { getEnvelope } from '../util/request';
 import { PageBackground, ThemeOrange } from '../util/style';
+import { usePageView } from '../util/usePageView';
 
 export interface SearchPageProps extends ScreenProps {
   /** The word the field opens with. */
@@ -96,14 +97,13 @@ export default function SearchPage({ navigator, keyword, searchDefaultData }: Se
   useEffect(() => {
     mounted.current = true;
     search(keyword);
-    pageviewPush(`搜索页:${keyword}`);
     return () => {
       mounted.current = false;
-      pageviewPop();
     };
     // The page keeps the word it opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  usePageView(`搜索页:${keyword}`);
 
   const onChangeText = (text: string) => {
     searchWord.current = text;

@@ -1,3 +1,5 @@
+import { type AnalyticsArg, formatAnalyticsLine } from './analyticsLine';
+
 /** The analytics SDK's bridge: every call is one-way. */
 export interface TallyvaneBridgeModule {
   logEvent(eventId: string, label: string): void;
@@ -10,15 +12,14 @@ type Operation = keyof TallyvaneBridgeModule;
 
 /**
  * What stands in for the SDK where it is absent. A printing one writes every call to the console
- * as one line, which the browser tests read back:
- *   TallyvaneBridge logEvent ["click","navTab:排行榜"]
- * A quiet one drops the calls.
+ * as one line (`formatAnalyticsLine`), which the browser tests read back; a quiet one drops the
+ * calls.
  */
 export function standIn(print: boolean): TallyvaneBridgeModule {
   const call =
     (operation: Operation) =>
-    (...args: (string | number)[]): void => {
-      if (print) console.info(`TallyvaneBridge ${operation} ${JSON.stringify(args)}`);
+    (...args: AnalyticsArg[]): void => {
+      if (print) console.info(formatAnalyticsLine(operation, args));
     };
   return {
     logEvent: call('logEvent'),

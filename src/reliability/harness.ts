@@ -2,7 +2,7 @@
 // have gone, the page-view stack from the analytics recorder lines, and a controllable fetch.
 import * as React from 'react';
 
-import type { AnalyticsCall } from '../../jest/analytics';
+import type { RecordedCall } from '../../jest/analytics';
 import type { NavigatorHandle, Route } from '../platform/StackNavigator';
 import type { GameItem } from '../util/records';
 
@@ -75,7 +75,7 @@ export function watchLateStateUpdates(): { take(): string[] } {
  * as long as the process, so ends that come before the first start close pages of an app from
  * an earlier test and are left out.
  */
-export function runningPages(calls: AnalyticsCall[]): string[] {
+export function runningPages(calls: RecordedCall[]): string[] {
   const running: string[] = [];
   const first = calls.findIndex(([op]) => op === 'pageviewStartWithName');
   for (const [op, name] of first < 0 ? [] : calls.slice(first)) {

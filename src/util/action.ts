@@ -44,5 +44,3 @@ export function jumpToList(
   if (keep !== undefined) passProps.keep = keep;
   navigator.push(createRoute('列表页', ListPage, passProps));
 }
-
-export default { jumpToItem, jumpToList };

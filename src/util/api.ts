@@ -126,5 +126,3 @@ export function addHot(id: GameId): void {
 export function addScore(id: GameId): void {
   report('api/addscore', id);
 }
-
-export default { getIndexData, getDataByIds, getDataFromApi, addHot, addScore };

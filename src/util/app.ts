@@ -1,2 +1,4 @@
-/** Version of the app's script, reported at start and shown on the mine tab. */
-export const jsVersion = '1.1.0';
+import { appVersion } from '../platform/appConfig';
+
+/** Version of the app's script, reported at start and shown on the mine tab: the app's own. */
+export const jsVersion = appVersion;

@@ -4,5 +4,3 @@ export function removeValue<T>(value: T, array: T[]): void {
   const at = array.indexOf(value);
   if (at >= 0) array.splice(at, 1);
 }
-
-export default { removeValue };

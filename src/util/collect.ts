@@ -32,5 +32,3 @@ export function removeCollect(id: GameId, callback?: StoreCallback): void {
 export function getCollects(callback: ListCallback): void {
   collects.get(callback);
 }
-
-export default { checkCollectState, addCollect, removeCollect, getCollects };

@@ -20,5 +20,3 @@ export function addHistory(id: GameId, callback?: StoreCallback): void {
 export function getHistorys(callback: ListCallback): void {
   historys.get(callback);
 }
-
-export default { addHistory, getHistorys };

@@ -23,12 +23,3 @@ export function pageviewPop(): void {
   const top = pageViewStack[pageViewStack.length - 1];
   if (top) pageviewStartWithName(top);
 }
-
-export default {
-  logEvent,
-  logEventWithDurationTime,
-  pageviewStartWithName,
-  pageviewEndWithName,
-  pageviewPush,
-  pageviewPop,
-};

@@ -1,5 +1,8 @@
 import { isRecord } from './records';
 
+/** What the app tells the user when something it asked the network for did not come. */
+export const requestFailedText = '网络异常，请稍后重试';
+
 /** What a GET of a catalogue URL ended with. */
 export type Outcome = { ok: true; data: unknown } | { ok: false; error: unknown };
 

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { whenIdle } from './idle';
+import { requestFailedText } from './request';
 import { PageBackground } from './style';
 import type { ScreenProps } from '../platform/StackNavigator';
 import { showToast } from '../platform/toast';
@@ -10,9 +11,6 @@ import { showToast } from '../platform/toast';
 // The browser build keeps the screens that routes open out of its first download, so that the
 // home screen comes up sooner. Each one is a file of its own, fetched once the home screen has
 // its content (preloadScreens) or when it is first opened, whichever comes first.
-
-// What a failed request says elsewhere in the app too (the category list).
-const failedText = '网络异常，请稍后重试';
 
 export interface LazyScreen<P> {
   Screen: ComponentType<P>;
@@ -50,7 +48,7 @@ export function lazyScreen<P extends ScreenProps>(
         },
         () => {
           if (!mounted) return;
-          showToast(failedText);
+          showToast(requestFailedText);
           navigator.pop();
         },
       );

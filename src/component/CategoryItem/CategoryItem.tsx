@@ -7,7 +7,7 @@ import { showToast } from '../../platform/toast';
 import { jumpToList } from '../../util/action';
 import { forgetList, keepList, keptList } from '../../util/keptLists';
 import { parseGameList } from '../../util/records';
-import { getEnvelope } from '../../util/request';
+import { getEnvelope, requestFailedText } from '../../util/request';
 import { TextGrey } from '../../util/style';
 
 const icons = {
@@ -41,8 +41,6 @@ export interface CategoryItemProps {
   onPress?: (entry: CategoryEntry) => void;
   navigator: NavigatorHandle;
 }
-
-export const requestFailedText = '网络异常，请稍后重试';
 
 /**
  * Asks the service for the category's games and opens them in a list. Each tap makes its own

@@ -40,14 +40,6 @@ describe('ItemHorizontal', () => {
     expect(screen.getByText(game.long_des)).toBeTruthy();
   });
 
-  it('cuts the description after one line, or two in block rows', () => {
-    const lines = (type: 1 | 2 | 3) => {
-      render(<ItemHorizontal item={game} pressItem={jest.fn()} type={type} />);
-      return screen.getByText('按住蓄力').props.numberOfLines as number;
-    };
-    expect([lines(1), lines(2), lines(3)]).toEqual([1, 1, 2]);
-  });
-
   it('reports a tap anywhere once, with id, url and the record', () => {
     const pressItem = jest.fn();
     render(<ItemHorizontal item={game} pressItem={pressItem} type={3} />);

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { PressItem } from '../ItemHorizontal/ItemHorizontal';
 import ItemVertical from '../ItemVertical/ItemVertical';
 import ListTitle from '../ListTitle/ListTitle';
+import { GAMES_DRAWN } from '../../util/featured';
 import type { GameItem } from '../../util/records';
 
 export interface ListHorizontalProps {
@@ -16,7 +17,7 @@ export interface ListHorizontalProps {
   pressItem: PressItem;
 }
 
-const TILES = 3;
+const TILES = GAMES_DRAWN.row;
 
 /** An optional title row over one row of up to three game tiles. */
 function ListHorizontal({ list, title, title_type, pressTitle, pressItem }: ListHorizontalProps) {

@@ -11,13 +11,12 @@ import {
 } from 'react-native';
 
 import type { DetailProps } from '../Detail';
-import { lockPortrait } from '../../platform/orientation';
-import { setStatusBarColor, showStatusBar } from '../../platform/statusBar';
 import { addScore } from '../../util/api';
 import { addCollect, removeCollect } from '../../util/collect';
 import { logEvent } from '../../util/korvelstat';
 import type { GameId } from '../../util/records';
-import { TextGrey, ThemeOrangeRgb } from '../../util/style';
+import { TextGrey } from '../../util/style';
+import { leaveGameSystemBars } from '../../util/systemBars';
 import share from '../../util/wxshare';
 import { OrientationWatcher } from './OrientationWatcher';
 import {
@@ -166,9 +165,7 @@ export class MorePopup extends Component<MorePopupProps, State> {
 
   quitGame = (): void => {
     logEvent('click', 'toolBar:退出游戏');
-    showStatusBar();
-    setStatusBarColor(...ThemeOrangeRgb);
-    lockPortrait();
+    leaveGameSystemBars();
     this.props.navigator.pop();
   };
 
