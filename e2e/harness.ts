@@ -11,8 +11,9 @@ import {
   type Page,
 } from 'playwright-core';
 import { ROOT, ensureWebBuild } from '../scripts/webBuild.mjs';
+import type { ServerOptions } from '../server/app';
+import { type TestServer, startServerWithFaults } from '../server/testing';
 import { type AnalyticsCall, parseAnalyticsLine } from '../src/platform/analyticsLine';
-import { type RunningServer, type ServerOptions, startServer } from '../server/app';
 
 export type { AnalyticsCall } from '../src/platform/analyticsLine';
 
@@ -73,7 +74,7 @@ export interface HarnessOptions {
 }
 
 export interface Harness {
-  server: RunningServer;
+  server: TestServer;
   browser: Browser;
   context: BrowserContext;
   page: Page;
@@ -115,7 +116,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   }
   const executablePath = findChromium();
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'zabblo-e2e-'));
-  const server = await startServer({
+  const server = await startServerWithFaults({
     publicUrl: null,
     devCors: false,
     logger: false,

@@ -1,9 +1,13 @@
 // Load figures for the development catalogue service, on loopback only: a flood of play reports
 // from one device, forged favourites, the index's latency after the flood and the index's
-// requests per second under many connections. Bounded in count and time; prints, asserts nothing.
+// requests per second under many connections; the service's memory through bursts of
+// concurrent compressed index reads; how long a play report on a new connection waits while
+// readers load the index; how long slow connections hold on. Bounded in count and time; prints,
+// asserts nothing. Each part starts a service of its own on a fresh database.
 //
 //   npx tsx scripts/load.ts [--flood 100000] [--connections 50] [--seconds 5]
-//                           [--root <checkout>] [--open]
+//                           [--burst 5000] [--rounds 3] [--slow 1000]
+//                           [--only reports,memory,wait,slow] [--root <checkout>] [--open]
 //
 // --root measures another checkout of the project (its server/ is started as it is there);
 // --open raises the service's rate limits and floods from a new device id each time, so every
@@ -11,22 +15,39 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 const HERE = path.resolve(__dirname, '..');
-const DEADLINE_MS = 5 * 60_000;
+const DEADLINE_MS = 8 * 60_000;
+const PARTS = ['reports', 'memory', 'wait', 'slow'] as const;
+type Part = (typeof PARTS)[number];
 
 interface Args {
   flood: number;
   connections: number;
   seconds: number;
+  burst: number;
+  rounds: number;
+  slow: number;
+  only: Set<Part>;
   root: string;
   open: boolean;
 }
 
 function parseArgs(argv: string[]): Args {
-  const args: Args = { flood: 100_000, connections: 50, seconds: 5, root: HERE, open: false };
+  const args: Args = {
+    flood: 100_000,
+    connections: 50,
+    seconds: 5,
+    burst: 5000,
+    rounds: 3,
+    slow: 1000,
+    only: new Set(PARTS),
+    root: HERE,
+    open: false,
+  };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     const value = () => {
@@ -37,13 +58,22 @@ function parseArgs(argv: string[]): Args {
     if (a === '--flood') args.flood = Math.min(200_000, Math.max(1, Number(value())));
     else if (a === '--connections') args.connections = Math.min(200, Math.max(1, Number(value())));
     else if (a === '--seconds') args.seconds = Math.min(30, Math.max(1, Number(value())));
-    else if (a === '--root') args.root = path.resolve(value());
+    else if (a === '--burst') args.burst = Math.min(6000, Math.max(1, Number(value())));
+    else if (a === '--rounds') args.rounds = Math.min(10, Math.max(1, Number(value())));
+    else if (a === '--slow') args.slow = Math.min(5000, Math.max(1, Number(value())));
+    else if (a === '--only') {
+      const wanted = value().split(',');
+      const bad = wanted.filter((w) => !(PARTS as readonly string[]).includes(w));
+      if (bad.length > 0) throw new Error(`--only takes ${PARTS.join(',')}`);
+      args.only = new Set(wanted as Part[]);
+    } else if (a === '--root') args.root = path.resolve(value());
     else if (a === '--open') args.open = true;
     else throw new Error(`unknown argument ${a}`);
   }
   return args;
 }
 
+const children = new Set<ChildProcess>();
 const agent = new http.Agent({ keepAlive: true, maxSockets: 200 });
 
 function get(url: string): Promise<{ status: number; body: string }> {
@@ -63,11 +93,12 @@ function get(url: string): Promise<{ status: number; body: string }> {
 async function startService(
   args: Args,
   dir: string,
+  name: string,
 ): Promise<{ url: string; child: ChildProcess }> {
   const options = {
     port: 0,
     host: '127.0.0.1',
-    dbFile: path.join(dir, 'load.sqlite'),
+    dbFile: path.join(dir, `${name}.sqlite`),
     gamesPort: 0,
     logger: false,
     ...(args.open ? { rateLimits: { plays: 1e9, favourites: 1e9, feedback: 1e9 } } : {}),
@@ -79,6 +110,7 @@ async function startService(
     cwd: args.root,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  children.add(child);
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
     const timer = setTimeout(() => reject(new Error('the service did not start')), 30_000);
@@ -156,15 +188,45 @@ function statusText(m: Map<number, number>): string {
   return [...m].map(([s, n]) => `${s}×${n}`).join(' ');
 }
 
-async function main(): Promise<void> {
-  const args = parseArgs(process.argv.slice(2));
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zabblo-load-'));
-  const { url, child } = await startService(args, dir);
-  const stop = setTimeout(() => {
-    console.error('deadline reached; stopping');
-    child.kill();
-    process.exit(1);
-  }, DEADLINE_MS);
+/** Resident memory of a process in MB, from /proc (Linux). */
+function rssOf(pid: number): number {
+  try {
+    const m = /VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
+    return m ? Number(m[1]) / 1024 : NaN;
+  } catch {
+    return NaN;
+  }
+}
+
+/** Samples a process's memory every 50 ms until stopped; gives the highest seen. */
+function sampleMemory(pid: number): { stop(): number } {
+  let peak = rssOf(pid);
+  const timer = setInterval(() => {
+    peak = Math.max(peak, rssOf(pid));
+  }, 50);
+  return {
+    stop() {
+      clearInterval(timer);
+      return Math.max(peak, rssOf(pid));
+    },
+  };
+}
+
+/** One request on a connection of its own; resolves with the status (0 when refused or reset). */
+function getOnce(url: string, headers: Record<string, string>): Promise<number> {
+  return new Promise((resolve) => {
+    const req = http.get(url, { agent: false, headers }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode ?? 0));
+      res.on('error', () => resolve(0));
+    });
+    req.setTimeout(60_000, () => req.destroy());
+    req.on('error', () => resolve(0));
+  });
+}
+
+async function reportsPart(args: Args, dir: string): Promise<void> {
+  const { url, child } = await startService(args, dir, 'reports');
   try {
     const index = `${url}api/index`;
     await medianLatency(index, 20); // warm up
@@ -191,7 +253,6 @@ async function main(): Promise<void> {
     const after = await medianLatency(index, 50);
     const rpsAfter = await requestsPerSecond(index, args.connections, args.seconds);
 
-    console.log(`service: ${args.root}${args.open ? ' (rate limits raised)' : ''}`);
     console.log(
       `api/index before the flood: ${before.toFixed(1)} ms median, ${rpsBefore.toFixed(0)} req/s at ${args.connections} connections`,
     );
@@ -205,8 +266,152 @@ async function main(): Promise<void> {
       `api/index after: ${after.toFixed(1)} ms median, ${rpsAfter.toFixed(0)} req/s at ${args.connections} connections`,
     );
   } finally {
-    clearTimeout(stop);
     child.kill();
+  }
+}
+
+/** Bursts of concurrent brotli index reads, each on a connection of its own. */
+async function memoryPart(args: Args, dir: string): Promise<void> {
+  const { url, child } = await startService(args, dir, 'memory');
+  try {
+    const pid = child.pid as number;
+    const start = rssOf(pid);
+    const sampler = sampleMemory(pid);
+    const statuses = new Map<number, number>();
+    const started = performance.now();
+    for (let r = 0; r < args.rounds; r++) {
+      const all = await Promise.all(
+        Array.from({ length: args.burst }, () =>
+          getOnce(`${url}api/index`, { 'accept-encoding': 'br' }),
+        ),
+      );
+      for (const s of all) statuses.set(s, (statuses.get(s) ?? 0) + 1);
+    }
+    const ms = performance.now() - started;
+    const peak = sampler.stop();
+    await new Promise((r) => setTimeout(r, 10_000));
+    console.log(
+      `memory: ${args.rounds} × ${args.burst} concurrent brotli api/index in ${(ms / 1000).toFixed(1)} s (${statusText(statuses)}); ${start.toFixed(0)} MB at rest, ${peak.toFixed(0)} MB at most, ${rssOf(pid).toFixed(0)} MB 10 s later`,
+    );
+  } finally {
+    child.kill();
+  }
+}
+
+/** A play report on a new connection now and then while keep-alive readers load the index. */
+async function waitPart(args: Args, dir: string): Promise<void> {
+  const { url, child } = await startService(args, dir, 'wait');
+  try {
+    const ranked = await listIds(url);
+    let reading = true;
+    let reads = 0;
+    const readers = Array.from({ length: args.connections }, async () => {
+      while (reading) {
+        await get(`${url}api/index`);
+        reads++;
+      }
+    });
+    await new Promise((r) => setTimeout(r, 1000));
+    const waits: number[] = [];
+    const statuses = new Map<number, number>();
+    const readsBefore = reads;
+    const started = performance.now();
+    for (let i = 0; i < 40; i++) {
+      const t = performance.now();
+      const s = await getOnce(
+        `${url}api/addhot?game_id=${ranked[i % ranked.length].id}&imei=probe-${i}`,
+        {},
+      );
+      waits.push(performance.now() - t);
+      statuses.set(s, (statuses.get(s) ?? 0) + 1);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    const rps = ((reads - readsBefore) * 1000) / (performance.now() - started);
+    reading = false;
+    await Promise.all(readers);
+    waits.sort((a, b) => a - b);
+    console.log(
+      `play report on a new connection under ${args.connections} index readers: ${waits[20].toFixed(0)} ms p50, ${waits[36].toFixed(0)} ms p90 (${statusText(statuses)}); readers at ${rps.toFixed(0)} req/s`,
+    );
+  } finally {
+    child.kill();
+  }
+}
+
+/**
+ * Slow connections that send their headers a byte a second: how long the service keeps them, what
+ * it answers, and whether a new client gets in meanwhile.
+ */
+async function slowPart(args: Args, dir: string): Promise<void> {
+  const { url, child } = await startService(args, dir, 'slow');
+  const { hostname, port } = new URL(url);
+  const sockets: net.Socket[] = [];
+  try {
+    const answers = new Map<string, number>();
+    const lifetimes: number[] = [];
+    const started = performance.now();
+    const closed = Array.from(
+      { length: args.slow },
+      () =>
+        new Promise<void>((resolve) => {
+          const s = net.connect({ host: hostname, port: Number(port) });
+          sockets.push(s);
+          let first = '';
+          const t = performance.now();
+          let drip: NodeJS.Timeout | undefined;
+          s.on('connect', () => {
+            s.write(`GET /api/index HTTP/1.1\r\nHost: ${hostname}\r\nX-Slow: `);
+            drip = setInterval(() => s.writable && s.write('x'), 1000);
+          });
+          s.on('data', (c: Buffer) => {
+            if (first === '') first = c.toString().split('\r\n')[0];
+          });
+          const done = () => {
+            clearInterval(drip);
+            const key = first || 'closed without a reply';
+            answers.set(key, (answers.get(key) ?? 0) + 1);
+            lifetimes.push(performance.now() - t);
+            resolve();
+          };
+          s.on('close', done);
+          s.on('error', () => undefined);
+          s.setTimeout(75_000, () => s.destroy());
+        }),
+    );
+    await new Promise((r) => setTimeout(r, 1000));
+    const t = performance.now();
+    const fresh = await getOnce(`${url}api/list?limit=1`, {});
+    const freshMs = performance.now() - t;
+    await Promise.all(closed);
+    lifetimes.sort((a, b) => a - b);
+    console.log(
+      `slow: ${args.slow} connections dripping headers; a new client meanwhile got ${fresh || 'no reply'} in ${freshMs.toFixed(0)} ms; the slow ones were cut after ${(lifetimes[Math.floor(lifetimes.length / 2)] / 1000).toFixed(1)} s (median) with ${[...answers].map(([k, n]) => `${k} ×${n}`).join(', ')}; all gone after ${((performance.now() - started) / 1000).toFixed(1)} s`,
+    );
+  } finally {
+    for (const s of sockets) s.destroy();
+    child.kill();
+  }
+}
+
+async function main(): Promise<void> {
+  const args = parseArgs(process.argv.slice(2));
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zabblo-load-'));
+  const stop = setTimeout(() => {
+    console.error('deadline reached; stopping');
+    for (const c of children) c.kill();
+    process.exit(1);
+  }, DEADLINE_MS);
+  console.log(`service: ${args.root}${args.open ? ' (rate limits raised)' : ''}`);
+  try {
+    const parts: [Part, (a: Args, d: string) => Promise<void>][] = [
+      ['reports', reportsPart],
+      ['memory', memoryPart],
+      ['wait', waitPart],
+      ['slow', slowPart],
+    ];
+    for (const [name, run] of parts) if (args.only.has(name)) await run(args, dir);
+  } finally {
+    clearTimeout(stop);
     agent.destroy();
     fs.rmSync(dir, { recursive: true, force: true });
   }

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MAX_LIMIT, ORDER_KEYS, type OrderKey } from './catalogue';
 import type { Store } from './db';
 import { type UrlBases, buildIndex, toItem } from './records';
+import { ReplyCache } from './replies';
 
 export type BasesOf = (req: FastifyRequest) => UrlBases;
 
@@ -76,7 +77,17 @@ export function registerApi(
   baseUrlOf: BasesOf,
   limits: ReportLimits,
 ): void {
-  app.get('/api/index', async (req) => ({ data: buildIndex(store, baseUrlOf(req)) }));
+  const replies = new ReplyCache();
+  const basesKey = (b: UrlBases) => `${b.api} ${b.games}`;
+  // Compressed here, once per version of the data, not by the compression plugin per request.
+  const cached = { compress: false } as const;
+
+  app.get('/api/index', cached, async (req, reply) => {
+    const base = baseUrlOf(req);
+    return replies.send(req, reply, store.replyStamp(), `index ${basesKey(base)}`, () => ({
+      data: buildIndex(store, base),
+    }));
+  });
 
   app.get<{ Querystring: DetailQs }>(
     '/api/detail',
@@ -95,38 +106,54 @@ export function registerApi(
   );
 
   // Without an order the list follows this week's plays; ties keep catalogue order.
-  app.get<{ Querystring: ListQs }>('/api/list', { schema: listSchema }, async (req, reply) => {
-    const q = req.query;
-    const page = Number(q.page);
-    const limit = Number(q.limit);
-    if (page < 1 || page > MAX_PAGE) {
-      return reply.code(400).send({ data: null, error: `page must be 1..${MAX_PAGE}` });
-    }
-    if (limit < 1 || limit > MAX_LIMIT) {
-      return reply.code(400).send({ data: null, error: `limit must be 1..${MAX_LIMIT}` });
-    }
-    const order = splitList(q.order) as OrderKey[];
-    const base = baseUrlOf(req);
-    const rows = store.list({
-      order: order.length > 0 ? order : ['weekheat'],
-      categories: splitList(q.category).map(Number),
-      word: q.word === undefined ? null : q.word,
-      page,
-      limit,
-    });
-    return { data: rows.map((r) => toItem(r, base)) };
-  });
+  app.get<{ Querystring: ListQs }>(
+    '/api/list',
+    { ...cached, schema: listSchema },
+    async (req, reply) => {
+      const q = req.query;
+      const page = Number(q.page);
+      const limit = Number(q.limit);
+      if (page < 1 || page > MAX_PAGE) {
+        return reply.code(400).send({ data: null, error: `page must be 1..${MAX_PAGE}` });
+      }
+      if (limit < 1 || limit > MAX_LIMIT) {
+        return reply.code(400).send({ data: null, error: `limit must be 1..${MAX_LIMIT}` });
+      }
+      const order = splitList(q.order) as OrderKey[];
+      const base = baseUrlOf(req);
+      const query = {
+        order: order.length > 0 ? order : (['weekheat'] as OrderKey[]),
+        categories: splitList(q.category).map(Number),
+        word: q.word === undefined ? null : q.word,
+        page,
+        limit,
+      };
+      const key = `list ${basesKey(base)} ${JSON.stringify(query)}`;
+      return replies.send(req, reply, store.replyStamp(), key, () => ({
+        data: store.list(query).map((r) => toItem(r, base)),
+      }));
+    },
+  );
 
-  // Reports are limited per client address, so one machine cannot forge plays in bulk.
+  // Reports are limited per client address, so one machine cannot forge plays in bulk. A HEAD
+  // request is no report: it gets 404 rather than the reply of a recorded one.
   app.get<{ Querystring: ReportQs }>(
     '/api/addhot',
-    { schema: reportSchema, config: { rateLimit: { max: limits.plays, timeWindow: MINUTE } } },
+    {
+      schema: reportSchema,
+      exposeHeadRoute: false,
+      config: { rateLimit: { max: limits.plays, timeWindow: MINUTE } },
+    },
     async (req) => ({ data: store.addPlay(req.query.game_id.trim(), req.query.imei) }),
   );
 
   app.get<{ Querystring: ReportQs }>(
     '/api/addscore',
-    { schema: reportSchema, config: { rateLimit: { max: limits.favourites, timeWindow: MINUTE } } },
+    {
+      schema: reportSchema,
+      exposeHeadRoute: false,
+      config: { rateLimit: { max: limits.favourites, timeWindow: MINUTE } },
+    },
     async (req) => ({ data: store.addFavourite(req.query.game_id.trim(), req.query.imei) }),
   );
 }

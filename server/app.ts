@@ -1,4 +1,6 @@
 import crypto from 'node:crypto';
+import fs from 'node:fs';
+import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -9,17 +11,19 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { registerApi } from './api';
-import { Store } from './db';
-import { FEEDBACK_BODY_LIMIT, registerFeedback } from './feedback';
+import { type FeedbackBounds, Store } from './db';
+import {
+  DEFAULT_FEEDBACK_BOUNDS,
+  FEEDBACK_BODY_LIMIT,
+  FORM_TYPE,
+  registerFeedback,
+} from './feedback';
 import { registerGameFiles, registerWebFiles } from './files';
 import { RAW_SECURITY_HEADERS, applySecurityHeaders } from './headers';
-import { hostnameOf, originFor, ownHostnames } from './hosts';
+import { hostnameOf, normalHost, originFor, ownHostnames, pathOf } from './hosts';
 import { registerPages } from './pages';
 import type { UrlBases } from './records';
-import { defaultGamesPort, readSettings } from './settings';
-
-/** Ways a path can be made to misbehave, for tests of the app's error handling. */
-export type Fault = 'not-json' | 'drop';
+import { type Settings, defaultGamesPort, readSettings } from './settings';
 
 /** Requests per minute and client address. */
 export interface RateLimits {
@@ -31,6 +35,20 @@ export interface RateLimits {
 // A person opens a game every few seconds at most, and favourites far less often; the app never
 // waits for either report, so a refused one costs it nothing.
 export const DEFAULT_RATE_LIMITS: RateLimits = { plays: 120, favourites: 30, feedback: 10 };
+
+/** How long a client may take, in milliseconds. */
+export interface Timeouts {
+  /** From the connection (or the end of the last reply) to the end of the request's headers. */
+  headers: number;
+  /** From the connection to the end of the request's body. */
+  request: number;
+  /** An idle kept-alive connection. */
+  keepAlive: number;
+}
+
+// A browser on the same network sends its headers and a form at once; a client that takes
+// longer is cut off with 408, so slow connections cannot hold the service's descriptors.
+export const DEFAULT_TIMEOUTS: Timeouts = { headers: 5_000, request: 15_000, keepAlive: 5_000 };
 
 export interface ServerOptions {
   port?: number;
@@ -47,10 +65,16 @@ export interface ServerOptions {
   appExtraOrigins?: string[];
   devCors?: boolean;
   rateLimits?: Partial<RateLimits>;
+  feedbackBounds?: Partial<FeedbackBounds>;
+  timeouts?: Partial<Timeouts>;
+  /** Open connections per origin; beyond them a new one is answered 503 and closed. */
+  maxConnections?: number;
   /** Re-seed the database from the catalogue before serving. */
   resetDb?: boolean;
   logger?: boolean;
   now?: () => number;
+  /** Hooks of the caller's own on the service's origin, added before every route (tests' faults). */
+  extend?: (app: FastifyInstance) => void;
 }
 
 export interface RunningServer {
@@ -61,58 +85,162 @@ export interface RunningServer {
   store: Store;
   app: FastifyInstance;
   gamesApp: FastifyInstance;
-  /** Makes requests to one path (e.g. "api/index") fail until cleared with null. */
-  setFault(route: string, fault: Fault | null): void;
   close(): Promise<void>;
+}
+
+/** Everything the start-up needs, from the options and else the settings. */
+interface Config {
+  settings: Settings;
+  port: number;
+  gamesPort: number;
+  host: string;
+  publicUrl: string | null;
+  gamesPublicUrl: string | null;
+  devCors: boolean;
+  limits: RateLimits;
+  feedbackBounds: FeedbackBounds;
+  timeouts: Timeouts;
+  maxConnections: number;
+  logger: boolean;
+  names: Set<string>;
+  /** Filled in once both ports are bound; no request is answered before that. */
+  ports: { main: number; games: number };
 }
 
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 const DEV_ANCESTORS = ['http://localhost:*', 'http://127.0.0.1:*'];
 
+/** The soft limit on open files, from /proc on Linux; a common default elsewhere. */
+function descriptorLimit(): number {
+  try {
+    const m = /^Max open files\s+(\d+)/m.exec(fs.readFileSync('/proc/self/limits', 'utf8'));
+    if (m) return Number(m[1]);
+  } catch {
+    // not Linux
+  }
+  return 1024;
+}
+
+/** Connections per origin: the two origins share the descriptors, and files and the database need some. */
+function defaultMaxConnections(limit = descriptorLimit()): number {
+  return Math.max(16, Math.floor((limit - 128) * 0.45));
+}
+
+function resolveConfig(options: ServerOptions): Config {
+  const settings = readSettings();
+  const port = options.port ?? settings.port;
+  const host = options.host ?? settings.host;
+  const publicUrl = options.publicUrl === undefined ? settings.publicUrl : options.publicUrl;
+  const gamesPublicUrl =
+    options.gamesPublicUrl === undefined ? settings.gamesPublicUrl : options.gamesPublicUrl;
+  const gamesPort =
+    options.gamesPort ?? (options.port === undefined ? settings.gamesPort : defaultGamesPort(port));
+  return {
+    settings,
+    port,
+    gamesPort,
+    host,
+    publicUrl,
+    gamesPublicUrl,
+    devCors: options.devCors ?? settings.devCors,
+    limits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
+    feedbackBounds: { ...DEFAULT_FEEDBACK_BOUNDS, ...options.feedbackBounds },
+    timeouts: { ...DEFAULT_TIMEOUTS, ...options.timeouts },
+    maxConnections: options.maxConnections ?? defaultMaxConnections(),
+    logger: options.logger ?? settings.logRequests,
+    names: ownHostnames(host, [publicUrl, gamesPublicUrl]),
+    ports: { main: port, games: gamesPort },
+  };
+}
+
 function routeOf(url: string): string {
-  const q = url.indexOf('?');
-  return (q === -1 ? url : url.slice(0, q)).replace(/^\/+/, '');
+  return pathOf(url).replace(/^\/+/, '');
 }
 
 function envelope(error: string): string {
   return JSON.stringify({ data: null, error });
 }
 
-/** What both origins share: host check, security headers on every reply, JSON errors. */
-function baseApp(logger: boolean, ownNames: () => Set<string>): FastifyInstance {
-  const app = Fastify({
-    logger,
+const STATUS_TEXT: Record<number, string> = {
+  400: 'Bad Request',
+  408: 'Request Timeout',
+  431: 'Request Header Fields Too Large',
+  503: 'Service Unavailable',
+};
+
+/** A whole reply with the security headers, for a socket no request object stands for. */
+function rawReply(status: number, error: string, extra: string[] = []): string {
+  const body = envelope(error);
+  return [
+    `HTTP/1.1 ${status} ${STATUS_TEXT[status]}`,
+    'Content-Type: application/json; charset=utf-8',
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    'Connection: close',
+    ...extra,
+    ...RAW_SECURITY_HEADERS,
+    '',
+    body,
+  ].join('\r\n');
+}
+
+/** One origin's server: connection bounds and the replies to requests that never parse. */
+function createApp(c: Config): FastifyInstance {
+  const t = c.timeouts;
+  return Fastify({
+    logger: c.logger,
     bodyLimit: 64 * 1024,
-    requestTimeout: 30_000,
+    requestTimeout: t.request,
+    keepAliveTimeout: t.keepAlive,
+    http: {
+      headersTimeout: t.headers,
+      // How often the timeouts above are checked; Node's default is every 30 s.
+      connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(t.headers / 4))),
+      // A request without a Host gets the service's own 400 (envelope and headers), not Node's.
+      requireHostHeader: false,
+    },
     // Malformed URLs (a %c0%ae path) are answered here, before any route or hook.
     frameworkErrors: (err, _req, reply) => {
       const r = reply as unknown as FastifyReply;
       applySecurityHeaders(r);
       r.code(400).type('application/json; charset=utf-8').send(envelope(err.message));
     },
-    // Requests that do not even parse get the same headers, written straight to the socket.
+    // Requests that do not even parse, or come too slowly, get the same headers, written
+    // straight to the socket.
     clientErrorHandler: (err: Error & { code?: string }, socket: Socket) => {
       if (!socket.writable) return;
-      const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
-      const body = envelope(status === 431 ? 'headers too large' : 'bad request');
-      socket.end(
-        [
-          `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}`,
-          'Content-Type: application/json; charset=utf-8',
-          `Content-Length: ${Buffer.byteLength(body)}`,
-          'Connection: close',
-          ...RAW_SECURITY_HEADERS,
-          '',
-          body,
-        ].join('\r\n'),
-      );
+      if (err.code === 'HPE_HEADER_OVERFLOW') socket.end(rawReply(431, 'headers too large'));
+      else if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT') socket.end(rawReply(408, 'too slow'));
+      else socket.end(rawReply(400, 'bad request'));
     },
   });
+}
 
+/**
+ * Caps open connections below the process's descriptor limit. One over the cap is answered at
+ * once with 503 and closed, so a flood of connections costs a client a retry rather than a
+ * reset, and the descriptors stay free for the service's own files.
+ */
+function registerConnectionBounds(server: Server, max: number): void {
+  let open = 0;
+  const refusal = rawReply(503, 'too many connections; try again shortly', ['Retry-After: 2']);
+  server.on('connection', (socket: Socket) => {
+    open++;
+    socket.once('close', () => open--);
+    if (open > max) {
+      socket.end(refusal);
+      socket.destroySoon();
+    }
+  });
+  // Past a margin over the cap, connections are dropped without even the 503.
+  server.maxConnections = max + 64;
+}
+
+/** What both origins share: host check, security headers on every reply, JSON errors. */
+function registerHeaders(app: FastifyInstance, names: Set<string>): void {
   app.addHook('onRequest', async (req, reply) => {
     const name = hostnameOf(req.headers.host);
     if (name === null) return reply.code(400).send({ data: null, error: 'missing or bad Host' });
-    if (!ownNames().has(name)) {
+    if (!names.has(name)) {
       return reply
         .code(421)
         .send({ data: null, error: `this service does not answer for ${name}` });
@@ -128,17 +256,86 @@ function baseApp(logger: boolean, ownNames: () => Set<string>): FastifyInstance 
         : err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500
           ? err.statusCode
           : 500;
-    // A fault of the service itself is always worth seeing, with or without request logging.
-    if (status >= 500) console.error(`${req.method} ${req.url}:`, err);
+    // A fault of the service itself is always worth seeing, with or without request logging;
+    // its path only, as the query holds device ids.
+    if (status >= 500) console.error(`${req.method} /${routeOf(req.url)}:`, err);
     return reply
       .code(status)
       .send({ data: null, error: status >= 500 ? 'internal error' : err.message });
   });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ data: null, error: 'not found' }));
-  return app;
 }
 
-async function listen(app: FastifyInstance, port: number, host: string, setting: string) {
+/** Compression of replies; a request for a range gets the plain bytes the range counts in. */
+async function registerCompression(app: FastifyInstance): Promise<void> {
+  app.addHook('onRequest', async (req) => {
+    if (req.headers.range !== undefined) delete req.headers['accept-encoding'];
+  });
+  await app.register(fastifyCompress, {
+    global: true,
+    globalDecompression: false,
+    threshold: 1024,
+  });
+}
+
+/** The per-address limits of the reports and the form, and the form's own body parser. */
+async function registerRequestLimits(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: (_req, ctx) =>
+      Object.assign(new Error(`too many requests; try again in ${ctx.after}`), {
+        statusCode: ctx.statusCode,
+      }),
+  });
+  app.addContentTypeParser(
+    FORM_TYPE,
+    { parseAs: 'string', bodyLimit: FEEDBACK_BODY_LIMIT },
+    (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+  );
+}
+
+/** Lets the web dev server (another localhost port) call the service. */
+function registerDevCors(app: FastifyInstance): void {
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (!origin || !LOCAL_ORIGIN.test(origin)) return;
+    reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+    if (req.method === 'OPTIONS') {
+      return reply
+        .code(204)
+        .header('Access-Control-Allow-Methods', 'GET, POST')
+        .header('Access-Control-Allow-Headers', 'Content-Type')
+        .header('Access-Control-Max-Age', '600')
+        .send();
+    }
+  });
+}
+
+/** Replies of the API are revalidated every time (reports are never stored at all). */
+function registerEtags(app: FastifyInstance): void {
+  app.addHook('onSend', async (req, reply, payload) => {
+    const route = routeOf(req.url);
+    if (!route.startsWith('api/')) return payload;
+    // Replies kept per version of the data carry their own.
+    if (reply.hasHeader('ETag')) return payload;
+    if (route === 'api/addhot' || route === 'api/addscore' || reply.statusCode !== 200) {
+      reply.header('Cache-Control', 'no-store');
+      return payload;
+    }
+    reply.header('Cache-Control', 'no-cache');
+    if (typeof payload !== 'string') return payload;
+    const etag = `W/"${crypto.createHash('sha1').update(payload).digest('base64url')}"`;
+    reply.header('ETag', etag);
+    const asked = req.headers['if-none-match'];
+    if (asked && asked.split(/\s*,\s*/).includes(etag)) {
+      reply.code(304);
+      return '';
+    }
+    return payload;
+  });
+}
+
+async function listenOn(app: FastifyInstance, port: number, host: string, setting: string) {
   try {
     await app.listen({ port, host });
   } catch (e) {
@@ -157,43 +354,42 @@ async function listen(app: FastifyInstance, port: number, host: string, setting:
   return typeof address === 'object' && address ? address.port : port;
 }
 
-export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
-  const s = readSettings();
-  const port = options.port ?? s.port;
-  const gamesPortWanted =
-    options.gamesPort ?? (options.port === undefined ? s.gamesPort : defaultGamesPort(port));
-  const host = options.host ?? s.host;
-  const publicUrl = options.publicUrl === undefined ? s.publicUrl : options.publicUrl;
-  const gamesPublicUrl =
-    options.gamesPublicUrl === undefined ? s.gamesPublicUrl : options.gamesPublicUrl;
-  const devCors = options.devCors ?? s.devCors;
-  const limits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
+/** Binds both origins, the service's first, and notes the ports they got. */
+async function listen(app: FastifyInstance, gamesApp: FastifyInstance, c: Config): Promise<void> {
+  c.ports.main = await listenOn(app, c.port, c.host, 'PORT');
+  if (c.ports.games !== 0 && c.ports.games === c.ports.main) {
+    throw new Error(`GAMES_PORT must differ from PORT (both ${c.port})`);
+  }
+  c.ports.games = await listenOn(gamesApp, c.ports.games, c.host, 'GAMES_PORT');
+}
 
-  const names = ownHostnames(host, [publicUrl, gamesPublicUrl]);
-  // Filled in once both ports are bound; no request is answered before that.
-  const ports = { main: port, games: gamesPortWanted };
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const c = resolveConfig(options);
+  const s = c.settings;
 
   const gamesBaseOf = (req: FastifyRequest): string => {
-    if (gamesPublicUrl) return gamesPublicUrl;
-    if (publicUrl) {
-      const u = new URL(publicUrl);
-      return `${u.protocol}//${u.hostname}:${ports.games}/`;
+    if (c.gamesPublicUrl) return c.gamesPublicUrl;
+    if (c.publicUrl) {
+      const u = new URL(c.publicUrl);
+      return `${u.protocol}//${u.hostname}:${c.ports.games}/`;
     }
-    return `${originFor(hostnameOf(req.headers.host) ?? host, ports.games)}/`;
+    return `${originFor(hostnameOf(req.headers.host) ?? c.host, c.ports.games)}/`;
   };
   // The Host header has passed the check of own names by now, so it names this machine; it
   // keeps the app's origin (localhost or 127.0.0.1) and the emulator's 10.0.2.2 in the URLs.
   const basesOf = (req: FastifyRequest): UrlBases => ({
-    api: publicUrl ?? `http://${req.headers.host}/`,
+    api: c.publicUrl ?? `http://${normalHost(req.headers.host) ?? c.host}/`,
     games: gamesBaseOf(req),
   });
   /** The origins the app is served from: only they may frame games and the feedback form. */
   // Content policies have no way to name an IPv6 address, so an app opened as [::1] cannot
   // frame them.
   const appOrigins = (): string[] => {
-    const out = [...names].filter((n) => !n.startsWith('[')).map((n) => originFor(n, ports.main));
-    if (publicUrl) out.push(new URL(publicUrl).origin);
-    if (devCors) out.push(...DEV_ANCESTORS);
+    const out = [...c.names]
+      .filter((n) => !n.startsWith('['))
+      .map((n) => originFor(n, c.ports.main));
+    if (c.publicUrl) out.push(new URL(c.publicUrl).origin);
+    if (c.devCors) out.push(...DEV_ANCESTORS);
     return out;
   };
 
@@ -201,75 +397,26 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     reset: options.resetDb,
     now: options.now,
   });
-  const logger = options.logger ?? s.logRequests;
-  const app = baseApp(logger, () => names);
-  const gamesApp = baseApp(logger, () => names);
-  const compress = { global: true, globalDecompression: false, threshold: 1024 } as const;
-
-  const faults = new Map<string, Fault>();
+  const app = createApp(c);
+  const gamesApp = createApp(c);
   try {
-    await app.register(fastifyCompress, compress);
-    await gamesApp.register(fastifyCompress, compress);
-    await app.register(fastifyRateLimit, {
-      global: false,
-      errorResponseBuilder: (_req, ctx) =>
-        Object.assign(new Error(`too many requests; try again in ${ctx.after}`), {
-          statusCode: ctx.statusCode,
-        }),
-    });
-    app.addContentTypeParser(
-      'application/x-www-form-urlencoded',
-      { parseAs: 'string', bodyLimit: FEEDBACK_BODY_LIMIT },
-      (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
-    );
+    for (const a of [app, gamesApp]) {
+      registerConnectionBounds(a.server, c.maxConnections);
+      registerHeaders(a, c.names);
+      await registerCompression(a);
+    }
+    await registerRequestLimits(app);
+    options.extend?.(app);
+    if (c.devCors) registerDevCors(app);
+    registerEtags(app);
 
-    app.addHook('onRequest', async (req, reply) => {
-      const fault = faults.get(routeOf(req.url));
-      if (fault === 'drop') {
-        req.raw.socket.destroy();
-        return reply;
-      }
-      if (fault === 'not-json') {
-        return reply.code(502).type('text/html').send('<html><body>502 Bad Gateway</body></html>');
-      }
-      if (devCors) {
-        const origin = req.headers.origin;
-        if (origin && LOCAL_ORIGIN.test(origin)) {
-          reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
-          if (req.method === 'OPTIONS') {
-            return reply
-              .code(204)
-              .header('Access-Control-Allow-Methods', 'GET, POST')
-              .header('Access-Control-Allow-Headers', 'Content-Type')
-              .header('Access-Control-Max-Age', '600')
-              .send();
-          }
-        }
-      }
+    registerApi(app, store, basesOf, c.limits);
+    registerFeedback(app, store, {
+      limit: c.limits.feedback,
+      ancestors: appOrigins,
+      publicUrl: c.publicUrl,
+      bounds: c.feedbackBounds,
     });
-
-    // Replies of the API are revalidated every time (reports are never stored at all).
-    app.addHook('onSend', async (req, reply, payload) => {
-      const route = routeOf(req.url);
-      if (!route.startsWith('api/')) return payload;
-      if (route === 'api/addhot' || route === 'api/addscore' || reply.statusCode !== 200) {
-        reply.header('Cache-Control', 'no-store');
-        return payload;
-      }
-      reply.header('Cache-Control', 'no-cache');
-      if (typeof payload !== 'string') return payload;
-      const etag = `W/"${crypto.createHash('sha1').update(payload).digest('base64url')}"`;
-      reply.header('ETag', etag);
-      const asked = req.headers['if-none-match'];
-      if (asked && asked.split(/\s*,\s*/).includes(etag)) {
-        reply.code(304);
-        return '';
-      }
-      return payload;
-    });
-
-    registerApi(app, store, basesOf, limits);
-    registerFeedback(app, store, { limit: limits.feedback, ancestors: appOrigins, publicUrl });
     registerPages(app, store);
     await registerWebFiles(app, {
       webDir: options.webDir ?? s.webDir,
@@ -285,12 +432,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       ancestors: appOrigins,
     });
 
-    ports.main = await listen(app, port, host, 'PORT');
-    if (ports.games === 0 || ports.games !== ports.main) {
-      ports.games = await listen(gamesApp, ports.games, host, 'GAMES_PORT');
-    } else {
-      throw new Error(`GAMES_PORT must differ from PORT (both ${port})`);
-    }
+    await listen(app, gamesApp, c);
   } catch (e) {
     await app.close().catch(() => undefined);
     await gamesApp.close().catch(() => undefined);
@@ -298,19 +440,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     throw e;
   }
 
-  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const shownHost = c.host === '0.0.0.0' || c.host === '::' ? '127.0.0.1' : c.host;
   const shown = shownHost.includes(':') ? `[${shownHost}]` : shownHost;
   return {
-    url: `http://${shown}:${ports.main}/`,
-    gamesUrl: `http://${shown}:${ports.games}/`,
+    url: `http://${shown}:${c.ports.main}/`,
+    gamesUrl: `http://${shown}:${c.ports.games}/`,
     store,
     app,
     gamesApp,
-    setFault(route, fault) {
-      const key = route.replace(/^\/+/, '');
-      if (fault === null) faults.delete(key);
-      else faults.set(key, fault);
-    },
     async close() {
       await Promise.all([app.close(), gamesApp.close()]);
       store.close();

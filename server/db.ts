@@ -9,8 +9,10 @@ import {
   readCatalogue,
 } from './catalogue';
 
-// Bump when the tables change: an older database file is then rebuilt from the catalogue.
-const SCHEMA_VERSION = 2;
+// Bump when the tables change, with a step in MIGRATIONS from the version before, and the old
+// shape in OLDER_SHAPES: a file of an older version is then brought up to date keeping its plays,
+// favourites and feedback. A file the service does not recognise is never touched.
+export const SCHEMA_VERSION = 3;
 
 const HOUR_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * HOUR_MS;
@@ -73,15 +75,85 @@ CREATE TABLE feedback (
   contact TEXT NOT NULL,
   picture TEXT,
   user_agent TEXT NOT NULL,
-  at INTEGER NOT NULL
+  at INTEGER NOT NULL,
+  address TEXT NOT NULL DEFAULT '',
+  picture_size INTEGER NOT NULL DEFAULT 0
 );
+CREATE INDEX feedback_by_address ON feedback(address, at);
 CREATE TABLE layout (
   id INTEGER PRIMARY KEY CHECK (id = 1),
   json TEXT NOT NULL
 );
 `;
 
-const TABLES = ['feedback', 'heat', 'favourites', 'plays', 'game_categories', 'games', 'layout'];
+/** Tables and their columns, as a file of one version has them. */
+type Shape = Record<string, string[]>;
+
+const V1_GAMES = [
+  'key',
+  'num_id',
+  'text_id',
+  'slug',
+  'title_z',
+  'title',
+  'short_des',
+  'long_des',
+  'score',
+  'played_base',
+  'dayheat_base',
+  'weekheat_base',
+  'dayscore_base',
+  'weekscore_base',
+  'updatetime',
+];
+const V1_SHAPE: Shape = {
+  games: V1_GAMES,
+  game_categories: ['game_key', 'category'],
+  plays: ['id', 'game_key', 'imei', 'at'],
+  favourites: ['game_key', 'imei', 'at'],
+  feedback: ['id', 'appid', 'content', 'contact', 'picture', 'user_agent', 'at'],
+  layout: ['id', 'json'],
+};
+const V2_SHAPE: Shape = {
+  ...V1_SHAPE,
+  games: [...V1_GAMES, 'played_total', 'fav_total'],
+  heat: ['game_key', 'hour', 'plays', 'favourites'],
+};
+const OLDER_SHAPES: Record<number, Shape> = { 1: V1_SHAPE, 2: V2_SHAPE };
+
+// Each step takes a file from the version before to its own; they run in one transaction.
+const MIGRATIONS: Record<number, string> = {
+  // Totals and hourly heat kept beside the reports instead of counted from them every time.
+  2: `
+ALTER TABLE games ADD COLUMN played_total INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE games ADD COLUMN fav_total INTEGER NOT NULL DEFAULT 0;
+UPDATE games SET
+  played_total = (SELECT COUNT(*) FROM plays p WHERE p.game_key = games.key),
+  fav_total = (SELECT COUNT(*) FROM favourites f WHERE f.game_key = games.key);
+CREATE TABLE heat (
+  game_key INTEGER NOT NULL REFERENCES games(key) ON DELETE CASCADE,
+  hour INTEGER NOT NULL,
+  plays INTEGER NOT NULL DEFAULT 0,
+  favourites INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (game_key, hour)
+) WITHOUT ROWID;
+INSERT INTO heat (game_key, hour, plays)
+  SELECT game_key, at / ${HOUR_MS}, COUNT(*) FROM plays WHERE true GROUP BY 1, 2;
+INSERT INTO heat (game_key, hour, favourites)
+  SELECT game_key, at / ${HOUR_MS}, COUNT(*) FROM favourites WHERE true GROUP BY 1, 2
+  ON CONFLICT (game_key, hour) DO UPDATE SET favourites = excluded.favourites;
+DROP INDEX IF EXISTS plays_by_game;
+DROP INDEX IF EXISTS favourites_by_game;
+CREATE INDEX plays_by_device ON plays(game_key, imei, at);
+`,
+  // Feedback remembers who sent it and how big its picture is, for the storage bounds.
+  3: `
+ALTER TABLE feedback ADD COLUMN address TEXT NOT NULL DEFAULT '';
+ALTER TABLE feedback ADD COLUMN picture_size INTEGER NOT NULL DEFAULT 0;
+UPDATE feedback SET picture_size = ifnull(length(CAST(picture AS BLOB)), 0);
+CREATE INDEX feedback_by_address ON feedback(address, at);
+`,
+};
 
 /** One game with its live figures. */
 export interface GameRow {
@@ -194,7 +266,6 @@ export function parseIdToken(token: string): { num: number } | { text: string } 
 
 function seed(db: Database.Database, catalogue: Catalogue): void {
   db.transaction(() => {
-    for (const t of TABLES) db.exec(`DROP TABLE IF EXISTS ${t}`);
     db.exec(SCHEMA);
     const insertGame = db.prepare(`INSERT INTO games (key, num_id, text_id, slug, title_z, title,
       short_des, long_des, score, played_base, dayheat_base, weekheat_base, dayscore_base,
@@ -227,12 +298,19 @@ function seed(db: Database.Database, catalogue: Catalogue): void {
     });
     db.prepare('INSERT INTO layout (id, json) VALUES (1, ?)').run(JSON.stringify(catalogue.index));
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
-  })();
+  }).immediate();
 }
 
 /** One message for every way the database file can be unusable, naming it and its setting. */
 export function databaseError(dbFile: string, cause: unknown): Error {
   const reason = cause instanceof Error ? cause.message : String(cause);
+  if ((cause as { code?: string } | null)?.code === 'SQLITE_BUSY') {
+    return new Error(
+      `the database file ${dbFile} is in use by another catalogue service (or another program); ` +
+        'stop that one first, or set DB_FILE to another file',
+      { cause },
+    );
+  }
   return new Error(
     `cannot use the database file ${dbFile} (${reason}); ` +
       'make its folder and the file writable, or set DB_FILE to another path',
@@ -240,12 +318,25 @@ export function databaseError(dbFile: string, cause: unknown): Error {
   );
 }
 
+/** A file that is not one of ours, or one of a newer service: the start ends, the file untouched. */
+class UnrecognisedDatabase extends Error {
+  constructor(dbFile: string, what: string) {
+    super(
+      `the database file ${dbFile} ${what}, so it was left as it is; ` +
+        'set DB_FILE to another file, or run npm run reset-db to start over with a new database',
+    );
+  }
+}
+
+/** Opens the file without changing it: the start decides what it is first. */
 function openDatabase(dbFile: string): Database.Database {
   let db: Database.Database | null = null;
   try {
     if (dbFile !== ':memory:') fs.mkdirSync(path.dirname(dbFile), { recursive: true });
     db = new Database(dbFile, { timeout: 2000 });
-    db.pragma('journal_mode = WAL');
+    // One service per file: the first keeps the file locked as long as it runs (and SQLite lets
+    // the lock go if it dies), so a second one fails at the start rather than over its writes.
+    db.pragma('locking_mode = EXCLUSIVE');
     db.pragma('foreign_keys = ON');
     return db;
   } catch (e) {
@@ -254,15 +345,117 @@ function openDatabase(dbFile: string): Database.Database {
   }
 }
 
+/** Takes the file for this service: its journal, and the lock held from now on. */
+function takeOver(db: Database.Database): void {
+  db.pragma('journal_mode = WAL');
+  db.exec('BEGIN IMMEDIATE; COMMIT');
+}
+
+function shapeOf(db: Database.Database): Shape {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .all() as { name: string }[];
+  const out: Shape = {};
+  for (const { name } of tables) {
+    const columns = db.prepare('SELECT name FROM pragma_table_info(?)').all(name) as {
+      name: string;
+    }[];
+    out[name] = columns.map((c) => c.name).sort();
+  }
+  return out;
+}
+
+function sameShape(a: Shape, b: Shape): boolean {
+  const names = Object.keys(a).sort();
+  if (names.join() !== Object.keys(b).sort().join()) return false;
+  return names.every((n) => a[n].join() === [...b[n]].sort().join());
+}
+
+let currentShape: Shape | null = null;
+
+function shapeOfSchema(): Shape {
+  if (!currentShape) {
+    const mem = new Database(':memory:');
+    mem.exec(SCHEMA);
+    currentShape = shapeOf(mem);
+    mem.close();
+  }
+  return currentShape;
+}
+
+/** What to do with the file: seed an empty one, migrate an older one of ours, or use it. */
+function planFor(db: Database.Database, dbFile: string): 'seed' | 'migrate' | 'use' {
+  try {
+    db.pragma('schema_version');
+  } catch (e) {
+    if ((e as { code?: string }).code === 'SQLITE_NOTADB') {
+      throw new UnrecognisedDatabase(dbFile, 'is not an SQLite database');
+    }
+    throw e;
+  }
+  const version = db.pragma('user_version', { simple: true }) as number;
+  const shape = shapeOf(db);
+  if (version === 0 && Object.keys(shape).length === 0) return 'seed';
+  if (version > SCHEMA_VERSION) {
+    throw new UnrecognisedDatabase(
+      dbFile,
+      `was written by a newer version of the service (schema ${version}; this one knows up to ${SCHEMA_VERSION})`,
+    );
+  }
+  const expected = version === SCHEMA_VERSION ? shapeOfSchema() : OLDER_SHAPES[version];
+  if (!expected || !sameShape(shape, expected)) {
+    throw new UnrecognisedDatabase(dbFile, "holds tables that are not the catalogue service's");
+  }
+  return version === SCHEMA_VERSION ? 'use' : 'migrate';
+}
+
+function migrate(db: Database.Database): void {
+  db.transaction(() => {
+    const from = db.pragma('user_version', { simple: true }) as number;
+    for (let v = from + 1; v <= SCHEMA_VERSION; v++) db.exec(MIGRATIONS[v]);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  }).immediate();
+}
+
+/** Everything in the file goes, ours or not: only an explicit reset asks for that. */
+function dropEverything(db: Database.Database): void {
+  db.pragma('foreign_keys = OFF');
+  db.transaction(() => {
+    const objects = db
+      .prepare(
+        "SELECT type, name FROM sqlite_master WHERE type IN ('table', 'view') AND name NOT LIKE 'sqlite_%'",
+      )
+      .all() as { type: string; name: string }[];
+    for (const o of objects) {
+      db.exec(
+        `DROP ${o.type === 'view' ? 'VIEW' : 'TABLE'} IF EXISTS "${o.name.replace(/"/g, '""')}"`,
+      );
+    }
+  }).immediate();
+  db.pragma('foreign_keys = ON');
+}
+
 export interface StoreOptions {
-  /** Rebuild from the catalogue even when the file is current: drops plays, favourites, feedback. */
+  /** Start over from the catalogue: drops plays, favourites, feedback and anything else in the file. */
   reset?: boolean;
   now?: () => number;
+}
+
+/** How much feedback may be kept. */
+export interface FeedbackBounds {
+  /** Posts and stored bytes (texts and picture) per client address in 24 hours. */
+  postsPerAddressPerDay: number;
+  bytesPerAddressPerDay: number;
+  /** Bytes of pictures in all; the oldest pictures are dropped beyond it. */
+  pictureBytes: number;
+  /** Posts in all; the oldest posts are dropped beyond it. */
+  posts: number;
 }
 
 export class Store {
   private readonly db: Database.Database;
   private readonly now: () => number;
+  private changes = 0;
 
   constructor(dbFile: string, catalogueFile: string, options: StoreOptions = {}) {
     this.now = options.now ?? Date.now;
@@ -271,18 +464,36 @@ export class Store {
     this.db.function('zb_has', { deterministic: true, varargs: true }, (needle, ...hay) =>
       hay.some((h) => typeof h === 'string' && h.toLowerCase().includes(String(needle))) ? 1 : 0,
     );
-    const fresh =
-      options.reset || this.db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION;
-    // The catalogue is read before the database is touched, so its faults are named as its own.
-    const catalogue = fresh ? readCatalogue(catalogueFile) : null;
+    let plan: 'seed' | 'migrate' | 'use';
     try {
-      if (catalogue) seed(this.db, catalogue);
-      // A write that changes nothing: a read-only file or folder shows now, not as a 500 later.
-      else this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
+      plan = options.reset ? 'seed' : planFor(this.db, dbFile);
     } catch (e) {
       this.db.close();
-      throw databaseError(dbFile, e);
+      throw e instanceof UnrecognisedDatabase ? e : databaseError(dbFile, e);
     }
+    try {
+      // The catalogue is read before the database is touched, so its faults are named as its own.
+      const catalogue = plan === 'seed' ? readCatalogue(catalogueFile) : null;
+      try {
+        takeOver(this.db);
+        if (catalogue) {
+          dropEverything(this.db);
+          seed(this.db, catalogue);
+        } else if (plan === 'migrate') migrate(this.db);
+        // A write that changes nothing: a read-only file or folder shows now, not as a 500 later.
+        else this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
+      } catch (e) {
+        throw databaseError(dbFile, e);
+      }
+    } catch (e) {
+      this.db.close();
+      throw e;
+    }
+  }
+
+  /** Changes whenever a reply built from the figures would: with each counted report, each hour. */
+  replyStamp(): string {
+    return `${this.changes}:${hourOf(this.now())}`;
   }
 
   close(): void {
@@ -387,14 +598,19 @@ export class Store {
     const key = this.gameKey(idToken);
     if (key === null) return false;
     const at = this.now();
-    this.db.transaction(() => {
-      const recent = this.db
-        .prepare('SELECT 1 FROM plays WHERE game_key = ? AND imei = ? AND at > ? LIMIT 1')
-        .get(key, imei, at - PLAY_REPEAT_MS);
-      if (recent) return;
-      this.db.prepare('INSERT INTO plays (game_key, imei, at) VALUES (?, ?, ?)').run(key, imei, at);
-      this.count(key, 'plays', at);
-    })();
+    this.db
+      .transaction(() => {
+        const recent = this.db
+          .prepare('SELECT 1 FROM plays WHERE game_key = ? AND imei = ? AND at > ? LIMIT 1')
+          .get(key, imei, at - PLAY_REPEAT_MS);
+        if (recent) return;
+        this.db
+          .prepare('INSERT INTO plays (game_key, imei, at) VALUES (?, ?, ?)')
+          .run(key, imei, at);
+        this.count(key, 'plays', at);
+        this.changes++;
+      })
+      .immediate();
     return true;
   }
 
@@ -403,14 +619,19 @@ export class Store {
     const key = this.gameKey(idToken);
     if (key === null) return false;
     const at = this.now();
-    this.db.transaction(() => {
-      const added = this.db
-        .prepare(
-          'INSERT INTO favourites (game_key, imei, at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-        )
-        .run(key, imei, at);
-      if (added.changes === 1) this.count(key, 'favourites', at);
-    })();
+    this.db
+      .transaction(() => {
+        const added = this.db
+          .prepare(
+            'INSERT INTO favourites (game_key, imei, at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+          )
+          .run(key, imei, at);
+        if (added.changes === 1) {
+          this.count(key, 'favourites', at);
+          this.changes++;
+        }
+      })
+      .immediate();
     return true;
   }
 
@@ -434,14 +655,62 @@ export class Store {
     return rows.map((r) => ({ id: r.num_id ?? (r.text_id as string), imei: r.imei, at: r.at }));
   }
 
-  addFeedback(f: FeedbackEntry): number {
-    const info = this.db
-      .prepare(
-        `INSERT INTO feedback (appid, content, contact, picture, user_agent, at)
-        VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(f.appid, f.content, f.contact, f.picture, f.userAgent, this.now());
-    return Number(info.lastInsertRowid);
+  /**
+   * Stores a post within the bounds; the reason when it is refused. Beyond the totals, the
+   * oldest pictures go first, then the oldest posts.
+   */
+  addFeedback(f: FeedbackEntry, address: string, bounds: FeedbackBounds): string | null {
+    const size = (text: string | null) => (text === null ? 0 : Buffer.byteLength(text));
+    const bytes = size(f.content) + size(f.contact) + size(f.picture);
+    const at = this.now();
+    return this.db
+      .transaction((): string | null => {
+        const today = this.db
+          .prepare(
+            `SELECT COUNT(*) AS posts,
+              ifnull(SUM(length(CAST(content AS BLOB)) + length(CAST(contact AS BLOB)) + picture_size), 0) AS bytes
+            FROM feedback WHERE address = ? AND at > ?`,
+          )
+          .get(address, at - DAY_MS) as { posts: number; bytes: number };
+        if (
+          today.posts >= bounds.postsPerAddressPerDay ||
+          today.bytes + bytes > bounds.bytesPerAddressPerDay
+        ) {
+          return 'enough feedback from this address for today';
+        }
+        this.db
+          .prepare(
+            `INSERT INTO feedback (appid, content, contact, picture, user_agent, at, address, picture_size)
+            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(f.appid, f.content, f.contact, f.picture, f.userAgent, at, address, size(f.picture));
+        this.db
+          .prepare(
+            'DELETE FROM feedback WHERE id <= (SELECT id FROM feedback ORDER BY id DESC LIMIT 1 OFFSET ?)',
+          )
+          .run(bounds.posts);
+        let excess =
+          (
+            this.db.prepare('SELECT ifnull(SUM(picture_size), 0) AS n FROM feedback').get() as {
+              n: number;
+            }
+          ).n - bounds.pictureBytes;
+        if (excess > 0) {
+          const drop = this.db.prepare(
+            'UPDATE feedback SET picture = NULL, picture_size = 0 WHERE id = ?',
+          );
+          const oldest = this.db
+            .prepare('SELECT id, picture_size FROM feedback WHERE picture_size > 0 ORDER BY id')
+            .all() as { id: number; picture_size: number }[];
+          for (const p of oldest) {
+            if (excess <= 0) break;
+            drop.run(p.id);
+            excess -= p.picture_size;
+          }
+        }
+        return null;
+      })
+      .immediate();
   }
 
   /** Latest feedback first, for checks and for whoever reads the feedback. */

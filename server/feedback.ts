@@ -1,14 +1,44 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Store } from './db';
+import type { FeedbackBounds, Store } from './db';
 import { allowFraming } from './headers';
+import { normalHost } from './hosts';
 import { escapeHtml, sendPage } from './html';
 
 // The feedback form the app shows in a web view, and where it posts to.
 
 const APPID = { type: 'string', pattern: '^[A-Za-z0-9_.-]{1,64}$' } as const;
 const NEED_EMAIL = { type: 'string', enum: ['true', 'false'], default: 'false' } as const;
-const MAX_PICTURE = 2_000_000;
+// The form scales a picture to 1024 pixels at most and sends it as JPEG, a few hundred KB.
+const MAX_PICTURE = 1_500_000;
 export const FEEDBACK_BODY_LIMIT = MAX_PICTURE + 64 * 1024;
+export const FORM_TYPE = 'application/x-www-form-urlencoded';
+
+/** With these, feedback takes at most about 130 MB (pictures 64 MB, texts of 10 000 posts). */
+export const DEFAULT_FEEDBACK_BOUNDS: FeedbackBounds = {
+  postsPerAddressPerDay: 30,
+  bytesPerAddressPerDay: 8_000_000,
+  pictureBytes: 64_000_000,
+  posts: 10_000,
+};
+
+// The first bytes each picture type starts with; a picture that does not is refused.
+const SIGNATURES: Record<string, (b: Buffer) => boolean> = {
+  png: (b) =>
+    b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  jpeg: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
+  webp: (b) =>
+    b.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    b.subarray(8, 12).toString('latin1') === 'WEBP',
+};
+
+/** True when a picture's data is of the type its data URL says. */
+export function isPictureOfItsType(dataUrl: string): boolean {
+  const m = /^data:image\/(png|jpeg|webp);base64,/.exec(dataUrl);
+  if (!m) return false;
+  // Sixteen base64 characters hold the first twelve bytes, enough for every signature.
+  const head = Buffer.from(dataUrl.slice(m[0].length, m[0].length + 16), 'base64');
+  return SIGNATURES[m[1]](head);
+}
 
 interface FormQs {
   m: 'Client';
@@ -103,6 +133,7 @@ export interface FeedbackOptions {
   /** Origins of the app, which shows the form in a frame. */
   ancestors: () => string[];
   publicUrl: string | null;
+  bounds: FeedbackBounds;
 }
 
 /**
@@ -113,7 +144,7 @@ export interface FeedbackOptions {
 export function isSameOriginPost(req: FastifyRequest, publicUrl: string | null): boolean {
   const site = req.headers['sec-fetch-site'];
   if (site !== undefined) return site === 'same-origin';
-  const own = new Set([`http://${req.headers.host}`]);
+  const own = new Set([`http://${normalHost(req.headers.host)}`]);
   if (publicUrl) own.add(new URL(publicUrl).origin);
   const origin = req.headers.origin;
   if (origin !== undefined) return own.has(origin);
@@ -175,7 +206,16 @@ export function registerFeedback(app: FastifyInstance, store: Store, o: Feedback
     {
       schema: postSchema,
       bodyLimit: FEEDBACK_BODY_LIMIT,
-      onRequest: framed,
+      onRequest: [
+        framed,
+        // Only the form's own encoding is read; anything else is refused before its body is.
+        async (req, reply) => {
+          const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+          if (type !== FORM_TYPE) {
+            return reply.code(415).send({ data: null, error: `the form posts ${FORM_TYPE} only` });
+          }
+        },
+      ],
       config: { rateLimit: { max: o.limit, timeWindow: 60_000 } },
       preValidation: async (req, reply) => {
         if (!isSameOriginPost(req, o.publicUrl)) {
@@ -191,13 +231,24 @@ export function registerFeedback(app: FastifyInstance, store: Store, o: Feedback
       if (b.needEmail === 'true' && !EMAIL.test(contact)) {
         return reply.code(400).send({ data: null, error: 'a valid email is required' });
       }
-      store.addFeedback({
-        appid: b.appid,
-        content,
-        contact,
-        picture: b.picture ? b.picture : null,
-        userAgent: (req.headers['user-agent'] ?? '').slice(0, 300),
-      });
+      const picture = b.picture ? b.picture : null;
+      if (picture !== null && !isPictureOfItsType(picture)) {
+        return reply
+          .code(400)
+          .send({ data: null, error: 'the picture is not the PNG, JPEG or WebP image it says' });
+      }
+      const refused = store.addFeedback(
+        {
+          appid: b.appid,
+          content,
+          contact,
+          picture,
+          userAgent: (req.headers['user-agent'] ?? '').slice(0, 300),
+        },
+        req.ip,
+        o.bounds,
+      );
+      if (refused !== null) return reply.code(429).send({ data: null, error: refused });
       return sendPage(reply, 200, {
         title: '感谢您的反馈',
         script: QUERY_HELPER,

@@ -3,6 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fallbackFavicon } from './favicon';
+import { pathOf } from './hosts';
 import { chooseEncoding, packedFile } from './packed';
 import {
   allowFraming,
@@ -34,8 +35,7 @@ function setFileHeaders(req: FastifyRequest, reply: FastifyReply, file: string):
 }
 
 function routePath(req: FastifyRequest): string {
-  const q = req.url.indexOf('?');
-  return q === -1 ? req.url : req.url.slice(0, q);
+  return pathOf(req.url);
 }
 
 const PACKED_TYPES = /^(text\/|application\/(json|manifest\+json)|image\/svg)/;

@@ -16,12 +16,34 @@ import os from 'node:os';
 const HOST_HEADER = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::(\d{1,5}))?$/;
 const LOOPBACK = ['localhost', '127.0.0.1', '[::1]', '10.0.2.2'];
 
-/** The host part of a Host header, lower-case, IPv6 in brackets; null when malformed. */
-export function hostnameOf(hostHeader: string | undefined): string | null {
+interface HostParts {
+  name: string;
+  port: number | null;
+}
+
+function hostParts(hostHeader: string | undefined): HostParts | null {
   if (!hostHeader) return null;
   const m = HOST_HEADER.exec(hostHeader);
   if (!m) return null;
-  return m[1].toLowerCase().replace(/\.$/, '');
+  const port = m[2] === undefined ? null : Number(m[2]);
+  if (port !== null && (port < 1 || port > 65535)) return null;
+  const name = m[1].toLowerCase().replace(/\.$/, '');
+  return name === '' ? null : { name, port };
+}
+
+/** The host part of a Host header, lower-case, IPv6 in brackets; null when malformed. */
+export function hostnameOf(hostHeader: string | undefined): string | null {
+  return hostParts(hostHeader)?.name ?? null;
+}
+
+/**
+ * A Host header as it may go into a URL: lower-case, no trailing dot, a port only when it is
+ * a valid one (the port as sent, without leading zeros); null when malformed.
+ */
+export function normalHost(hostHeader: string | undefined): string | null {
+  const h = hostParts(hostHeader);
+  if (!h) return null;
+  return h.port === null ? h.name : `${h.name}:${h.port}`;
 }
 
 function bracketed(address: string): string {
@@ -65,4 +87,11 @@ export function ownHostnames(
 /** Origin of a URL with this host name (brackets kept) and port on http. */
 export function originFor(hostname: string, port: number): string {
   return `http://${hostname}:${port}`;
+}
+
+/** The path of a request target, whether sent as a path or in absolute form (`http://host/path`). */
+export function pathOf(url: string): string {
+  const target = url.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, '');
+  const q = target.indexOf('?');
+  return q === -1 ? target : target.slice(0, q);
 }

@@ -3,11 +3,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import type { RunningServer } from './app';
 import { parseCatalogue } from './catalogue';
 import { Store } from './db';
 import { readSettings } from './settings';
-import { getJson, startTestServer } from './testing';
+import { type TestServer, getJson, startTestServer } from './testing';
 
 const FORM = 'feedback?m=Client&a=postView&appid=zabblo-app&needEmail=false';
 
@@ -33,7 +32,7 @@ async function post(url: string, fields: Record<string, string>) {
 }
 
 describe('pages and files', () => {
-  let server: RunningServer;
+  let server: TestServer;
   before(async () => {
     server = await startTestServer({ ...fixtureDirs(), devCors: true });
   });
@@ -68,14 +67,14 @@ describe('pages and files', () => {
       needEmail: 'false',
       content: '  游戏很好玩，希望多一些益智游戏  ',
       contact: 'QQ 12345',
-      picture: 'data:image/jpeg;base64,AAAA',
+      picture: 'data:image/jpeg;base64,/9j/4AAQSkZJRg==',
     });
     assert.equal(ok.status, 200);
     assert.match(ok.text, /感谢您的反馈/);
     const [saved] = server.store.recentFeedback(1);
     assert.equal(saved.content, '游戏很好玩，希望多一些益智游戏');
     assert.equal(saved.contact, 'QQ 12345');
-    assert.equal(saved.picture, 'data:image/jpeg;base64,AAAA');
+    assert.equal(saved.picture, 'data:image/jpeg;base64,/9j/4AAQSkZJRg==');
 
     const refused: Record<string, string>[] = [
       { appid: 'zabblo-app', content: '   ' },
@@ -134,6 +133,8 @@ describe('pages and files', () => {
     for (const [origin, allowed] of cases) {
       const res = await fetch(`${server.url}api/index`, { headers: { origin } });
       assert.equal(res.headers.get('access-control-allow-origin'), allowed, origin);
+      // A cache must keep one reply per origin and per encoding.
+      if (allowed) assert.match(res.headers.get('vary') ?? '', /Origin.*Accept-Encoding/, origin);
     }
     const preflight = await fetch(`${server.url}feedback`, {
       method: 'OPTIONS',

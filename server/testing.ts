@@ -1,12 +1,56 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { type RunningServer, type ServerOptions, startServer } from './app';
+import { pathOf } from './hosts';
+
+/** Ways a path can be made to misbehave, for tests of the app's error handling. */
+export type Fault = 'not-json' | 'drop';
+
+export interface TestServer extends RunningServer {
+  /** Makes requests to one path (e.g. "api/index") fail until cleared with null. */
+  setFault(route: string, fault: Fault | null): void;
+}
+
+/** The faults' hook, ahead of every route of the service's origin. */
+function registerFaults(app: FastifyInstance, faults: Map<string, Fault>): void {
+  app.addHook('onRequest', async (req, reply) => {
+    const fault = faults.get(pathOf(req.url).replace(/^\/+/, ''));
+    if (fault === 'drop') {
+      req.raw.socket.destroy();
+      return reply;
+    }
+    if (fault === 'not-json') {
+      return reply.code(502).type('text/html').send('<html><body>502 Bad Gateway</body></html>');
+    }
+  });
+}
+
+/** The service as startServer starts it, with faults that tests can switch on. */
+export async function startServerWithFaults(options: ServerOptions): Promise<TestServer> {
+  const faults = new Map<string, Fault>();
+  const server = await startServer({
+    ...options,
+    extend: (app) => {
+      options.extend?.(app);
+      registerFaults(app, faults);
+    },
+  });
+  return {
+    ...server,
+    setFault(route, fault) {
+      const key = route.replace(/^\/+/, '');
+      if (fault === null) faults.delete(key);
+      else faults.set(key, fault);
+    },
+  };
+}
 
 // Starts the service on a free port with a database of its own, for tests.
-export async function startTestServer(options: ServerOptions = {}): Promise<RunningServer> {
+export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zabblo-test-'));
-  const server = await startServer({
+  const server = await startServerWithFaults({
     port: 0,
     gamesPort: 0,
     host: '127.0.0.1',

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ToastAndroid } from 'react-native';
 
 import CategoryPage, { categoryColumns } from './CategoryPage';
-import { dataStatus } from './homeData';
 import { recordAnalytics } from '../../jest/analytics';
 import type { NavigatorHandle, Route } from '../platform/StackNavigator';
 import { catalogueBaseUrl } from '../util/config';
+import { dataStatus } from '../util/homeData';
 
 const pushed: Route[] = [];
 const navigator = {

@@ -1,11 +1,11 @@
 import { memo, useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { TabPageProps } from './homeData';
 import CategoryBlock from '../component/CategoryBlock/CategoryBlock';
 import type { CategoryEntry, CategoryIcon } from '../component/CategoryItem/CategoryItem';
 import { BottomInset } from '../platform/safeArea';
 import { catalogueBaseUrl } from '../util/config';
+import type { TabPageProps } from '../util/homeData';
 import { logEvent } from '../util/korvelstat';
 import pageStyle from '../util/style';
 

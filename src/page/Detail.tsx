@@ -5,9 +5,9 @@ import { MoreBtn } from './detail/MoreBtn';
 import { MorePopup } from './detail/MorePopup';
 import { OrientationWatcher } from './detail/OrientationWatcher';
 import { openedGame, setCollectFlag, setSafeInsets } from './detail/state';
+import type { DetailProps } from './detail/types';
 import { unlockAll } from '../platform/orientation';
 import { useInsets } from '../platform/safeArea';
-import type { ScreenProps } from '../platform/StackNavigator';
 import { hideStatusBar } from '../platform/statusBar';
 import { WebView } from '../platform/WebView';
 import { addHot } from '../util/api';
@@ -22,12 +22,7 @@ export { MoreBtn } from './detail/MoreBtn';
 export { MorePopup, shareText } from './detail/MorePopup';
 export { OrientationWatcher } from './detail/OrientationWatcher';
 export { collectFlag, portraitSize, restPosition, snapToSide, windowSize } from './detail/state';
-
-export interface DetailProps extends ScreenProps {
-  id?: GameId;
-  url?: string;
-  title?: string;
-}
+export type { DetailProps } from './detail/types';
 
 /** Game pages see this user agent; they may tell the app's player by its last word. */
 export const GAME_USER_AGENT =

@@ -23,7 +23,7 @@ export const removeImageUpload: PageScript = {
     "if (typeof window.$ === 'function') { var el = window.$('#imgUpload'); " +
     "if (el && typeof el.remove === 'function') el.remove(); } true;",
   run(page) {
-    const $: unknown = (page as Window & { $?: unknown }).$;
+    const $: unknown = (page as { $?: unknown }).$;
     if (typeof $ !== 'function') return true;
     const el: unknown = $('#imgUpload');
     const remove = el && typeof el === 'object' ? (el as { remove?: unknown }).remove : undefined;

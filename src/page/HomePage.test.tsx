@@ -3,9 +3,9 @@ import { act, render } from '@testing-library/react-native';
 import { ToastAndroid } from 'react-native';
 
 import HomePage, { keptShownText } from './HomePage';
-import { dataStatus } from './homeData';
-import type { HomeDataProps } from './homeData';
 import { game } from '../../jest/fixtures';
+import { dataStatus } from '../util/homeData';
+import type { HomeDataProps } from '../util/homeData';
 import type { NavigatorHandle } from '../platform/StackNavigator';
 import type { ApiCallback } from '../util/api';
 import { keepCatalogue, readStoredCatalogue } from '../util/catalogueCache';

@@ -1,13 +1,18 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { dataStatus } from './homeData';
 import SearchBar from '../component/SearchBar/SearchBar';
 import TabsController from '../component/TabsController/TabsController';
+import type { TabPages } from '../component/TabsController/TabsController';
+import CategoryPage from './CategoryPage';
+import MyPage from './MyPage';
+import PopCollection from './PopCollection';
+import RankPage from './RankPage';
 import type { ScreenProps } from '../platform/StackNavigator';
 import { showToast } from '../platform/toast';
 import { getIndexData, indexDocumentAtHand, indexRequestUnderWay } from '../util/api';
 import { keepCatalogue, storedCatalogue, storedCatalogueRead } from '../util/catalogueCache';
+import { dataStatus } from '../util/homeData';
 import { whenIdle } from '../util/idle';
 import { keepUnchanged } from '../util/keepUnchanged';
 import type { IndexDocument } from '../util/records';
@@ -17,6 +22,14 @@ import { PageBackground } from '../util/style';
 const emptyDocument: IndexDocument = Object.freeze({});
 
 export const keptShownText = '网络异常，当前显示的是上次的内容';
+
+/** The four tab pages, which the home screen hands to its tab container. */
+export const tabPages: TabPages = {
+  featured: PopCollection,
+  rank: RankPage,
+  category: CategoryPage,
+  mine: MyPage,
+};
 
 interface HomeState {
   indexData: IndexDocument;
@@ -135,6 +148,7 @@ function HomePage({ navigator }: ScreenProps) {
     <View style={styles.container}>
       <SearchBar indexData={state.indexData} navigator={navigator} />
       <TabsController
+        pages={tabPages}
         indexData={state.indexData}
         indexDataStatus={state.indexDataStatus}
         dataStatusMap={dataStatus}

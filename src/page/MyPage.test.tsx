@@ -4,7 +4,6 @@ import { Text } from 'react-native';
 
 import MyPage, { keptLookups } from './MyPage';
 import type { MyPageProps } from './MyPage';
-import { dataStatus } from './homeData';
 import { recordAnalytics } from '../../jest/analytics';
 import { game, navigatorStub } from '../../jest/fixtures';
 import { StackNavigator, createRoute } from '../platform/StackNavigator';
@@ -13,6 +12,7 @@ import { jumpToItem } from '../util/action';
 import { getDataByIds } from '../util/api';
 import { getCollects } from '../util/collect';
 import { getHistorys } from '../util/history';
+import { dataStatus } from '../util/homeData';
 import { forgetList, keepList, watchKeptList } from '../util/keptLists';
 import type { GameId } from '../util/records';
 import wxshare from '../util/wxshare';

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableHighlight, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
-import type { TabPageProps } from './homeData';
 import { BottomInset } from '../platform/safeArea';
 import { createRoute } from '../platform/StackNavigator';
 import { jumpToList } from '../util/action';
@@ -10,10 +9,11 @@ import { getDataByIds } from '../util/api';
 import { jsVersion } from '../util/app';
 import { getCollects } from '../util/collect';
 import { getHistorys } from '../util/history';
+import type { TabPageProps } from '../util/homeData';
 import { keepList, keptGames } from '../util/keptLists';
 import { logEvent } from '../util/korvelstat';
 import type { GameId } from '../util/records';
-import { Feedback } from '../util/screens';
+import { screens } from '../util/screens';
 import type { ListCallback } from '../util/storeTypes';
 import pageStyle, { SecondaryGrey, TextGrey } from '../util/style';
 import wxshare from '../util/wxshare';
@@ -132,7 +132,7 @@ function MyPage(props: MyPageProps) {
 
   const pressFeedback = () => {
     logEvent('click', 'mine:反馈');
-    navigator.push(createRoute('意见反馈', Feedback));
+    navigator.push(createRoute('意见反馈', screens.Feedback));
   };
 
   const pressShare = () => {

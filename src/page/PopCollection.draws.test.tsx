@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
 
-import { dataStatus } from './homeData';
+import { dataStatus } from '../util/homeData';
 import PopCollection from './PopCollection';
 import { game, navigatorStub } from '../../jest/fixtures';
 import { keepUnchanged } from '../util/keepUnchanged';

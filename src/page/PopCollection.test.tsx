@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { dataStatus } from './homeData';
 import PopCollection from './PopCollection';
 import { recordAnalytics } from '../../jest/analytics';
 import type { NavigatorHandle, Route } from '../platform/StackNavigator';
+import { dataStatus } from '../util/homeData';
 import type { ContentBlock, GameItem, IndexDocument } from '../util/records';
 
 const game = (id: number): GameItem => ({

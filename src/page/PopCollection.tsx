@@ -2,7 +2,6 @@ import { memo, useMemo } from 'react';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { TabPageProps } from './homeData';
 import BigBanner from '../component/BigBanner/BigBanner';
 import ItemHorizontal from '../component/ItemHorizontal/ItemHorizontal';
 import type { PressItem } from '../component/ItemHorizontal/ItemHorizontal';
@@ -12,6 +11,7 @@ import IndexPage from '../component/loading/IndexPage';
 import type { NavigatorHandle } from '../platform/StackNavigator';
 import { jumpToItem, jumpToList } from '../util/action';
 import { GAMES_DRAWN } from '../util/featured';
+import type { TabPageProps } from '../util/homeData';
 import { logEvent } from '../util/korvelstat';
 import type { ContentBlock, GameItem } from '../util/records';
 

@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { dataStatus } from './homeData';
 import RankPage from './RankPage';
 import { recordAnalytics } from '../../jest/analytics';
 import type { NavigatorHandle, Route } from '../platform/StackNavigator';
+import { dataStatus } from '../util/homeData';
 import type { GameItem, IndexDocument, RankGroup } from '../util/records';
 
 const game = (id: number): GameItem => ({

@@ -1,7 +1,6 @@
 import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { TabPageProps } from './homeData';
 import type { PressItem } from '../component/ItemHorizontal/ItemHorizontal';
 import ListVertical from '../component/ListVertical/ListVertical';
 import IndexPage from '../component/loading/IndexPage';
@@ -9,6 +8,7 @@ import SegmentedControl from '../component/SegmentedControl/SegmentedControl';
 import type { Side } from '../component/SegmentedControl/SegmentedControl';
 import type { NavigatorHandle } from '../platform/StackNavigator';
 import { jumpToItem, jumpToList } from '../util/action';
+import type { TabPageProps } from '../util/homeData';
 import { logEvent } from '../util/korvelstat';
 import type { ContentBlock, RankGroup } from '../util/records';
 

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import ItemHorizontal from '../component/ItemHorizontal/ItemHorizontal';
 import type { PressItem } from '../component/ItemHorizontal/ItemHorizontal';
 import LeftBackIcon from '../component/LeftBackIcon/LeftBackIcon';
 import SugItem from '../component/SugItem/SugItem';
+import { inputUnderline } from '../platform/inputUnderline';
 import { useBottomSpace } from '../platform/safeArea';
 import type { ScreenProps } from '../platform/StackNavigator';
 import { jumpToItem, jumpToList } from '../util/action';
@@ -206,16 +207,8 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: '#FFFFFF',
     textAlignVertical: 'center',
-    // The phone draws the white underline itself; the browser gets a matching line.
-    ...Platform.select({
-      web: {
-        borderBottomWidth: 1,
-        borderBottomColor: '#FFFFFF',
-        outlineStyle: 'solid',
-        outlineWidth: 0,
-      },
-      default: {},
-    }),
+    // The white underline, drawn by the phone's field itself and by a line in a browser.
+    ...inputUnderline('#FFFFFF'),
   },
   searchIcon: {
     height: 50,

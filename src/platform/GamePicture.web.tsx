@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { Image } from 'react-native';
 
-import type { GamePictureProps } from './GamePicture';
+import type { GamePictureProps, GamePictureSeam } from './GamePicture.types';
 
 // On a slow link every picture asked for at once shares the bandwidth, and the ones in the
 // window arrive as late as the last one below it. So the pictures the window shows at start
@@ -93,3 +93,7 @@ export default function GamePicture({ uri, style }: GamePictureProps) {
     />
   );
 }
+
+// The module as a whole, held to the seam's contract like the phone's variant: one that drifts
+// fails its platform's type check. A statement for the type checker alone.
+({}) as typeof import('./GamePicture.web') satisfies GamePictureSeam;

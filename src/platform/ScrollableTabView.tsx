@@ -10,7 +10,7 @@ import {
   type PanResponderGestureState,
 } from 'react-native';
 
-import { Animated } from './animated';
+import { Animated, type AnimatedValue } from './animated';
 import { claimDrag } from './dragClaim';
 import { holdViewport, setPageAway, viewportStyle } from './viewport';
 
@@ -23,6 +23,12 @@ const RELEASE_RATIO = 0.5;
 const RELEASE_VELOCITY = 0.5; // units per millisecond
 const SPRING = { tension: 50, friction: 10 };
 const useNativeDriver = Platform.OS !== 'web';
+
+/**
+ * Whether the pages beside the first are drawn at start too. A browser is slow to draw the start:
+ * there they wait until the first page is done.
+ */
+export const drawsAllPagesAtStart = Platform.OS !== 'web';
 
 /** Whether a finger at `x` that has moved (dx, dy) so far starts a page swipe. */
 export function takesSwipe(x: number, dx: number, dy: number, width = windowWidth): boolean {
@@ -50,7 +56,7 @@ export interface TabBarProps {
   tabs: readonly string[];
   activeTab: number;
   /** The position in pages: 1.5 is halfway between the second and the third page. */
-  scrollValue: Animated.Value;
+  scrollValue: AnimatedValue;
   goToPage: (page: number) => void;
 }
 

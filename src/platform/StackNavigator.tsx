@@ -11,7 +11,7 @@ import {
   type PanResponderGestureState,
 } from 'react-native';
 
-import { Animated } from './animated';
+import { Animated, type AnimatedValue } from './animated';
 import { followStackDepth } from './browserHistory';
 import { claimDrag } from './dragClaim';
 import { holdViewport, setPageAway, viewportStyle } from './viewport';
@@ -83,7 +83,7 @@ export function releasePops(dx: number, vx: number, width: number): boolean {
 interface Entry {
   key: number;
   route: Route;
-  offset: Animated.Value;
+  offset: AnimatedValue;
   /** Sliding out: no longer on show, takes no touches, goes when its slide ends. */
   leaving: boolean;
   /** Ends the pop should the slide's own end never come (a cancelled animation). */
@@ -99,7 +99,7 @@ interface State {
   entries: Entry[];
 }
 
-function slide(offset: Animated.Value, to: number, duration: number, done?: () => void): void {
+function slide(offset: AnimatedValue, to: number, duration: number, done?: () => void): void {
   Animated.timing(offset, {
     toValue: to,
     duration,

@@ -1,35 +1,10 @@
 import { StyleSheet } from 'react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-/**
- * A script for a page after it has loaded, in two forms that do the same: its text for the phone's
- * web view, and a function the browser runs from the app with the page's window (compiling the
- * text there would take a content policy that allows eval).
- */
-export interface PageScript {
-  source: string;
-  run(page: Window): unknown;
-}
+import type { WebViewProps, WebViewSeam } from './WebView.types';
 
-export interface WebViewProps {
-  uri: string;
-  /** Sent instead of the web view's own user agent. */
-  userAgent?: string;
-  domStorage?: boolean;
-  /** Run in the page after it has loaded. */
-  scriptAfterLoad?: PageScript;
-  /**
-   * Keeps the page away from the app. Pages never get a bridge to the app (no message handler is
-   * set), never read local files and never leave the web view, whatever this says; on the web it
-   * also sandboxes the frame.
-   */
-  isolate?: boolean;
-  /** The frame's name for screen readers and tests. */
-  title?: string;
-  style?: StyleProp<ViewStyle>;
-}
+export type { PageScript, WebViewProps } from './WebView.types';
 
 /**
  * Whether a page in a web view may go to this address: pages of the network and the blank page.
@@ -58,6 +33,9 @@ function onlyWebPages(request: ShouldStartLoadRequest): boolean {
 // that loads nothing (without one, the system would open the address in another app). Multiple
 // windows stay on, as the library advises, so a frame in the page cannot take over the top page.
 function noNewWindows(): void {}
+
+// A touch over the web view goes to whichever view it began on.
+export const pageTakesPointer = false;
 
 /** A page from the network, filling its space. */
 export function WebView({
@@ -92,3 +70,7 @@ const styles = StyleSheet.create({
     flex: 1,
   },
 });
+
+// The module as a whole, held to the seam's contract like the browser's variant: one that drifts
+// fails its platform's type check. A statement for the type checker alone.
+({}) as typeof import('./WebView') satisfies WebViewSeam;

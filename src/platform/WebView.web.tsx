@@ -2,7 +2,9 @@ import { createElement, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { SyntheticEvent } from 'react';
 
-import type { WebViewProps } from './WebView';
+import type { WebViewProps, WebViewSeam } from './WebView.types';
+
+export type { PageScript, WebViewProps } from './WebView.types';
 
 function sameOrigin(uri: string): boolean {
   try {
@@ -46,6 +48,9 @@ function reachable(frame: HTMLIFrameElement): boolean {
     return false;
   }
 }
+
+// The pointer over a frame is the frame's page's, whatever view the drag began on.
+export const pageTakesPointer = true;
 
 /**
  * The browser's web view: a frame filling its space. The user agent cannot be chosen there; a
@@ -102,3 +107,7 @@ const styles = StyleSheet.create({
     flex: 1,
   },
 });
+
+// The module as a whole, held to the seam's contract like the phone's variant: one that drifts
+// fails its platform's type check. A statement for the type checker alone.
+({}) as typeof import('./WebView.web') satisfies WebViewSeam;

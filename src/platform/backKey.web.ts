@@ -1,4 +1,5 @@
 import { onBrowserBack } from './browserHistory';
+import type { BackKeySeam } from './backKey.types';
 
 // The browser has no back key: Escape stands in for it, and so does the browser's own back. A
 // press that nobody handles would close the app on a phone; Escape then does nothing (a web page
@@ -16,3 +17,7 @@ export function onBackKey(handler: () => boolean): void {
   );
   onBrowserBack(handler);
 }
+
+// The module as a whole, held to the seam's contract like the phone's variant: one that drifts
+// fails its platform's type check. A statement for the type checker alone.
+({}) as typeof import('./backKey.web') satisfies BackKeySeam;

@@ -1,3 +1,5 @@
+import type { BrowserHistorySeam } from './browserHistory.types';
+
 /**
  * Keeps the browser's history in line with the navigation stack, so that the browser's back (its
  * button, Alt+←, a phone browser's back gesture) is the back key.
@@ -100,3 +102,7 @@ export function onBrowserBack(handler: () => boolean): void {
   start();
   backHandler = handler;
 }
+
+// The module as a whole, held to the seam's contract like the phone's variant: one that drifts
+// fails its platform's type check. A statement for the type checker alone.
+({}) as typeof import('./browserHistory.web') satisfies BrowserHistorySeam;

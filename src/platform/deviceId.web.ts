@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import type { DeviceIdSeam } from './deviceId.types';
+
 // A browser has no device id: make a random one once and keep it.
 const KEY = 'DEVICE_ID';
 let pending: Promise<string> | undefined;
@@ -22,3 +24,7 @@ export function getDeviceId(): Promise<string> {
   pending ??= readOrCreate();
   return pending;
 }
+
+// The module as a whole, held to the seam's contract like the phone's variant: one that drifts
+// fails its platform's type check. A statement for the type checker alone.
+({}) as typeof import('./deviceId.web') satisfies DeviceIdSeam;

@@ -1,3 +1,5 @@
+import type { DragClaimSeam } from './dragClaim.types';
+
 /**
  * A container took a drag over from whatever the pointer went down on. In a browser a touchable
  * presses on the `click` that follows the button going up, whoever owned the drag, so a mouse
@@ -37,3 +39,7 @@ export function claimDrag(): void {
   window.addEventListener('touchend', released, true);
   window.addEventListener('touchcancel', released, true);
 }
+
+// The module as a whole, held to the seam's contract like the phone's variant: one that drifts
+// fails its platform's type check. A statement for the type checker alone.
+({}) as typeof import('./dragClaim.web') satisfies DragClaimSeam;

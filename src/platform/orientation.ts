@@ -1,7 +1,8 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 
-/** "LANDSCAPE", "PORTRAIT" or "UNKNOWN". */
-export type OrientationName = 'LANDSCAPE' | 'PORTRAIT' | 'UNKNOWN';
+import type { OrientationName, OrientationSeam } from './orientation.types';
+
+export type { OrientationName } from './orientation.types';
 
 function nameOf(orientation: ScreenOrientation.Orientation): OrientationName {
   switch (orientation) {
@@ -33,3 +34,7 @@ export function getOrientation(): Promise<OrientationName> {
 export function onOrientationChange(listener: () => void): void {
   ScreenOrientation.addOrientationChangeListener(listener);
 }
+
+// The module as a whole, held to the seam's contract like the browser's variant: one that drifts
+// fails its platform's type check. A statement for the type checker alone.
+({}) as typeof import('./orientation') satisfies OrientationSeam;

@@ -3,7 +3,9 @@
 // says nothing about a window on a desktop monitor.
 import { Dimensions } from 'react-native';
 
-import type { OrientationName } from './orientation';
+import type { OrientationName, OrientationSeam } from './orientation.types';
+
+export type { OrientationName } from './orientation.types';
 
 type LockableOrientation = ScreenOrientation & {
   lock?: (orientation: 'portrait-primary') => Promise<void>;
@@ -47,3 +49,7 @@ export function getOrientation(): Promise<OrientationName> {
 export function onOrientationChange(listener: () => void): void {
   Dimensions.addEventListener('change', listener);
 }
+
+// The module as a whole, held to the seam's contract like the phone's variant: one that drifts
+// fails its platform's type check. A statement for the type checker alone.
+({}) as typeof import('./orientation.web') satisfies OrientationSeam;

@@ -1,3 +1,5 @@
+import type { OrientationWindowSeam } from './orientationWindow.types';
+
 // On the phone the window turns with the device: the game player works its size out from the
 // orientation and the portrait size it read at start, so there is no window size to read here.
 
@@ -5,3 +7,7 @@
 export function currentWindow(): { width: number; height: number } | null {
   return null;
 }
+
+// The module as a whole, held to the seam's contract like the browser's variant: one that drifts
+// fails its platform's type check. A statement for the type checker alone.
+({}) as typeof import('./orientationWindow') satisfies OrientationWindowSeam;

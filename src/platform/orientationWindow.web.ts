@@ -1,5 +1,7 @@
 import { Dimensions } from 'react-native';
 
+import type { OrientationWindowSeam } from './orientationWindow.types';
+
 // In a browser the window is what the app lives in, whatever shape the screen has: a phone-shaped
 // window on a landscape monitor is laid out as a portrait phone, and a resized window is followed.
 
@@ -8,3 +10,7 @@ export function currentWindow(): { width: number; height: number } | null {
   const { width, height } = Dimensions.get('window');
   return { width, height };
 }
+
+// The module as a whole, held to the seam's contract like the phone's variant: one that drifts
+// fails its platform's type check. A statement for the type checker alone.
+({}) as typeof import('./orientationWindow.web') satisfies OrientationWindowSeam;

@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { Keyboard } from 'react-native';
 import { initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
+import type { SafeAreaMetricsSeam } from './safeAreaMetrics.types';
+
 /** The insets the native side measured before the script ran, so the first frame fits. */
 export function initialMetrics(): Metrics | null {
   return initialWindowMetrics;
@@ -25,3 +27,7 @@ export function useKeyboardCover(): number {
   }, []);
   return height;
 }
+
+// The module as a whole, held to the seam's contract like the browser's variant: one that drifts
+// fails its platform's type check. A statement for the type checker alone.
+({}) as typeof import('./safeAreaMetrics') satisfies SafeAreaMetricsSeam;

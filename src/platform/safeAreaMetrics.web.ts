@@ -1,5 +1,7 @@
 import type { Metrics } from 'react-native-safe-area-context';
 
+import type { SafeAreaMetricsSeam } from './safeAreaMetrics.types';
+
 const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 const noFrame = { x: 0, y: 0, width: 0, height: 0 };
 
@@ -38,3 +40,7 @@ export function initialMetrics(): Metrics | null {
 export function useKeyboardCover(): number {
   return 0;
 }
+
+// The module as a whole, held to the seam's contract like the phone's variant: one that drifts
+// fails its platform's type check. A statement for the type checker alone.
+({}) as typeof import('./safeAreaMetrics.web') satisfies SafeAreaMetricsSeam;

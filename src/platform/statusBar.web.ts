@@ -1,3 +1,5 @@
+import type { StatusBarSeam } from './statusBar.types';
+
 // A browser shows no status bar of the app's; its colour becomes the page's theme colour.
 export function setStatusBarColor(red: number, green: number, blue: number): void {
   if (typeof document === 'undefined') return;
@@ -13,3 +15,7 @@ export function setStatusBarColor(red: number, green: number, blue: number): voi
 export function hideStatusBar(): void {}
 
 export function showStatusBar(): void {}
+
+// The module as a whole, held to the seam's contract like the phone's variant: one that drifts
+// fails its platform's type check. A statement for the type checker alone.
+({}) as typeof import('./statusBar.web') satisfies StatusBarSeam;

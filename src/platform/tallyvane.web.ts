@@ -1,7 +1,12 @@
+import type { TallyvaneSeam } from './tallyvane.types';
 import { standIn } from './tallyvaneStandIn';
 
-export type { TallyvaneBridgeModule } from './tallyvaneStandIn';
+export type { TallyvaneBridgeModule } from './tallyvane.types';
 
 // There is no SDK in a browser: the calls go to the page's own console, in every build, where
 // the browser tests read them.
 export const TallyvaneBridge = standIn(true);
+
+// The module as a whole, held to the seam's contract like the phone's variant: one that drifts
+// fails its platform's type check. A statement for the type checker alone.
+({}) as typeof import('./tallyvane.web') satisfies TallyvaneSeam;

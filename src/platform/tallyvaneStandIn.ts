@@ -1,12 +1,5 @@
 import { type AnalyticsArg, formatAnalyticsLine } from './analyticsLine';
-
-/** The analytics SDK's bridge: every call is one-way. */
-export interface TallyvaneBridgeModule {
-  logEvent(eventId: string, label: string): void;
-  logEventWithDurationTime(eventId: string, label: string, milliseconds: number): void;
-  pageviewStartWithName(name: string): void;
-  pageviewEndWithName(name: string): void;
-}
+import type { TallyvaneBridgeModule } from './tallyvane.types';
 
 type Operation = keyof TallyvaneBridgeModule;
 

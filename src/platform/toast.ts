@@ -1,6 +1,12 @@
 import { ToastAndroid } from 'react-native';
 
+import type { ToastSeam } from './toast.types';
+
 /** A short message at the bottom of the screen, shown for the short duration. */
 export function showToast(message: string): void {
   ToastAndroid.show(message, ToastAndroid.SHORT);
 }
+
+// The module as a whole, held to the seam's contract like the browser's variant: one that drifts
+// fails its platform's type check. A statement for the type checker alone.
+({}) as typeof import('./toast') satisfies ToastSeam;

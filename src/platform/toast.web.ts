@@ -1,3 +1,5 @@
+import type { ToastSeam } from './toast.types';
+
 // A small toast of our own: one dark pill above the bottom of the page, gone after the short
 // duration of a phone's toast. A newer message replaces the one on show.
 const SHORT_MS = 2000;
@@ -34,3 +36,7 @@ export function showToast(message: string): void {
   }, SHORT_MS);
   current = { node, timer };
 }
+
+// The module as a whole, held to the seam's contract like the phone's variant: one that drifts
+// fails its platform's type check. A statement for the type checker alone.
+({}) as typeof import('./toast.web') satisfies ToastSeam;

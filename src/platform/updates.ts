@@ -1,5 +1,7 @@
 import * as Updates from 'expo-updates';
 
+import type { UpdatesSeam } from './updates.types';
+
 /**
  * Asks the update service once for a newer script and downloads it; it takes effect at the next
  * start. No dialog, nothing awaited. Off in development and when no update service is configured.
@@ -10,3 +12,7 @@ export function syncUpdates(): void {
     .then((result) => (result.isAvailable ? Updates.fetchUpdateAsync() : undefined))
     .catch((error: unknown) => console.warn('update check failed', error));
 }
+
+// The module as a whole, held to the seam's contract like the browser's variant: one that drifts
+// fails its platform's type check. A statement for the type checker alone.
+({}) as typeof import('./updates') satisfies UpdatesSeam;

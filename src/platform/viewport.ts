@@ -1,5 +1,7 @@
 import type { ViewStyle } from 'react-native';
 
+import type { ViewportSeam } from './viewport.types';
+
 // A window onto views that slide (the tab pager's row of pages, the stack's screens): their place
 // comes from their animated positions alone. On the phone a view that hides its overflow never
 // scrolls by itself.
@@ -14,3 +16,7 @@ export function holdViewport(_node: unknown): () => void {
 /** Takes a page out of sight out of reach of focus and touches too (on the phone the pager's
  * accessibility properties already hide it). */
 export function setPageAway(_node: unknown, _away: boolean): void {}
+
+// The module as a whole, held to the seam's contract like the browser's variant: one that drifts
+// fails its platform's type check. A statement for the type checker alone.
+({}) as typeof import('./viewport') satisfies ViewportSeam;

@@ -1,5 +1,7 @@
 import type { ViewStyle } from 'react-native';
 
+import type { ViewportSeam } from './viewport.types';
+
 // A window onto views that slide (the tab pager's row of pages, the stack's screens): their
 // place must come from their animated positions alone. A box with `overflow: hidden` is still a
 // scroll box: focus moving to a control out of sight (the Tab key, a field focused while its
@@ -32,3 +34,7 @@ export function holdViewport(node: unknown): () => void {
 export function setPageAway(node: unknown, away: boolean): void {
   if (node instanceof HTMLElement && node.inert !== away) node.inert = away;
 }
+
+// The module as a whole, held to the seam's contract like the phone's variant: one that drifts
+// fails its platform's type check. A statement for the type checker alone.
+({}) as typeof import('./viewport.web') satisfies ViewportSeam;

@@ -1,7 +1,16 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { ToastAndroid } from 'react-native';
 
-import { indexDocument, moreApi, pressBack, startApp, tapButton, tapTab, texts, wait } from './app';
+import {
+  indexDocument,
+  moreApi,
+  pressBack,
+  startApp,
+  tapButton,
+  tapTab,
+  texts,
+  wait,
+} from '../../jest/reliability/app';
 import {
   game,
   json,
@@ -10,7 +19,7 @@ import {
   runningPages,
   watchConsole,
   watchLateStateUpdates,
-} from './harness';
+} from '../../jest/reliability/harness';
 import { recordAnalytics } from '../../jest/analytics';
 import { addCollect } from '../util/collect';
 

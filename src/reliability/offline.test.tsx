@@ -4,9 +4,24 @@ import { createElement } from 'react';
 import type { ComponentType } from 'react';
 import { AppRegistry, ToastAndroid } from 'react-native';
 
-import { indexDocument, pressBack, startApp, tapButton, tapTab, texts, wait } from './app';
-import type { Network } from './app';
-import { json, later, offline, runningPages, watchConsole, watchLateStateUpdates } from './harness';
+import {
+  indexDocument,
+  pressBack,
+  startApp,
+  tapButton,
+  tapTab,
+  texts,
+  wait,
+} from '../../jest/reliability/app';
+import type { Network } from '../../jest/reliability/app';
+import {
+  json,
+  later,
+  offline,
+  runningPages,
+  watchConsole,
+  watchLateStateUpdates,
+} from '../../jest/reliability/harness';
 import { recordAnalytics } from '../../jest/analytics';
 import { keptShownText } from '../page/HomePage';
 import { registerApp } from '../registerApp';

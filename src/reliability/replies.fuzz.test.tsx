@@ -1,7 +1,13 @@
 import { act, cleanupAsync, fireEvent, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { game, installFetch, navigatorStub, watchConsole, watchLateStateUpdates } from './harness';
+import {
+  game,
+  installFetch,
+  navigatorStub,
+  watchConsole,
+  watchLateStateUpdates,
+} from '../../jest/reliability/harness';
 import HomePage from '../page/HomePage';
 import ListPage from '../page/ListPage';
 import SearchPage from '../page/SearchPage';

@@ -15,8 +15,8 @@ beforeAll(() => {
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 type Modules = {
-  app: typeof import('./app');
-  harness: typeof import('./harness');
+  app: typeof import('../../jest/reliability/app');
+  harness: typeof import('../../jest/reliability/harness');
   rntl: typeof import('@testing-library/react-native');
   analytics: typeof import('../../jest/analytics');
 };
@@ -64,8 +64,8 @@ function boot(store: Store) {
   jest.spyOn(AsyncStorage, 'setItem').mockImplementation(store.setItem);
   jest.resetModules();
   m = {
-    app: require('./app'),
-    harness: require('./harness'),
+    app: require('../../jest/reliability/app'),
+    harness: require('../../jest/reliability/harness'),
     rntl: require('@testing-library/react-native'),
     analytics: require('../../jest/analytics'),
   };

@@ -1,8 +1,23 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ToastAndroid } from 'react-native';
 
-import { indexDocument, openGameMenu, pressBack, startApp, tapButton, tapTab, wait } from './app';
-import { game, json, later, runningPages, watchConsole, watchLateStateUpdates } from './harness';
+import {
+  indexDocument,
+  openGameMenu,
+  pressBack,
+  startApp,
+  tapButton,
+  tapTab,
+  wait,
+} from '../../jest/reliability/app';
+import {
+  game,
+  json,
+  later,
+  runningPages,
+  watchConsole,
+  watchLateStateUpdates,
+} from '../../jest/reliability/harness';
 import { recordAnalytics } from '../../jest/analytics';
 import { tabLabels } from '../component/TabsController/TabsController';
 import { addCollect } from '../util/collect';

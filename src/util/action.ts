@@ -1,4 +1,4 @@
-import { Detail, ListPage } from './screens';
+import { screens } from './screens';
 import { createRoute } from '../platform/StackNavigator';
 import type { NavigatorHandle } from '../platform/StackNavigator';
 import type { GameId, GameItem } from './records';
@@ -11,7 +11,7 @@ import type { GameId, GameItem } from './records';
 function gameOnTop(navigator: NavigatorHandle): boolean {
   const routes = navigator.getCurrentRoutes();
   const top: unknown = routes[routes.length - 1]?.component;
-  return top === Detail;
+  return top === screens.Detail;
 }
 
 /**
@@ -20,7 +20,7 @@ function gameOnTop(navigator: NavigatorHandle): boolean {
  */
 export function jumpToItem(navigator: NavigatorHandle, id: GameId, url: string, title: string) {
   if (gameOnTop(navigator)) return;
-  navigator.push(createRoute('详情页', Detail, { id, url, title }));
+  navigator.push(createRoute('详情页', screens.Detail, { id, url, title }));
 }
 
 /**
@@ -42,5 +42,5 @@ export function jumpToList(
   if (api !== undefined) passProps.api = api;
   if (tip !== undefined) passProps.tip = tip;
   if (keep !== undefined) passProps.keep = keep;
-  navigator.push(createRoute('列表页', ListPage, passProps));
+  navigator.push(createRoute('列表页', screens.ListPage, passProps));
 }

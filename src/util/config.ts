@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { pageOrigin } from '../platform/pageOrigin';
 
 // Every address the app talks to is decided here and nowhere else. Each one can be set when the
 // app is built through an EXPO_PUBLIC_ variable (those are inlined into the bundle by name, so
@@ -6,11 +6,6 @@ import { Platform } from 'react-native';
 
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
-}
-
-function pageOrigin(): string | undefined {
-  if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.location) return undefined;
-  return `${window.location.origin}/`;
 }
 
 // The Android emulator reaches the development machine's loopback through this address.

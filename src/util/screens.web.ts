@@ -1,10 +1,11 @@
 import { createElement, useEffect, useState } from 'react';
-import type { ComponentType } from 'react';
+import type { ComponentType, FunctionComponent } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { whenIdle } from './idle';
 import { requestFailedText } from './request';
 import { PageBackground } from './style';
+import type { ScreenTable, ScreensSeam } from './screens.types';
 import type { ScreenProps } from '../platform/StackNavigator';
 import { showToast } from '../platform/toast';
 
@@ -13,7 +14,7 @@ import { showToast } from '../platform/toast';
 // its content (preloadScreens) or when it is first opened, whichever comes first.
 
 export interface LazyScreen<P> {
-  Screen: ComponentType<P>;
+  Screen: FunctionComponent<P>;
   load(): Promise<ComponentType<P>>;
 }
 
@@ -68,10 +69,12 @@ const list = lazyScreen(() => import('../page/ListPage'));
 const search = lazyScreen(() => import('../page/SearchPage'));
 const feedback = lazyScreen(() => import('../page/Feedback'));
 
-export const Detail = detail.Screen;
-export const ListPage = list.Screen;
-export const SearchPage = search.Screen;
-export const Feedback = feedback.Screen;
+export const screens: ScreenTable = {
+  Detail: detail.Screen,
+  ListPage: list.Screen,
+  SearchPage: search.Screen,
+  Feedback: feedback.Screen,
+};
 
 let preloading = false;
 
@@ -90,3 +93,7 @@ const styles = StyleSheet.create({
     backgroundColor: PageBackground,
   },
 });
+
+// The module as a whole, held to the route table's contract like the phone's variant: one that drifts
+// fails its platform's type check. A statement for the type checker alone.
+({}) as typeof import('./screens.web') satisfies ScreensSeam;

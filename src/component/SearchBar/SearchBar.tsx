@@ -5,7 +5,7 @@ import { createRoute } from '../../platform/StackNavigator';
 import type { ScreenProps } from '../../platform/StackNavigator';
 import { logEvent } from '../../util/korvelstat';
 import type { IndexDocument } from '../../util/records';
-import { SearchPage } from '../../util/screens';
+import { screens } from '../../util/screens';
 import { SecondaryGrey, ThemeOrange } from '../../util/style';
 
 interface Props extends ScreenProps {
@@ -33,7 +33,7 @@ function SearchBar({ indexData, navigator }: Props) {
 
   const open = () => {
     navigator.push(
-      createRoute('搜索', SearchPage, {
+      createRoute('搜索', screens.SearchPage, {
         keyword: hotword,
         searchDefaultData: indexData.hotword_default ?? [],
       }),

@@ -3,8 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import TabsController from './TabsController';
 import { countsOf, lastProps, renders } from './renderCounter';
 import { recordAnalytics } from '../../../jest/analytics';
-import { dataStatus } from '../../page/homeData';
+import { tabPages } from '../../page/HomePage';
 import type { NavigatorHandle } from '../../platform/StackNavigator';
+import { dataStatus } from '../../util/homeData';
 
 jest.mock('../../page/PopCollection', () =>
   jest
@@ -47,7 +48,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   renders.clear();
   calls = recordAnalytics();
-  render(<TabsController {...props} />);
+  render(<TabsController {...props} pages={tabPages} />);
 });
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());

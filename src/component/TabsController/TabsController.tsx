@@ -1,13 +1,9 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Platform } from 'react-native';
+import type { ComponentType } from 'react';
 
-import CategoryPage from '../../page/CategoryPage';
-import type { HomeDataProps } from '../../page/homeData';
-import MyPage from '../../page/MyPage';
-import PopCollection from '../../page/PopCollection';
-import RankPage from '../../page/RankPage';
-import ScrollableTabView from '../../platform/ScrollableTabView';
+import ScrollableTabView, { drawsAllPagesAtStart } from '../../platform/ScrollableTabView';
 import type { TabBarProps } from '../../platform/ScrollableTabView';
+import type { HomeDataProps, TabPageProps } from '../../util/homeData';
 import { whenIdle } from '../../util/idle';
 import { logEvent, pageviewEndWithName, pageviewPush } from '../../util/korvelstat';
 import TabsCustom from '../TabsCustom/TabsCustom';
@@ -24,21 +20,32 @@ interface TabsState {
 
 const initialState: TabsState = { myPageShow: false, tabLabel: tabLabels[0] };
 
-// A browser is slow to draw the start: there the tabs beside the featured one are drawn once the
-// index document has been handled and nothing else is waiting, or at once when one is chosen.
-const drawAllAtStart = Platform.OS !== 'web';
-
 /** Holds the place of a tab page not drawn yet. */
 function NotYetDrawn(_: { tabLabel: string }) {
   return null;
 }
 
+/** The four tab pages, in the order of the labels; the home screen hands them in. */
+export interface TabPages {
+  featured: ComponentType<TabPageProps>;
+  rank: ComponentType<TabPageProps>;
+  category: ComponentType<TabPageProps>;
+  mine: ComponentType<TabPageProps & { onShow: boolean }>;
+}
+
+interface Props extends HomeDataProps {
+  pages: TabPages;
+}
+
 /** The four tabs under the search bar; every page gets the home screen's data. */
-function TabsController(props: HomeDataProps) {
+function TabsController({ pages, ...props }: Props) {
+  const { featured: PopCollection, rank: RankPage, category: CategoryPage, mine: MyPage } = pages;
   const [state, setState] = useState(initialState);
   // The label on show for the last page view, read when the controller goes.
   const shownLabel = useRef<string>(initialState.tabLabel);
-  const [allDrawn, setAllDrawn] = useState(drawAllAtStart);
+  // Where the start is slow to draw (a browser), the tabs beside the featured one are drawn once
+  // the index document has been handled and nothing else is waiting, or at once when one is chosen.
+  const [allDrawn, setAllDrawn] = useState(drawsAllPagesAtStart);
   const { indexDataStatus, dataStatusMap } = props;
   const handled =
     indexDataStatus === dataStatusMap.SUCCESS || indexDataStatus === dataStatusMap.ERROR;

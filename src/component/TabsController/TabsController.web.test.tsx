@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 
 import TabsController from './TabsController';
-import { dataStatus } from '../../page/homeData';
+import { tabPages } from '../../page/HomePage';
 import type { NavigatorHandle } from '../../platform/StackNavigator';
+import { dataStatus } from '../../util/homeData';
 
 // In a browser the start draws the featured tab alone; the others follow.
 
@@ -27,6 +28,7 @@ const navigator = {
 function tabs(indexDataStatus: number) {
   return (
     <TabsController
+      pages={tabPages}
       navigator={navigator}
       indexData={{}}
       indexDataStatus={indexDataStatus}

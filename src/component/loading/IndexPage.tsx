@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import Loading from './Loading';
-import type { HomeDataProps } from '../../page/homeData';
 import { BottomInset } from '../../platform/safeArea';
+import type { HomeDataProps } from '../../util/homeData';
 import pageStyle from '../../util/style';
 
 type Props = Pick<HomeDataProps, 'indexDataStatus' | 'dataStatusMap' | 'fetchIndexData'> & {

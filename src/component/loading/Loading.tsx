@@ -1,7 +1,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import type { DataStatusMap } from '../../page/homeData';
+import type { DataStatusMap } from '../../util/homeData';
 import { SecondaryGrey } from '../../util/style';
 
 const loadingText = '正在加载';

@@ -1,9 +1,7 @@
 import { Component, createRef } from 'react';
-import type { RefObject } from 'react';
 import {
   Image,
   PanResponder,
-  Platform,
   StyleSheet,
   type View,
   type AccessibilityActionEvent,
@@ -11,7 +9,8 @@ import {
 } from 'react-native';
 
 import { Animated } from '../../platform/animated';
-import type { DetailProps } from '../Detail';
+import { elementStyle } from '../../platform/elementStyle';
+import { pageTakesPointer } from '../../platform/WebView';
 import { OrientationWatcher } from './OrientationWatcher';
 import {
   BUTTON_SIZE,
@@ -22,6 +21,7 @@ import {
   windowSize,
 } from './state';
 import type { Position } from './state';
+import type { DetailProps } from './types';
 
 export interface MoreBtnProps extends DetailProps {
   pressHandle: () => void;
@@ -30,16 +30,6 @@ export interface MoreBtnProps extends DetailProps {
 const WHITE = 'rgba(255, 255, 255, 0.9)';
 const PRESSED = 'rgba(200, 200, 200, 0.8)';
 const activate = [{ name: 'activate' as const }];
-
-// react-native-web draws an animated view again for every change of its values. In a browser the
-// button writes its changes straight onto its elements instead, and its animated values only give
-// the views their first look.
-const writesElements = Platform.OS === 'web';
-
-/** The element of a view in a browser, where a view's instance is its element. */
-function elementOf(ref: RefObject<View | null>): HTMLElement | null {
-  return ref.current as unknown as HTMLElement | null;
-}
 
 /**
  * The floating button over the game. It follows the finger and, when let go, jumps to the nearest
@@ -100,25 +90,25 @@ export class MoreBtn extends Component<MoreBtnProps> {
   }
 
   private place({ left, top }: Position): void {
-    const button = writesElements && elementOf(this.buttonView);
-    if (button) button.style.transform = `translateX(${left}px) translateY(${top}px)`;
+    const button = elementStyle(this.buttonView.current);
+    if (button) button.transform = `translateX(${left}px) translateY(${top}px)`;
     else this.position.setValue({ x: left, y: top });
   }
 
   private setTint(value: 0 | 1): void {
-    const white = writesElements && elementOf(this.whiteView);
-    const pressed = writesElements && elementOf(this.pressedView);
+    const white = elementStyle(this.whiteView.current);
+    const pressed = elementStyle(this.pressedView.current);
     if (white && pressed) {
-      white.style.opacity = String(1 - value);
-      pressed.style.opacity = String(value);
+      white.opacity = String(1 - value);
+      pressed.opacity = String(value);
     } else {
       this.tint.setValue(value);
     }
   }
 
   private setShield(value: 0 | 1): void {
-    const shield = writesElements && elementOf(this.shieldView);
-    if (shield) shield.style.transform = `scale(${value})`;
+    const shield = elementStyle(this.shieldView.current);
+    if (shield) shield.transform = `scale(${value})`;
     else this.shield.setValue(value);
   }
 
@@ -148,7 +138,7 @@ export class MoreBtn extends Component<MoreBtnProps> {
   render() {
     return (
       <>
-        {Platform.OS === 'web' && (
+        {pageTakesPointer && (
           <Animated.View
             ref={this.shieldView}
             style={[styles.shield, { transform: [{ scale: this.shield }] }]}

@@ -10,7 +10,6 @@ import {
   type ImageStyle,
 } from 'react-native';
 
-import type { DetailProps } from '../Detail';
 import { addScore } from '../../util/api';
 import { addCollect, removeCollect } from '../../util/collect';
 import { logEvent } from '../../util/korvelstat';
@@ -33,6 +32,7 @@ import {
   windowSize,
 } from './state';
 import type { Size } from './state';
+import type { DetailProps } from './types';
 
 export interface MorePopupProps extends DetailProps {
   pressHandle: () => void;

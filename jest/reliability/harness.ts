@@ -2,9 +2,9 @@
 // have gone, the page-view stack from the analytics recorder lines, and a controllable fetch.
 import * as React from 'react';
 
-import type { RecordedCall } from '../../jest/analytics';
-import type { NavigatorHandle, Route } from '../platform/StackNavigator';
-import type { GameItem } from '../util/records';
+import type { RecordedCall } from '../analytics';
+import type { NavigatorHandle, Route } from '../../src/platform/StackNavigator';
+import type { GameItem } from '../../src/util/records';
 
 /** Collects console.error and console.warn lines (React's key and act warnings among them). */
 export function watchConsole(): { take(): string[] } {

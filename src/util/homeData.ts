@@ -1,5 +1,5 @@
 import type { ScreenProps } from '../platform/StackNavigator';
-import type { IndexDocument } from '../util/records';
+import type { IndexDocument } from './records';
 
 /** Load status of the index document. One fixed map for the life of the app. */
 export const dataStatus = Object.freeze({

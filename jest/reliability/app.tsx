@@ -6,9 +6,9 @@ import { DeviceEventEmitter, NativeModules } from 'react-native';
 
 import { game, installFetch, json } from './harness';
 import type { Respond } from './harness';
-import AppShell from '../AppShell';
-import { StackNavigator } from '../platform/StackNavigator';
-import { catalogueBaseUrl } from '../util/config';
+import AppShell from '../../src/AppShell';
+import { StackNavigator } from '../../src/platform/StackNavigator';
+import { catalogueBaseUrl } from '../../src/util/config';
 
 export const moreApi = 'http://games.test/api/more';
 

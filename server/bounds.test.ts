@@ -1,0 +1,448 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { describe, test } from 'node:test';
+import type { IndexDocument } from './records';
+import { type TestServer, startTestServer } from './testing';
+
+// What the service holds to under abuse: slow and many connections, big or many feedback posts,
+// odd request forms, and replies kept per version of the data.
+
+const FORM_TYPE = 'application/x-www-form-urlencoded';
+// A PNG's signature and the length of its first chunk: twelve bytes, no base64 padding.
+const PNG = `data:image/png;base64,${Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]).toString('base64')}`;
+
+function portOf(server: TestServer): number {
+  return Number(new URL(server.url).port);
+}
+
+/** Opens a connection and sends these bytes; gives everything received until the service closes it. */
+function exchange(port: number, text: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const s = net.connect({ host: '127.0.0.1', port }, () => s.write(text));
+    let out = '';
+    s.on('data', (c: Buffer) => (out += c.toString('latin1')));
+    s.on('close', () => resolve(out));
+    s.on('error', reject);
+    // A service that never closes fails the test rather than hanging the run.
+    s.setTimeout(10_000, () => s.destroy(new Error(`still open; got ${JSON.stringify(out)}`)));
+  });
+}
+
+/** The first reply on a connection kept open, and the connection itself. */
+function firstReply(port: number, text: string): Promise<{ reply: string; socket: net.Socket }> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ host: '127.0.0.1', port }, () => socket.write(text));
+    let out = '';
+    socket.on('data', (c: Buffer) => {
+      out += c.toString('latin1');
+      const end = out.indexOf('\r\n\r\n');
+      const length = /content-length: (\d+)/i.exec(out);
+      if (end !== -1 && length && out.length >= end + 4 + Number(length[1])) {
+        resolve({ reply: out, socket });
+      }
+    });
+    socket.on('error', reject);
+  });
+}
+
+function statusOf(reply: string): number {
+  return Number(/^HTTP\/1\.1 (\d{3})/.exec(reply)?.[1] ?? 0);
+}
+
+function bodyOf(reply: string): string {
+  return reply.slice(reply.indexOf('\r\n\r\n') + 4);
+}
+
+describe('connections are bounded', () => {
+  test('slow headers and slow bodies are cut with 408; idle kept-alive connections are closed', async () => {
+    const server = await startTestServer({
+      timeouts: { headers: 300, request: 600, keepAlive: 300 },
+    });
+    const port = portOf(server);
+    try {
+      const cases: [string, string][] = [
+        ['headers that never end', 'GET /api/index HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: a'],
+        [
+          'a body that never comes',
+          `POST /feedback HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${FORM_TYPE}\r\nContent-Length: 100\r\n\r\nappid=x`,
+        ],
+      ];
+      for (const [name, text] of cases) {
+        const started = performance.now();
+        const reply = await exchange(port, text);
+        assert.equal(statusOf(reply), 408, `${name}: ${reply}`);
+        assert.match(reply, /X-Content-Type-Options: nosniff/, name);
+        assert.match(bodyOf(reply), /^\{"data":null,"error":/, name);
+        assert.ok(performance.now() - started < 5000, `${name}: cut within seconds`);
+      }
+      // After a reply, a connection that asks for nothing more is closed.
+      const { reply, socket } = await firstReply(
+        port,
+        'GET /api/list?limit=1 HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n',
+      );
+      assert.equal(statusOf(reply), 200);
+      await new Promise((resolve) => socket.on('close', resolve));
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('past the cap a new connection is answered 503 at once; freed ones let clients in again', async () => {
+    const server = await startTestServer({ maxConnections: 3 });
+    const port = portOf(server);
+    const held: net.Socket[] = [];
+    try {
+      for (let i = 0; i < 3; i++) {
+        const { reply, socket } = await firstReply(
+          port,
+          'GET /api/list?limit=1 HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n',
+        );
+        assert.equal(statusOf(reply), 200);
+        held.push(socket);
+      }
+      const refused = await exchange(
+        port,
+        'GET /api/list?limit=1 HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n',
+      );
+      assert.equal(statusOf(refused), 503, refused);
+      assert.match(refused, /Retry-After: \d+/);
+      assert.match(refused, /X-Content-Type-Options: nosniff/);
+      for (const s of held) s.destroy();
+      await Promise.all(
+        held.map((s) => new Promise((r) => (s.closed ? r(null) : s.on('close', r)))),
+      );
+      // The service notes the closes a moment after the client; the next client gets in then.
+      let status = 0;
+      for (let i = 0; i < 50 && status !== 200; i++) {
+        status = statusOf(
+          await exchange(
+            port,
+            'GET /api/list?limit=1 HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
+          ),
+        );
+      }
+      assert.equal(status, 200);
+    } finally {
+      for (const s of held) s.destroy();
+      await server.close();
+    }
+  });
+});
+
+describe('feedback storage is bounded', () => {
+  const post = (server: TestServer, fields: Record<string, string>, type = FORM_TYPE) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/feedback',
+      headers: { host: new URL(server.url).host, 'content-type': type },
+      payload:
+        type === FORM_TYPE
+          ? new URLSearchParams({ appid: 'zabblo-app', ...fields }).toString()
+          : JSON.stringify({ appid: 'zabblo-app', ...fields }),
+    });
+
+  test('only the form encoding and pictures that are what they say are taken', async () => {
+    const server = await startTestServer({ rateLimits: { feedback: 1000 } });
+    try {
+      const cases: [string, Record<string, string>, string, number][] = [
+        ['the form', { content: 'hi', picture: PNG }, FORM_TYPE, 200],
+        ['JSON', { content: 'hi' }, 'application/json', 415],
+        ['plain text', { content: 'hi' }, 'text/plain', 415],
+        [
+          'a JPEG that is a PNG',
+          { content: 'hi', picture: PNG.replace('png', 'jpeg') },
+          FORM_TYPE,
+          400,
+        ],
+        [
+          'a PNG of text',
+          {
+            content: 'hi',
+            picture: `data:image/png;base64,${Buffer.from('hello there!').toString('base64')}`,
+          },
+          FORM_TYPE,
+          400,
+        ],
+        [
+          'an SVG',
+          { content: 'hi', picture: 'data:image/svg+xml;base64,PHN2Zz4=' },
+          FORM_TYPE,
+          400,
+        ],
+        [
+          'a picture over the bound',
+          { content: 'hi', picture: PNG + 'A'.repeat(1_600_000) },
+          FORM_TYPE,
+          413,
+        ],
+      ];
+      for (const [name, fields, type, status] of cases) {
+        const r = await post(server, fields, type);
+        assert.equal(r.statusCode, status, `${name}: ${r.body.slice(0, 200)}`);
+      }
+      assert.equal(server.store.recentFeedback(100).length, 1);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('per address and day, and in total: the oldest pictures go first, then the oldest posts', async () => {
+    let clock = Date.parse('2026-05-01T12:00:00Z');
+    const server = await startTestServer({
+      now: () => clock,
+      rateLimits: { feedback: 1000 },
+      feedbackBounds: {
+        postsPerAddressPerDay: 4,
+        bytesPerAddressPerDay: 1_000_000,
+        pictureBytes: 2.5 * PNG.length,
+        posts: 5,
+      },
+    });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        statuses.push((await post(server, { content: `day one ${i}`, picture: PNG })).statusCode);
+      }
+      assert.deepEqual(statuses, [200, 200, 200, 200, 429]);
+      let kept = server.store.recentFeedback(100);
+      assert.deepEqual(
+        kept.map((f) => [f.content, f.picture !== null]),
+        [
+          ['day one 3', true],
+          ['day one 2', true],
+          ['day one 1', false],
+          ['day one 0', false],
+        ],
+      );
+      clock += 25 * 60 * 60 * 1000;
+      for (let i = 0; i < 2; i++) {
+        assert.equal((await post(server, { content: `day two ${i}` })).statusCode, 200);
+      }
+      kept = server.store.recentFeedback(100);
+      assert.deepEqual(
+        kept.map((f) => f.content),
+        ['day two 1', 'day two 0', 'day one 3', 'day one 2', 'day one 1'],
+      );
+      // A day's bytes count too, not only its posts.
+      const big = await post(server, {
+        content: 'x'.repeat(2000),
+        picture: PNG + 'A'.repeat(999_000),
+      });
+      assert.equal(big.statusCode, 429);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+/** A request that shows the bytes as sent (fetch would undo the compression). */
+function rawGet(
+  url: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .request(url, { method, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      })
+      .on('error', reject)
+      .end();
+  });
+}
+
+describe('the index and list pages are built once per version of the data', () => {
+  test('one build for every request until a counted report or the hour changes the data', async () => {
+    let clock = Date.parse('2026-05-01T12:10:00Z');
+    const server = await startTestServer({ now: () => clock });
+    try {
+      // Each build of the index reads its layout once.
+      let builds = 0;
+      const layout = server.store.layout.bind(server.store);
+      server.store.layout = () => {
+        builds++;
+        return layout();
+      };
+      const url = `${server.url}api/index`;
+      const burst = await Promise.all(
+        Array.from({ length: 20 }, () => rawGet(url, { 'accept-encoding': 'br' })),
+      );
+      const first = burst[0];
+      assert.equal(first.headers['content-encoding'], 'br');
+      for (const r of burst) {
+        assert.ok(r.body.equals(first.body) && r.headers.etag === first.headers.etag);
+      }
+      const plain = await rawGet(url);
+      assert.equal(plain.headers['content-encoding'], undefined);
+      assert.equal(zlib.brotliDecompressSync(first.body).toString(), plain.body.toString());
+      const gz = await rawGet(url, { 'accept-encoding': 'gzip' });
+      assert.equal(zlib.gunzipSync(gz.body).toString(), plain.body.toString());
+      assert.equal(
+        (await rawGet(url, { 'if-none-match': String(first.headers.etag) })).status,
+        304,
+      );
+      assert.equal(plain.headers['cache-control'], 'no-cache');
+      assert.equal(builds, 1);
+
+      const doc = JSON.parse(plain.body.toString()) as { data: IndexDocument };
+      const id = String(doc.data.jingxuan[0].data[0].id);
+      const changes: [string, () => void, number][] = [
+        ['a counted play', () => server.store.addPlay(id, 'new-device'), 2],
+        ['the same device again, not counted', () => server.store.addPlay(id, 'new-device'), 2],
+        ['a favourite', () => server.store.addFavourite(id, 'new-device'), 3],
+        ['the next hour', () => (clock += 60 * 60 * 1000), 4],
+      ];
+      for (const [name, change, expected] of changes) {
+        change();
+        await Promise.all([rawGet(url), rawGet(url, { 'accept-encoding': 'br' })]);
+        assert.equal(builds, expected, name);
+      }
+      const after = JSON.parse((await rawGet(url)).body.toString()) as { data: IndexDocument };
+      assert.equal(
+        after.data.jingxuan[0].data[0].played_num,
+        doc.data.jingxuan[0].data[0].played_num + 1,
+      );
+
+      const list = `${server.url}api/list?order=dayheat&limit=3`;
+      const a = await rawGet(list, { 'accept-encoding': 'gzip' });
+      const b = await rawGet(`${server.url}api/list?order=dayheat&limit=4`);
+      assert.notEqual(a.headers.etag, b.headers.etag);
+      assert.equal(
+        (JSON.parse(zlib.gunzipSync(a.body).toString()) as { data: unknown[] }).data.length,
+        3,
+      );
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+function webFixture(): { webDir: string; publicDir: string } {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'zabblo-bounds-'));
+  const files: Record<string, string> = {
+    'web/index.html': '<!doctype html><title>app</title>',
+    'web/app.js': 'console.log("zabblo");\n'.repeat(300),
+    'public/icons/demo.png': 'png',
+  };
+  for (const [name, body] of Object.entries(files)) {
+    fs.mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
+    fs.writeFileSync(path.join(root, name), body);
+  }
+  return { webDir: path.join(root, 'web'), publicDir: path.join(root, 'public') };
+}
+
+describe('odd request forms', () => {
+  test('no Host, odd Hosts, absolute form, ranges, HEAD reports', async () => {
+    const dirs = webFixture();
+    const server = await startTestServer(dirs);
+    const port = portOf(server);
+    try {
+      // Without a Host (HTTP/1.1 and 1.0): the service's own envelope and headers.
+      for (const version of ['1.1', '1.0']) {
+        const reply = await exchange(
+          port,
+          `GET /api/index HTTP/${version}\r\nConnection: close\r\n\r\n`,
+        );
+        assert.equal(statusOf(reply), 400, reply);
+        assert.match(reply, /X-Content-Type-Options: nosniff/i);
+        assert.match(bodyOf(reply), /^\{"data":null,"error":"missing or bad Host"\}$/);
+      }
+
+      // The Host goes into URLs lower-case, without its trailing dot, with a valid port only.
+      const hosts: [string, number, string | null][] = [
+        [`LOCALHOST.:${port}`, 200, `http://localhost:${port}/`],
+        ['localhost:99999', 400, null],
+        ['localhost:0', 400, null],
+      ];
+      for (const [host, status, base] of hosts) {
+        const r = await server.app.inject({ url: '/api/list?limit=1', headers: { host } });
+        assert.equal(r.statusCode, status, host);
+        if (base) {
+          const [item] = (r.json() as { data: { img_url: string }[] }).data;
+          assert.ok(item.img_url.startsWith(`${base}icons/`), `${host}: ${item.img_url}`);
+        }
+      }
+
+      // A request line in absolute form gets the same headers as one with a path.
+      for (const route of ['api/index', 'api/list?limit=2', 'api/detail?game_id=101']) {
+        const forms = [`/${route}`, `http://127.0.0.1:${port}/${route}`];
+        const replies = await Promise.all(
+          forms.map((target) =>
+            exchange(
+              port,
+              `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: close\r\n\r\n`,
+            ),
+          ),
+        );
+        for (const reply of replies) {
+          assert.equal(statusOf(reply), 200, route);
+          assert.match(reply, /Cache-Control: no-cache/i, route);
+          assert.match(reply, /ETag: W\//i, route);
+        }
+      }
+
+      // A range is of the file's own bytes: never of a compressed reply.
+      const file = fs.readFileSync(path.join(dirs.webDir, 'app.js'));
+      for (const encoding of ['br', 'gzip']) {
+        const r = await rawGet(`${server.url}app.js`, {
+          range: 'bytes=10-29',
+          'accept-encoding': encoding,
+        });
+        assert.equal(r.status, 206);
+        assert.equal(r.headers['content-encoding'], undefined, encoding);
+        assert.equal(r.headers['content-range'], `bytes 10-29/${file.length}`);
+        assert.ok(r.body.equals(file.subarray(10, 30)), encoding);
+      }
+
+      // HEAD reports nothing.
+      for (const route of ['api/addhot', 'api/addscore']) {
+        const r = await rawGet(`${server.url}${route}?game_id=101&imei=head-device`, {}, 'HEAD');
+        assert.equal(r.status, 404, route);
+      }
+      assert.equal(server.store.recentReports('plays').length, 0);
+      assert.equal(server.store.recentReports('favourites').length, 0);
+      assert.equal((await rawGet(`${server.url}api/index`, {}, 'HEAD')).status, 200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a fault of the service logs no device id or query', async () => {
+    const lines: string[] = [];
+    const original = console.error;
+    console.error = (...args: unknown[]) => {
+      lines.push(args.map(String).join(' '));
+    };
+    const server = await startTestServer({
+      extend: (app) =>
+        app.addHook('preHandler', async () => {
+          throw new Error('broken');
+        }),
+    });
+    try {
+      const r = await fetch(`${server.url}api/addhot?game_id=101&imei=secret-device-id`);
+      assert.equal(r.status, 500);
+      assert.ok(lines.length > 0, 'the fault is logged');
+      for (const line of lines) {
+        assert.doesNotMatch(line, /secret-device-id|game_id|\?/);
+      }
+      assert.match(lines[0], /GET \/api\/addhot/);
+    } finally {
+      console.error = original;
+      await server.close();
+    }
+  });
+});

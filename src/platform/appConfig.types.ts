@@ -1,0 +1,5 @@
+/** What both variants of the app configuration seam export. */
+export interface AppConfigSeam {
+  /** The app's version as its configuration (app.config.ts) gives it. */
+  appVersion: string;
+}

@@ -1,0 +1,13 @@
+import type { ElementStyle, ElementStyleSeam } from './elementStyle.types';
+
+export type { ElementStyle } from './elementStyle.types';
+
+// On the phone a view is no element: its changes go through animated values, which the native
+// side applies without drawing the view again.
+export function elementStyle(_view: unknown): ElementStyle | null {
+  return null;
+}
+
+// The module as a whole, held to the seam's contract like the browser's variant: one that drifts
+// fails its platform's type check. A statement for the type checker alone.
+({}) as typeof import('./elementStyle') satisfies ElementStyleSeam;

@@ -1,0 +1,5 @@
+/** What both variants of the toast seam export. */
+export interface ToastSeam {
+  /** A short message at the bottom of the screen, shown for the short duration. */
+  showToast(message: string): void;
+}
