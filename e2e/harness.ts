@@ -30,11 +30,13 @@ export type { AnalyticsCall } from '../src/platform/analyticsLine';
 //     await h.stop();
 //   }
 // h.server.setFault('api/list', 'not-json') makes one service path fail; h.server.store reads
-// back what the service recorded (plays, favourites, feedback).
+// back what the service recorded (plays, favourites, feedback). startHarness({ serviceWorker: true })
+// lets the app's service worker run; h.stopService() and h.restartService() take the service away
+// and bring it back on the same ports.
 
 export const SHOTS_DIR = path.join(ROOT, 'e2e', 'shots');
 
-const CHROMIUM_FLAGS = [
+export const CHROMIUM_FLAGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -42,6 +44,15 @@ const CHROMIUM_FLAGS = [
   '--disable-component-update',
   '--disable-sync',
 ];
+
+/** A phone-sized page, as every journey and the bench open it. */
+export const PHONE_CONTEXT = {
+  viewport: { width: 360, height: 640 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 2,
+  locale: 'zh-CN',
+} as const;
 
 export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -71,10 +82,20 @@ export interface HarnessOptions {
   server?: Omit<ServerOptions, 'port' | 'gamesPort' | 'host' | 'dbFile' | 'webDir'>;
   /** Skip the staleness check of the web build (it is done once per process anyway). */
   skipBuild?: boolean;
+  /**
+   * Let the app's service worker run. Off by default: a journey then sees every request the
+   * page makes, and each journey starts from the network alike.
+   */
+  serviceWorker?: boolean;
+  /** The web build to serve; the one in dist/ unless given. */
+  webDir?: string;
 }
 
 export interface Harness {
+  /** The service now running (a new object after restartService). */
   server: TestServer;
+  /** The service's database file, kept over a restart. */
+  dbFile: string;
   browser: Browser;
   context: BrowserContext;
   page: Page;
@@ -104,6 +125,10 @@ export interface Harness {
   /** The frame (game page or form in a web view) whose URL contains this part. */
   waitForFrame(urlPart: string, timeoutMs?: number): Promise<Frame>;
   shot(name: string): Promise<string>;
+  /** Stops the service, both origins, as if the network had gone; the browser stays. */
+  stopService(): Promise<void>;
+  /** Starts it again on the same ports, with the same database. */
+  restartService(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -116,17 +141,21 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   }
   const executablePath = findChromium();
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'zabblo-e2e-'));
-  const server = await startServerWithFaults({
-    publicUrl: null,
-    devCors: false,
-    logger: false,
-    ...options.server,
-    port: 0,
-    gamesPort: 0,
-    host: '127.0.0.1',
-    dbFile: path.join(tmp, 'catalogue.sqlite'),
-    webDir: path.join(ROOT, 'dist'),
-  });
+  const dbFile = path.join(tmp, 'catalogue.sqlite');
+  const serve = (port: number, gamesPort: number) =>
+    startServerWithFaults({
+      publicUrl: null,
+      devCors: false,
+      logger: false,
+      ...options.server,
+      port,
+      gamesPort,
+      host: '127.0.0.1',
+      dbFile,
+      webDir: options.webDir ?? path.join(ROOT, 'dist'),
+    });
+  let server = await serve(0, 0);
+  let serviceUp = true;
 
   let browser: Browser;
   try {
@@ -136,11 +165,8 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     throw e;
   }
   const context = await browser.newContext({
-    viewport: { width: 360, height: 640 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
+    ...PHONE_CONTEXT,
+    serviceWorkers: options.serviceWorker ? 'allow' : 'block',
   });
   const page = await context.newPage();
   page.setDefaultTimeout(15_000);
@@ -173,7 +199,10 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     page.getByText(value, { exact: true }).filter({ visible: true }).first();
 
   const harness: Harness = {
-    server,
+    get server() {
+      return server;
+    },
+    dbFile,
     browser,
     context,
     page,
@@ -244,24 +273,50 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     shot(name) {
       return shot(page, name);
     },
+    async stopService() {
+      if (!serviceUp) return;
+      serviceUp = false;
+      await server.close();
+    },
+    async restartService() {
+      if (serviceUp) return;
+      server = await serve(Number(new URL(server.url).port), Number(new URL(server.gamesUrl).port));
+      serviceUp = true;
+    },
     async stop() {
       await browser.close().catch(() => undefined);
-      await server.close();
+      if (serviceUp) await server.close();
       fs.rmSync(tmp, { recursive: true, force: true });
     },
   };
   return harness;
 }
 
-/** A finger drag in steps, as a phone's touch screen sends it. */
-export async function touchDrag(cdp: CDPSession, from: [number, number], to: [number, number]) {
-  const point = (x: number, y: number) => ({ touchPoints: [{ x, y }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', ...point(...from) });
-  const steps = 8;
-  for (let i = 1; i <= steps; i += 1) {
-    const x = from[0] + ((to[0] - from[0]) * i) / steps;
-    const y = from[1] + ((to[1] - from[1]) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', ...point(x, y) });
+/** One finger along these points, as a phone's touch screen sends it: down, moves, up. */
+export async function touchPath(cdp: CDPSession, points: [number, number][]) {
+  const [first, ...moves] = points;
+  if (!first) return;
+  const point = ([x, y]: [number, number]) => ({ touchPoints: [{ x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', ...point(first) });
+  for (const p of moves) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', ...point(p) });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** A finger drag in a straight line, in steps. */
+export async function touchDrag(
+  cdp: CDPSession,
+  from: [number, number],
+  to: [number, number],
+  steps = 8,
+) {
+  const points: [number, number][] = [from];
+  for (let i = 1; i <= steps; i += 1) {
+    points.push([
+      from[0] + ((to[0] - from[0]) * i) / steps,
+      from[1] + ((to[1] - from[1]) * i) / steps,
+    ]);
+  }
+  await touchPath(cdp, points);
 }

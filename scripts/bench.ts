@@ -28,35 +28,17 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import {
-  type Browser,
-  type BrowserContext,
-  type CDPSession,
-  chromium,
-  type Page,
-} from 'playwright-core';
-import { findChromium } from '../e2e/harness';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { CHROMIUM_FLAGS, PHONE_CONTEXT, findChromium, touchPath } from '../e2e/harness';
 import { type RunningServer, startServer } from '../server/app';
+import { writeOfflineWorker } from './offlineWorker.mjs';
 import { prerenderWeb } from './prerender.mjs';
 import { EXPO_CLI, EXPO_ENV, ROOT } from './webBuild.mjs';
 
-// The same flags as the browser tests, and exact heap figures.
-const CHROMIUM_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--enable-precise-memory-info',
-];
-const CONTEXT = {
-  viewport: { width: 360, height: 640 },
-  isMobile: true,
-  hasTouch: true,
-  deviceScaleFactor: 2,
-  locale: 'zh-CN',
-} as const;
+// The same flags and page as the browser tests, and exact heap figures.
+const BENCH_FLAGS = [...CHROMIUM_FLAGS, '--enable-precise-memory-info'];
+// The timings other than the phone's compare first starts: no service worker takes part.
+const CONTEXT = { ...PHONE_CONTEXT, serviceWorkers: 'block' } as const;
 
 const BLANK_TEXT = 'Blank';
 const BUILD_TIMEOUT_MS = 5 * 60 * 1000;
@@ -543,16 +525,89 @@ function installPhoneProbe({ texts, bars, icon }: PhoneWatch): void {
 interface PhoneVisits {
   first: PhoneMarks;
   second: PhoneMarks;
+  /** A third visit with no network, when a service worker kept the app. */
+  offline?: PhoneMarks;
 }
 
-/** One fresh-cache visit and one warm-cache visit of `url`, under the phone's CPU and link. */
+type NetworkConditions = {
+  offline: boolean;
+  latency: number;
+  downloadThroughput: number;
+  uploadThroughput: number;
+};
+
+/**
+ * The page's network conditions, for the service workers of the browser too: a worker is a
+ * target of its own, whose fetches the page's conditions do not slow. Each worker is reached
+ * as it starts, through the browser's own session.
+ */
+async function throttleWorkers(browser: Browser, conditions: NetworkConditions) {
+  const session = await browser.newBrowserCDPSession();
+  const workers = new Set<string>();
+  let current = conditions;
+  let id = 0;
+  const send = (sessionId: string, method: string, params: object) =>
+    session.send('Target.sendMessageToTarget', {
+      sessionId,
+      message: JSON.stringify({ id: (id += 1), method, params }),
+    });
+  const attach = async (targetId: string) => {
+    const { sessionId } = await session.send('Target.attachToTarget', { targetId, flatten: false });
+    workers.add(sessionId);
+    await send(sessionId, 'Network.enable', {});
+    await send(sessionId, 'Network.emulateNetworkConditions', current);
+  };
+  session.on('Target.targetCreated', ({ targetInfo }) => {
+    if (targetInfo.type === 'service_worker')
+      void attach(targetInfo.targetId).catch(() => undefined);
+  });
+  await session.send('Target.setDiscoverTargets', { discover: true });
+  return {
+    async set(next: NetworkConditions) {
+      current = next;
+      for (const sessionId of workers) {
+        await send(sessionId, 'Network.emulateNetworkConditions', next).catch(() => undefined);
+      }
+    },
+    close: () => session.detach().catch(() => undefined),
+  };
+}
+
+// How long the app's service worker is given to take the page over and keep what it showed.
+const WORKER_WAIT_MS = 30_000;
+
+/** Whether a service worker controls the page and has kept the index document and an icon. */
+async function workerKept(page: Page): Promise<boolean> {
+  try {
+    await page.waitForFunction(
+      async () => {
+        if (!navigator.serviceWorker.controller) return false;
+        const index = await (await caches.open('catalogue')).match('/api/index');
+        const icons = await (await caches.open('game-icons')).keys();
+        return index !== undefined && icons.length > 0;
+      },
+      null,
+      { timeout: WORKER_WAIT_MS, polling: 200 },
+    );
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * One fresh-cache visit and one warm-cache visit of `url`, under the phone's CPU and link; with
+ * `worker`, once the app's service worker has kept it, a third visit with no network at all.
+ */
 async function phoneVisits(
   browser: Browser,
   url: string,
   watch: PhoneWatch,
   wanted: string[],
+  worker: boolean,
 ): Promise<PhoneVisits> {
-  const context = await browser.newContext(CONTEXT);
+  const workers = await throttleWorkers(browser, PHONE_NETWORK);
+  const context = await browser.newContext(PHONE_CONTEXT);
   await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
   await context.addInitScript(installPhoneProbe, watch);
   const page = await context.newPage();
@@ -578,10 +633,18 @@ async function phoneVisits(
     };
     const first = await visit('first visit');
     await page.waitForTimeout(PHONE_SETTLE_MS);
+    const kept = worker && (await workerKept(page));
     const second = await visit('second visit');
-    return { first, second };
+    if (!kept) return { first, second };
+    await page.waitForTimeout(PHONE_SETTLE_MS);
+    const noNetwork = { ...PHONE_NETWORK, offline: true };
+    await context.setOffline(true);
+    await workers.set(noNetwork);
+    const offline = await visit('offline visit');
+    return { first, second, offline };
   } finally {
     await context.close();
+    await workers.close();
   }
 }
 
@@ -663,19 +726,14 @@ async function countRenders(page: Page, scope: string, act: () => Promise<void>)
   });
 }
 
-async function touchDrag(cdp: CDPSession, from: [number, number], moves: number) {
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x: from[0], y: from[1] }],
-  });
+/** A finger's loop around `from`, well inside the window, in `moves` moves. */
+function loopAround(from: [number, number], moves: number): [number, number][] {
+  const points: [number, number][] = [from];
   for (let i = 1; i <= moves; i += 1) {
-    // A loop around the start, well inside the window.
     const angle = (i / moves) * 2 * Math.PI;
-    const x = from[0] + 120 * Math.sin(angle);
-    const y = from[1] + 200 * (1 - Math.cos(angle)) + i;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    points.push([from[0] + 120 * Math.sin(angle), from[1] + 200 * (1 - Math.cos(angle)) + i]);
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  return points;
 }
 
 interface RenderFigures {
@@ -715,7 +773,7 @@ async function renderCounts(
     if (!box) throw new Error('the floating button is not laid out');
     const cdp = await context.newCDPSession(page);
     const drag = await countRenders(page, 'DetailRoute', async () => {
-      await touchDrag(cdp, [box.x + box.width / 2, box.y + box.height / 2], DRAG_MOVES);
+      await touchPath(cdp, loopAround([box.x + box.width / 2, box.y + box.height / 2], DRAG_MOVES));
       await page.waitForTimeout(500);
     });
     // No draw is worth anything only if the button did follow the finger.
@@ -856,7 +914,7 @@ interface Row {
 }
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
-const ms = (n: number) => `${n.toFixed(0)} ms`;
+const ms = (n: number) => (Number.isNaN(n) ? 'none' : `${n.toFixed(0)} ms`);
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MiB`;
 
 function ratioRow(
@@ -867,6 +925,8 @@ function ratioRow(
   target?: number,
 ): Row {
   const ratio = app / base;
+  if (Number.isNaN(ratio))
+    return { figure, app: show(app), baseline: show(base), ratio: '', target: '', met: '' };
   return {
     figure,
     app: show(app),
@@ -896,14 +956,380 @@ function printTable(rows: Row[]): void {
 
 // ---------------------------------------------------------------------------------------------
 
-async function main(): Promise<void> {
-  const unknown = only.filter((part) => !(PARTS as readonly string[]).includes(part));
-  if (unknown.length > 0) throw new Error(`--only takes ${PARTS.join(', ')}; not ${unknown}`);
-  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'zabblo-bench-'));
+/** What every figure works from: the builds, their services and what the catalogue shows. */
+interface BenchSetup {
+  tmp: string;
+  appProd: string;
+  appDev: string;
+  blankOut: string;
+  prodServer: RunningServer;
+  blankService: RunningServer;
+  indexDoc: IndexDoc;
+  /** The first featured block's title: the home screen is up once it shows. */
+  homeText: string;
+  /** A game of the first card. */
+  game: { title: string; path: string };
+  /** A featured block that opens a list. */
+  listTitle: string;
+  /** Runs a measurement in a browser of its own. */
+  withBrowser<T>(measure: (browser: Browser) => Promise<T>): Promise<T>;
+  /** Adds a clean-up step, run at the end in reverse order. */
+  onClose(close: () => Promise<unknown>): void;
+}
+
+/** The rows a part adds to its table, and lines about each run. */
+interface Figures {
+  rows: Row[];
+  notes: string[];
+}
+
+const SERVER_OPTIONS = {
+  port: 0,
+  host: '127.0.0.1',
+  publicUrl: null,
+  devCors: false,
+  logger: false,
+} as const;
+
+/** The runs of one figure, sorted, as a note. */
+function spread(label: string, values: number[]): string {
+  const sorted = [...values].sort((x, y) => x - y).map((n) => n.toFixed(0));
+  return `  ${label}: ${sorted.join(' ')} ms`;
+}
+
+/** Builds both apps into `tmp` (the development build only when draws are counted). */
+async function buildApps(
+  tmp: string,
+): Promise<Pick<BenchSetup, 'appProd' | 'appDev' | 'blankOut'>> {
   const appProd = path.join(tmp, 'app-prod');
   const appDev = path.join(tmp, 'app-dev');
   const blankDir = path.join(tmp, 'blank');
   const blankOut = path.join(blankDir, 'out');
+  log('Building the web app (production)…');
+  await exportWeb(ROOT, appProd);
+  await prerenderWeb({ root: ROOT, outDir: appProd, log });
+  await writeOfflineWorker({ outDir: appProd, log });
+  if (wanted('draws')) {
+    log('Building the web app (development, for counting draws)…');
+    await exportWeb(ROOT, appDev, ['--dev']);
+    await prerenderWeb({ root: ROOT, outDir: appDev, log });
+  }
+  log('Building the blank app…');
+  writeBlankApp(blankDir);
+  await exportWeb(blankDir, blankOut);
+  return { appProd, appDev, blankOut };
+}
+
+/** Starts the services of both builds and reads what the catalogue shows first. */
+async function setUp(
+  tmp: string,
+  onClose: (close: () => Promise<unknown>) => void,
+): Promise<BenchSetup> {
+  const builds = await buildApps(tmp);
+  const prodServer = await startServer({
+    ...SERVER_OPTIONS,
+    dbFile: path.join(tmp, 'prod.sqlite'),
+    webDir: builds.appProd,
+  });
+  onClose(() => prodServer.close());
+  // The blank app, from the service that serves the app, with its compression and headers.
+  const blankService = await startServer({
+    ...SERVER_OPTIONS,
+    dbFile: path.join(tmp, 'blank.sqlite'),
+    webDir: builds.blankOut,
+  });
+  onClose(() => blankService.close());
+
+  const indexDoc = await readIndex(prodServer);
+  const firstBlock = indexDoc.jingxuan[0] as IndexBlock;
+  const firstGame = firstBlock.data?.[0];
+  if (!firstGame) throw new Error('the first featured block has no games');
+  const gamePath = new URL(firstGame.url).pathname.replace(/^\/|[^/]*$/g, '');
+  const listTitle = indexDoc.jingxuan.find((b) => b.more_api && b.data?.length)?.title;
+  if (!listTitle) throw new Error('no featured block opens a list');
+
+  // A browser of its own for each part: what one part leaves running (a game's frame in a
+  // closing page) does not slow the next.
+  const executablePath = findChromium();
+  const open = new Set<() => Promise<void>>();
+  onClose(async () => {
+    for (const close of open) await close();
+  });
+  const withBrowser = async <T>(measure: (browser: Browser) => Promise<T>): Promise<T> => {
+    const browser = await chromium.launch({ executablePath, headless: true, args: BENCH_FLAGS });
+    const close = () => browser.close();
+    open.add(close);
+    try {
+      return await measure(browser);
+    } finally {
+      open.delete(close);
+      await close();
+    }
+  };
+  return {
+    tmp,
+    ...builds,
+    prodServer,
+    blankService,
+    indexDoc,
+    homeText: firstBlock.title,
+    game: { title: firstGame.title_z, path: gamePath },
+    listTitle,
+    withBrowser,
+    onClose,
+  };
+}
+
+function bundleFigures(b: BenchSetup): Figures {
+  const app = bundleSize(b.appProd);
+  const blank = bundleSize(b.blankOut);
+  return {
+    rows: [
+      ratioRow('web JS at start, bytes', app.entryBytes, blank.entryBytes, kb),
+      ratioRow('web JS at start, gzip', app.entryGzip, blank.entryGzip, kb, 1.5),
+      ratioRow(`web JS in all (${app.files} files)`, app.allBytes, blank.allBytes, kb),
+    ],
+    notes: [],
+  };
+}
+
+async function homeFigures(b: BenchSetup): Promise<Figures> {
+  log(`Home screen: "${b.homeText}" against the blank app's text, ${RUNS} runs each`);
+  const home = await b.withBrowser((browser) =>
+    paired(
+      'first screen',
+      () => firstText(browser, b.prodServer.url, b.homeText),
+      () => firstText(browser, b.blankService.url, BLANK_TEXT),
+    ),
+  );
+  return {
+    rows: [ratioRow('home: first card on screen', median(home.app), median(home.base), ms, 1.3)],
+    notes: [spread('home, app', home.app), spread('home, blank app', home.base)],
+  };
+}
+
+async function gameFigures(b: BenchSetup): Promise<Figures> {
+  log(`Game: tap on "${b.game.title}" to its frame's first paint, ${RUNS} runs each`);
+  // Beside the app, on the origin the games let frame them: a plain page that makes the frame.
+  const firstGame = (b.indexDoc.jingxuan[0] as IndexBlock).data?.[0] as GameRecord;
+  fs.writeFileSync(path.join(b.appProd, 'frame.html'), framePage(firstGame.url));
+  const tap = await b.withBrowser((browser) =>
+    paired(
+      'game frame',
+      () => appTapToGame(browser, b.prodServer.url, b.homeText, b.game),
+      () => plainTapToGame(browser, `${b.prodServer.url}frame.html`, b.game.path),
+    ),
+  );
+  const paint = (r: TapFigures) => r.paintMs;
+  const frame = (r: TapFigures) => r.frameMs;
+  return {
+    rows: [
+      ratioRow(
+        'tap on a game: its first paint',
+        median(tap.app.map(paint)),
+        median(tap.base.map(paint)),
+        ms,
+      ),
+      ratioRow(
+        'tap on a game: its frame made',
+        median(tap.app.map(frame)),
+        median(tap.base.map(frame)),
+        ms,
+      ),
+    ],
+    notes: [
+      spread('game, app', tap.app.map(paint)),
+      spread('game, plain page', tap.base.map(paint)),
+    ],
+  };
+}
+
+async function drawFigures(b: BenchSetup): Promise<Figures> {
+  log('Draws: list screen pushed and popped over the home screen; floating button dragged');
+  const devServer = await startServer({
+    ...SERVER_OPTIONS,
+    dbFile: path.join(b.tmp, 'dev.sqlite'),
+    webDir: b.appDev,
+  });
+  b.onClose(() => devServer.close());
+  const renders = await b.withBrowser((browser) =>
+    renderCounts(browser, devServer.url, b.homeText, b.listTitle, b.game),
+  );
+  const drawRow = (figure: string, n: number): Row => ({
+    figure,
+    app: String(n),
+    baseline: '',
+    ratio: '',
+    target: '0',
+    met: n === 0 ? 'yes' : 'NO',
+  });
+  const detail = (label: string, r: RenderFigures['drag']) =>
+    `  ${label}: ${r.commits} commits, ${r.renders} draws ${JSON.stringify(r.names)}`;
+  return {
+    rows: [
+      drawRow('draws under HomePage: list pushed, popped', renders.listPushPop.renders),
+      drawRow(`draws under DetailRoute: ${DRAG_MOVES}-move drag`, renders.drag.renders),
+    ],
+    notes: [
+      detail('list pushed and popped', renders.listPushPop),
+      detail('button dragged', renders.drag),
+    ],
+  };
+}
+
+async function listFigures(b: BenchSetup): Promise<Figures> {
+  log(`List screen: ${LONG_LIST} games against ${SHORT_LIST}, ${RUNS} runs each`);
+  // Beside the app, on the origin the app may read from: the lists.
+  const long = manyGames(b.indexDoc, LONG_LIST);
+  const firstListTitle = (long[0] as GameRecord).title_z;
+  fs.writeFileSync(path.join(b.appProd, 'list-long.json'), JSON.stringify({ data: long }));
+  fs.writeFileSync(
+    path.join(b.appProd, 'list-short.json'),
+    JSON.stringify({ data: long.slice(0, SHORT_LIST) }),
+  );
+  const list = (browser: Browser, file: string) =>
+    listScreen(
+      browser,
+      b.prodServer.url,
+      b.homeText,
+      b.indexDoc,
+      `${b.prodServer.url}${file}`,
+      firstListTitle,
+    );
+  const lists = await b.withBrowser((browser) =>
+    paired(
+      'list',
+      () => list(browser, 'list-long.json'),
+      () => list(browser, 'list-short.json'),
+    ),
+  );
+  const rowsMs = (r: ListFigures) => r.firstRowsMs;
+  const heap = (r: ListFigures) => r.heapBytes;
+  return {
+    rows: [
+      ratioRow(
+        `list of ${LONG_LIST}: first rows`,
+        median(lists.app.map(rowsMs)),
+        median(lists.base.map(rowsMs)),
+        ms,
+        1.2,
+      ),
+      ratioRow(
+        `list of ${LONG_LIST}: JS heap`,
+        median(lists.app.map(heap)),
+        median(lists.base.map(heap)),
+        mb,
+        1.2,
+      ),
+    ],
+    notes: [
+      spread(`list of ${LONG_LIST}`, lists.app.map(rowsMs)),
+      spread(`list of ${SHORT_LIST}`, lists.base.map(rowsMs)),
+    ],
+  };
+}
+
+// Targets of the phone's figures, as ratios to the blank app's text of the same visit.
+const PHONE_TARGETS: Record<'first' | 'second', Record<string, number | undefined>> = {
+  first: { bars: 0.6, title: 1.3, icon: 1.5 },
+  second: { title: 1.0, icon: 1.2 },
+};
+
+async function phoneFigures(b: BenchSetup): Promise<Figures> {
+  log(
+    `Phone: CPU ${PHONE_CPU_SLOWDOWN}x slower, ${PHONE_NETWORK.latency} ms round trips, ${RUNS} runs each`,
+  );
+  const appWatch = { texts: { title: b.homeText }, bars: true, icon: true };
+  const blankWatch = { texts: { text: BLANK_TEXT }, bars: false, icon: false };
+  const appMarks = ['paint', 'bars', 'title', 'icon'];
+  const visits = await b.withBrowser((browser) =>
+    paired(
+      'phone',
+      () => phoneVisits(browser, b.prodServer.url, appWatch, appMarks, true),
+      () => phoneVisits(browser, b.blankService.url, blankWatch, ['paint', 'text'], false),
+    ),
+  );
+  const rows: Row[] = [];
+  const notes: string[] = [];
+  const markOf = (visit: 'first' | 'second' | 'offline', mark: string) => (r: PhoneVisits) =>
+    r[visit]?.[mark];
+  const pick = (runs: PhoneVisits[], read: (r: PhoneVisits) => number | undefined) => {
+    const values = runs.map(read).filter((n): n is number => n !== undefined);
+    return values.length > 0 ? median(values) : NaN;
+  };
+  for (const visit of ['first', 'second'] as const) {
+    const blankText = pick(visits.base, markOf(visit, 'text'));
+    const label = visit === 'first' ? 'phone' : 'phone, 2nd visit';
+    const target = PHONE_TARGETS[visit];
+    rows.push(
+      ratioRow(
+        `${label}: first paint`,
+        pick(visits.app, markOf(visit, 'paint')),
+        pick(visits.base, markOf(visit, 'paint')),
+        ms,
+      ),
+      ratioRow(
+        `${label}: search bar and tab bar`,
+        pick(visits.app, markOf(visit, 'bars')),
+        blankText,
+        ms,
+        target.bars,
+      ),
+      ratioRow(
+        `${label}: first block title`,
+        pick(visits.app, markOf(visit, 'title')),
+        blankText,
+        ms,
+        target.title,
+      ),
+      ratioRow(
+        `${label}: first icon decoded`,
+        pick(visits.app, markOf(visit, 'icon')),
+        blankText,
+        ms,
+        target.icon,
+      ),
+    );
+    if (visit === 'second') {
+      // With no network: what the service worker kept, against the blank app's online visit.
+      const kept = visits.app.filter((r) => r.offline).length;
+      rows.push(
+        ratioRow(
+          `${label} offline (${kept}/${RUNS}): first block title`,
+          pick(visits.app, markOf('offline', 'title')),
+          blankText,
+          ms,
+        ),
+        ratioRow(
+          `${label} offline (${kept}/${RUNS}): first icon decoded`,
+          pick(visits.app, markOf('offline', 'icon')),
+          blankText,
+          ms,
+        ),
+      );
+    }
+    const values = (runs: PhoneVisits[], read: (r: PhoneVisits) => number | undefined) =>
+      runs.map(read).filter((n): n is number => n !== undefined);
+    notes.push(
+      spread(`${label}, app's first block title`, values(visits.app, markOf(visit, 'title'))),
+      spread(`${label}, blank app's text`, values(visits.base, markOf(visit, 'text'))),
+    );
+    if (visit === 'second') {
+      notes.push(
+        spread(
+          `${label} offline, app's first block title`,
+          values(visits.app, markOf('offline', 'title')),
+        ),
+      );
+    }
+  }
+  return { rows, notes };
+}
+
+async function main(): Promise<void> {
+  const unknown = only.filter((part) => !(PARTS as readonly string[]).includes(part));
+  if (unknown.length > 0) throw new Error(`--only takes ${PARTS.join(', ')}; not ${unknown}`);
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'zabblo-bench-'));
   const closers: (() => Promise<unknown>)[] = [];
   const cleanUp = async () => {
     for (const close of closers.splice(0).reverse()) await close().catch(() => undefined);
@@ -914,260 +1340,23 @@ async function main(): Promise<void> {
     void cleanUp().finally(() => process.exit(1));
   }, DEADLINE_MS);
   try {
-    log('Building the web app (production)…');
-    await exportWeb(ROOT, appProd);
-    await prerenderWeb({ root: ROOT, outDir: appProd, log });
-    if (wanted('draws')) {
-      log('Building the web app (development, for counting draws)…');
-      await exportWeb(ROOT, appDev, ['--dev']);
-      await prerenderWeb({ root: ROOT, outDir: appDev, log });
-    }
-    log('Building the blank app…');
-    writeBlankApp(blankDir);
-    await exportWeb(blankDir, blankOut);
-
-    const appSize = bundleSize(appProd);
-    const blankSize = bundleSize(blankOut);
-
-    const serverOptions = {
-      port: 0,
-      host: '127.0.0.1',
-      publicUrl: null,
-      devCors: false,
-      logger: false,
+    const b = await setUp(tmp, (close) => closers.push(close));
+    const parts: Record<(typeof PARTS)[number], (b: BenchSetup) => Promise<Figures>> = {
+      home: homeFigures,
+      game: gameFigures,
+      draws: drawFigures,
+      list: listFigures,
+      phone: phoneFigures,
     };
-    const prodServer = await startServer({
-      ...serverOptions,
-      dbFile: path.join(tmp, 'prod.sqlite'),
-      webDir: appProd,
-    });
-    closers.push(() => prodServer.close());
-
-    const indexDoc = await readIndex(prodServer);
-    const firstBlock = indexDoc.jingxuan[0] as IndexBlock;
-    const homeText = firstBlock.title;
-    // A game shown in the first card, played from its tile.
-    const firstGame = firstBlock.data?.[0];
-    if (!firstGame) throw new Error('the first featured block has no games');
-    const gamePath = new URL(firstGame.url).pathname.replace(/^\/|[^/]*$/g, '');
-    const game = { title: firstGame.title_z, path: gamePath };
-    const listTitle = indexDoc.jingxuan.find((b) => b.more_api && b.data?.length)?.title;
-    if (!listTitle) throw new Error('no featured block opens a list');
-
-    // Beside the app, on the origin the games let frame them and the app may read from: a plain
-    // page that makes the game's frame, and the lists.
-    fs.writeFileSync(path.join(appProd, 'frame.html'), framePage(firstGame.url));
-    const long = manyGames(indexDoc, LONG_LIST);
-    const firstListTitle = (long[0] as GameRecord).title_z;
-    fs.writeFileSync(path.join(appProd, 'list-long.json'), JSON.stringify({ data: long }));
-    fs.writeFileSync(
-      path.join(appProd, 'list-short.json'),
-      JSON.stringify({ data: long.slice(0, SHORT_LIST) }),
-    );
-    const longUrl = `${prodServer.url}list-long.json`;
-    const shortUrl = `${prodServer.url}list-short.json`;
-    // The blank app, from the service that serves the app, with its compression and headers.
-    const blankService = await startServer({
-      ...serverOptions,
-      dbFile: path.join(tmp, 'blank.sqlite'),
-      webDir: blankOut,
-    });
-    closers.push(() => blankService.close());
-
-    // A browser of its own for each part: what one part leaves running (a game's frame in a
-    // closing page) does not slow the next.
-    const executablePath = findChromium();
-    const withBrowser = async <T>(measure: (browser: Browser) => Promise<T>): Promise<T> => {
-      const browser = await chromium.launch({
-        executablePath,
-        headless: true,
-        args: CHROMIUM_FLAGS,
-      });
-      const close = () => browser.close();
-      closers.push(close);
-      try {
-        return await measure(browser);
-      } finally {
-        closers.splice(closers.indexOf(close), 1);
-        await close();
-      }
-    };
-
-    const rows: Row[] = [
-      ratioRow('web JS at start, bytes', appSize.entryBytes, blankSize.entryBytes, kb),
-      ratioRow('web JS at start, gzip', appSize.entryGzip, blankSize.entryGzip, kb, 1.6),
-      ratioRow(`web JS in all (${appSize.files} files)`, appSize.allBytes, blankSize.allBytes, kb),
-    ];
-    const notes: string[] = [];
-    const spread = (label: string, values: number[]) =>
-      notes.push(
-        `  ${label}: ${[...values]
-          .sort((x, y) => x - y)
-          .map((n) => n.toFixed(0))
-          .join(' ')} ms`,
-      );
-
-    if (wanted('home')) {
-      log(`Home screen: "${homeText}" against the blank app's text, ${RUNS} runs each`);
-      const home = await withBrowser((browser) =>
-        paired(
-          'first screen',
-          () => firstText(browser, prodServer.url, homeText),
-          () => firstText(browser, blankService.url, BLANK_TEXT),
-        ),
-      );
-      rows.push(
-        ratioRow('home: first card on screen', median(home.app), median(home.base), ms, 1.3),
-      );
-      spread('home, app', home.app);
-      spread('home, blank app', home.base);
-    }
-
-    if (wanted('game')) {
-      log(`Game: tap on "${game.title}" to its frame's first paint, ${RUNS} runs each`);
-      const tap = await withBrowser((browser) =>
-        paired(
-          'game frame',
-          () => appTapToGame(browser, prodServer.url, homeText, game),
-          () => plainTapToGame(browser, `${prodServer.url}frame.html`, gamePath),
-        ),
-      );
-      const paint = (r: TapFigures) => r.paintMs;
-      const frame = (r: TapFigures) => r.frameMs;
-      rows.push(
-        ratioRow(
-          'tap on a game: its first paint',
-          median(tap.app.map(paint)),
-          median(tap.base.map(paint)),
-          ms,
-        ),
-        ratioRow(
-          'tap on a game: its frame made',
-          median(tap.app.map(frame)),
-          median(tap.base.map(frame)),
-          ms,
-        ),
-      );
-      spread('game, app', tap.app.map(paint));
-      spread('game, plain page', tap.base.map(paint));
-    }
-
-    if (wanted('draws')) {
-      log('Draws: list screen pushed and popped over the home screen; floating button dragged');
-      const devServer = await startServer({
-        ...serverOptions,
-        dbFile: path.join(tmp, 'dev.sqlite'),
-        webDir: appDev,
-      });
-      closers.push(() => devServer.close());
-      const renders = await withBrowser((browser) =>
-        renderCounts(browser, devServer.url, homeText, listTitle, game),
-      );
-      const drawRow = (figure: string, n: number): Row => ({
-        figure,
-        app: String(n),
-        baseline: '',
-        ratio: '',
-        target: '0',
-        met: n === 0 ? 'yes' : 'NO',
-      });
-      rows.push(
-        drawRow('draws under HomePage: list pushed, popped', renders.listPushPop.renders),
-        drawRow(`draws under DetailRoute: ${DRAG_MOVES}-move drag`, renders.drag.renders),
-      );
-      const detail = (label: string, r: RenderFigures['drag']) =>
-        `  ${label}: ${r.commits} commits, ${r.renders} draws ${JSON.stringify(r.names)}`;
-      notes.push(detail('list pushed and popped', renders.listPushPop));
-      notes.push(detail('button dragged', renders.drag));
-    }
-
-    if (wanted('list')) {
-      log(`List screen: ${LONG_LIST} games against ${SHORT_LIST}, ${RUNS} runs each`);
-      const lists = await withBrowser((browser) =>
-        paired(
-          'list',
-          () => listScreen(browser, prodServer.url, homeText, indexDoc, longUrl, firstListTitle),
-          () => listScreen(browser, prodServer.url, homeText, indexDoc, shortUrl, firstListTitle),
-        ),
-      );
-      const rowsMs = (r: ListFigures) => r.firstRowsMs;
-      const heap = (r: ListFigures) => r.heapBytes;
-      rows.push(
-        ratioRow(
-          `list of ${LONG_LIST}: first rows`,
-          median(lists.app.map(rowsMs)),
-          median(lists.base.map(rowsMs)),
-          ms,
-          1.2,
-        ),
-        ratioRow(
-          `list of ${LONG_LIST}: JS heap`,
-          median(lists.app.map(heap)),
-          median(lists.base.map(heap)),
-          mb,
-          1.2,
-        ),
-      );
-      spread(`list of ${LONG_LIST}`, lists.app.map(rowsMs));
-      spread(`list of ${SHORT_LIST}`, lists.base.map(rowsMs));
-    }
-
-    const phoneRows: Row[] = [];
-    if (wanted('phone')) {
-      log(
-        `Phone: CPU ${PHONE_CPU_SLOWDOWN}x slower, ${PHONE_NETWORK.latency} ms round trips, ${RUNS} runs each`,
-      );
-      const appWatch = { texts: { title: homeText }, bars: true, icon: true };
-      const blankWatch = { texts: { text: BLANK_TEXT }, bars: false, icon: false };
-      const visits = await withBrowser((browser) =>
-        paired(
-          'phone',
-          () => phoneVisits(browser, prodServer.url, appWatch, ['paint', 'bars', 'title', 'icon']),
-          () => phoneVisits(browser, blankService.url, blankWatch, ['paint', 'text']),
-        ),
-      );
-      for (const visit of ['first', 'second'] as const) {
-        const pick = (runs: PhoneVisits[], mark: string) =>
-          median(runs.map((r) => r[visit][mark] as number));
-        const blankText = pick(visits.base, 'text');
-        const label = visit === 'first' ? 'phone' : 'phone, 2nd visit';
-        phoneRows.push(
-          ratioRow(
-            `${label}: first paint`,
-            pick(visits.app, 'paint'),
-            pick(visits.base, 'paint'),
-            ms,
-          ),
-          ratioRow(
-            `${label}: search bar and tab bar`,
-            pick(visits.app, 'bars'),
-            blankText,
-            ms,
-            visit === 'first' ? 0.6 : undefined,
-          ),
-          ratioRow(
-            `${label}: first block title`,
-            pick(visits.app, 'title'),
-            blankText,
-            ms,
-            visit === 'first' ? 1.5 : 1.1,
-          ),
-          ratioRow(
-            `${label}: first icon decoded`,
-            pick(visits.app, 'icon'),
-            blankText,
-            ms,
-            visit === 'first' ? 1.8 : undefined,
-          ),
-        );
-        spread(
-          `${label}, app's first block title`,
-          visits.app.map((r) => r[visit].title as number),
-        );
-        spread(
-          `${label}, blank app's text`,
-          visits.base.map((r) => r[visit].text as number),
-        );
+    const main = bundleFigures(b);
+    let phone: Figures | null = null;
+    for (const part of PARTS) {
+      if (!wanted(part)) continue;
+      const figures = await parts[part](b);
+      if (part === 'phone') phone = figures;
+      else {
+        main.rows.push(...figures.rows);
+        main.notes.push(...figures.notes);
       }
     }
 
@@ -1178,17 +1367,19 @@ async function main(): Promise<void> {
         `plain page that makes the same frame on a tap for the game; the list of ${SHORT_LIST} ` +
         `for the list of ${LONG_LIST}. Times are medians of ${RUNS} runs; gzip at level 9.`,
     );
-    printTable(rows);
-    if (phoneRows.length > 0) {
+    printTable(main.rows);
+    if (phone) {
       console.log('');
       console.log(
         `Phone: CPU ${PHONE_CPU_SLOWDOWN}x slower, ${PHONE_NETWORK.latency} ms round trips, ` +
           '1.6 Mbit/s down, 750 kbit/s up; a fresh cache, then a second visit with the cache ' +
-          "it left. Baseline: the blank app's first paint, else its one text, served by the same " +
-          'service.',
+          'it left (once the service worker has kept the app), then one with no network. ' +
+          "Baseline: the blank app's first paint, else its one text, on the same visit, served " +
+          'by the same service.',
       );
-      printTable(phoneRows);
+      printTable(phone.rows);
     }
+    const notes = [...main.notes, ...(phone?.notes ?? [])];
     if (notes.length > 0) console.log(['Each run, and what was drawn:', ...notes].join('\n'));
     if (keep) console.log(`Builds kept in ${tmp}`);
   } finally {

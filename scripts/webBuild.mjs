@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writeOfflineWorker } from './offlineWorker.mjs';
 import { prerenderWeb } from './prerender.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -21,6 +22,7 @@ const SOURCES = [
   'plugins',
   'package.json',
   'scripts/prerender.mjs',
+  'scripts/offlineWorker.mjs',
 ];
 
 /** @param {string} p @returns {number} newest modification time (ms) under p, 0 when absent */
@@ -84,12 +86,14 @@ export function buildWeb(options = {}) {
     child.on('error', reject);
     child.on('exit', (code) => {
       if (code === 0) {
-        prerenderWeb({ root, outDir, log }).then(() => {
-          // The marker carries the build's start, so edits made while it ran count as newer.
-          fs.utimesSync(path.join(outDir, 'index.html'), started, started);
-          log(`Web app built into ${outDir}`);
-          resolve();
-        }, reject);
+        prerenderWeb({ root, outDir, log })
+          .then(() => writeOfflineWorker({ outDir, log }))
+          .then(() => {
+            // The marker carries the build's start, so edits made while it ran count as newer.
+            fs.utimesSync(path.join(outDir, 'index.html'), started, started);
+            log(`Web app built into ${outDir}`);
+            resolve();
+          }, reject);
       } else {
         reject(new Error(`expo export failed (exit ${code})\n${tail.join('')}`));
       }

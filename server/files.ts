@@ -12,6 +12,8 @@ import {
   contentTypeFor,
   gamePolicy,
   scriptHashesOfFile,
+  APP_WORKER_PATH,
+  workerPolicy,
 } from './headers';
 
 // Static files: the web build and the icons on the service's origin, the games on their own.
@@ -79,6 +81,7 @@ export interface WebFileOptions {
 
 export async function registerWebFiles(app: FastifyInstance, o: WebFileOptions): Promise<void> {
   const webRoot = path.resolve(o.webDir) + path.sep;
+  const workerFile = path.join(path.resolve(o.webDir), APP_WORKER_PATH.slice(1));
   app.addHook('onSend', async (req, reply, payload) => {
     const file = fileOf(reply);
     if (file === undefined) return payload;
@@ -93,6 +96,9 @@ export async function registerWebFiles(app: FastifyInstance, o: WebFileOptions):
         }),
       );
     }
+    // The service worker runs under a policy of its own; like every file named without a hash it
+    // is sent no-cache, so a new build's worker is found at the next start.
+    if (file === workerFile) reply.header('Content-Security-Policy', workerPolicy(o.extraOrigins));
     if (!file.startsWith(webRoot)) return payload;
     const packed = packedPayload(req, reply, file);
     if (!packed) return payload;

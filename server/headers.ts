@@ -97,11 +97,30 @@ export function appPolicy(p: AppPolicyParts): string {
     ['connect-src', "'self'", ...extra].join(' '),
     ['frame-src', "'self'", p.gamesOrigin, ...anywhere].join(' '),
     "manifest-src 'self'",
-    "worker-src 'none'",
+    "worker-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
     "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** The app's file name of its service worker, served from the root so that it covers the app. */
+export const APP_WORKER_PATH = '/sw.js';
+
+/**
+ * The app's service worker: no script besides itself; it fetches what the page does (its own
+ * files, the catalogue's replies and icons, which come from anywhere when the catalogue is
+ * elsewhere).
+ */
+export function workerPolicy(extraOrigins: string[]): string {
+  const anywhere = extraOrigins.length > 0 ? ['http:', 'https:'] : [];
+  return [
+    "default-src 'none'",
+    ['connect-src', "'self'", ...extraOrigins, ...anywhere].join(' '),
+    "frame-ancestors 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
   ].join('; ');
 }
 

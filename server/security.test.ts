@@ -22,6 +22,7 @@ function fixtureDirs(): { publicDir: string; webDir: string } {
     'public/games/demo/index.html': `<!doctype html><title>demo</title><script>${GAME_SCRIPT}</script>`,
     'public/icons/demo.png': 'png',
     'web/index.html': '<!doctype html><title>app</title><script src="/a.js"></script>',
+    'web/sw.js': 'self.addEventListener("fetch", () => {});',
   };
   for (const [name, body] of Object.entries(files)) {
     fs.mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
@@ -157,7 +158,18 @@ describe('headers', () => {
     assert.deepEqual(directive(policy, 'connect-src'), ["'self'"]);
     assert.deepEqual(directive(policy, 'object-src'), ["'none'"]);
     assert.deepEqual(directive(policy, 'frame-ancestors'), ["'none'"]);
+    assert.deepEqual(directive(policy, 'worker-src'), ["'self'"]);
     assert.equal(res.headers.get('x-frame-options'), 'DENY');
+  });
+
+  test('the service worker fetches from its own origin and loads no script', async () => {
+    const res = await fetch(`${server.url}sw.js`);
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.get('cache-control'), 'no-cache');
+    const policy = res.headers.get('content-security-policy') ?? '';
+    assert.deepEqual(directive(policy, 'default-src'), ["'none'"]);
+    assert.deepEqual(directive(policy, 'connect-src'), ["'self'"]);
+    assert.deepEqual(directive(policy, 'script-src'), []);
   });
 
   test('game pages and the feedback form may be framed by the app only', async () => {

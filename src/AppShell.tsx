@@ -7,6 +7,7 @@ import { onBackKey } from './platform/backKey';
 import { SafeFrame } from './platform/safeArea';
 import { StackNavigator } from './platform/StackNavigator';
 import type { NavigatorHandle, Route } from './platform/StackNavigator';
+import { startOfflineWorker } from './platform/offlineWorker';
 import { showToast } from './platform/toast';
 import { setPageAway } from './platform/viewport';
 import { syncUpdates } from './platform/updates';
@@ -64,6 +65,7 @@ export default function AppShell() {
     onBackKey(() => handleBackPress(navigatorRef.current));
     appSystemBars();
     syncUpdates();
+    startOfflineWorker();
   }, []);
 
   const covered = childComponent !== null;

@@ -1,6 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
-import PopCollection from './PopCollection';
+import PopCollection, { firstScreenCards } from './PopCollection';
 import { recordAnalytics } from '../../jest/analytics';
 import type { NavigatorHandle, Route } from '../platform/StackNavigator';
 import { dataStatus } from '../util/homeData';
@@ -74,11 +75,18 @@ const clicks = () =>
     .map(([, , label]) => label);
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
+const window = Dimensions.get('window');
 beforeEach(() => {
   pushed.length = 0;
   calls = recordAnalytics();
+  // Every card fits the window at once, unless a test says otherwise.
+  Dimensions.set({ window: { ...window, height: 5000 } });
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+  act(() => Dimensions.set({ window }));
+});
 
 describe('the featured tab', () => {
   it('draws each display type as its card', () => {
@@ -166,5 +174,34 @@ describe('the featured tab', () => {
     );
     expect(screen.queryByText(/^正在加载/)).toBeNull();
     expect(screen.queryByText('网络异常，请点击重试')).toBeNull();
+  });
+
+  describe('the first screen first', () => {
+    it.each([
+      // window height, blocks that fill it
+      [100, 1], // one card fills it already
+      [400, 2], // the row and most of the list
+      [640, 3],
+      [5000, jingxuan.length],
+    ])('a window %i tall draws %i cards at first', (height, count) => {
+      expect(firstScreenCards(jingxuan, height)).toBe(count);
+    });
+
+    it('draws the rest once the page is idle, or at once on a scroll', () => {
+      jest.useFakeTimers();
+      Dimensions.set({ window: { ...window, height: 400 } });
+      draw({ jingxuan });
+      expect(screen.getByText('游戏7')).toBeTruthy();
+      expect(screen.queryByText('游戏12')).toBeNull();
+      act(() => jest.runOnlyPendingTimers());
+      expect(screen.getByText('游戏12')).toBeTruthy();
+      expect(screen.getByText('游戏19')).toBeTruthy();
+      screen.unmount();
+
+      draw({ jingxuan });
+      expect(screen.queryByText('游戏19')).toBeNull();
+      fireEvent.scroll(screen.getByText('游戏1'), { nativeEvent: { contentOffset: { y: 10 } } });
+      expect(screen.getByText('游戏19')).toBeTruthy();
+    });
   });
 });

@@ -1,6 +1,6 @@
-import { memo, useMemo } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import BigBanner from '../component/BigBanner/BigBanner';
 import ItemHorizontal from '../component/ItemHorizontal/ItemHorizontal';
@@ -12,8 +12,48 @@ import type { NavigatorHandle } from '../platform/StackNavigator';
 import { jumpToItem, jumpToList } from '../util/action';
 import { GAMES_DRAWN } from '../util/featured';
 import type { TabPageProps } from '../util/homeData';
+import { whenIdle } from '../util/idle';
 import { logEvent } from '../util/korvelstat';
 import type { ContentBlock, GameItem } from '../util/records';
+
+// About how tall each kind of card draws, its margin included: enough to tell which cards the
+// window shows at start. A card that draws nothing takes no room.
+const CARD_HEIGHTS: Partial<Record<string, number>> = {
+  row: 235,
+  col: 320,
+  colwithnum: 320,
+  banner: 195,
+  bigpic: 200,
+};
+
+/**
+ * How many blocks, from the first, fill a window this tall. The bars above the tab are not
+ * taken off, so it errs towards one card more.
+ */
+export function firstScreenCards(blocks: readonly ContentBlock[], windowHeight: number): number {
+  let room = windowHeight;
+  for (let i = 0; i < blocks.length; i += 1) {
+    if (room <= 0) return i;
+    const block = blocks[i];
+    if (block.data?.length) room -= CARD_HEIGHTS[block.display_type] ?? 0;
+  }
+  return blocks.length;
+}
+
+/**
+ * The number of cards to draw: first those of the first screen, so that it comes up sooner,
+ * then all of them once the page is idle or as soon as it is scrolled.
+ */
+function useCardsDrawn(blocks: readonly ContentBlock[] | undefined): [number, () => void] {
+  const { height } = useWindowDimensions();
+  const [all, setAll] = useState(false);
+  const total = blocks?.length ?? 0;
+  const first = blocks ? firstScreenCards(blocks, height) : 0;
+  const waiting = !all && first < total;
+  useEffect(() => (waiting ? whenIdle(() => setAll(true)) : undefined), [waiting]);
+  const drawAll = useCallback(() => setAll(true), []);
+  return [all ? total : first, drawAll];
+}
 
 export function cardLabel(index: number, block: ContentBlock): string {
   return `card-${index}-${block.display_type}`;
@@ -104,14 +144,16 @@ const Card = memo(function Card({ block, index, navigator }: CardProps) {
 function PopCollection(props: TabPageProps) {
   const { indexData, indexDataStatus, dataStatusMap, fetchIndexData, navigator } = props;
   const blocks = indexData.jingxuan;
+  const [drawn, drawAll] = useCardsDrawn(blocks);
   return (
     <IndexPage
       loaded={blocks !== undefined && indexDataStatus === dataStatusMap.SUCCESS}
       indexDataStatus={indexDataStatus}
       dataStatusMap={dataStatusMap}
       fetchIndexData={fetchIndexData}
+      onScroll={drawAll}
     >
-      {blocks?.map((block, i) => (
+      {blocks?.slice(0, drawn).map((block, i) => (
         <Card key={i} block={block} index={i} navigator={navigator} />
       ))}
     </IndexPage>

@@ -10,6 +10,8 @@ type Props = Pick<HomeDataProps, 'indexDataStatus' | 'dataStatusMap' | 'fetchInd
   /** Whether the index document is there to draw; until then the load status shows. */
   loaded: boolean;
   children: ReactNode;
+  /** Called when the page is scrolled. */
+  onScroll?: () => void;
 };
 
 /** The frame of a tab drawn from the index document: its content, or the load status. */
@@ -19,9 +21,10 @@ export default function IndexPage({
   dataStatusMap,
   fetchIndexData,
   children,
+  onScroll,
 }: Props) {
   return (
-    <ScrollView style={pageStyle.pageWrap}>
+    <ScrollView style={pageStyle.pageWrap} onScroll={onScroll} scrollEventThrottle={100}>
       {loaded ? (
         children
       ) : (

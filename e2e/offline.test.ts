@@ -1,0 +1,257 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { test } from 'node:test';
+import Database from 'better-sqlite3';
+import type { Worker } from 'playwright-core';
+import type { IndexDocument } from '../server/records';
+import { getJson } from '../server/testing';
+import { ROOT } from '../scripts/webBuild.mjs';
+import { type Harness, startHarness } from './harness';
+
+// The browser build keeps itself, the catalogue's last replies and the icons it has shown: with
+// the service gone, a reload still opens on what was there, and once it is back, on what is new.
+
+const GAME = { title: '2048', path: 'games/g2048/' };
+
+function waitForPageStart(h: Harness, name: string) {
+  return h.waitForAnalytics((c) => c.operation === 'pageviewStartWithName' && c.args[0] === name);
+}
+
+function button(h: Harness, name: string) {
+  return h.page.getByRole('button', { name, exact: true });
+}
+
+/** The game icons inside the window that have their picture. */
+function iconsShown(h: Harness) {
+  return h.page.evaluate(() =>
+    [
+      ...new Set(
+        [...document.querySelectorAll('img')]
+          .filter((img) => {
+            const r = (img.parentElement ?? img).getBoundingClientRect();
+            return r.width > 0 && r.bottom > 0 && r.top < window.innerHeight;
+          })
+          .filter((img) => img.src.includes('/icons/') && img.complete && img.naturalWidth > 0)
+          .map((img) => img.src),
+      ),
+    ].sort(),
+  );
+}
+
+/** Waits until the window shows these icons (and any others). */
+async function waitForIcons(h: Harness, icons: string[]) {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const shown = await iconsShown(h);
+    const missing = icons.filter((i) => !shown.includes(i));
+    if (missing.length === 0) return;
+    if (Date.now() > deadline) assert.fail(`icons not shown: ${missing.join(' ')}`);
+    await h.page.waitForTimeout(100);
+  }
+}
+
+/** Visits what the test expects to find again: each tab, a category's list, the history. */
+async function tourTabs(h: Harness, doc: IndexDocument) {
+  await h.page.getByRole('tab', { name: '排行榜' }).tap();
+  await button(h, doc.paihangbang[0].data[0].title).first().waitFor();
+  await h.page.getByRole('tab', { name: '分类' }).tap();
+  await button(h, '跑酷').tap();
+  await waitForPageStart(h, '列表页:跑酷');
+  await h.waitForText('跑酷小子');
+  await h.page.keyboard.press('Escape');
+  await h.waitForAnalytics(
+    (c) => c.operation === 'pageviewEndWithName' && c.args[0] === '列表页:跑酷',
+  );
+  await h.page.getByRole('tab', { name: '我的' }).tap();
+  await waitForPageStart(h, '我的');
+  await button(h, '历史').tap();
+  await waitForPageStart(h, '列表页:历史纪录');
+  await button(h, GAME.title).waitFor();
+  await h.page.keyboard.press('Escape');
+  await h.waitForAnalytics(
+    (c) => c.operation === 'pageviewEndWithName' && c.args[0] === '列表页:历史纪录',
+  );
+  await h.page.getByRole('tab', { name: '精选' }).tap();
+  await waitForPageStart(h, '精选');
+}
+
+async function openGame(h: Harness) {
+  await button(h, GAME.title).filter({ visible: true }).first().tap();
+  await waitForPageStart(h, `游戏页:${GAME.title}`);
+  await h.page.locator(`iframe[src*="${GAME.path}"]`).waitFor();
+}
+
+async function gameClosed(h: Harness) {
+  await h.page.locator('iframe').waitFor({ state: 'detached' });
+  await h.waitForAnalytics(
+    (c) => c.operation === 'pageviewEndWithName' && c.args[0] === `游戏页:${GAME.title}`,
+  );
+}
+
+test('with the service gone a reload opens on the last catalogue; once back, on the new one', async () => {
+  const h = await startHarness({ serviceWorker: true });
+  try {
+    const doc = ((await getJson(`${h.server.url}api/index`)).body as { data: IndexDocument }).data;
+    const firstTitle = doc.jingxuan[0].title;
+
+    await h.openApp();
+    await h.waitForText(firstTitle);
+    // The first screen's pictures are all there once the last of them is.
+    const firstIcons = doc.jingxuan[0].data.slice(0, 3).map((g) => g.img_url);
+    await waitForIcons(h, firstIcons);
+    // The worker comes once the first screen is up, and takes the page over at once.
+    await h.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+      timeout: 20_000,
+    });
+    // A game played makes a history for the mine tab to look up.
+    await openGame(h);
+    await h.page.keyboard.press('Escape');
+    await gameClosed(h);
+    await tourTabs(h, doc);
+    // What the page had fetched before the worker came is in its caches too.
+    await h.page.waitForFunction(
+      async () => {
+        const icons = await (await caches.open('game-icons')).keys();
+        const index = await (await caches.open('catalogue')).match('/api/index');
+        return icons.length > 0 && index !== undefined;
+      },
+      null,
+      { timeout: 10_000, polling: 100 },
+    );
+
+    // Reports, the game pages and the feedback form are never kept.
+    const kept = await h.page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const req of await (await caches.open(name)).keys()) urls.push(req.url);
+      }
+      return urls;
+    });
+    assert.ok(
+      h.serviceRequests().some((r) => r.startsWith('api/addhot?')),
+      'the play was reported',
+    );
+    assert.deepEqual(
+      kept.filter((u) => /addhot|addscore|\/games\/|feedback/.test(u)),
+      [],
+    );
+    assert.ok(kept.some((u) => u.endsWith('/index.html') || u.includes('/index.html?')));
+
+    await h.stopService();
+    h.clearAnalytics();
+    await h.page.reload({ waitUntil: 'load' });
+    await h.waitForText(firstTitle);
+    await h.waitForNoText(/^正在加载/);
+    assert.equal(await h.text('网络异常，请点击重试').count(), 0);
+    await waitForIcons(h, firstIcons);
+    await h.shot('offline-home');
+    await tourTabs(h, doc);
+
+    // The game's own page needs the network: its web view shows the browser's error page, and
+    // both ways out still work.
+    await openGame(h);
+    await h.waitForFrame('chrome-error://');
+    await h.shot('offline-game');
+    await h.page.keyboard.press('Escape');
+    await gameClosed(h);
+    h.clearAnalytics();
+    await openGame(h);
+    await h.page.waitForTimeout(600); // the menu button settles at its place
+    await button(h, '更多').tap();
+    await button(h, '退出游戏').tap();
+    await gameClosed(h);
+
+    // The catalogue changes while the app is away; the next start with the service shows it.
+    const renamed = `${firstTitle}（新）`;
+    const db = new Database(h.dbFile);
+    try {
+      const row = db.prepare('SELECT json FROM layout WHERE id = 1').get() as { json: string };
+      const layout = JSON.parse(row.json) as { jingxuan: { title: string }[] };
+      layout.jingxuan[0].title = renamed;
+      db.prepare('UPDATE layout SET json = ? WHERE id = 1').run(JSON.stringify(layout));
+    } finally {
+      db.close();
+    }
+    await h.restartService();
+    await h.page.reload({ waitUntil: 'load' });
+    await h.waitForText(renamed);
+    assert.equal(await h.text(firstTitle).count(), 0);
+    assert.deepEqual(h.pageErrors(), []);
+  } finally {
+    await h.stop();
+  }
+});
+
+test('a new build waits while a page of the old one is open, and comes with the next start', async () => {
+  // A build of its own to change: the one in dist/ with its page's title and revision changed,
+  // as the next build would have them.
+  const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zabblo-next-build-'));
+  fs.cpSync(path.join(ROOT, 'dist'), webDir, { recursive: true });
+  const h = await startHarness({ serviceWorker: true, webDir });
+  try {
+    await h.openApp();
+    await h.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+      timeout: 20_000,
+    });
+    assert.equal(await h.page.title(), 'Zabblo');
+
+    const page = path.join(webDir, 'index.html');
+    fs.writeFileSync(
+      page,
+      fs.readFileSync(page, 'utf8').replace('<title>Zabblo</title>', '<title>Zabblo next</title>'),
+    );
+    const worker = path.join(webDir, 'sw.js');
+    const text = fs.readFileSync(worker, 'utf8');
+    const revised = text.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, '$1next"');
+    assert.notEqual(revised, text);
+    fs.writeFileSync(worker, revised);
+
+    // The page goes on with the build it started with, reloaded or not, while the new one is
+    // fetched and waits.
+    await h.page.reload({ waitUntil: 'load' });
+    await h.page.waitForFunction(
+      async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        const kept: string[] = [];
+        for (const name of await caches.keys()) {
+          for (const r of await (await caches.open(name)).keys()) kept.push(r.url);
+        }
+        return registration?.waiting != null && kept.some((u) => u.endsWith('REVISION__=next'));
+      },
+      null,
+      { timeout: 20_000, polling: 200 },
+    );
+    assert.equal(await h.page.title(), 'Zabblo');
+    await h.page.reload({ waitUntil: 'load' });
+    assert.equal(await h.page.title(), 'Zabblo');
+
+    // Once no page of the old build is open, the new worker takes over (as soon as the old one
+    // has finished its work), and the next start is the new build's.
+    await h.page.close();
+    const deadline = Date.now() + 20_000;
+    const tookOver = (w: Worker) =>
+      w
+        .evaluate(async () => {
+          const me = (self as unknown as { serviceWorker?: ServiceWorker }).serviceWorker;
+          const urls: string[] = [];
+          for (const name of await caches.keys()) {
+            for (const r of await (await caches.open(name)).keys()) urls.push(r.url);
+          }
+          const pages = urls.filter((u) => u.includes('/index.html?'));
+          return me?.state === 'activated' && pages.every((u) => u.endsWith('REVISION__=next'));
+        })
+        .catch(() => false);
+    while (!(await Promise.all(h.context.serviceWorkers().map(tookOver))).some(Boolean)) {
+      if (Date.now() > deadline) assert.fail('the new worker did not take over');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    const next = await h.context.newPage();
+    await next.goto(h.server.url, { waitUntil: 'load' });
+    assert.equal(await next.title(), 'Zabblo next');
+  } finally {
+    await h.stop();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  }
+});

@@ -1,0 +1,90 @@
+// Writes the web build's service worker (dist/sw.js), the piece that lets the app start with no
+// network: Workbox's generated worker, told what to keep and what never to touch.
+import path from 'node:path';
+import { generateSW } from 'workbox-build';
+
+export const WORKER_FILE = 'sw.js';
+
+// Names the export gives after a file's content (see the service's cache headers): these need no
+// revision of their own.
+const HASHED_NAME = /[-.][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+
+// The catalogue's replies are short JSON documents: a reply slower than this is waited for no
+// longer, and the last one kept is used instead.
+const API_TIMEOUT_SECONDS = 3;
+// Game icons seen so far: the most recent few hundred, for a month.
+const ICON_ENTRIES = 300;
+const ICON_MAX_AGE_SECONDS = 30 * 24 * 60 * 60;
+
+/**
+ * Adds the service worker to a finished web build in `outDir` (after its first frame is drawn,
+ * since the page's own revision is part of it).
+ * @param {{ outDir: string, log?: (line: string) => void }} options
+ * @returns {Promise<void>}
+ */
+export async function writeOfflineWorker({ outDir, log = (line) => console.log(line) }) {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: outDir,
+    globPatterns: [
+      'index.html',
+      'manifest.webmanifest',
+      '*.{png,ico}',
+      '_expo/static/**/*.{js,css}',
+      'assets/**/*.{png,jpg,jpeg,gif,webp,svg,ttf,otf,woff,woff2}',
+    ],
+    // Files the bench or a test may put beside the build are not part of it.
+    globIgnores: ['**/*.map', '**/*.json'],
+    dontCacheBustURLsMatching: HASHED_NAME,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    swDest: path.join(outDir, WORKER_FILE),
+    // One file: the worker's content policy lets it load no script of its own.
+    inlineWorkboxRuntime: true,
+    mode: 'production',
+    sourcemap: false,
+    cleanupOutdatedCaches: true,
+    // A new build's worker waits until every page of the old one is closed, so that a page never
+    // runs with scripts of two builds; it takes over at the next start. The first worker, with no
+    // other before it, takes the page that installed it over at once: it serves the same build.
+    skipWaiting: false,
+    clientsClaim: true,
+    runtimeCaching: [
+      {
+        // Reads of the catalogue; the reports (plays, favourites counted) are never kept.
+        urlPattern: ({ url, request }) =>
+          request.method === 'GET' &&
+          /\/api\//.test(url.pathname) &&
+          !/\/api\/(addhot|addscore)$/.test(url.pathname),
+        handler: 'NetworkFirst',
+        options: {
+          cacheName: 'catalogue',
+          networkTimeoutSeconds: API_TIMEOUT_SECONDS,
+          cacheableResponse: { statuses: [200] },
+          expiration: { maxEntries: 200, purgeOnQuotaError: true },
+        },
+      },
+      {
+        // Game icons, wherever the catalogue keeps them; the app's own pictures are precached.
+        // Those the page had before the worker came are handed over as plain requests, which
+        // name no destination: a picture is also known by its name.
+        urlPattern: ({ request, sameOrigin, url }) =>
+          sameOrigin
+            ? url.pathname.startsWith('/icons/')
+            : request.destination === 'image' || /\.(png|jpe?g|gif|webp|avif)$/i.test(url.pathname),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'game-icons',
+          cacheableResponse: { statuses: [0, 200] },
+          expiration: {
+            maxEntries: ICON_ENTRIES,
+            maxAgeSeconds: ICON_MAX_AGE_SECONDS,
+            purgeOnQuotaError: true,
+          },
+        },
+      },
+    ],
+  });
+  for (const warning of warnings) log(`service worker: ${warning}`);
+  log(
+    `Service worker written: ${count} files kept for offline use (${(size / 1024).toFixed(0)} KiB)`,
+  );
+}
