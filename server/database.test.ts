@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -9,9 +8,8 @@ import Database from 'better-sqlite3';
 import { startServer } from './app';
 import { SCHEMA_VERSION, Store } from './db';
 import { readSettings } from './settings';
-import { startTestServer } from './testing';
+import { runService, startTestServer } from './testing';
 
-const ROOT = path.resolve(__dirname, '..');
 const CATALOGUE = readSettings().catalogueFile;
 const HOUR = 60 * 60 * 1000;
 const NOW = Date.parse('2026-05-01T12:00:00Z');
@@ -167,24 +165,6 @@ describe('a database the service does not recognise is never changed', () => {
     }
   });
 });
-
-function runService(env: Record<string, string>): Promise<{ code: number | null; out: string }> {
-  return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'main.ts')], {
-      cwd: ROOT,
-      env: { ...process.env, HOST: '127.0.0.1', LOG_REQUESTS: '', DEV_CORS: '', ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    child.stdout.on('data', (c: Buffer) => (out += c.toString()));
-    child.stderr.on('data', (c: Buffer) => (out += c.toString()));
-    const timer = setTimeout(() => child.kill('SIGKILL'), 30_000);
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      resolve({ code, out });
-    });
-  });
-}
 
 describe('one service per database file', () => {
   test('a second service on the same file ends its start with one line; the first serves on', async () => {

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -10,9 +9,8 @@ import { PLAY_REPEAT_MS, Store } from './db';
 import { ownHostnames } from './hosts';
 import type { GameItem } from './records';
 import { readSettings } from './settings';
-import { startTestServer } from './testing';
+import { runService, startTestServer } from './testing';
 
-const ROOT = path.resolve(__dirname, '..');
 const FORM = '/feedback?m=Client&a=postView&appid=zabblo-app&needEmail=false';
 const GAME_SCRIPT = 'document.title="demo"';
 
@@ -337,25 +335,6 @@ describe('plays and favourites in bulk', () => {
     }
   });
 });
-
-function runService(env: Record<string, string>): Promise<{ code: number | null; out: string }> {
-  return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'main.ts')], {
-      cwd: ROOT,
-      env: { ...process.env, HOST: '127.0.0.1', LOG_REQUESTS: '', DEV_CORS: '', ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    child.stdout.on('data', (c: Buffer) => (out += c.toString()));
-    child.stderr.on('data', (c: Buffer) => (out += c.toString()));
-    // A start that hangs fails the test instead of the run.
-    const timer = setTimeout(() => child.kill('SIGKILL'), 30_000);
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      resolve({ code, out });
-    });
-  });
-}
 
 describe('a start that cannot work ends with one clear line', () => {
   test('a database file that cannot be made or written names the path and DB_FILE', async () => {

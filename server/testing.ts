@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -85,4 +86,26 @@ export async function getJson(url: string): Promise<Reply> {
     body = text;
   }
   return { status: res.status, body, headers: res.headers };
+}
+
+/** Runs the service's own start (`server/main.ts`) as a child process and collects what it printed. */
+export function runService(
+  env: Record<string, string>,
+): Promise<{ code: number | null; out: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'main.ts')], {
+      cwd: path.resolve(__dirname, '..'),
+      env: { ...process.env, HOST: '127.0.0.1', LOG_REQUESTS: '', DEV_CORS: '', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stdout.on('data', (c: Buffer) => (out += c.toString()));
+    child.stderr.on('data', (c: Buffer) => (out += c.toString()));
+    // A start that hangs fails the test instead of the run.
+    const timer = setTimeout(() => child.kill('SIGKILL'), 30_000);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      resolve({ code, out });
+    });
+  });
 }
