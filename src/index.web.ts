@@ -4,6 +4,7 @@ import './indexRequest';
 import './boot';
 import { appKey, registerApp } from './registerApp';
 import { earlyIndexSettled } from './util/api';
+import { storedCatalogueRead } from './util/catalogueCache';
 
 // The loader of the files that import() asks for (the screens fetched on demand). The expo package
 // installs it when loaded, and this entry does not load that package. A require, as an import
@@ -12,12 +13,15 @@ import { earlyIndexSettled } from './util/api';
 require('expo/src/async-require');
 
 // The page's HTML shows the first frame already. The app draws over it once the index document
-// asked for at start is in, or after this long at most, so that its first draw holds the
-// featured cards where they are ready instead of drawing the loading text once more.
+// asked for at start is in, or the one kept from the last visit has been read, or after this
+// long at most, so that its first draw holds the featured cards where they are ready instead of
+// drawing the loading text once more.
 const FIRST_DRAW_WAIT_MS = 200;
 
 registerApp();
 void Promise.race([
   earlyIndexSettled(),
+  // Only a kept document ends the wait; without one the fresh one is worth waiting for.
+  storedCatalogueRead().then((kept) => (kept ? undefined : new Promise<never>(() => {}))),
   new Promise((resolve) => setTimeout(resolve, FIRST_DRAW_WAIT_MS)),
 ]).then(() => AppRegistry.runApplication(appKey, { rootTag: document.getElementById('root') }));

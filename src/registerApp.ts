@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { createElement, useEffect, useState } from 'react';
 import { AppRegistry } from 'react-native';
 
 import AppShell from './AppShell';
@@ -14,7 +14,31 @@ function App() {
   return createElement(SafeAreaRoot, null, createElement(AppShell));
 }
 
-export function registerApp(): void {
+/**
+ * Registers the root. With `drawAfter`, the root draws nothing until that has settled, so that
+ * what the first screen needs from the store is in by its first draw.
+ */
+export function registerApp(drawAfter?: Promise<void>): void {
   logEvent('Version', jsVersion);
-  AppRegistry.registerComponent(appKey, () => App);
+  if (!drawAfter) {
+    AppRegistry.registerComponent(appKey, () => App);
+    return;
+  }
+  let settled = false;
+  const ready = drawAfter.then(() => {
+    settled = true;
+  });
+  function WhenReady() {
+    const [open, setOpen] = useState(settled);
+    useEffect(() => {
+      if (open) return;
+      let mounted = true;
+      void ready.then(() => mounted && setOpen(true));
+      return () => {
+        mounted = false;
+      };
+    }, [open]);
+    return open ? createElement(App) : null;
+  }
+  AppRegistry.registerComponent(appKey, () => WhenReady);
 }

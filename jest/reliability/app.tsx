@@ -1,6 +1,7 @@
 // The whole app on the test renderer, with the catalogue service played by a fetch that answers
 // per endpoint, and the few moves the reliability tests make on it.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { DeviceEventEmitter, NativeModules } from 'react-native';
 
 import { game, installFetch, json } from './harness';
@@ -89,15 +90,18 @@ export function slideForReal(): void {
   });
 }
 
-/** Starts the app; endpoints not given answer at once with a small catalogue. */
-export function startApp(network: Network = {}) {
+/**
+ * Starts the app; endpoints not given answer at once with a small catalogue. `root` stands for
+ * the root as the entry registers it.
+ */
+export function startApp(network: Network = {}, root: ReactElement = <AppShell />) {
   slideForReal();
   const asked = installFetch((url) => {
     const endpoint = endpointOf(url);
     if (endpoint === 'report') return Promise.resolve(json({}));
     return (network[endpoint] ?? answers[endpoint])(url);
   });
-  render(<AppShell />);
+  render(root);
   const stack = () => screen.UNSAFE_getByType(StackNavigator).instance as StackNavigator;
   return {
     /** Requests made so far, by endpoint. */

@@ -1,10 +1,14 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render } from '@testing-library/react-native';
+import { ToastAndroid } from 'react-native';
 
-import HomePage from './HomePage';
+import HomePage, { keptShownText } from './HomePage';
+import { game } from '../../jest/fixtures';
 import { dataStatus } from '../util/homeData';
 import type { HomeDataProps } from '../util/homeData';
 import type { NavigatorHandle } from '../platform/StackNavigator';
 import type { ApiCallback } from '../util/api';
+import { keepCatalogue, readStoredCatalogue } from '../util/catalogueCache';
 import type { IndexDocument } from '../util/records';
 
 const mockRequests: ApiCallback<IndexDocument>[] = [];
@@ -108,5 +112,89 @@ describe('an index request the page started before the screen', () => {
     answer(doc);
     expect(mockRequests).toHaveLength(1);
     expect(statuses()).toEqual([SUCCESS]);
+  });
+});
+
+describe('a catalogue kept from the last start', () => {
+  const kept = {
+    jingxuan: [
+      { display_type: 'row', title: '新游', data: [game(1), game(2)] },
+      { display_type: 'col', title: '热门', data: [game(3)] },
+    ],
+  };
+  let toast: jest.SpyInstance;
+
+  async function mountWithKept(read?: Promise<unknown>) {
+    await AsyncStorage.clear();
+    keepCatalogue(kept as IndexDocument);
+    await (read ?? readStoredCatalogue());
+    mount();
+  }
+  const shown = () => mockTabs[mockTabs.length - 1].indexData;
+
+  beforeEach(() => {
+    toast = jest.spyOn(ToastAndroid, 'show').mockClear();
+  });
+  afterEach(async () => {
+    // The next test starts with nothing kept.
+    jest.useRealTimers();
+    await AsyncStorage.clear();
+    await readStoredCatalogue();
+    toast.mockRestore();
+  });
+
+  it('is drawn, as loaded, in the first draw; the fresh one then replaces it', async () => {
+    jest.useFakeTimers();
+    await mountWithKept();
+    expect(statuses()).toEqual([SUCCESS]);
+    expect(shown()).toMatchObject(kept);
+    const first = shown();
+    // The load is the usual one: one request, and no loading state on the way.
+    expect(mockRequests).toHaveLength(1);
+    const fresh = {
+      jingxuan: [
+        { display_type: 'row', title: '新游', data: [game(1), game(2)] },
+        { display_type: 'col', title: '热门', data: [game(3), game(4)] },
+      ],
+    };
+    answer(fresh as IndexDocument);
+    expect(statuses()).toEqual([SUCCESS]);
+    expect(shown()).toMatchObject(fresh);
+    // The unchanged block is the same object, so its views are not drawn again.
+    expect(shown().jingxuan?.[0]).toBe(first.jingxuan?.[0]);
+    expect(shown().jingxuan?.[1]).not.toBe(first.jingxuan?.[1]);
+    expect(toast).not.toHaveBeenCalled();
+    // And it is the one kept for the next start, once the start is idle.
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    await expect(readStoredCatalogue()).resolves.toMatchObject(fresh);
+  });
+
+  it.each([
+    ['both attempts fail', () => (fail(), fail()), 2],
+    ['the reply has no document', () => answer(undefined), 1],
+  ])('stays on show with one toast when %s', async (_, end, requests) => {
+    await mountWithKept();
+    const first = shown();
+    end();
+    expect(mockRequests).toHaveLength(requests);
+    expect(statuses()).toEqual([SUCCESS]);
+    expect(shown()).toBe(first);
+    expect(toast).toHaveBeenCalledTimes(1);
+    expect(toast).toHaveBeenCalledWith(keptShownText, ToastAndroid.SHORT);
+  });
+
+  it('is drawn when the store answers after the first draw, while the first load runs', async () => {
+    await AsyncStorage.clear();
+    keepCatalogue(kept as IndexDocument);
+    const read = readStoredCatalogue();
+    mount();
+    expect(statuses()).toEqual([UNINIT, LOADING]);
+    await act(() => read);
+    expect(statuses()).toEqual([UNINIT, LOADING, SUCCESS]);
+    expect(shown()).toMatchObject(kept);
+    fail();
+    fail();
+    expect(statuses()).toEqual([UNINIT, LOADING, SUCCESS]);
+    expect(toast).toHaveBeenCalledTimes(1);
   });
 });

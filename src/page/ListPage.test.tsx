@@ -5,6 +5,7 @@ import { recordAnalytics } from '../../jest/analytics';
 import { game, navigatorStub } from '../../jest/fixtures';
 import type { ApiCallback } from '../util/api';
 import { getDataFromApi } from '../util/api';
+import { forgetList, keepList, keptList } from '../util/keptLists';
 import type { GameItem } from '../util/records';
 
 jest.mock('../util/api', () => ({ getDataFromApi: jest.fn() }));
@@ -92,5 +93,73 @@ describe('list screen', () => {
       ['logEvent', 'click', 'list:返回'],
       ['pageviewEndWithName', '列表页:我的收藏'],
     ]);
+  });
+
+  describe('with a list kept from an earlier visit', () => {
+    const api = 'http://x/api/more';
+    beforeEach(() => keepList(api, [game(5), game(6)]));
+    afterEach(() => forgetList(api));
+
+    type Answer = Parameters<ApiCallback<GameItem[]>>;
+    it.each<[string, Answer, string[], boolean, GameItem[] | undefined]>([
+      [
+        'a reply with games replaces them and is kept',
+        [[game(1)]],
+        ['type 3: 游戏1'],
+        false,
+        [game(1)],
+      ],
+      [
+        'a failure leaves them, without the tip',
+        [new Error('offline'), 'error'],
+        ['type 3: 游戏5', 'type 3: 游戏6'],
+        false,
+        [game(5), game(6)],
+      ],
+      [
+        'an empty reply falls back under the tip, and is forgotten',
+        [[]],
+        ['type 3: 游戏9'],
+        true,
+        undefined,
+      ],
+    ])('opens on them at once; %s', (_, answer, titles, tipShown, keptAfter) => {
+      render(
+        <ListPage
+          navigator={navigator}
+          title="列表"
+          data={[game(9)]}
+          api={api}
+          tip={tip}
+          keep={api}
+        />,
+      );
+      expect(shownTitles()).toEqual(['type 3: 游戏5', 'type 3: 游戏6']);
+      expect(screen.queryByText(tip)).toBeNull();
+      expect(request).toHaveBeenCalledWith(api, expect.any(Function));
+      act(() => reply?.(...answer));
+      expect(shownTitles()).toEqual(titles);
+      expect(screen.queryByText(tip) !== null).toBe(tipShown);
+      expect(keptList(api)).toEqual(keptAfter);
+    });
+
+    it('follows a list kept under its key later, until it closes', () => {
+      const view = render(
+        <ListPage navigator={navigator} title="历史纪录" data={[game(5)]} keep={api} />,
+      );
+      act(() => keepList(api, [game(7), game(5)]));
+      expect(shownTitles()).toEqual(['type 3: 游戏7', 'type 3: 游戏5']);
+      view.unmount();
+      keepList(api, [game(8)]); // nothing is drawn on a screen that has gone
+    });
+
+    it('keeps a reply that comes after the screen has gone', () => {
+      const view = render(
+        <ListPage navigator={navigator} title="列表" data={[]} api={api} keep={api} />,
+      );
+      view.unmount();
+      reply?.([game(3)]);
+      expect(keptList(api)).toEqual([game(3)]);
+    });
   });
 });

@@ -10,6 +10,7 @@ import { BottomInset } from '../platform/safeArea';
 import type { ScreenProps } from '../platform/StackNavigator';
 import { jumpToItem } from '../util/action';
 import { getDataFromApi } from '../util/api';
+import { forgetList, keepList, keptList, watchKeptList } from '../util/keptLists';
 import { logEvent } from '../util/korvelstat';
 import type { GameItem } from '../util/records';
 import { usePalette } from '../util/palette';
@@ -21,12 +22,19 @@ export interface ListPageProps extends ScreenProps {
   data: GameItem[];
   api?: string;
   tip?: string;
+  /**
+   * The key of the kept list (util/keptLists) behind these rows: with an `api`, the screen opens
+   * on it and keeps the reply under it; every list kept under it later replaces the rows.
+   */
+  keep?: string;
 }
 
 interface Shown {
   dataSource: GameItem[];
   /** The line over the rows; none while empty. */
   tip: string;
+  /** The rows are a kept list, which a failed request leaves on show. */
+  kept?: boolean;
 }
 
 const waiting: Shown = { dataSource: [], tip: '' };
@@ -44,25 +52,40 @@ const keyOf = (item: GameItem, index: number) => `${index}:${String(item.id)}`;
  * A plain list of games under a title. With an `api` it asks the service once and falls back to
  * the given rows, under the tip, when the service has nothing.
  */
-export default function ListPage({ navigator, title, data, api, tip }: ListPageProps) {
+export default function ListPage({ navigator, title, data, api, tip, keep }: ListPageProps) {
   const styles = useStyles();
   const palette = usePalette();
-  const [shown, setShown] = useState<Shown>(() =>
-    api ? waiting : { dataSource: data, tip: tip ?? '' },
-  );
+  const [shown, setShown] = useState<Shown>(() => {
+    if (!api) return { dataSource: data, tip: tip ?? '' };
+    const kept = keep === undefined ? undefined : keptList(keep);
+    return kept ? { dataSource: kept, tip: '', kept: true } : waiting;
+  });
 
   useEffect(() => {
     let mounted = true;
+    const unwatch =
+      keep === undefined
+        ? undefined
+        : watchKeptList(keep, (games) => setShown({ dataSource: games, tip: '', kept: true }));
     if (api) {
       getDataFromApi(api, (...reply) => {
+        const failed = reply[1] === 'error';
+        const games = failed ? undefined : reply[0];
+        if (games && games.length > 0) {
+          // Kept for the next visit, also when the screen has gone; drawn through the watch.
+          if (keep !== undefined) keepList(keep, games);
+          else if (mounted) setShown({ dataSource: games, tip: '' });
+          return;
+        }
+        if (keep !== undefined && !failed) forgetList(keep);
         if (!mounted) return;
-        const games = reply[1] === 'error' ? undefined : reply[0];
-        if (games && games.length > 0) setShown({ dataSource: games, tip: '' });
-        else setShown({ dataSource: data, tip: tip ?? '' });
+        // Without a network, the rows kept from the last visit stay on show.
+        setShown((s) => (failed && s.kept ? s : { dataSource: data, tip: tip ?? '' }));
       });
     }
     return () => {
       mounted = false;
+      unwatch?.();
     };
     // A route's properties never change while it is on the stack; the request is made once.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { memo, useState } from 'react';
 import { Text } from 'react-native';
 
-import MyPage from './MyPage';
+import MyPage, { keptLookups } from './MyPage';
 import type { MyPageProps } from './MyPage';
 import { recordAnalytics } from '../../jest/analytics';
 import { game, navigatorStub } from '../../jest/fixtures';
@@ -13,6 +13,7 @@ import { getDataByIds } from '../util/api';
 import { getCollects } from '../util/collect';
 import { getHistorys } from '../util/history';
 import { dataStatus } from '../util/homeData';
+import { forgetList, keepList, watchKeptList } from '../util/keptLists';
 import type { GameId } from '../util/records';
 import wxshare from '../util/wxshare';
 
@@ -45,6 +46,9 @@ let played: GameId[] | null;
 
 beforeEach(() => {
   jest.clearAllMocks();
+  // Look-ups answered in one test would open the next test's lists at once.
+  forgetList(keptLookups.collects);
+  forgetList(keptLookups.historys);
   wxshare.isWXAppInstalled = false;
   favourites = null;
   played = null;
@@ -161,5 +165,30 @@ describe('mine tab', () => {
     jumpToItem(navigator, 9, 'http://g/9', '九'); // a game opened before the answer came
     answer();
     expect(routes.map((r) => r.title)).toEqual(['详情页']);
+  });
+
+  it('opens a list seen before at once on its kept games, and the look-up brings it up to date', () => {
+    const navigator = navigatorStub();
+    const watcher = jest.fn();
+    played = [7, 5, 6];
+    // The last look-up knew 5 and 6 (and 4, played since but gone from the history).
+    keepList(keptLookups.historys, [game(4), game(5), game(6)]);
+    let answer = () => {};
+    lookUp.mockImplementation((_, cb) => {
+      answer = () => cb([game(7), game(5), game(6)]);
+    });
+    render(<MyPage {...tabProps(navigator, true)} />);
+    fireEvent.press(screen.getByRole('button', { name: '历史' }));
+    const pushed = jest.mocked(navigator.push).mock.calls.map(([r]) => r.passProps);
+    expect(pushed).toEqual([
+      { title: '历史纪录', data: [game(5), game(6)], keep: keptLookups.historys },
+    ]);
+    expect(lookUp.mock.calls[0][0]).toEqual([7, 5, 6]);
+    // The list screen follows the key; the answer goes there instead of opening a second list.
+    const stop = watchKeptList(keptLookups.historys, watcher);
+    answer();
+    stop();
+    expect(watcher).toHaveBeenCalledWith([game(7), game(5), game(6)]);
+    expect(navigator.push).toHaveBeenCalledTimes(1);
   });
 });

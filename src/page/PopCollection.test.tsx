@@ -144,12 +144,14 @@ describe('the featured tab', () => {
       title: '新游速递',
       data: jingxuan[0].data,
       api: 'http://api.test/new',
+      keep: 'http://api.test/new',
     });
     // The title and the footer open the same list: the whole block, all five games.
     expect(colTitle.passProps).toEqual({
       title: '热门推荐',
       data: jingxuan[1].data,
       api: 'http://api.test/hot',
+      keep: 'http://api.test/hot',
     });
     expect(colFooter.passProps).toEqual(colTitle.passProps);
     expect(tile.passProps).toEqual({ id: 2, url: 'http://games.test/2/', title: '游戏2' });

@@ -66,7 +66,7 @@ function onTitlePress(
   text: string,
 ): void {
   logEvent('click', `${label}-title:${text}`);
-  jumpToList(navigator, block.title, block.data, block.more_api);
+  jumpToList(navigator, block.title, block.data, block.more_api, undefined, block.more_api);
 }
 
 function onItemPress(navigator: NavigatorHandle, game: GameItem, label: string): void {
@@ -126,7 +126,7 @@ function cardContent(
 }
 
 /** One featured block in its slot; a card that draws nothing takes no room. */
-function Card({ block, index, navigator }: CardProps) {
+const Card = memo(function Card({ block, index, navigator }: CardProps) {
   const label = cardLabel(index, block);
   // The handlers stay the same while the block does, so its views are not drawn again.
   const { pressTitle, pressItem } = useMemo(() => {
@@ -138,7 +138,7 @@ function Card({ block, index, navigator }: CardProps) {
   }, [navigator, block, label]);
   const content = cardContent(block, pressTitle, pressItem);
   return content && <View style={styles.card}>{content}</View>;
-}
+});
 
 /** The "精选" tab: one card per featured block, once the index document has loaded. */
 function PopCollection(props: TabPageProps) {

@@ -115,7 +115,12 @@ describe('the rank tab', () => {
     press('查看全部');
     press('游戏7');
     expect(clicks()).toEqual(['rank-left-0:热度周榜', 'rank-left-0:查看全部', 'rank-left-1:游戏7']);
-    const list = { title: '热度周榜', data: week.data[0].data, api: 'http://api.test/week' };
+    const list = {
+      title: '热度周榜',
+      data: week.data[0].data,
+      api: 'http://api.test/week',
+      keep: 'http://api.test/week',
+    };
     expect(pushed.map((r) => r.passProps)).toEqual([
       list,
       list,

@@ -26,7 +26,7 @@ export function jumpToItem(navigator: NavigatorHandle, id: GameId, url: string, 
 /**
  * Opens the list screen; absent rows become an empty list. Lists are also opened by replies that
  * come late (a category, the mine tab's look-ups): one that comes while a game is on show opens
- * nothing.
+ * nothing. `keep` names the kept list (util/keptLists) the screen opens on and follows.
  */
 export function jumpToList(
   navigator: NavigatorHandle,
@@ -34,13 +34,13 @@ export function jumpToList(
   data?: GameItem[] | null,
   api?: string,
   tip?: string,
+  keep?: string,
 ) {
   if (gameOnTop(navigator)) return;
-  const passProps: { title: string; data: GameItem[]; api?: string; tip?: string } = {
-    title,
-    data: data || [],
-  };
+  const passProps: { title: string; data: GameItem[]; api?: string; tip?: string; keep?: string } =
+    { title, data: data || [] };
   if (api !== undefined) passProps.api = api;
   if (tip !== undefined) passProps.tip = tip;
+  if (keep !== undefined) passProps.keep = keep;
   navigator.push(createRoute('列表页', screens.ListPage, passProps));
 }

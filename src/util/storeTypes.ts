@@ -13,3 +13,8 @@ export interface TextStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
 }
+
+/** The key-value store as the values kept between starts use it: they also remove entries. */
+export interface KeyValueStore extends TextStore {
+  removeItem(key: string): Promise<void>;
+}

@@ -5,6 +5,7 @@ import type { ImageSourcePropType } from 'react-native';
 import type { NavigatorHandle } from '../../platform/StackNavigator';
 import { showToast } from '../../platform/toast';
 import { jumpToList } from '../../util/action';
+import { forgetList, keepList, keptList } from '../../util/keptLists';
 import { parseGameList } from '../../util/records';
 import { getEnvelope, requestFailedText } from '../../util/request';
 import { usePalette } from '../../util/palette';
@@ -44,12 +45,23 @@ export interface CategoryItemProps {
 
 /**
  * Asks the service for the category's games and opens them in a list. Each tap makes its own
- * request and each answer opens its own list; a failed one only says so.
+ * request and each answer opens its own list; a failed one only says so. A category whose games
+ * are kept from before opens on them at once, and its list screen asks for the fresh ones.
  */
 function openCategory(navigator: NavigatorHandle, entry: CategoryEntry): void {
+  if (keptList(entry.url)) {
+    jumpToList(navigator, entry.title, [], entry.url, undefined, entry.url);
+    return;
+  }
   void getEnvelope(entry.url).then((outcome) => {
-    if (outcome.ok) jumpToList(navigator, entry.title, parseGameList(outcome.data));
-    else showToast(requestFailedText);
+    if (!outcome.ok) {
+      showToast(requestFailedText);
+      return;
+    }
+    const games = parseGameList(outcome.data);
+    if (games && games.length > 0) keepList(entry.url, games);
+    else forgetList(entry.url);
+    jumpToList(navigator, entry.title, games);
   });
 }
 

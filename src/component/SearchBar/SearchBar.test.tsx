@@ -28,7 +28,7 @@ describe('hint word', () => {
 });
 
 describe('search bar', () => {
-  it('draws a new word only when the index document changes', () => {
+  it('draws a new word only when the hint words change', () => {
     const random = jest.spyOn(Math, 'random').mockReturnValue(0);
     const doc = { hotword_placeholder: ['跑酷', '消除'] };
     const view = render(<SearchBar indexData={doc} navigator={navigator} />);
@@ -36,7 +36,12 @@ describe('search bar', () => {
     random.mockReturnValue(0.7);
     view.rerender(<SearchBar indexData={doc} navigator={navigator} />);
     expect(screen.getByText('跑酷')).toBeTruthy();
-    view.rerender(<SearchBar indexData={{ ...doc }} navigator={navigator} />);
+    // A fresh document over the kept one, with the same words: the word on show stays.
+    view.rerender(<SearchBar indexData={{ ...doc, jingxuan: [] }} navigator={navigator} />);
+    expect(screen.getByText('跑酷')).toBeTruthy();
+    view.rerender(
+      <SearchBar indexData={{ hotword_placeholder: ['跑酷', '消除'] }} navigator={navigator} />,
+    );
     expect(screen.getByText('消除')).toBeTruthy();
   });
 

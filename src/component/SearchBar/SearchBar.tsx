@@ -25,11 +25,12 @@ export function pickHotword(indexData: IndexDocument, random: () => number = Mat
 
 /**
  * The home screen's header: a search box showing a hint word. A new word is drawn only when the
- * bar itself is drawn again, that is when the index document changes.
+ * document's hint words change: a fresh document that brings the same ones keeps the word shown.
  */
 function SearchBar({ indexData, navigator }: Props) {
   const styles = useStyles();
-  const hotword = useMemo(() => pickHotword(indexData), [indexData]);
+  const words = indexData.hotword_placeholder;
+  const hotword = useMemo(() => pickHotword({ hotword_placeholder: words }), [words]);
 
   const open = () => {
     navigator.push(
