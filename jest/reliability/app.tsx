@@ -2,9 +2,10 @@
 // per endpoint, and the few moves the reliability tests make on it.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { DeviceEventEmitter, NativeModules } from 'react-native';
+import { DeviceEventEmitter, NativeModules, ToastAndroid } from 'react-native';
 
-import { game, installFetch, json } from './harness';
+import { game, installFetch, json, watchConsole, watchLateStateUpdates } from './harness';
+import { recordAnalytics } from '../analytics';
 import type { Respond } from './harness';
 import AppShell from '../../src/AppShell';
 import { StackNavigator } from '../../src/platform/StackNavigator';
@@ -134,3 +135,32 @@ export const openGameMenu = () =>
   });
 
 export const texts = (text: string | RegExp) => screen.queryAllByText(text).length;
+
+/**
+ * What every whole-app test runs under: fake timers, and the analytics calls, the console, state
+ * updates after unmount and toasts watched from the start. After each test the last transitions
+ * and the exit window run out, and nothing may have been printed or updated late.
+ */
+export function watchEachTest() {
+  const run = {} as {
+    analytics: ReturnType<typeof recordAnalytics>;
+    consoleLines: ReturnType<typeof watchConsole>;
+    lateUpdates: ReturnType<typeof watchLateStateUpdates>;
+    toast: jest.SpyInstance;
+  };
+  beforeEach(() => {
+    jest.useFakeTimers();
+    run.analytics = recordAnalytics();
+    run.consoleLines = watchConsole();
+    run.lateUpdates = watchLateStateUpdates();
+    run.toast = jest.spyOn(ToastAndroid, 'show');
+  });
+  afterEach(async () => {
+    await wait(3000);
+    expect(run.consoleLines.take()).toEqual([]);
+    expect(run.lateUpdates.take()).toEqual([]);
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+  return run;
+}

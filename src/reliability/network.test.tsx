@@ -10,17 +10,9 @@ import {
   tapTab,
   texts,
   wait,
+  watchEachTest,
 } from '../../jest/reliability/app';
-import {
-  game,
-  json,
-  later,
-  offline,
-  runningPages,
-  watchConsole,
-  watchLateStateUpdates,
-} from '../../jest/reliability/harness';
-import { recordAnalytics } from '../../jest/analytics';
+import { game, json, later, offline, runningPages } from '../../jest/reliability/harness';
 import { addCollect } from '../util/collect';
 
 // The network dropping in the middle of a request, and replies that come after their screen has
@@ -28,24 +20,7 @@ import { addCollect } from '../util/collect';
 
 const dropAfter = (ms: number) => () => later<Response>(ms, () => Promise.reject(offline()));
 
-let analytics: ReturnType<typeof recordAnalytics>;
-let consoleLines: ReturnType<typeof watchConsole>;
-let lateUpdates: ReturnType<typeof watchLateStateUpdates>;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  analytics = recordAnalytics();
-  consoleLines = watchConsole();
-  lateUpdates = watchLateStateUpdates();
-});
-
-afterEach(async () => {
-  await wait(3000); // the last transitions and the exit window run out
-  expect(consoleLines.take()).toEqual([]);
-  expect(lateUpdates.take()).toEqual([]);
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+const run = watchEachTest();
 
 const hidden = { includeHiddenElements: true };
 const errorText = '网络异常，请点击重试';
@@ -81,7 +56,7 @@ describe('the network drops in the middle of a request', () => {
     expect(app.asked('index')).toHaveLength(3);
     expect(screen.getByRole('button', { name: '一号' })).toBeTruthy();
     expect(screen.queryAllByText(errorText, hidden)).toHaveLength(0);
-    expect(runningPages(analytics())).toEqual(['精选']);
+    expect(runningPages(run.analytics())).toEqual(['精选']);
   });
 
   it('on the list screen: the fallback rows under the tip, once', async () => {
@@ -105,7 +80,7 @@ describe('the network drops in the middle of a request', () => {
     tapButton('返回');
     await wait(400);
     expect(app.routes()).toEqual(['首页']);
-    expect(runningPages(analytics())).toEqual(['精选']);
+    expect(runningPages(run.analytics())).toEqual(['精选']);
   });
 
   it('on the search screen: the rows on show stay', async () => {
@@ -127,7 +102,7 @@ describe('the network drops in the middle of a request', () => {
     expect(screen.getByRole('button', { name: '搜到一' })).toBeTruthy();
     await pressBack();
     await wait(400);
-    expect(runningPages(analytics())).toEqual(['精选']);
+    expect(runningPages(run.analytics())).toEqual(['精选']);
   });
 
   it('on a category tap: a toast and no list; the next tap opens it', async () => {
@@ -152,7 +127,7 @@ describe('the network drops in the middle of a request', () => {
     expect(toast).toHaveBeenCalledTimes(1);
     await pressBack();
     await wait(400);
-    expect(runningPages(analytics())).toEqual(['分类']);
+    expect(runningPages(run.analytics())).toEqual(['分类']);
   });
 
   it('on the favourites look-up: the list opens empty, without a tip', async () => {
@@ -171,7 +146,7 @@ describe('the network drops in the middle of a request', () => {
     expect(screen.queryAllByText('打开')).toHaveLength(0);
     await pressBack();
     await wait(400);
-    expect(runningPages(analytics())).toEqual(['我的']);
+    expect(runningPages(run.analytics())).toEqual(['我的']);
   });
 });
 
@@ -187,8 +162,8 @@ describe('a reply that comes after its screen has gone', () => {
     expect(app.routes()).toEqual(['首页']);
     await wait(1000); // all three replies arrive now
     expect(app.asked('search')).toHaveLength(3);
-    expect(lateUpdates.take()).toEqual([]);
-    expect(runningPages(analytics())).toEqual(['精选']);
+    expect(run.lateUpdates.take()).toEqual([]);
+    expect(runningPages(run.analytics())).toEqual(['精选']);
   });
 
   it('is dropped by the list screen, closed by the back key while it slid in', async () => {
@@ -201,7 +176,7 @@ describe('a reply that comes after its screen has gone', () => {
     expect(app.routes()).toEqual(['首页']);
     expect(app.asked('list')).toEqual([moreApi]);
     await wait(1000);
-    expect(lateUpdates.take()).toEqual([]);
-    expect(runningPages(analytics())).toEqual(['精选']);
+    expect(run.lateUpdates.take()).toEqual([]);
+    expect(runningPages(run.analytics())).toEqual(['精选']);
   });
 });

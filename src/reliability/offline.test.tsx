@@ -12,16 +12,10 @@ import {
   tapTab,
   texts,
   wait,
+  watchEachTest,
 } from '../../jest/reliability/app';
 import type { Network } from '../../jest/reliability/app';
-import {
-  json,
-  later,
-  offline,
-  runningPages,
-  watchConsole,
-  watchLateStateUpdates,
-} from '../../jest/reliability/harness';
+import { json, later, offline, runningPages } from '../../jest/reliability/harness';
 import { recordAnalytics } from '../../jest/analytics';
 import { keptShownText } from '../page/HomePage';
 import { registerApp } from '../registerApp';
@@ -37,26 +31,10 @@ import { addHistory } from '../util/history';
 // A start without a network after one with it, through the whole app on the phone's code path:
 // the root registered as the entry registers it, which draws once the kept catalogue is read.
 
-let analytics: ReturnType<typeof recordAnalytics>;
-let consoleLines: ReturnType<typeof watchConsole>;
-let lateUpdates: ReturnType<typeof watchLateStateUpdates>;
-let toast: jest.SpyInstance;
+const run = watchEachTest();
 
 beforeEach(async () => {
-  jest.useFakeTimers();
-  analytics = recordAnalytics();
-  consoleLines = watchConsole();
-  lateUpdates = watchLateStateUpdates();
-  toast = jest.spyOn(ToastAndroid, 'show');
   await AsyncStorage.removeItem('CATALOGUE');
-});
-
-afterEach(async () => {
-  await wait(3000); // the last transitions and the exit window run out
-  expect(consoleLines.take()).toEqual([]);
-  expect(lateUpdates.take()).toEqual([]);
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 const hidden = { includeHiddenElements: true };
@@ -94,8 +72,8 @@ describe('a start without a network', () => {
     await wait(100);
     await visitList(() => tapButton('历史'), '收藏五');
     await cleanupAsync();
-    toast.mockClear();
-    analytics = recordAnalytics(); // the page views of the new start alone
+    run.toast.mockClear();
+    run.analytics = recordAnalytics(); // the page views of the new start alone
 
     const app = await restart(noNetwork);
     // The first draw holds the cards, as loaded; the failed load leaves them, with one toast.
@@ -104,7 +82,7 @@ describe('a start without a network', () => {
     expect(app.asked('index')).toHaveLength(2);
     expect(screen.queryAllByText(/^正在加载/, hidden)).toHaveLength(0);
     expect(screen.queryAllByText('网络异常，请点击重试', hidden)).toHaveLength(0);
-    expect(toast.mock.calls).toEqual([[keptShownText, ToastAndroid.SHORT]]);
+    expect(run.toast.mock.calls).toEqual([[keptShownText, ToastAndroid.SHORT]]);
 
     tapTab('排行榜');
     expect(screen.getByRole('button', { name: '三号' })).toBeTruthy();
@@ -126,7 +104,7 @@ describe('a start without a network', () => {
     tapButton('棋牌');
     await wait(400);
     expect(app.routes()).toEqual(['首页']);
-    expect(toast).toHaveBeenLastCalledWith('网络异常，请稍后重试', ToastAndroid.SHORT);
+    expect(run.toast).toHaveBeenLastCalledWith('网络异常，请稍后重试', ToastAndroid.SHORT);
 
     // A search needs the network: the list screen shows the kept default games under its tip.
     tapButton('搜索：消除');
@@ -150,7 +128,7 @@ describe('a start without a network', () => {
     await pressBack();
     await wait(400);
     expect(app.routes()).toEqual(['首页']);
-    expect(runningPages(analytics())).toEqual(['精选']);
+    expect(runningPages(run.analytics())).toEqual(['精选']);
   });
 
   it('takes the fresh catalogue when it comes, in place: the tab on show stays', async () => {
@@ -167,7 +145,7 @@ describe('a start without a network', () => {
     // The featured tab, out of sight now, holds the fresh block.
     expect(screen.queryAllByText('新游推荐', hidden)).toHaveLength(1);
     expect(screen.queryAllByText('上次的推荐', hidden)).toHaveLength(0);
-    expect(toast).not.toHaveBeenCalled();
+    expect(run.toast).not.toHaveBeenCalled();
   });
 
   const good = { format: 1, appVersion: jsVersion, fetchedAt: 1, value: { jingxuan: [] } };
@@ -181,7 +159,7 @@ describe('a start without a network', () => {
     await wait(100);
     expect(screen.queryAllByText('网络异常，请点击重试', hidden)).toHaveLength(2);
     expect(screen.queryAllByText('旧', hidden)).toHaveLength(0);
-    expect(toast).not.toHaveBeenCalledWith(keptShownText, ToastAndroid.SHORT);
+    expect(run.toast).not.toHaveBeenCalledWith(keptShownText, ToastAndroid.SHORT);
     expect(await AsyncStorage.getItem('CATALOGUE')).toBeNull();
   });
 });

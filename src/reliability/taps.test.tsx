@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ToastAndroid } from 'react-native';
 
 import {
   indexDocument,
@@ -9,16 +8,9 @@ import {
   tapButton,
   tapTab,
   wait,
+  watchEachTest,
 } from '../../jest/reliability/app';
-import {
-  game,
-  json,
-  later,
-  runningPages,
-  watchConsole,
-  watchLateStateUpdates,
-} from '../../jest/reliability/harness';
-import { recordAnalytics } from '../../jest/analytics';
+import { game, json, later, runningPages } from '../../jest/reliability/harness';
 import { tabLabels } from '../component/TabsController/TabsController';
 import { addCollect } from '../util/collect';
 import { getHistorys } from '../util/history';
@@ -26,29 +18,11 @@ import { getHistorys } from '../util/history';
 // Quick repeated taps and back presses in the middle of the stack's slides (push 300 ms, pop
 // 250 ms): whatever the order, every screen that opens closes again, and the page views balance.
 
-let analytics: ReturnType<typeof recordAnalytics>;
-let consoleLines: ReturnType<typeof watchConsole>;
-let lateUpdates: ReturnType<typeof watchLateStateUpdates>;
-let toast: jest.SpyInstance;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  analytics = recordAnalytics();
-  consoleLines = watchConsole();
-  lateUpdates = watchLateStateUpdates();
-  toast = jest.spyOn(ToastAndroid, 'show');
-});
-
-afterEach(async () => {
-  await wait(3000);
-  expect(consoleLines.take()).toEqual([]);
-  expect(lateUpdates.take()).toEqual([]);
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+const run = watchEachTest();
 
 const clicks = () =>
-  analytics()
+  run
+    .analytics()
     .filter(([op, id]) => op === 'logEvent' && id === 'click')
     .map(([, , label]) => label);
 
@@ -70,9 +44,9 @@ describe('quick repeated taps', () => {
     expect(screen.getByRole('tab', { name: '我的', selected: true })).toBeTruthy();
     expect(screen.getByText('Zabblo V1.1.0')).toBeTruthy();
     expect(clicks()).toEqual(taps.map((label) => `navTab:${label}`));
-    const starts = analytics().filter(([op]) => op === 'pageviewStartWithName');
+    const starts = run.analytics().filter(([op]) => op === 'pageviewStartWithName');
     expect(starts).toHaveLength(taps.length + 1);
-    expect(runningPages(analytics())).toEqual(['我的']);
+    expect(runningPages(run.analytics())).toEqual(['我的']);
   });
 
   it.each([
@@ -98,7 +72,7 @@ describe('quick repeated taps', () => {
       await wait(400);
       expect(app.routes()).toEqual(['首页']);
       expect(clicks().filter((c) => c === backLabel)).toHaveLength(2);
-      expect(runningPages(analytics())).toEqual(['精选']);
+      expect(runningPages(run.analytics())).toEqual(['精选']);
     },
   );
 
@@ -112,7 +86,7 @@ describe('quick repeated taps', () => {
     await pressBack();
     await wait(400);
     expect(app.routes()).toEqual(['首页']);
-    expect(runningPages(analytics())).toEqual(['精选']);
+    expect(runningPages(run.analytics())).toEqual(['精选']);
   });
 
   it('on a game row within one frame: one game route, and one back press leads home', async () => {
@@ -128,7 +102,7 @@ describe('quick repeated taps', () => {
     expect(screen.queryByLabelText('更多')).toBeNull();
     const history = await new Promise((resolve) => getHistorys((...answer) => resolve(answer[0])));
     expect(history).toEqual([1]);
-    expect(runningPages(analytics())).toEqual(['精选']);
+    expect(runningPages(run.analytics())).toEqual(['精选']);
   });
 
   it('on the game menu: "退出游戏" tapped twice leaves the game once', async () => {
@@ -144,7 +118,7 @@ describe('quick repeated taps', () => {
     expect(app.routes()).toEqual(['首页']);
     expect(screen.queryByLabelText('退出游戏')).toBeNull();
     expect(clicks().filter((c) => c === 'toolBar:退出游戏')).toHaveLength(2);
-    expect(runningPages(analytics())).toEqual(['精选']);
+    expect(runningPages(run.analytics())).toEqual(['精选']);
   });
 
   it('on the mine rows: each tap of "收藏" looks up and opens its list; "反馈" opens two forms', async () => {
@@ -170,7 +144,7 @@ describe('quick repeated taps', () => {
     await pressBack();
     await wait(400);
     expect(app.routes()).toEqual(['首页']);
-    expect(runningPages(analytics())).toEqual(['我的']);
+    expect(runningPages(run.analytics())).toEqual(['我的']);
   });
 
   it('on the retry: two taps in one frame load once, and a loaded document stays', async () => {
@@ -205,10 +179,10 @@ describe('back presses during the slides', () => {
     expect(app.routes()).toEqual(['首页', '搜索']);
     await wait(300);
     expect(app.routes()).toEqual(['首页']);
-    expect(toast).not.toHaveBeenCalled();
+    expect(run.toast).not.toHaveBeenCalled();
     await pressBack(); // the exit window was left alone
-    expect(toast).toHaveBeenCalledTimes(1);
-    expect(runningPages(analytics())).toEqual(['精选']);
+    expect(run.toast).toHaveBeenCalledTimes(1);
+    expect(runningPages(run.analytics())).toEqual(['精选']);
   });
 
   it('a game left by two presses in a row closes once, overlay and page view with it', async () => {
@@ -223,8 +197,8 @@ describe('back presses during the slides', () => {
     expect(app.routes()).toEqual(['首页']);
     expect(screen.queryByLabelText('更多')).toBeNull();
     expect(screen.getByRole('button', { name: '一号' })).toBeTruthy();
-    expect(toast).not.toHaveBeenCalled();
-    expect(runningPages(analytics())).toEqual(['精选']);
+    expect(run.toast).not.toHaveBeenCalled();
+    expect(runningPages(run.analytics())).toEqual(['精选']);
   });
 
   it('a late category reply pushes its list while another screen slides out', async () => {
@@ -246,6 +220,6 @@ describe('back presses during the slides', () => {
     tapButton('返回');
     await wait(400);
     expect(app.routes()).toEqual(['首页']);
-    expect(runningPages(analytics())).toEqual(['分类']);
+    expect(runningPages(run.analytics())).toEqual(['分类']);
   });
 });
