@@ -16,6 +16,19 @@ export const game = (n: number): GameItem => ({
   long_des: '',
 });
 
+/** A game with every line a view can show filled in: play count, score and both descriptions. */
+export const describedGame: GameItem = {
+  id: 7,
+  url: 'http://games.test/7/',
+  title_z: '跳一跳',
+  title: '跳一跳 完整版',
+  img_url: '',
+  played_num: 120,
+  score: 9,
+  short_des: '按住蓄力',
+  long_des: '松开起跳',
+};
+
 /** A navigator whose every operation is a mock; it holds no routes. */
 export function navigatorStub() {
   return {

@@ -13,25 +13,14 @@ import SegmentedControl from './SegmentedControl/SegmentedControl';
 import SugItem from './SugItem/SugItem';
 import TabsCustom, { TAB_LABEL_MAX_SCALE } from './TabsCustom/TabsCustom';
 import { controlAndroidPrefs } from '../../jest/androidPrefs';
-import { navigatorStub } from '../../jest/fixtures';
-import type { GameItem } from '../util/records';
+import { describedGame, navigatorStub } from '../../jest/fixtures';
 
 // What a screen reader meets on the phone (roles, names, states), and how the views follow the
 // platform's larger text and higher contrast.
 
 const prefs = controlAndroidPrefs();
 
-const game: GameItem = {
-  id: 7,
-  url: 'http://games.test/7/',
-  title_z: '跳一跳',
-  title: '跳一跳 完整版',
-  img_url: '',
-  played_num: 120,
-  score: 9,
-  short_des: '按住蓄力',
-  long_des: '松开起跳',
-};
+const game = describedGame;
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 

@@ -6,11 +6,11 @@ import ItemHorizontal from './ItemHorizontal/ItemHorizontal';
 import ItemVertical from './ItemVertical/ItemVertical';
 import SegmentedControl from './SegmentedControl/SegmentedControl';
 import TabsCustom from './TabsCustom/TabsCustom';
+import { describedGame, navigatorStub } from '../../jest/fixtures';
 import { installMatchMedia } from '../../jest/matchMedia';
 import { MoreBtn } from '../page/detail/MoreBtn';
 import { StackNavigator, createRoute } from '../platform/StackNavigator';
 import type { NavigatorHandle, ScreenProps } from '../platform/StackNavigator';
-import type { GameItem } from '../util/records';
 
 // The ARIA that react-native-web writes from the views' roles, names and states, and the views
 // following the browser's contrast and motion settings. The browser's text size is its zoom:
@@ -20,25 +20,9 @@ const media = installMatchMedia();
 const CONTRAST = '(prefers-contrast: more)';
 const MOTION = '(prefers-reduced-motion: reduce)';
 
-const game: GameItem = {
-  id: 7,
-  url: 'http://games.test/7/',
-  title_z: '跳一跳',
-  title: '跳一跳 完整版',
-  img_url: '',
-  played_num: 120,
-  score: 9,
-  short_des: '按住蓄力',
-  long_des: '松开起跳',
-};
+const game = describedGame;
 
-const navigator = {
-  push: jest.fn(),
-  pop: jest.fn(),
-  getCurrentRoutes: () => [],
-  showComponent: jest.fn(),
-  removeComponent: jest.fn(),
-} as NavigatorHandle;
+const navigator = navigatorStub();
 
 afterEach(() => {
   act(() => {
