@@ -75,20 +75,28 @@ test('a game description stops after one line, and after two in a block row', as
     });
     await h.openApp();
     await h.waitForText(long);
-    const lines = await h.page.evaluate((text) => {
-      const shown = [...document.querySelectorAll('div')].filter(
-        (e) => e.childElementCount === 0 && e.textContent === text,
-      );
-      return shown.map((e) => {
-        // One line of the same text style, drawn beside it for a moment.
-        const probe = e.cloneNode(false) as HTMLElement;
-        probe.textContent = '长';
-        e.before(probe);
-        const line = probe.getBoundingClientRect().height;
-        probe.remove();
-        return Math.round(e.getBoundingClientRect().height / line);
-      });
-    }, long);
+    const measure = () =>
+      h.page.evaluate((text) => {
+        const shown = [...document.querySelectorAll('div')].filter(
+          (e) => e.childElementCount === 0 && e.textContent === text,
+        );
+        return shown.map((e) => {
+          // One line of the same text style, drawn beside it for a moment.
+          const probe = e.cloneNode(false) as HTMLElement;
+          probe.textContent = '长';
+          e.before(probe);
+          const line = probe.getBoundingClientRect().height;
+          probe.remove();
+          return Math.round(e.getBoundingClientRect().height / line);
+        });
+      }, long);
+    // The cards below the first screen are drawn once the page is idle: measure until the block
+    // rows are there (or give up and let the assertions say what was drawn).
+    let lines = await measure();
+    for (let tries = 0; tries < 50 && lines.filter((n) => n !== 1).length < banners; tries++) {
+      await h.page.waitForTimeout(100);
+      lines = await measure();
+    }
     assert.ok(banners > 0, 'the featured tab has block rows');
     assert.ok(lines.length > banners, 'descriptions in other rows too');
     assert.deepEqual(
