@@ -29,7 +29,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { CHROMIUM_FLAGS, PHONE_CONTEXT, findChromium, touchPath } from '../e2e/harness';
+import { CHROMIUM_FLAGS, PHONE_CONTEXT, findChromium, namedFor, touchPath } from '../e2e/harness';
 import { type RunningServer, startServer } from '../server/app';
 import { writeOfflineWorker } from './offlineWorker.mjs';
 import { prerenderWeb } from './prerender.mjs';
@@ -687,7 +687,7 @@ async function appTapToGame(
     await page.goto(url, { waitUntil: 'load' });
     await waitFor(page, () => readProbe(page, 'seenAt'), 'the home screen');
     await page.waitForTimeout(SETTLE_MS);
-    const entry = page.getByRole('button', { name: game.title, exact: true });
+    const entry = page.getByRole('button', { name: namedFor(game.title) });
     return await tapToFrame(page, () => entry.filter({ visible: true }).first().tap(), game.path);
   } finally {
     await context.close();
@@ -764,7 +764,7 @@ async function renderCounts(
       await page.waitForTimeout(500);
     });
 
-    const entry = page.getByRole('button', { name: game.title, exact: true });
+    const entry = page.getByRole('button', { name: namedFor(game.title) });
     await entry.filter({ visible: true }).first().tap();
     const more = page.getByRole('button', { name: '更多', exact: true });
     await more.waitFor();
