@@ -1,4 +1,3 @@
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
@@ -19,6 +18,7 @@ import {
   registerFeedback,
 } from './feedback';
 import { registerGameFiles, registerWebFiles } from './files';
+import { clientHas, weakEtag } from './etag';
 import { RAW_SECURITY_HEADERS, applySecurityHeaders } from './headers';
 import { hostnameOf, normalHost, originFor, ownHostnames, pathOf } from './hosts';
 import { registerPages } from './pages';
@@ -324,10 +324,9 @@ function registerEtags(app: FastifyInstance): void {
     }
     reply.header('Cache-Control', 'no-cache');
     if (typeof payload !== 'string') return payload;
-    const etag = `W/"${crypto.createHash('sha1').update(payload).digest('base64url')}"`;
+    const etag = weakEtag(payload);
     reply.header('ETag', etag);
-    const asked = req.headers['if-none-match'];
-    if (asked && asked.split(/\s*,\s*/).includes(etag)) {
+    if (clientHas(req.headers['if-none-match'], etag)) {
       reply.code(304);
       return '';
     }

@@ -1,7 +1,7 @@
-import crypto from 'node:crypto';
 import zlib from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { type Encoding, chooseEncoding } from './packed';
+import { clientHas, weakEtag } from './etag';
 
 // Replies that change only with the catalogue's figures (the index, list pages): each is built,
 // hashed and compressed once per version of the data, and every request for it until the next
@@ -57,8 +57,7 @@ export class ReplyCache {
       return hit;
     }
     const body = Buffer.from(JSON.stringify(build()));
-    const etag = `W/"${crypto.createHash('sha1').update(body).digest('base64url')}"`;
-    const entry: Entry = { body, etag, packed: {}, bytes: body.length };
+    const entry: Entry = { body, etag: weakEtag(body), packed: {}, bytes: body.length };
     this.add(key, entry, body.length);
     return entry;
   }
@@ -105,8 +104,7 @@ export class ReplyCache {
       .header('Cache-Control', 'no-cache')
       .header('ETag', entry.etag)
       .header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
-    const asked = req.headers['if-none-match'];
-    if (asked && asked.split(/\s*,\s*/).includes(entry.etag)) return reply.code(304).send();
+    if (clientHas(req.headers['if-none-match'], entry.etag)) return reply.code(304).send();
     const encoding = chooseEncoding(req.headers['accept-encoding']);
     if (encoding && entry.body.length >= MIN_PACKED) {
       const out = await this.packed(key, entry, encoding);
