@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import PopCollection, { firstScreenCards } from './PopCollection';
+import PopCollection from './PopCollection';
+import { firstScreenCards } from '../util/featured';
 import { recordAnalytics } from '../../jest/analytics';
 import type { NavigatorHandle, Route } from '../platform/StackNavigator';
 import { dataStatus } from '../util/homeData';

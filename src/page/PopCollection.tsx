@@ -10,35 +10,11 @@ import ListVertical from '../component/ListVertical/ListVertical';
 import IndexPage from '../component/loading/IndexPage';
 import type { NavigatorHandle } from '../platform/StackNavigator';
 import { jumpToItem, jumpToList } from '../util/action';
-import { GAMES_DRAWN } from '../util/featured';
+import { GAMES_DRAWN, firstScreenCards } from '../util/featured';
 import type { TabPageProps } from '../util/homeData';
 import { whenIdle } from '../util/idle';
 import { logEvent } from '../util/korvelstat';
 import type { ContentBlock, GameItem } from '../util/records';
-
-// About how tall each kind of card draws, its margin included: enough to tell which cards the
-// window shows at start. A card that draws nothing takes no room.
-const CARD_HEIGHTS: Partial<Record<string, number>> = {
-  row: 235,
-  col: 320,
-  colwithnum: 320,
-  banner: 195,
-  bigpic: 200,
-};
-
-/**
- * How many blocks, from the first, fill a window this tall. The bars above the tab are not
- * taken off, so it errs towards one card more.
- */
-export function firstScreenCards(blocks: readonly ContentBlock[], windowHeight: number): number {
-  let room = windowHeight;
-  for (let i = 0; i < blocks.length; i += 1) {
-    if (room <= 0) return i;
-    const block = blocks[i];
-    if (block.data?.length) room -= CARD_HEIGHTS[block.display_type] ?? 0;
-  }
-  return blocks.length;
-}
 
 /**
  * The number of cards to draw: first those of the first screen, so that it comes up sooner,
