@@ -17,6 +17,9 @@ function serve(...replies: Reply[]) {
   return fetchMock;
 }
 
+// Every request goes out with the signal that gives it up at its time limit.
+const signalled = { signal: expect.any(AbortSignal) };
+
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('catalogue client', () => {
@@ -28,7 +31,7 @@ describe('catalogue client', () => {
     const fetchMock = serve({ body: '{"data":[]}' });
     getDataByIds(ids, () => {});
     await flush();
-    expect(fetchMock).toHaveBeenCalledWith(catalogueBaseUrl + path);
+    expect(fetchMock).toHaveBeenCalledWith(catalogueBaseUrl + path, signalled);
   });
 
   it('sends a complete list URL exactly as received', async () => {
@@ -36,7 +39,7 @@ describe('catalogue client', () => {
     const url = 'http://example.test/api/list?word=%E4%B8%AD&x=a b';
     getDataFromApi(url, () => {});
     await flush();
-    expect(fetchMock).toHaveBeenCalledWith(url);
+    expect(fetchMock).toHaveBeenCalledWith(url, signalled);
   });
 
   it('answers a JSON body as success whatever the status, and validates the records', async () => {
