@@ -1,6 +1,7 @@
 import { recordAnalytics } from '../../jest/analytics';
 import { addHot, addScore, getDataByIds, getDataFromApi, getIndexData } from './api';
-import { catalogueBaseUrl } from './config';
+import { catalogueBaseUrl, requestLimitMs } from './config';
+import { RequestTimeout } from './request';
 
 jest.mock('../platform/deviceId', () => ({ getDeviceId: () => Promise.resolve('dev id/1') }));
 
@@ -75,6 +76,32 @@ describe('catalogue client', () => {
     await flush();
     expect(callback).toHaveBeenCalledTimes(1);
     expect(callback.mock.calls[0][1]).toBe('error');
+  });
+
+  it('gives up a reply whose headers came but whose body stalls, at the limit, with the error event', async () => {
+    jest.useFakeTimers();
+    try {
+      let signal: AbortSignal | undefined;
+      global.fetch = jest.fn((_url: string, init?: RequestInit) => {
+        signal = init?.signal ?? undefined;
+        // Headers in, and then nothing: a body that never ends, whatever the signal says.
+        return Promise.resolve(new Response(new ReadableStream({ start() {} })));
+      }) as unknown as typeof fetch;
+      const calls = recordAnalytics();
+      const callback = jest.fn();
+      getIndexData(callback);
+      await jest.advanceTimersByTimeAsync(requestLimitMs.index - 1);
+      expect(callback).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(callback).toHaveBeenCalledTimes(1);
+      expect(callback.mock.calls[0]).toEqual([expect.any(RequestTimeout), 'error']);
+      expect(signal?.aborted).toBe(true);
+      expect(calls()).toEqual([
+        ['logEventWithDurationTime', 'api', 'Error-index', requestLimitMs.index],
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('fetches nothing but web URLs', async () => {
