@@ -1,3 +1,4 @@
+import { aroundCache } from '../platform/requestCache';
 import { requestLimitMs } from './config';
 import type { RequestKind } from './config';
 import { isRecord } from './records';
@@ -21,13 +22,28 @@ export class RequestTimeout extends Error {
   }
 }
 
+// Addresses with a request under way, and those whose last request was given up (it may still be
+// open underneath): the next request of such an address must not queue behind that one.
+const underWay = new Map<string, number>();
+const abandoned = new Set<string>();
+
+function track(url: string, change: 1 | -1): void {
+  const count = (underWay.get(url) ?? 0) + change;
+  if (count > 0) underWay.set(url, count);
+  else underWay.delete(url);
+}
+
 async function readEnvelope(url: string, signal: AbortSignal): Promise<Outcome> {
+  const alone = !underWay.has(url) && !abandoned.has(url);
+  track(url, 1);
   try {
-    const response = await fetch(url, { signal });
+    const response = await fetch(url, alone ? { signal } : { ...aroundCache, signal });
     const body: unknown = JSON.parse(await response.text());
     return { ok: true, data: isRecord(body) ? body.data : undefined };
   } catch (error) {
     return { ok: false, error };
+  } finally {
+    track(url, -1);
   }
 }
 
@@ -50,12 +66,14 @@ export function getEnvelope(url: string, kind: RequestKind): Promise<Outcome> {
   const givenUp = new Promise<Outcome>((resolve) => {
     timer = setTimeout(() => {
       const error = new RequestTimeout(url, limitMs);
+      abandoned.add(url);
       controller.abort(error);
       resolve({ ok: false, error });
     }, limitMs);
   });
   const answered = readEnvelope(url, controller.signal).then((outcome) => {
     clearTimeout(timer);
+    if (outcome.ok) abandoned.delete(url);
     return outcome;
   });
   return Promise.race([answered, givenUp]);
