@@ -226,6 +226,8 @@ test('a game opened offline says so, its menu still leaves, and its retry loads 
   try {
     await h.openApp();
     await h.gameEntry(GAME.title).filter({ visible: true }).first().waitFor();
+    // The screens' code comes once the first screen is up; the network goes after it.
+    await h.page.waitForLoadState('networkidle');
     await h.context.setOffline(true);
     await openGame(h);
     await h.waitForText(UNAVAILABLE);
