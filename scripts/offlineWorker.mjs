@@ -10,7 +10,8 @@ export const WORKER_FILE = 'sw.js';
 const HASHED_NAME = /[-.][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 
 // The catalogue's replies are short JSON documents: a reply slower than this is waited for no
-// longer, and the last one kept is used instead.
+// longer, and the last one kept is used instead. The app's own limits for its requests
+// (`requestLimitMs` in src/util/config.ts) stay above it, so that the kept one still reaches it.
 const API_TIMEOUT_SECONDS = 3;
 // Game icons seen so far: the most recent few hundred, for a month.
 const ICON_ENTRIES = 300;

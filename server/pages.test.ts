@@ -150,8 +150,21 @@ describe('pages and files', () => {
     assert.equal((await getJson(`${server.url}api/list`)).status, 200, 'other paths work');
     server.setFault('api/index', 'drop');
     await assert.rejects(fetch(`${server.url}api/index`));
+    server.setFault('api/index', 'stall');
+    // The connection stays open and nothing comes, until the client gives up.
+    const stalled = fetch(`${server.url}api/index`, { signal: AbortSignal.timeout(300) });
+    await assert.rejects(stalled, { name: 'TimeoutError' });
     server.setFault('api/index', null);
     assert.equal((await getJson(`${server.url}api/index`)).status, 200);
+  });
+
+  test('a stalled request does not hold the service when it closes', async () => {
+    const own = await startTestServer();
+    own.setFault('api/index', 'stall');
+    const stalled = fetch(`${own.url}api/index`).catch((e: unknown) => e);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await own.close();
+    assert.ok((await stalled) instanceof Error);
   });
 });
 

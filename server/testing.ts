@@ -1,13 +1,18 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import type { Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { type RunningServer, type ServerOptions, startServer } from './app';
 import { pathOf } from './hosts';
 
-/** Ways a path can be made to misbehave, for tests of the app's error handling. */
-export type Fault = 'not-json' | 'drop';
+/**
+ * Ways a path can be made to misbehave, for tests of the app's error handling: a body that is not
+ * JSON, a connection dropped, or one held open with nothing ever sent (as a weak phone signal
+ * leaves it), until the client gives up or the service closes.
+ */
+export type Fault = 'not-json' | 'drop' | 'stall';
 
 export interface TestServer extends RunningServer {
   /** Makes requests to one path (e.g. "api/index") fail until cleared with null. */
@@ -15,9 +20,20 @@ export interface TestServer extends RunningServer {
 }
 
 /** The faults' hook, ahead of every route of the service's origin. */
-function registerFaults(app: FastifyInstance, faults: Map<string, Fault>): void {
+function registerFaults(
+  app: FastifyInstance,
+  faults: Map<string, Fault>,
+  stalled: Set<Socket>,
+): void {
   app.addHook('onRequest', async (req, reply) => {
     const fault = faults.get(pathOf(req.url).replace(/^\/+/, ''));
+    if (fault === 'stall') {
+      const socket = req.raw.socket;
+      stalled.add(socket);
+      socket.once('close', () => stalled.delete(socket));
+      reply.hijack();
+      return reply;
+    }
     if (fault === 'drop') {
       req.raw.socket.destroy();
       return reply;
@@ -31,15 +47,21 @@ function registerFaults(app: FastifyInstance, faults: Map<string, Fault>): void 
 /** The service as startServer starts it, with faults that tests can switch on. */
 export async function startServerWithFaults(options: ServerOptions): Promise<TestServer> {
   const faults = new Map<string, Fault>();
+  const stalled = new Set<Socket>();
   const server = await startServer({
     ...options,
     extend: (app) => {
       options.extend?.(app);
-      registerFaults(app, faults);
+      registerFaults(app, faults, stalled);
     },
   });
   return {
     ...server,
+    async close() {
+      // A stalled request would hold the close for as long as its client waits.
+      for (const socket of stalled) socket.destroy();
+      await server.close();
+    },
     setFault(route, fault) {
       const key = route.replace(/^\/+/, '');
       if (fault === null) faults.delete(key);

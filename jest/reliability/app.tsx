@@ -2,7 +2,8 @@
 // per endpoint, and the few moves the reliability tests make on it.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { DeviceEventEmitter, NativeModules, ToastAndroid } from 'react-native';
+import { AppState, DeviceEventEmitter, NativeModules, ToastAndroid } from 'react-native';
+import type { AppStateStatus } from 'react-native';
 
 import { game, installFetch, json, watchConsole, watchLateStateUpdates } from './harness';
 import { recordAnalytics } from '../analytics';
@@ -34,7 +35,7 @@ export const indexDocument = {
 
 export type Endpoint = 'index' | 'search' | 'category' | 'detail' | 'list';
 
-function endpointOf(url: string): Endpoint | 'report' {
+export function endpointOf(url: string): Endpoint | 'report' {
   const path = url.startsWith(catalogueBaseUrl) ? url.slice(catalogueBaseUrl.length) : '';
   if (path === 'api/index') return 'index';
   if (path.startsWith('api/list?word=')) return 'search';
@@ -52,7 +53,26 @@ const answers: Record<Endpoint, Respond> = {
   list: async () => json({ data: [game(31, '更多一'), game(32, '更多二')] }),
 };
 
-export type Network = Partial<Record<Endpoint, Respond>>;
+/** How each endpoint answers; the reports (plays, favourites) under `report`. */
+export type Network = Partial<Record<Endpoint | 'report', Respond>>;
+
+/** The app's moves between background and foreground, which the test makes itself. */
+function appStates(): { comeBack: () => void } {
+  const listeners = new Set<(state: AppStateStatus) => void>();
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    listeners.add(listener);
+    return { remove: () => listeners.delete(listener) };
+  });
+  return {
+    comeBack: () =>
+      act(() => {
+        for (const listener of [...listeners]) {
+          listener('background');
+          listener('active');
+        }
+      }),
+  };
+}
 
 interface NativeTiming {
   type: string;
@@ -97,22 +117,25 @@ export function slideForReal(): void {
  */
 export function startApp(network: Network = {}, root: ReactElement = <AppShell />) {
   slideForReal();
-  const asked = installFetch((url) => {
+  const states = appStates();
+  const asked = installFetch((url, signal) => {
     const endpoint = endpointOf(url);
-    if (endpoint === 'report') return Promise.resolve(json({}));
-    return (network[endpoint] ?? answers[endpoint])(url);
+    if (endpoint === 'report') return (network.report ?? (async () => json({})))(url, signal);
+    return (network[endpoint] ?? answers[endpoint])(url, signal);
   });
   render(root);
   const stack = () => screen.UNSAFE_getByType(StackNavigator).instance as StackNavigator;
   return {
     /** Requests made so far, by endpoint. */
-    asked: (endpoint: Endpoint) => asked.filter((url) => endpointOf(url) === endpoint),
+    asked: (endpoint: Endpoint | 'report') => asked.filter((url) => endpointOf(url) === endpoint),
     /** The titles of the routes on the stack, bottom first, counting one still sliding out. */
     routes: () =>
       stack()
         .handle.getCurrentRoutes()
         .map((r) => r.title ?? r.name),
     navigator: () => stack().handle,
+    /** The app leaves the foreground and comes back to it, as after the signal came back. */
+    comeBack: states.comeBack,
   };
 }
 

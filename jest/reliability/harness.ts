@@ -90,15 +90,16 @@ export function runningPages(calls: RecordedCall[]): string[] {
   return running;
 }
 
-export type Respond = (url: string) => Promise<Response>;
+/** Answers a request; `signal` is the one the app gave it, which gives the request up. */
+export type Respond = (url: string, signal?: AbortSignal) => Promise<Response>;
 
 /** Replaces the global fetch; returns the URLs asked for, in order. */
 export function installFetch(respond: Respond): string[] {
   const asked: string[] = [];
-  const fake = (input: string | URL | Request) => {
+  const fake = (input: string | URL | Request, init?: RequestInit) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     asked.push(url);
-    return respond(url);
+    return respond(url, init?.signal ?? undefined);
   };
   jest.spyOn(global, 'fetch').mockImplementation(fake as typeof fetch);
   return asked;
@@ -121,6 +122,23 @@ export function later<T>(ms: number, settle: () => T | Promise<T>): Promise<T> {
 }
 
 export const offline = () => new TypeError('Network request failed');
+
+/**
+ * Connections that open and then send nothing, as a weak phone signal leaves them: each ends only
+ * when the app gives it up through its signal. `open()` counts those the app still holds.
+ */
+export function stalling(): { respond: Respond; open: () => number } {
+  let open = 0;
+  const respond: Respond = (_url, signal) =>
+    new Promise<Response>((_resolve, reject) => {
+      open += 1;
+      signal?.addEventListener('abort', () => {
+        open -= 1;
+        reject(signal.reason);
+      });
+    });
+  return { respond, open: () => open };
+}
 
 export function game(n: number | string, title = `游戏${n}`): GameItem {
   return {

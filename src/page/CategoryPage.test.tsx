@@ -85,7 +85,7 @@ describe('the category tab', () => {
     fetchMock.mockResolvedValue(reply(JSON.stringify({ data: games })));
     fireEvent.press(screen.getByRole('button', { name: '跑酷' }));
     expect(calls()).toEqual([['logEvent', 'click', 'category:跑酷']]);
-    expect(fetchMock.mock.calls).toEqual([[catalogueBaseUrl + heat('8')]]);
+    expect(fetchMock.mock.calls.map(([url]) => url)).toEqual([catalogueBaseUrl + heat('8')]);
     expect(pushed).toHaveLength(0);
     await flush();
     expect(pushed.map((r) => r.passProps)).toEqual([

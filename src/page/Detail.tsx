@@ -1,6 +1,7 @@
 import { Component, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { GameUnavailable } from './detail/GameUnavailable';
 import { MoreBtn } from './detail/MoreBtn';
 import { MorePopup } from './detail/MorePopup';
 import { OrientationWatcher } from './detail/OrientationWatcher';
@@ -13,7 +14,7 @@ import { WebView } from '../platform/WebView';
 import { addHot } from '../util/api';
 import { currentPalette } from '../util/palette';
 import { checkCollectState } from '../util/collect';
-import { fallbackGameUrl } from '../util/config';
+import { fallbackGameUrl, gamePageLimitMs } from '../util/config';
 import { addHistory } from '../util/history';
 import { logEvent, pageviewPop, pageviewPush } from '../util/korvelstat';
 import type { GameId } from '../util/records';
@@ -37,6 +38,8 @@ export function playableUrl(url: string | undefined): string {
 
 interface State {
   morePopupShow: boolean;
+  /** The page could not be shown: the screen's own message is drawn over it. */
+  pageFailed: boolean;
 }
 
 /**
@@ -57,22 +60,47 @@ export class DetailRoute extends Component<DetailProps, State> {
   static displayName = 'DetailRoute';
   static defaultProps = { id: 1, url: fallbackGameUrl };
 
-  state: State = { morePopupShow: false };
+  state: State = { morePopupShow: false, pageFailed: false };
 
   // Mirrors the state at once, for a second toggle that comes before the next draw.
   private popupShown = false;
 
-  // Made once: the page is never laid out anew when the button and the menu change places.
-  private readonly webView = (
-    <WebView
-      uri={playableUrl(this.props.url)}
-      userAgent={GAME_USER_AGENT}
-      domStorage
-      isolate
-      title={this.props.title || String(this.props.id)}
-      style={StyleSheet.absoluteFill}
-    />
-  );
+  // Each try at the page is a web view of its own; one given up on reports nothing.
+  private attempt = 0;
+  private pageFailed = false;
+
+  // Made once per try: the page is never laid out anew when the button and the menu change places.
+  private webView = this.makeWebView();
+
+  private makeWebView() {
+    const attempt = this.attempt;
+    return (
+      <WebView
+        key={attempt}
+        uri={playableUrl(this.props.url)}
+        userAgent={GAME_USER_AGENT}
+        domStorage
+        isolate
+        title={this.props.title || String(this.props.id)}
+        style={StyleSheet.absoluteFill}
+        loadLimitMs={gamePageLimitMs}
+        onLoadFailed={() => {
+          if (attempt !== this.attempt || this.pageFailed) return;
+          this.pageFailed = true;
+          this.setState({ pageFailed: true });
+        }}
+      />
+    );
+  }
+
+  retry = (): void => {
+    // A second tap before the message has gone starts nothing more.
+    if (!this.pageFailed) return;
+    this.pageFailed = false;
+    this.attempt += 1;
+    this.webView = this.makeWebView();
+    this.setState({ pageFailed: false });
+  };
 
   componentDidMount(): void {
     // The button below has set itself up by now.
@@ -107,6 +135,7 @@ export class DetailRoute extends Component<DetailProps, State> {
         accessibilityLabel={this.props.title || String(this.props.id)}
       >
         {this.webView}
+        {this.state.pageFailed ? <GameUnavailable onRetry={this.retry} /> : null}
         <SafeAreaFollower />
         <Overlay {...this.props} pressHandle={this.swithMoreState} />
       </View>

@@ -18,6 +18,7 @@ import { keepUnchanged } from '../util/keepUnchanged';
 import type { IndexDocument } from '../util/records';
 import { preloadScreens } from '../util/screens';
 import { themedStyles } from '../util/themedStyles';
+import { useConnectionBack } from '../util/useConnectionBack';
 
 const emptyDocument: IndexDocument = Object.freeze({});
 
@@ -44,12 +45,17 @@ function isDocument(data: IndexDocument | undefined): data is IndexDocument {
 
 /**
  * One attempt at the index document. A failure with retries left starts the next attempt at
- * once (the status stays loading meanwhile); the last outcome goes to `complete`.
+ * once (the status stays loading meanwhile), unless the load is no longer wanted; the last
+ * outcome goes to `complete`.
  */
-function _fetchData(complete: (doc: IndexDocument | undefined) => void, retries: number): void {
+function _fetchData(
+  complete: (doc: IndexDocument | undefined) => void,
+  retries: number,
+  wanted: () => boolean = () => true,
+): void {
   getIndexData((...reply) => {
     if (reply[1] !== 'error') complete(reply[0]);
-    else if (retries > 0) _fetchData(complete, retries - 1);
+    else if (retries > 0 && wanted()) _fetchData(complete, retries - 1, wanted);
     else complete(undefined);
   });
 }
@@ -92,32 +98,65 @@ function HomePage({ navigator }: ScreenProps) {
     return whenIdle(() => keepCatalogue(doc));
   }, [state]);
 
-  // At most one load at a time: two taps on the retry before the loading text is drawn would
-  // start two, and the later outcome could replace a document the earlier one brought.
-  const loading = useRef(false);
+  // Only the newest load's outcome is stored: one given up for a newer one (a retry tapped while
+  // a refresh hangs) is dropped when it ends, and makes no further attempt.
+  const latestLoad = useRef(0);
+  // A load whose loading text is on show: a second tap on the retry before the text is drawn
+  // starts nothing more.
+  const loadShown = useRef(false);
+  // The document on show came from the service in this start: nothing to refresh.
+  const fresh = useRef(answeredAtStart);
 
-  const fetchIndexData = useCallback((retries: number = 0) => {
-    if (loading.current) return;
-    loading.current = true;
-    // A kept document stays on show, as loaded, while the fresh one is asked for.
-    setState((s) =>
-      s.indexDataStatus === dataStatus.LOADING || s.kept
-        ? s
-        : { ...s, indexDataStatus: dataStatus.LOADING },
+  const startLoad = useCallback((retries: number, quiet: boolean) => {
+    latestLoad.current += 1;
+    const load = latestLoad.current;
+    const wanted = () => load === latestLoad.current;
+    loadShown.current = !quiet;
+    // A kept document stays on show, as loaded, while the fresh one is asked for; a quiet load
+    // changes nothing on screen until its document comes.
+    if (!quiet) {
+      setState((s) =>
+        s.indexDataStatus === dataStatus.LOADING || s.kept
+          ? s
+          : { ...s, indexDataStatus: dataStatus.LOADING },
+      );
+    }
+    _fetchData(
+      (doc) => {
+        if (!wanted()) return;
+        loadShown.current = false;
+        if (isDocument(doc)) {
+          fresh.current = true;
+          // Blocks the new document has unchanged keep their objects, so they are not drawn again.
+          setState((s) => ({
+            indexData: keepUnchanged(s.indexData, doc),
+            indexDataStatus: dataStatus.SUCCESS,
+            kept: false,
+          }));
+        } else if (showingKept.current) {
+          if (!quiet) showToast(keptShownText);
+        } else {
+          setState({ indexData: emptyDocument, indexDataStatus: dataStatus.ERROR, kept: false });
+        }
+      },
+      retries,
+      wanted,
     );
-    _fetchData((doc) => {
-      loading.current = false;
-      if (isDocument(doc)) {
-        // Blocks the new document has unchanged keep their objects, so they are not drawn again.
-        setState((s) => ({
-          indexData: keepUnchanged(s.indexData, doc),
-          indexDataStatus: dataStatus.SUCCESS,
-          kept: false,
-        }));
-      } else if (showingKept.current) showToast(keptShownText);
-      else setState({ indexData: emptyDocument, indexDataStatus: dataStatus.ERROR, kept: false });
-    }, retries);
   }, []);
+
+  const fetchIndexData = useCallback(
+    (retries: number = 0) => {
+      if (!loadShown.current) startLoad(retries, false);
+    },
+    [startLoad],
+  );
+
+  // Back on the network, a document kept from before, or none after a failed load, is asked for
+  // once more, quietly: the screen changes only when the fresh one comes.
+  const refresh = useCallback(() => {
+    if (!fresh.current) startLoad(0, true);
+  }, [startLoad]);
+  useConnectionBack(refresh);
 
   useEffect(() => {
     // The first load starts at mount, so the status moves from "not started" to "loading" here;

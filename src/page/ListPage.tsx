@@ -6,6 +6,7 @@ import ItemHorizontal from '../component/ItemHorizontal/ItemHorizontal';
 import type { PressItem } from '../component/ItemHorizontal/ItemHorizontal';
 import LeftBackIcon from '../component/LeftBackIcon/LeftBackIcon';
 import NavBar from '../component/navBar/NavBar';
+import { onConnectionBack } from '../platform/connectivity';
 import { BottomInset } from '../platform/safeArea';
 import type { ScreenProps } from '../platform/StackNavigator';
 import { jumpToItem } from '../util/action';
@@ -67,9 +68,12 @@ export default function ListPage({ navigator, title, data, api, tip, keep }: Lis
       keep === undefined
         ? undefined
         : watchKeptList(keep, (games) => setShown({ dataSource: games, tip: '', kept: true }));
-    if (api) {
-      getDataFromApi(api, (...reply) => {
+    // Whether the last request failed: once the network is back, it is made once more.
+    let lastFailed = false;
+    const ask = (url: string) =>
+      getDataFromApi(url, (...reply) => {
         const failed = reply[1] === 'error';
+        lastFailed = failed;
         const games = failed ? undefined : reply[0];
         if (games && games.length > 0) {
           // Kept for the next visit, also when the screen has gone; drawn through the watch.
@@ -82,12 +86,21 @@ export default function ListPage({ navigator, title, data, api, tip, keep }: Lis
         // Without a network, the rows kept from the last visit stay on show.
         setShown((s) => (failed && s.kept ? s : { dataSource: data, tip: tip ?? '' }));
       });
-    }
+    const stopAsking = api
+      ? onConnectionBack(() => {
+          if (!lastFailed) return;
+          lastFailed = false;
+          ask(api);
+        })
+      : undefined;
+    if (api) ask(api);
     return () => {
       mounted = false;
       unwatch?.();
+      stopAsking?.();
     };
-    // A route's properties never change while it is on the stack; the request is made once.
+    // A route's properties never change while it is on the stack; the request is made at mount,
+    // and again only after a failure, once the network is back.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   usePageView(`列表页:${title}`);

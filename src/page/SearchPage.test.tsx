@@ -68,7 +68,7 @@ describe('search query address', () => {
 describe('search screen', () => {
   it('asks for the opening word at mount and names the page after it', () => {
     open('');
-    expect(fetchMock).toHaveBeenCalledWith(searchUrl(''));
+    expect(fetchMock).toHaveBeenCalledWith(searchUrl(''), { signal: expect.any(AbortSignal) });
     expect(analytics()).toContainEqual(['pageviewStartWithName', '搜索页:']);
   });
 

@@ -84,7 +84,7 @@ export default function SearchPage({ navigator, keyword, searchDefaultData }: Se
   const search = useCallback((word: string) => {
     latest.current += 1;
     const ticket = latest.current;
-    void getEnvelope(searchUrl(word)).then((outcome) => {
+    void getEnvelope(searchUrl(word), 'search').then((outcome) => {
       if (!mounted.current || ticket !== latest.current) return;
       const games = outcome.ok ? parseGameList(outcome.data) : undefined;
       if (games === undefined) {

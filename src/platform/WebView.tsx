@@ -1,6 +1,10 @@
-import { StyleSheet } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
-import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+import type {
+  ShouldStartLoadRequest,
+  WebViewProgressEvent,
+} from 'react-native-webview/lib/WebViewTypes';
 
 import type { WebViewProps, WebViewSeam } from './WebView.types';
 
@@ -34,6 +38,49 @@ function onlyWebPages(request: ShouldStartLoadRequest): boolean {
 // windows stay on, as the library advises, so a frame in the page cannot take over the top page.
 function noNewWindows(): void {}
 
+// The progress the web view reports as soon as a load starts, before any byte of the page.
+const STARTED = 0.1;
+
+// Where the system's own error page would be: nothing, the screen's own message comes instead.
+const noErrorPage = () => <View style={StyleSheet.absoluteFill} />;
+
+/**
+ * Watches a load for `onLoadFailed`. The network comes first, so that a game is always its newest
+ * version; when that fails (no network, a connection that stalls), a new web view asks its cache
+ * first, whatever its age, which opens a page played before; only when that fails as well is the
+ * failure reported. An error reply of the service is reported at once.
+ */
+function useLoadWatch(onLoadFailed: (() => void) | undefined, limitMs: number | undefined) {
+  const [fromCache, setFromCache] = useState(false);
+  const over = useRef(false);
+  const alive = useRef(false);
+  const report = useCallback(() => {
+    if (over.current || !onLoadFailed) return;
+    over.current = true;
+    onLoadFailed();
+  }, [onLoadFailed]);
+  const fail = useCallback(() => {
+    if (over.current || !onLoadFailed) return;
+    if (fromCache) report();
+    else setFromCache(true);
+  }, [fromCache, onLoadFailed, report]);
+  useEffect(() => {
+    if (!onLoadFailed || limitMs === undefined) return undefined;
+    alive.current = false;
+    const timer = setTimeout(() => {
+      if (!alive.current) fail();
+    }, limitMs);
+    return () => clearTimeout(timer);
+  }, [fromCache, onLoadFailed, limitMs, fail]);
+  const onProgress = useCallback((event: WebViewProgressEvent) => {
+    if (event.nativeEvent.progress > STARTED) alive.current = true;
+  }, []);
+  const onLoad = useCallback(() => {
+    alive.current = true;
+  }, []);
+  return { fromCache, fail, report, onProgress, onLoad };
+}
+
 // A touch over the web view goes to whichever view it began on.
 export const pageTakesPointer = false;
 
@@ -45,9 +92,15 @@ export function WebView({
   scriptAfterLoad,
   title,
   style,
+  onLoadFailed,
+  loadLimitMs,
 }: WebViewProps) {
+  const watch = useLoadWatch(onLoadFailed, loadLimitMs);
+  const watched = onLoadFailed !== undefined;
   return (
     <NativeWebView
+      // A new web view for the load from the cache: its settings are taken at the first load.
+      key={watch.fromCache ? 'cache' : 'network'}
       style={[styles.fill, style]}
       source={{ uri }}
       userAgent={userAgent}
@@ -61,6 +114,12 @@ export function WebView({
       onOpenWindow={noNewWindows}
       allowFileAccess={false}
       accessibilityLabel={title}
+      cacheMode={watch.fromCache ? 'LOAD_CACHE_ELSE_NETWORK' : 'LOAD_DEFAULT'}
+      onError={watched ? watch.fail : undefined}
+      onHttpError={watched ? watch.report : undefined}
+      onLoadProgress={watched ? watch.onProgress : undefined}
+      onLoad={watched ? watch.onLoad : undefined}
+      renderError={watched ? noErrorPage : undefined}
     />
   );
 }

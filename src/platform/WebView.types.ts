@@ -24,6 +24,15 @@ export interface WebViewProps {
    * also sandboxes the frame.
    */
   isolate?: boolean;
+  /**
+   * Called once when the page cannot be shown: no network, an error reply, or no sign of the
+   * page within `loadLimitMs`. The web view then shows nothing of its own (no error page of the
+   * system's), and a new one, mounted afresh, tries again. Without it, failures are the web
+   * view's to show.
+   */
+  onLoadFailed?: () => void;
+  /** How long the page may take to show a first sign of life; see `onLoadFailed`. */
+  loadLimitMs?: number;
   /** The frame's name for screen readers and tests. */
   title?: string;
   style?: StyleProp<ViewStyle>;

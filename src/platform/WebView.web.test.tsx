@@ -70,3 +70,62 @@ describe('the browser web view', () => {
     expect(view.container.querySelector('iframe')).toBe(frame);
   });
 });
+
+describe('a frame whose page cannot be shown', () => {
+  const LIMIT = 20000;
+  let online = true;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    online = true;
+    jest.spyOn(window.navigator, 'onLine', 'get').mockImplementation(() => online);
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  // What happens while the page loads, and whether the app is told it failed.
+  it.each<{ what: string; during: (frame: HTMLIFrameElement) => void; fails: boolean }>([
+    { what: 'offline from the start', during: () => {}, fails: true },
+    {
+      what: 'nothing within the limit',
+      during: () => jest.advanceTimersByTime(LIMIT),
+      fails: true,
+    },
+    { what: 'going offline before the page loaded', during: () => goOffline(), fails: true },
+    { what: 'the page loaded, offline later', during: (f) => loadThenGoOffline(f), fails: false },
+    { what: 'the page loaded just in time', during: (f) => loadAfter(f, LIMIT - 1), fails: false },
+  ])('$what: fails $fails', ({ what, during, fails }) => {
+    online = what !== 'offline from the start';
+    const onLoadFailed = jest.fn();
+    const view = render(
+      <WebView
+        uri="https://games.test/g2048/"
+        isolate
+        onLoadFailed={onLoadFailed}
+        loadLimitMs={LIMIT}
+      />,
+    );
+    const frame = view.container.querySelector('iframe');
+    if (frame) act(() => during(frame));
+    act(() => {
+      jest.advanceTimersByTime(2 * LIMIT);
+    });
+    expect(onLoadFailed).toHaveBeenCalledTimes(fails ? 1 : 0);
+    // A page that failed leaves no frame behind (nor the browser's error page in it).
+    expect(view.container.querySelector('iframe') === null).toBe(fails);
+  });
+
+  function goOffline() {
+    online = false;
+    window.dispatchEvent(new Event('offline'));
+  }
+  function loadThenGoOffline(frame: HTMLIFrameElement) {
+    load(frame, null);
+    goOffline();
+  }
+  function loadAfter(frame: HTMLIFrameElement, ms: number) {
+    jest.advanceTimersByTime(ms);
+    load(frame, null);
+  }
+});

@@ -1,4 +1,4 @@
-import { createElement, useCallback, useState } from 'react';
+import { createElement, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { SyntheticEvent } from 'react';
 
@@ -49,6 +49,43 @@ function reachable(frame: HTMLIFrameElement): boolean {
   }
 }
 
+/**
+ * Watches a frame's load for `onLoadFailed`. The frame cannot tell the app that its page failed
+ * (the browser's error page loads like any other), so a failure is the browser being offline
+ * before the page has loaded, or the page not loaded within the limit. The game pages never pass
+ * through the app's worker, so there is no copy of them to fall back on.
+ */
+function useLoadWatch(onLoadFailed: (() => void) | undefined, limitMs: number | undefined) {
+  const [failed, setFailed] = useState(false);
+  const loaded = useRef(false);
+  const stop = useRef<() => void>(undefined);
+  useEffect(() => {
+    if (!onLoadFailed) return undefined;
+    const fail = () => {
+      stop.current?.();
+      setFailed(true);
+      onLoadFailed();
+    };
+    if (!navigator.onLine) {
+      fail();
+      return undefined;
+    }
+    const timer = limitMs === undefined ? undefined : setTimeout(fail, limitMs);
+    window.addEventListener('offline', fail);
+    stop.current = () => {
+      clearTimeout(timer);
+      window.removeEventListener('offline', fail);
+    };
+    if (loaded.current) stop.current();
+    return () => stop.current?.();
+  }, [onLoadFailed, limitMs]);
+  const onFrameLoad = useCallback(() => {
+    loaded.current = true;
+    stop.current?.();
+  }, []);
+  return { failed, onFrameLoad };
+}
+
 // The pointer over a frame is the frame's page's, whatever view the drag began on.
 export const pageTakesPointer = true;
 
@@ -56,7 +93,17 @@ export const pageTakesPointer = true;
  * The browser's web view: a frame filling its space. The user agent cannot be chosen there; a
  * script after load can run only in a page of the app's own origin, and is skipped otherwise.
  */
-export function WebView({ uri, scriptAfterLoad, isolate, title, style }: WebViewProps) {
+export function WebView({
+  uri,
+  scriptAfterLoad,
+  isolate,
+  title,
+  style,
+  onLoadFailed,
+  loadLimitMs,
+}: WebViewProps) {
+  const watch = useLoadWatch(onLoadFailed, loadLimitMs);
+  const { onFrameLoad } = watch;
   const ownOrigin = sameOrigin(uri);
   const sandbox = isolate ? isolatedSandbox(uri, window.location.origin) : undefined;
   const keepsOrigin = sandbox === sandboxedOwnOrigin;
@@ -65,6 +112,7 @@ export function WebView({ uri, scriptAfterLoad, isolate, title, style }: WebView
   const onLoad = useCallback(
     (event: SyntheticEvent<HTMLIFrameElement>) => {
       const frame = event.currentTarget;
+      onFrameLoad();
       if (keepsOrigin) {
         // A page of the app's origin with its real origin could script the app: the frame goes.
         if (reachable(frame)) setDropped(uri);
@@ -78,11 +126,11 @@ export function WebView({ uri, scriptAfterLoad, isolate, title, style }: WebView
         // The page is not ours to fix up (it moved on to another origin).
       }
     },
-    [keepsOrigin, uri, scriptAfterLoad, ownOrigin],
+    [keepsOrigin, uri, scriptAfterLoad, ownOrigin, onFrameLoad],
   );
   return (
     <View style={[styles.fill, style]}>
-      {dropped === uri
+      {dropped === uri || watch.failed
         ? null
         : createElement('iframe', {
             // A new address gets a new frame: navigating this one would keep its old sandbox.

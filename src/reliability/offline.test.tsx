@@ -148,6 +148,35 @@ describe('a start without a network', () => {
     expect(run.toast).not.toHaveBeenCalled();
   });
 
+  it('asks again once the network is back, quietly, and shows the fresh catalogue in place', async () => {
+    const [block] = indexDocument.jingxuan;
+    keepCatalogue({
+      ...indexDocument,
+      jingxuan: [{ ...block, title: '上次的推荐' }],
+    } as IndexDocument);
+    let up = false;
+    const app = await restart({
+      index: () => (up ? Promise.resolve(json({ data: indexDocument })) : down()),
+    });
+    await wait(100);
+    expect(screen.getByRole('button', { name: '上次的推荐' })).toBeTruthy();
+    expect(app.asked('index')).toHaveLength(2);
+    // Still without a network: one more try, and no second toast.
+    await app.comeBack();
+    await wait(100);
+    expect(app.asked('index')).toHaveLength(3);
+    expect(run.toast.mock.calls).toEqual([[keptShownText, ToastAndroid.SHORT]]);
+    up = true;
+    await app.comeBack();
+    await wait(100);
+    expect(screen.getByRole('button', { name: '新游推荐' })).toBeTruthy();
+    expect(screen.queryAllByText('上次的推荐', hidden)).toHaveLength(0);
+    expect(screen.queryAllByText(/^正在加载/, hidden)).toHaveLength(0);
+    await app.comeBack();
+    await wait(100);
+    expect(app.asked('index')).toHaveLength(4);
+  });
+
   const good = { format: 1, appVersion: jsVersion, fetchedAt: 1, value: { jingxuan: [] } };
   it.each([
     ['is not JSON', '{"format":1,"value":{"jingxuan"'],

@@ -1,6 +1,7 @@
 import { recordAnalytics } from '../../jest/analytics';
 import { addHot, addScore, getDataByIds, getDataFromApi, getIndexData } from './api';
-import { catalogueBaseUrl } from './config';
+import { catalogueBaseUrl, requestLimitMs } from './config';
+import { RequestTimeout } from './request';
 
 jest.mock('../platform/deviceId', () => ({ getDeviceId: () => Promise.resolve('dev id/1') }));
 
@@ -17,6 +18,9 @@ function serve(...replies: Reply[]) {
   return fetchMock;
 }
 
+// Every request goes out with the signal that gives it up at its time limit.
+const signalled = { signal: expect.any(AbortSignal) };
+
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('catalogue client', () => {
@@ -28,7 +32,7 @@ describe('catalogue client', () => {
     const fetchMock = serve({ body: '{"data":[]}' });
     getDataByIds(ids, () => {});
     await flush();
-    expect(fetchMock).toHaveBeenCalledWith(catalogueBaseUrl + path);
+    expect(fetchMock).toHaveBeenCalledWith(catalogueBaseUrl + path, signalled);
   });
 
   it('sends a complete list URL exactly as received', async () => {
@@ -36,7 +40,7 @@ describe('catalogue client', () => {
     const url = 'http://example.test/api/list?word=%E4%B8%AD&x=a b';
     getDataFromApi(url, () => {});
     await flush();
-    expect(fetchMock).toHaveBeenCalledWith(url);
+    expect(fetchMock).toHaveBeenCalledWith(url, signalled);
   });
 
   it('answers a JSON body as success whatever the status, and validates the records', async () => {
@@ -72,6 +76,32 @@ describe('catalogue client', () => {
     await flush();
     expect(callback).toHaveBeenCalledTimes(1);
     expect(callback.mock.calls[0][1]).toBe('error');
+  });
+
+  it('gives up a reply whose headers came but whose body stalls, at the limit, with the error event', async () => {
+    jest.useFakeTimers();
+    try {
+      let signal: AbortSignal | undefined;
+      global.fetch = jest.fn((_url: string, init?: RequestInit) => {
+        signal = init?.signal ?? undefined;
+        // Headers in, and then nothing: a body that never ends, whatever the signal says.
+        return Promise.resolve(new Response(new ReadableStream({ start() {} })));
+      }) as unknown as typeof fetch;
+      const calls = recordAnalytics();
+      const callback = jest.fn();
+      getIndexData(callback);
+      await jest.advanceTimersByTimeAsync(requestLimitMs.index - 1);
+      expect(callback).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(callback).toHaveBeenCalledTimes(1);
+      expect(callback.mock.calls[0]).toEqual([expect.any(RequestTimeout), 'error']);
+      expect(signal?.aborted).toBe(true);
+      expect(calls()).toEqual([
+        ['logEventWithDurationTime', 'api', 'Error-index', requestLimitMs.index],
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('fetches nothing but web URLs', async () => {

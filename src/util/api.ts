@@ -3,7 +3,7 @@ import { logEventWithDurationTime } from './korvelstat';
 import { parseGameList, parseIndexDocument } from './records';
 import type { GameId, GameItem, IndexDocument } from './records';
 import { getEnvelope } from './request';
-import type { Outcome } from './request';
+import type { Outcome, RequestKind } from './request';
 import { getDeviceId } from '../platform/deviceId';
 
 /** Called exactly once: with the result, or with the failure and "error". */
@@ -23,13 +23,14 @@ interface Pending {
 
 function load<T>(
   url: string,
+  kind: RequestKind,
   parse: (data: unknown) => T | undefined,
   callback: ApiCallback<T>,
   labels?: { ok: string; error: string },
   pending?: Pending,
 ): void {
   const started = pending?.started ?? Date.now();
-  void (pending?.outcome ?? getEnvelope(url)).then((outcome) => {
+  void (pending?.outcome ?? getEnvelope(url, kind)).then((outcome) => {
     if (outcome.ok) callback(parse(outcome.data));
     else callback(outcome.error, 'error');
     // The duration includes the callback's own work, so it is sent after it.
@@ -47,6 +48,7 @@ function report(path: 'api/addhot' | 'api/addscore', id: GameId): void {
       getEnvelope(
         `${catalogueBaseUrl}${path}?game_id=${encodeURIComponent(String(id))}` +
           `&imei=${encodeURIComponent(imei)}`,
+        'report',
       ),
     )
     .catch(() => undefined);
@@ -70,7 +72,7 @@ interface EarlyIndex extends Pending {
  * where there is none (drawing the first screen while the app is built).
  */
 export function startIndexRequest(
-  request: () => Promise<Outcome> = () => getEnvelope(indexUrl),
+  request: () => Promise<Outcome> = () => getEnvelope(indexUrl, 'index'),
 ): void {
   if (indexRequestMade) return;
   indexRequestMade = true;
@@ -104,19 +106,25 @@ export function getIndexData(callback: ApiCallback<IndexDocument>): void {
   const early = earlyIndex;
   earlyIndex = undefined;
   const parse = (data: unknown) => (early?.answer ? early.answer.doc : parseIndexDocument(data));
-  load(indexUrl, parse, callback, { ok: 'Get-index', error: 'Error-index' }, early);
+  load(indexUrl, 'index', parse, callback, { ok: 'Get-index', error: 'Error-index' }, early);
 }
 
 export function getDataByIds(ids: readonly GameId[], callback: ApiCallback<GameItem[]>): void {
-  load(`${catalogueBaseUrl}api/detail?game_id=${idsQuery(ids)}`, parseGameList, callback, {
-    ok: 'Get-detail',
-    error: 'Error-detail',
-  });
+  load(
+    `${catalogueBaseUrl}api/detail?game_id=${idsQuery(ids)}`,
+    'detail',
+    parseGameList,
+    callback,
+    {
+      ok: 'Get-detail',
+      error: 'Error-detail',
+    },
+  );
 }
 
 /** Loads a complete URL handed out by the service; the URL is sent as it is. */
 export function getDataFromApi(url: string, callback: ApiCallback<GameItem[]>): void {
-  load(url, parseGameList, callback);
+  load(url, 'list', parseGameList, callback);
 }
 
 export function addHot(id: GameId): void {

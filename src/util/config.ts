@@ -29,3 +29,35 @@ export const fallbackGameUrl =
 
 /** The app's download page, the default link of every share. */
 export const shareLink = process.env.EXPO_PUBLIC_SHARE_LINK || `${catalogueBaseUrl}zabblo`;
+
+/**
+ * How long each kind of request may take, reply read in full, before it counts as failed: a
+ * weak phone signal often opens a connection and then sends nothing, and the browser's fetch and
+ * the phone's network layer would wait for it for minutes. Chosen for a slow mobile link (round
+ * trips of 150 ms and more, a lost packet or two): a short JSON reply takes about a second there.
+ * All stay above the 3 s after which the browser build's worker answers from its kept replies
+ * (scripts/offlineWorker.mjs), so that answer still reaches the app.
+ */
+export const requestLimitMs = {
+  /** The whole catalogue, the largest reply; the home screen's first load has two tries of it. */
+  index: 8000,
+  /** The favourites and history look-ups: fifty games at most. */
+  detail: 6000,
+  /** A list screen's rows. */
+  list: 6000,
+  /** A category tap, which shows nothing until its list opens or its failure toast comes. */
+  category: 6000,
+  /** Search as you type: the next keystroke asks again anyway. */
+  search: 5000,
+  /** Plays and favourites reported: nobody waits, so they get the longest to arrive. */
+  report: 15000,
+} as const;
+
+export type RequestKind = keyof typeof requestLimitMs;
+
+/**
+ * How long a game's page may take to show a first sign of life before the game screen says it
+ * cannot open it. Generous: in a browser this is the frame's whole load, a game's own scripts and
+ * pictures included, a few MB on a slow link.
+ */
+export const gamePageLimitMs = 20000;

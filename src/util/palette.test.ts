@@ -55,6 +55,8 @@ const textPairs: [keyof Palette, keyof Palette][] = [
   ['footer', 'surface'],
   ['onBanner', 'banner'],
   ['onBannerSoft', 'banner'],
+  ['onGame', 'game'],
+  ['onGameSoft', 'game'],
 ];
 
 describe('the palettes', () => {

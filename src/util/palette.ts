@@ -44,8 +44,10 @@ export interface Palette {
   backdrop: string;
   panel: string;
   pressed: string;
-  /** Behind the game's page. */
+  /** Behind the game's page; the message drawn there when the page cannot be shown. */
   game: string;
+  onGame: string;
+  onGameSoft: string;
 }
 
 export const defaultPalette: Palette = Object.freeze({
@@ -74,6 +76,8 @@ export const defaultPalette: Palette = Object.freeze({
   panel: 'rgba(255, 255, 255, 0.9)',
   pressed: 'rgba(200, 200, 200, 0.8)',
   game: '#000',
+  onGame: '#FFFFFF',
+  onGameSoft: 'rgba(255,255,255,0.75)',
 });
 
 export const highContrastPalette: Palette = Object.freeze({

@@ -53,7 +53,7 @@ function openCategory(navigator: NavigatorHandle, entry: CategoryEntry): void {
     jumpToList(navigator, entry.title, [], entry.url, undefined, entry.url);
     return;
   }
-  void getEnvelope(entry.url).then((outcome) => {
+  void getEnvelope(entry.url, 'category').then((outcome) => {
     if (!outcome.ok) {
       showToast(requestFailedText);
       return;

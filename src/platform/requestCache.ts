@@ -1,0 +1,9 @@
+import type { RequestCacheSeam } from './requestCache.types';
+
+// The phone's network layer keeps no HTTP cache that requests of one address queue for; its fetch
+// would instead add a "_=" time to the address of a request asked to go around the cache.
+export const aroundCache: Readonly<RequestInit> = Object.freeze({});
+
+// The module as a whole, held to the seam's contract like the browser's variant: one that drifts
+// fails its platform's type check. A statement for the type checker alone.
+({}) as typeof import('./requestCache') satisfies RequestCacheSeam;
