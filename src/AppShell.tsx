@@ -4,6 +4,7 @@ import { View } from 'react-native';
 
 import HomePage from './page/HomePage';
 import { onBackKey } from './platform/backKey';
+import { onLink } from './platform/links';
 import { SafeFrame } from './platform/safeArea';
 import { StackNavigator } from './platform/StackNavigator';
 import type { NavigatorHandle, Route } from './platform/StackNavigator';
@@ -11,6 +12,7 @@ import { startOfflineWorker } from './platform/offlineWorker';
 import { showToast } from './platform/toast';
 import { setPageAway } from './platform/viewport';
 import { syncUpdates } from './platform/updates';
+import { openLink } from './util/links';
 import { appSystemBars } from './util/systemBars';
 import { themedStyles } from './util/themedStyles';
 
@@ -64,6 +66,8 @@ export default function AppShell() {
   useEffect(() => {
     // Runs after the home screen has mounted and started its first load.
     onBackKey(() => handleBackPress(navigatorRef.current));
+    // A link opens its screen over home (or over whatever is on show when the app is running).
+    onLink((url) => navigatorRef.current && openLink(navigatorRef.current, url));
     appSystemBars();
     syncUpdates();
     startOfflineWorker();

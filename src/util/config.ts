@@ -29,3 +29,11 @@ export const fallbackGameUrl =
 
 /** The app's download page, the default link of every share. */
 export const shareLink = process.env.EXPO_PUBLIC_SHARE_LINK || `${catalogueBaseUrl}zabblo`;
+
+/**
+ * The web build's own address, ending in "/": in a browser the page's origin, on the phone the
+ * web build's host when one is set (its links then open the app). Links are shared with it.
+ */
+export const webAppUrl: string | undefined =
+  pageOrigin() ??
+  (process.env.EXPO_PUBLIC_WEB_URL ? withSlash(process.env.EXPO_PUBLIC_WEB_URL) : undefined);
