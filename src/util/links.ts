@@ -27,10 +27,8 @@ import { showToast } from '../platform/toast';
 export const badLinkText = '链接无效';
 export const unknownGameText = '没有找到这个游戏';
 
-// A pop ends within its slide's length and a grace; the new screen waits for it this often, and
-// this long at most (a game the user opened meanwhile stays, and the link opens nothing).
-const CLOSE_POLL_MS = 50;
-const CLOSE_WAIT_MS = 2000;
+/** Runs `then` once no game covers the screens: at once, or when the one on show has gone. */
+export type AfterGame = (then: () => void) => void;
 
 let latest = 0;
 
@@ -40,29 +38,16 @@ function gameOnTop(navigator: NavigatorHandle): boolean {
   return top === screens.Detail;
 }
 
-/** Runs `then` once no game is on top of the stack, while the link is still the newest. */
-function whenNoGame(navigator: NavigatorHandle, ticket: number, then: () => void): void {
-  let waited = 0;
-  const check = () => {
-    if (ticket !== latest) return;
-    if (!gameOnTop(navigator) || waited >= CLOSE_WAIT_MS) then();
-    else {
-      waited += CLOSE_POLL_MS;
-      setTimeout(check, CLOSE_POLL_MS);
-    }
-  };
-  check();
-}
-
 function readMineList(which: MineList, callback: (ids: GameId[]) => void): void {
   const answer: ListCallback = (...reply) => callback(Array.isArray(reply[0]) ? reply[0] : []);
   if (which === 'collects') getCollects(answer);
   else getHistorys(answer);
 }
 
-function open(navigator: NavigatorHandle, address: Address, ticket: number): void {
+function open(navigator: NavigatorHandle, address: Address, afterGame: AfterGame): void {
+  const ticket = latest;
   const current = () => ticket === latest;
-  const then = (push: () => void) => whenNoGame(navigator, ticket, push);
+  const then = (push: () => void) => afterGame(() => current() && push());
   switch (address.screen) {
     case 'home':
       return;
@@ -92,7 +77,7 @@ function open(navigator: NavigatorHandle, address: Address, ticket: number): voi
 }
 
 /** Opens what the link at `url` names; see above. */
-export function openLink(navigator: NavigatorHandle, url: string): void {
+export function openLink(navigator: NavigatorHandle, url: string, afterGame: AfterGame): void {
   const address = addressOfLink(url);
   // A link of another host never reaches the app; nothing to say about it.
   if (address === undefined) return;
@@ -101,5 +86,5 @@ export function openLink(navigator: NavigatorHandle, url: string): void {
   if (gameOnTop(navigator)) navigator.pop();
   const parsed = parseAddress(address);
   if (parsed === undefined) showToast(badLinkText);
-  else open(navigator, parsed, latest);
+  else open(navigator, parsed, afterGame);
 }
