@@ -122,6 +122,51 @@ describe('addresses of the screens', () => {
     await backHomeAndLeave(f, 'the game');
   });
 
+  test("without the chat app, the game menu copies the game's link, or hands it to the share sheet", async () => {
+    const game = doc.jingxuan[0].data[0];
+    const link = `${h.server.url}game/${encodeURIComponent(String(game.id))}`;
+    const openMenu = async (page: Page) => {
+      await page.getByRole('button', { name: '更多', exact: true }).tap();
+      await page.getByText('退出游戏', { exact: true }).waitFor();
+    };
+
+    await h.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: new URL(h.server.url).origin,
+    });
+    await openHome();
+    await h.gameEntry(game.title_z).first().tap();
+    await waitForPage(`游戏页:${game.title_z}`);
+    await openMenu(h.page);
+    await h.page.getByRole('button', { name: '复制链接', exact: true }).tap();
+    await h.waitForText('链接已复制');
+    assert.equal(await h.page.evaluate(() => navigator.clipboard.readText()), link);
+    assert.ok(h.clicks().includes('toolBar:复制链接'));
+
+    // A browser with a share sheet (a phone's) gets the link through it.
+    const f = await fresh('/');
+    // A script of its own: the test runner's helpers do not exist in the page.
+    await f.page.evaluate(`
+      window.shared = [];
+      Object.defineProperty(navigator, 'share', {
+        value: (data) => { window.shared.push(data); return Promise.resolve(); },
+      });
+    `);
+    await f.page
+      .getByRole('button', { name: namedFor(game.title_z) })
+      .first()
+      .tap();
+    await waitFor(() => lastStart(f) === `游戏页:${game.title_z}`, 'the game');
+    await openMenu(f.page);
+    await f.page.getByRole('button', { name: '分享链接', exact: true }).tap();
+    await waitFor(
+      async () =>
+        (await f.page.evaluate(() => (window as { shared?: unknown[] }).shared?.length)) === 1,
+      'the share sheet',
+    );
+    const shared = await f.page.evaluate(() => (window as { shared?: ShareData[] }).shared?.[0]);
+    assert.deepEqual(shared, { title: game.title_z, url: link });
+  });
+
   test("a list's address asks the list's query again", async () => {
     const block = doc.jingxuan[0];
     await openHome();
