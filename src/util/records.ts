@@ -71,12 +71,11 @@ const MAX_ID_TEXT = 64;
 
 /**
  * A game id written as text, as a link carries it, or undefined when no game can have it: empty,
- * longer than the service takes, with a control character or space at either end, or with the
- * "," that separates the ids of a look-up.
+ * longer than the service takes, with white space at either end (the service trims ids), with a
+ * control character, or with the "," that separates the ids of a look-up.
  */
 export function gameIdFromText(text: string): string | undefined {
   if (text === '' || text.length > MAX_ID_TEXT || text.trim() !== text) return undefined;
-  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f,]/.test(text)) return undefined;
   return text;
 }
