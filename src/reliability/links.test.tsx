@@ -94,4 +94,15 @@ describe('links on the phone', () => {
     expect(app.routes()).toEqual(['首页', '详情页']);
     expect(runningPages(run.analytics())).toEqual(['游戏页:游戏7']);
   });
+
+  it('a game the user opens while a link is being looked up stays; the link opens nothing', async () => {
+    linkAtStart(null);
+    const app = startApp({ detail: () => later(300, () => json({ data: [game(5, '收藏五')] })) });
+    await wait(100);
+    sendLink('zabblo://game/5');
+    tapButton('一号');
+    await frames(1000);
+    expect(app.routes()).toEqual(['首页', '详情页']);
+    expect(runningPages(run.analytics())).toEqual(['游戏页:一号']);
+  });
 });

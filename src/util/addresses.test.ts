@@ -22,6 +22,7 @@ describe('screen addresses', () => {
     ['the history', '/history', { screen: 'history' }],
     ['home', '/', { screen: 'home' }],
     ['home with a query', '/?from=share', { screen: 'home' }],
+    ["home by the page's file name", '/index.html', { screen: 'home' }],
     ['a game with a query and a hash', '/game/7?from=share#top', { screen: 'game', id: '7' }],
   ])('%s is read back as it was written', (_, address, screen) => {
     expect(parseAddress(address as string)).toEqual(screen);

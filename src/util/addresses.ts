@@ -75,7 +75,7 @@ export function parseAddress(address: string): Address | undefined {
   const query = q === -1 ? '' : withoutHash.slice(q + 1);
   const parts = query === '' ? [] : query.split('&');
 
-  if (path === '' || path === homeAddress) return { screen: 'home' };
+  if (path === '' || path === homeAddress || path === '/index.html') return { screen: 'home' };
   if (path === paths.favourites) return { screen: 'favourites' };
   if (path === paths.history) return { screen: 'history' };
   if (path.startsWith(paths.game)) {

@@ -15,15 +15,6 @@ import type { ListCallback } from './storeTypes';
 import type { NavigatorHandle } from '../platform/StackNavigator';
 import { showToast } from '../platform/toast';
 
-/**
- * Opens the screen a link names over the screens on show, as a tap on home would open it: a game
- * is looked up by its id and opened with the record's own URL and title; a list or a search asks
- * its query again. A game on show is closed first, as the back key closes it, and the new screen
- * opens once it has gone. A link that names nothing the app can open leaves the app where it is,
- * with a toast that says so. The newest link wins: one that comes while an earlier one is still
- * being looked up takes its place.
- */
-
 export const badLinkText = '链接无效';
 export const unknownGameText = '没有找到这个游戏';
 
@@ -44,10 +35,19 @@ function readMineList(which: MineList, callback: (ids: GameId[]) => void): void 
   else getHistorys(answer);
 }
 
-function open(navigator: NavigatorHandle, address: Address, afterGame: AfterGame): void {
+function open(
+  navigator: NavigatorHandle,
+  address: Address,
+  afterGame: AfterGame,
+  closedGame: boolean,
+): void {
   const ticket = latest;
   const current = () => ticket === latest;
-  const then = (push: () => void) => afterGame(() => current() && push());
+  const then = (push: () => void) => {
+    // A game the user opened since the link came stays, and the link opens nothing.
+    if (!closedGame && gameOnTop(navigator)) return;
+    afterGame(() => current() && push());
+  };
   switch (address.screen) {
     case 'home':
       return;
@@ -76,15 +76,23 @@ function open(navigator: NavigatorHandle, address: Address, afterGame: AfterGame
   }
 }
 
-/** Opens what the link at `url` names; see above. */
+/**
+ * Opens the screen a link names over the screens on show, as a tap on home would open it: a game
+ * is looked up by its id and opened with the record's own URL and title; a list or a search asks
+ * its query again. A game on show is closed first, as the back key closes it, and the new screen
+ * opens once it has gone. A link that names nothing the app can open leaves the app where it is,
+ * with a toast that says so. The newest link wins: one that comes while an earlier one is still
+ * being looked up takes its place.
+ */
 export function openLink(navigator: NavigatorHandle, url: string, afterGame: AfterGame): void {
   const address = addressOfLink(url);
   // A link of another host never reaches the app; nothing to say about it.
   if (address === undefined) return;
   latest += 1;
   // Closed as the back key closes it: no click event, the page views unwind.
-  if (gameOnTop(navigator)) navigator.pop();
+  const closedGame = gameOnTop(navigator);
+  if (closedGame) navigator.pop();
   const parsed = parseAddress(address);
   if (parsed === undefined) showToast(badLinkText);
-  else open(navigator, parsed, afterGame);
+  else open(navigator, parsed, afterGame, closedGame);
 }
