@@ -1,5 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
+import appLinks from './src/util/appLinks.json';
+
 // Build settings. Everything that differs between an emulator build and a release comes from the
 // environment (or a .env file), read when the native project or the bundle is made:
 //   ZABBLO_RELEASE=1                a build for users: the catalogue must be named, and https:
@@ -12,6 +14,8 @@ import type { ExpoConfig } from 'expo/config';
 //   EXPO_RUNTIME_VERSION            which native build an update fits; defaults to the version
 //   ZABBLO_ANDROID_PACKAGE          the Android application id
 //   ZABBLO_ANDROID_VERSION_CODE     the Android version code, raised for every store release
+//   EXPO_PUBLIC_WEB_URL             the web build's https: address; its links then open the app
+//                                   (verified app links), and the app shares links to it
 
 // ThemeOrange of src/util/style.ts.
 const themeOrange = '#FF8F00';
@@ -98,12 +102,41 @@ if (!Number.isInteger(versionCode) || versionCode < 1) {
   throw new Error(`ZABBLO_ANDROID_VERSION_CODE is not a positive whole number: ${versionCodeText}`);
 }
 
+// Links of the web build open the app on its screen, once Android has verified that the host
+// names the app (its /.well-known/assetlinks.json); only https links can be verified.
+const webUrlSetting = setting('EXPO_PUBLIC_WEB_URL');
+const webHost =
+  webUrlSetting === undefined ? undefined : parseUrl('EXPO_PUBLIC_WEB_URL', webUrlSetting);
+if (webHost !== undefined && webHost.protocol !== 'https:') {
+  throw new Error(`EXPO_PUBLIC_WEB_URL must be an https: URL (app links): ${webUrlSetting}`);
+}
+const { paths } = appLinks;
+const appLinkFilters: NonNullable<ExpoConfig['android']>['intentFilters'] = webHost
+  ? [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        category: ['BROWSABLE', 'DEFAULT'],
+        data: [
+          { scheme: 'https', host: webHost.hostname, pathPrefix: paths.game },
+          ...[paths.list, paths.search, paths.favourites, paths.history].map((path) => ({
+            scheme: 'https',
+            host: webHost.hostname,
+            path,
+          })),
+        ],
+      },
+    ]
+  : [];
+
 const config: ExpoConfig = {
   name: 'Zabblo',
   slug: 'zabblo',
   version,
   orientation: 'portrait',
   platforms: ['android', 'web'],
+  // zabblo://game/<id> and the web build's other paths after the scheme.
+  scheme: appLinks.scheme,
   userInterfaceStyle: 'light',
   icon: './assets/icon.png',
   // The window behind the app. With edge-to-edge the status bar is transparent, so this and the
@@ -118,6 +151,7 @@ const config: ExpoConfig = {
       backgroundColor: themeOrange,
     },
     permissions: ['android.permission.INTERNET'],
+    intentFilters: appLinkFilters,
     // Asked for by the project template or by libraries, used by nothing in this app.
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',

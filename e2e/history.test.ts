@@ -99,11 +99,15 @@ describe('browser history and edge swipes', () => {
     assert.ok(h.page.url().startsWith(h.server.url));
   });
 
-  test('a reload on a pushed screen starts at home, and the back key still asks before leaving', async () => {
+  test('a reload on a pushed screen opens it again over home, and the back key still asks before leaving', async () => {
     await openList();
     h.clearAnalytics();
     await h.page.reload({ waitUntil: 'load' });
-    await waitForPageStart(h, '精选');
+    await waitForPageStart(h, `列表页:${block}`);
+    await h.page.waitForTimeout(500);
+    assert.equal(await depth(h), 1);
+    await browserBack(h);
+    assert.equal(timed(h), '精选');
     assert.equal(await depth(h), 0);
     await browserBack(h);
     await h.waitForText(EXIT_TOAST);

@@ -149,6 +149,14 @@ test('with the service gone a reload opens on the last catalogue; once back, on 
     await h.shot('offline-home');
     await tourTabs(h, doc);
 
+    // An address of the app opens offline as "/" does: the kept page, which opens its screen.
+    h.clearAnalytics();
+    await h.page.goto(`${h.server.url}history`, { waitUntil: 'load' });
+    await waitForPageStart(h, '列表页:历史纪录');
+    await h.gameEntry(GAME.title).first().waitFor();
+    await h.page.keyboard.press('Escape');
+    await waitForPageStart(h, '精选');
+
     // The game's own page needs the network: its web view shows the browser's error page, and
     // both ways out still work.
     await openGame(h);

@@ -136,8 +136,11 @@ describe('the game player in the browser', () => {
     const history = JSON.parse((await stored(h, 'HISTORY')) ?? '[]') as unknown[];
     assert.equal(history.filter((id) => id === GAME.id).length, 1);
 
-    // The backdrop closes the menu; Escape, the browser's back key, leaves the game.
-    await h.page.getByRole('button', { name: '关闭', exact: true }).tap();
+    // The backdrop closes the menu, tapped beside the panel; Escape, the browser's back key,
+    // leaves the game.
+    await h.page
+      .getByRole('button', { name: '关闭', exact: true })
+      .tap({ position: { x: 20, y: 200 } });
     await more.waitFor();
     assert.ok(h.clicks().includes('toolBar:关闭浮层'));
     await h.page.keyboard.press('Escape');

@@ -7,7 +7,8 @@
 //   3. host    `expo prebuild --platform android` into temp copies of the project (never the work
 //              tree) with development and release settings, and checks the generated host: the
 //              component it starts, manifest, permissions, the hosts allowed plain HTTP, keyboard
-//              and edge-to-edge window, version, updates, icon, splash; and the settings refused
+//              and edge-to-edge window, the links it opens, version, updates, icon, splash; and
+//              the settings refused
 //
 //   npm run test:android              (node scripts/check-android.mjs)
 //   node scripts/check-android.mjs --keep    keeps the temp dirs and prints where they are
@@ -52,7 +53,10 @@ const SETTINGS = [
   'EXPO_RUNTIME_VERSION',
   'ZABBLO_ANDROID_PACKAGE',
   'ZABBLO_ANDROID_VERSION_CODE',
+  'EXPO_PUBLIC_WEB_URL',
 ];
+// The app's link scheme and the paths of its screens, as the app reads them.
+const APP_LINKS = require('./src/util/appLinks.json');
 const STEP_TIMEOUT_MS = 5 * 60 * 1000;
 
 /** The app's version as its configuration gives it (to the host and the script alike). */
@@ -243,7 +247,14 @@ function templateTarball() {
 function projectCopy(name) {
   const dir = path.join(scratch, name);
   fs.mkdirSync(dir);
-  for (const entry of ['app.config.ts', 'package.json', 'plugins', 'assets', 'scripts/fixtures']) {
+  for (const entry of [
+    'app.config.ts',
+    'package.json',
+    'plugins',
+    'assets',
+    'scripts/fixtures',
+    'src/util/appLinks.json',
+  ]) {
     fs.cpSync(path.join(ROOT, entry), path.join(dir, entry), { recursive: true });
   }
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
@@ -267,6 +278,49 @@ function readPermissions(manifest) {
     blocked: entries.filter((e) => e.$['tools:node'] === 'remove').map((e) => e.$['android:name']),
   };
 }
+
+const names = (list) => (list ?? []).map((item) => item.$['android:name']).sort();
+
+/** An activity's intent filters, each in short: actions, categories, data, autoVerify. */
+function intentFilters(activity) {
+  return (activity?.['intent-filter'] ?? []).map((f) => ({
+    actions: names(f.action),
+    categories: names(f.category),
+    data: (f.data ?? []).map((d) => d.$),
+    autoVerify: f.$?.['android:autoVerify'] === 'true',
+  }));
+}
+
+const VIEW = 'android.intent.action.VIEW';
+const LINK_CATEGORIES = ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'];
+const isLauncher = (f) =>
+  f.actions.join() === 'android.intent.action.MAIN' &&
+  f.categories.join() === 'android.intent.category.LAUNCHER';
+const isLinkFilter = (f) =>
+  f.actions.join() === VIEW && f.categories.join() === LINK_CATEGORIES.join();
+const isSchemeFilter = (f) =>
+  isLinkFilter(f) &&
+  !f.autoVerify &&
+  f.data.length > 0 &&
+  f.data.every((d) => d['android:scheme'] === APP_LINKS.scheme && Object.keys(d).length === 1);
+
+/** The data entries of the verified https links to the web build's screens on `host`. */
+function appLinkData(host) {
+  const { game, ...exact } = APP_LINKS.paths;
+  return [
+    { 'android:scheme': 'https', 'android:host': host, 'android:pathPrefix': game },
+    ...Object.values(exact).map((p) => ({
+      'android:scheme': 'https',
+      'android:host': host,
+      'android:path': p,
+    })),
+  ];
+}
+
+const sameData = (a, b) =>
+  a.length === b.length &&
+  JSON.stringify(a.map((d) => JSON.stringify(d)).sort()) ===
+    JSON.stringify(b.map((d) => JSON.stringify(d)).sort());
 
 const COMPONENT_KINDS = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
 
@@ -439,7 +493,7 @@ async function readHost(dir, want) {
 
 /**
  * @typedef {{ pkg: string, versionCode: number, cleartextHosts: string[],
- *             updates?: { url: string, runtimeVersion: string } }} HostWant
+ *             updates?: { url: string, runtimeVersion: string }, webHost?: string }} HostWant
  * @typedef {Awaited<ReturnType<typeof readHost>>} Host
  * @typedef {{ name: string | ((host: Host) => string), pass: (host: Host) => boolean,
  *             detail?: (host: Host) => string, when?: (host: Host) => boolean }} HostCheck
@@ -503,15 +557,32 @@ const HOST_CHECKS = [
       !/^react\.edgeToEdgeEnabled=(?!true$)/m.test(h.properties),
   },
   {
-    name: 'MainActivity has the launcher intent filter and no other',
+    name: `MainActivity opens ${APP_LINKS.scheme}:// links (the launcher filter, the scheme's, and no other without a web host)`,
+    when: (h) => h.want.webHost === undefined,
     pass: (h) => {
-      const filters = h.activity?.['intent-filter'] ?? [];
+      const filters = intentFilters(h.activity);
+      return filters.length === 2 && filters.some(isLauncher) && filters.some(isSchemeFilter);
+    },
+    detail: (h) => JSON.stringify(intentFilters(h.activity)),
+  },
+  {
+    name: (h) =>
+      `MainActivity opens ${APP_LINKS.scheme}:// links and verified https links of ${h.want.webHost} to the app's screens only`,
+    when: (h) => h.want.webHost !== undefined,
+    pass: (h) => {
+      const filters = intentFilters(h.activity);
+      const https = filters.filter((f) => f.data.some((d) => d['android:scheme'] === 'https'));
       return (
-        filters.length === 1 &&
-        (filters[0].action ?? []).some(byName('android.intent.action.MAIN')) &&
-        (filters[0].category ?? []).some(byName('android.intent.category.LAUNCHER'))
+        filters.length === 3 &&
+        filters.some(isLauncher) &&
+        filters.some(isSchemeFilter) &&
+        https.length === 1 &&
+        isLinkFilter(https[0]) &&
+        https[0].autoVerify &&
+        sameData(https[0].data, appLinkData(h.want.webHost))
       );
     },
+    detail: (h) => JSON.stringify(intentFilters(h.activity)),
   },
   {
     name: 'no component is exported besides the launcher',
@@ -674,12 +745,14 @@ async function checkHosts() {
         EXPO_RUNTIME_VERSION: `${VERSION_NAME}-native2`,
         ZABBLO_ANDROID_PACKAGE: 'com.zabblo.check',
         ZABBLO_ANDROID_VERSION_CODE: '12',
+        EXPO_PUBLIC_WEB_URL: releaseBase,
       },
       want: {
         pkg: 'com.zabblo.check',
         versionCode: 12,
         cleartextHosts: [],
         updates: { url: `${releaseBase}updates`, runtimeVersion: `${VERSION_NAME}-native2` },
+        webHost: new URL(releaseBase).hostname,
       },
     },
   ];
@@ -737,6 +810,7 @@ async function checkHosts() {
     { ZABBLO_ANDROID_PACKAGE: 'zabblo' },
     { ZABBLO_ANDROID_VERSION_CODE: '0' },
     { ZABBLO_RELEASE: 'yes' },
+    { EXPO_PUBLIC_WEB_URL: devUrl }, // app links are verified over https only
     { ...release, EXPO_PUBLIC_CATALOGUE_BASE_URL: '' }, // a release must name its catalogue
     { ...release, EXPO_PUBLIC_CATALOGUE_BASE_URL: devUrl },
     { ...releaseCatalogue, EXPO_PUBLIC_FEEDBACK_FORM_URL: `${devUrl}feedback` },

@@ -1,7 +1,17 @@
 // Writes the web build's service worker (dist/sw.js), the piece that lets the app start with no
 // network: Workbox's generated worker, told what to keep and what never to touch.
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { generateSW } from 'workbox-build';
+
+// The app's own addresses (a game, a list, a search...), which open the app's page like "/".
+const { paths } = createRequire(import.meta.url)('../src/util/appLinks.json');
+const escape = (/** @type {string} */ text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+const APP_ADDRESS = new RegExp(
+  `^(${escape(paths.game)}[^/?]+|${[paths.list, paths.search, paths.favourites, paths.history]
+    .map(escape)
+    .join('|')})(\\?.*)?$`,
+);
 
 export const WORKER_FILE = 'sw.js';
 
@@ -48,6 +58,9 @@ export async function writeOfflineWorker({ outDir, log = (line) => console.log(l
     // other before it, takes the page that installed it over at once: it serves the same build.
     skipWaiting: false,
     clientsClaim: true,
+    // Opened with no network, an address of the app gets the kept page, which opens its screen.
+    navigateFallback: 'index.html',
+    navigateFallbackAllowlist: [APP_ADDRESS],
     runtimeCaching: [
       {
         // Reads of the catalogue; the reports (plays, favourites counted) are never kept.

@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server } from 'node:http';
 import type { Socket } from 'node:net';
 import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -10,6 +10,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { registerApi } from './api';
+import { routeAppAddresses } from './appAddresses';
 import { type FeedbackBounds, Store } from './db';
 import {
   DEFAULT_FEEDBACK_BOUNDS,
@@ -183,10 +184,14 @@ function rawReply(status: number, error: string, extra: string[] = []): string {
   ].join('\r\n');
 }
 
-/** One origin's server: connection bounds and the replies to requests that never parse. */
-function createApp(c: Config): FastifyInstance {
+/**
+ * One origin's server: connection bounds and the replies to requests that never parse.
+ * `rewriteUrl` routes a request by another URL than its own (the app's addresses by "/").
+ */
+function createApp(c: Config, rewriteUrl?: (url: string) => string): FastifyInstance {
   const t = c.timeouts;
   return Fastify({
+    rewriteUrl: rewriteUrl && ((req: IncomingMessage) => rewriteUrl(req.url ?? '/')),
     logger: c.logger,
     bodyLimit: 64 * 1024,
     requestTimeout: t.request,
@@ -396,7 +401,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     reset: options.resetDb,
     now: options.now,
   });
-  const app = createApp(c);
+  const app = createApp(c, routeAppAddresses);
   const gamesApp = createApp(c);
   try {
     for (const a of [app, gamesApp]) {

@@ -180,6 +180,31 @@ describe('serving the web build', () => {
     assert.equal(game.headers['content-type'], 'text/html; charset=utf-8');
   });
 
+  test("the app's addresses are answered with the app's page, as / is; other paths are not", async () => {
+    const page = await raw(server.url);
+    const addresses = [
+      'game/101',
+      'game/snake?from=share',
+      'list?title=%E7%83%AD%E9%97%A8&order=weekheat',
+      'search?word=%E8%B7%91',
+      'favourites',
+      'history',
+    ];
+    for (const address of addresses) {
+      const r = await raw(server.url + address);
+      assert.equal(r.status, 200, address);
+      assert.ok(r.body.equals(page.body), address);
+      for (const header of ['content-type', 'cache-control', 'content-security-policy']) {
+        assert.equal(r.headers[header], page.headers[header], `${address}: ${header}`);
+      }
+    }
+    for (const other of ['game/', 'game/1/2', 'games', 'lists', 'favourites/1', 'history.html']) {
+      assert.equal((await raw(server.url + other)).status, 404, other);
+    }
+    // The games' origin has no such addresses.
+    assert.equal((await raw(`${server.gamesUrl}game/101`)).status, 404);
+  });
+
   test("the favicon is the web build's own", async () => {
     const r = await raw(`${server.url}favicon.ico`);
     assert.deepEqual([...r.body], [0, 0, 1, 0, 9, 9]);

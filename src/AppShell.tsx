@@ -4,6 +4,7 @@ import { View } from 'react-native';
 
 import HomePage from './page/HomePage';
 import { onBackKey } from './platform/backKey';
+import { onLink } from './platform/links';
 import { SafeFrame } from './platform/safeArea';
 import { StackNavigator } from './platform/StackNavigator';
 import type { NavigatorHandle, Route } from './platform/StackNavigator';
@@ -11,6 +12,7 @@ import { startOfflineWorker } from './platform/offlineWorker';
 import { showToast } from './platform/toast';
 import { setPageAway } from './platform/viewport';
 import { syncUpdates } from './platform/updates';
+import { openLink } from './util/links';
 import { appSystemBars } from './util/systemBars';
 import { themedStyles } from './util/themedStyles';
 
@@ -50,26 +52,49 @@ export default function AppShell() {
   const styles = useStyles();
   const [childComponent, setChildComponent] = useState<ReactElement | null>(null);
   const navigatorRef = useRef<NavigatorHandle | null>(null);
+  const overlays = useRef(0);
 
   const renderScene = useCallback((route: Route, navigator: NavigatorHandle) => {
     if (!navigatorRef.current) {
       navigatorRef.current = navigator;
-      navigator.showComponent = <P extends object>(component: ComponentType<P>, props: P) =>
-        setChildComponent(createElement(component, props));
+      // Each overlay is a screen of its own: one game that replaces another in the same draw
+      // (the one closing, the next opening) is mounted afresh, not handed the new properties.
+      navigator.showComponent = <P extends object>(component: ComponentType<P>, props: P) => {
+        overlays.current += 1;
+        setChildComponent(createElement(component, { ...props, key: overlays.current }));
+      };
       navigator.removeComponent = () => setChildComponent(null);
     }
     return createElement(route.component, { navigator: navigatorRef.current, ...route.passProps });
   }, []);
 
+  // A link's screen opens once the game it closed has gone, its closing steps run.
+  const coveredNow = useRef(false);
+  const waitingForGame = useRef<(() => void) | null>(null);
+  const afterGame = useCallback((then: () => void) => {
+    if (coveredNow.current) waitingForGame.current = then;
+    else then();
+  }, []);
+
   useEffect(() => {
     // Runs after the home screen has mounted and started its first load.
     onBackKey(() => handleBackPress(navigatorRef.current));
+    // A link opens its screen over home (or over whatever is on show when the app is running).
+    onLink((url) => navigatorRef.current && openLink(navigatorRef.current, url, afterGame));
     appSystemBars();
     syncUpdates();
     startOfflineWorker();
-  }, []);
+  }, [afterGame]);
 
   const covered = childComponent !== null;
+  useEffect(() => {
+    // After the overlay's own unmount, so the game's closing steps have run.
+    coveredNow.current = covered;
+    const then = waitingForGame.current;
+    if (covered || !then) return;
+    waitingForGame.current = null;
+    then();
+  }, [covered]);
   // Under the game the screens are out of reach of the keyboard's focus too.
   const stackAreaRef = useRef<View>(null);
   useEffect(() => setPageAway(stackAreaRef.current, covered), [covered]);

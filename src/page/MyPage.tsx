@@ -4,14 +4,13 @@ import type { ImageSourcePropType } from 'react-native';
 
 import { BottomInset } from '../platform/safeArea';
 import { createRoute } from '../platform/StackNavigator';
-import { jumpToList } from '../util/action';
-import { getDataByIds } from '../util/api';
 import { jsVersion } from '../util/app';
 import { getCollects } from '../util/collect';
 import { getHistorys } from '../util/history';
 import type { TabPageProps } from '../util/homeData';
-import { keepList, keptGames } from '../util/keptLists';
 import { logEvent } from '../util/korvelstat';
+import { openMineList } from '../util/mineLists';
+import type { MineList } from '../util/mineLists';
 import type { GameId } from '../util/records';
 import { screens } from '../util/screens';
 import type { ListCallback } from '../util/storeTypes';
@@ -30,8 +29,7 @@ const historyImage = require('../images/me/history.png');
 const arrowImage = require('../images/me/go.png');
 const shareArrowImage = require('../images/go/go.png');
 
-/** Where the last answers of the two look-ups are kept (util/keptLists). */
-export const keptLookups = { collects: 'lookup:COLLECT', historys: 'lookup:HISTORY' } as const;
+export { keptLookups } from '../util/mineLists';
 
 /** Keeps the very list a get answered with (later changes show through it), or none. */
 function holdList(hold: (list: GameId[] | null) => unknown): ListCallback {
@@ -111,28 +109,18 @@ function MyPage(props: MyPageProps) {
     getHistorys(holdList((list) => mounted.current && setHistorys(list)));
   });
 
-  const openList = (ids: GameId[] | null, title: string, keep: string) => {
-    if (!ids) return;
-    const asked = ids.slice();
-    // Games the last look-up found open at once; this look-up then brings the list up to date.
-    const kept = keptGames(keep, asked);
-    if (kept) jumpToList(navigator, title, kept, undefined, undefined, keep);
-    getDataByIds(asked, (...reply) => {
-      const games = reply[1] === 'error' ? undefined : reply[0];
-      if (games) keepList(keep, games);
-      if (kept || !mounted.current) return;
-      jumpToList(navigator, title, games);
-    });
+  const openList = (ids: GameId[] | null, which: MineList) => {
+    if (ids) openMineList(navigator, which, ids, () => mounted.current);
   };
 
   const pressCollects = () => {
     logEvent('click', 'mine:收藏');
-    openList(collects, '我的收藏', keptLookups.collects);
+    openList(collects, 'collects');
   };
 
   const pressHistorys = () => {
     logEvent('click', 'mine:历史');
-    openList(historys, '历史纪录', keptLookups.historys);
+    openList(historys, 'historys');
   };
 
   const pressFeedback = () => {

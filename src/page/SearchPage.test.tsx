@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import SearchPage, { searchUrl } from './SearchPage';
+import SearchPage from './SearchPage';
+import { searchUrl } from '../util/searchList';
 import { recordAnalytics } from '../../jest/analytics';
 import { game, navigatorStub } from '../../jest/fixtures';
 import { catalogueBaseUrl } from '../util/config';

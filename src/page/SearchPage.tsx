@@ -8,12 +8,12 @@ import SugItem from '../component/SugItem/SugItem';
 import { inputUnderline } from '../platform/inputUnderline';
 import { useBottomSpace } from '../platform/safeArea';
 import type { ScreenProps } from '../platform/StackNavigator';
-import { jumpToItem, jumpToList } from '../util/action';
-import { catalogueBaseUrl } from '../util/config';
+import { jumpToItem } from '../util/action';
 import { logEvent } from '../util/korvelstat';
 import { parseGameList } from '../util/records';
 import type { GameItem } from '../util/records';
 import { getEnvelope } from '../util/request';
+import { openSearchResults, searchUrl } from '../util/searchList';
 import { usePalette } from '../util/palette';
 import { themedStyles } from '../util/themedStyles';
 import { usePageView } from '../util/usePageView';
@@ -27,32 +27,8 @@ export interface SearchPageProps extends ScreenProps {
 
 const DESCRIBED_ROWS = 3;
 const MAX_ROWS = 10;
-const noResultTip = '没有相关结果，为您推荐下列内容';
 
 const searchWhiteImage = require('../images/android/search_white.png');
-
-// A lone half of a surrogate pair cannot be written as UTF-8; it goes out as U+FFFD instead of
-// making the encoder throw.
-function wellFormed(text: string): string {
-  let out = '';
-  for (let i = 0; i < text.length; i += 1) {
-    const c = text.charCodeAt(i);
-    if (c >= 0xd800 && c <= 0xdbff) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        out += text[i] + text[i + 1];
-        i += 1;
-      } else out += '\uFFFD';
-    } else if (c >= 0xdc00 && c <= 0xdfff) out += '\uFFFD';
-    else out += text[i];
-  }
-  return out;
-}
-
-/** The catalogue query for a search word. */
-export function searchUrl(word: string): string {
-  return `${catalogueBaseUrl}api/list?word=${encodeURIComponent(wellFormed(word))}`;
-}
 
 type DragDismiss = 'none' | 'on-drag';
 
@@ -121,7 +97,7 @@ export default function SearchPage({ navigator, keyword, searchDefaultData }: Se
 
   const submit = (text: string) => {
     if (text === '') return;
-    jumpToList(navigator, `搜索"${text}"`, searchDefaultData, searchUrl(text), noResultTip);
+    openSearchResults(navigator, text, searchDefaultData);
     logEvent('search', `keyword:${text}`);
   };
 

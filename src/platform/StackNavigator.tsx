@@ -25,6 +25,8 @@ export interface Route {
   index?: number;
   component: ComponentType<ScreenProps>;
   passProps?: Readonly<Record<string, unknown>>;
+  /** The screen's address in a browser; one without shows the address of the screen below. */
+  address?: string;
 }
 
 /** The properties every screen receives besides its route's `passProps`. */
@@ -50,13 +52,16 @@ export function createRoute<P extends object>(
   title: string,
   component: ComponentType<P & ScreenProps>,
   passProps?: P,
+  address?: string,
 ): Route {
   // The stack keeps routes of every screen together; this is where their types meet.
-  return {
+  const route: Route = {
     title,
     component: component as unknown as ComponentType<ScreenProps>,
     passProps: passProps as Readonly<Record<string, unknown>> | undefined,
   };
+  if (address !== undefined) route.address = address;
+  return route;
 }
 
 // Edge swipe: the gesture must start at the left edge and be clearly sideways.
@@ -136,6 +141,11 @@ export function depthOnShow(entries: readonly { leaving: boolean }[]): number {
   return entries.filter((e) => !e.leaving).length - 1;
 }
 
+/** The addresses of the routes on show, bottom first, not counting one that is sliding out. */
+function addressesOnShow(entries: readonly Entry[]): (string | undefined)[] {
+  return entries.filter((e) => !e.leaving).map((e) => e.route.address);
+}
+
 /**
  * The app's one navigation stack. A pushed screen slides in from the right; a popped one slides
  * out to the right and leaves only when its transition has ended. Screens below the top one stay
@@ -181,7 +191,7 @@ export class StackNavigator extends Component<Props, State> {
   private setEntries(entries: Entry[]): void {
     this.entries = entries;
     this.setState({ entries });
-    followStackDepth(depthOnShow(entries));
+    followStackDepth(depthOnShow(entries), addressesOnShow(entries));
   }
 
   private top(): Entry {

@@ -12,8 +12,10 @@ import type { BrowserHistorySeam } from './browserHistory.types';
  * line is put back. On home a back press the handler does not take (the second within its window)
  * leaves the app: every entry of ours is skipped.
  *
- * A reload starts the app at home whatever entry it lands on: that entry becomes a new base, which
- * remembers how many of our entries from before lie below it, so leaving still skips them all.
+ * Each entry carries the address of its screen (the base and home the app's own page, "/"), so
+ * the address bar names the screen on show. A reload starts the app at home whatever entry it
+ * lands on: that entry becomes a new base, which remembers how many of our entries from before lie
+ * below it, so leaving still skips them all; the app then opens the screen the address named.
  */
 
 interface OurState {
@@ -24,6 +26,7 @@ interface OurState {
 
 const BASE = -1;
 const LEAVE_WAIT_MS = 1000;
+const APP_PAGE = '/';
 
 function ours(state: unknown): OurState | null {
   if (typeof state !== 'object' || state === null) return null;
@@ -40,6 +43,21 @@ let below = 0;
 let travelling = false;
 let leaving = false;
 let backHandler: (() => boolean) | null = null;
+// The address of each screen on show, home first, as the stack last told it.
+let addresses: readonly (string | undefined)[] = [];
+
+/** The address of the entry at `depth`: its screen's, else that of the nearest screen below. */
+function addressAt(depth: number): string {
+  for (let d = depth; d >= 0; d -= 1) {
+    const address = addresses[d];
+    if (address !== undefined) return address;
+  }
+  return APP_PAGE;
+}
+
+function shownAddress(): string {
+  return window.location.pathname + window.location.search;
+}
 
 function reconcile(): void {
   if (travelling || leaving) return;
@@ -50,7 +68,11 @@ function reconcile(): void {
   }
   while (at < wanted) {
     at += 1;
-    window.history.pushState({ zabbloDepth: at, below }, '');
+    window.history.pushState({ zabbloDepth: at, below }, '', addressAt(at));
+  }
+  // A screen replaced by another at the same depth.
+  if (at >= 0 && shownAddress() !== addressAt(at)) {
+    window.history.replaceState({ zabbloDepth: at, below }, '', addressAt(at));
   }
 }
 
@@ -81,7 +103,7 @@ function start(): void {
   const previous = ours(window.history.state);
   // Our entries below this one, from earlier loads of the app in this tab.
   below = previous ? previous.below + previous.zabbloDepth + 1 : 0;
-  window.history.replaceState({ zabbloDepth: BASE, below }, '');
+  window.history.replaceState({ zabbloDepth: BASE, below }, '', APP_PAGE);
   at = BASE;
   // A sideways drag is never the browser's "go back", not even one that starts where no view of
   // the app takes touches: the screens' own swipes and the back key move through the history.
@@ -92,9 +114,13 @@ function start(): void {
   reconcile();
 }
 
-export function followStackDepth(depth: number): void {
+export function followStackDepth(
+  depth: number,
+  screenAddresses: readonly (string | undefined)[] = [],
+): void {
   start();
   wanted = depth;
+  addresses = screenAddresses;
   if (started) reconcile();
 }
 

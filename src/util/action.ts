@@ -1,3 +1,4 @@
+import { gameAddress, listAddress } from './addresses';
 import { screens } from './screens';
 import { createRoute } from '../platform/StackNavigator';
 import type { NavigatorHandle } from '../platform/StackNavigator';
@@ -20,13 +21,15 @@ function gameOnTop(navigator: NavigatorHandle): boolean {
  */
 export function jumpToItem(navigator: NavigatorHandle, id: GameId, url: string, title: string) {
   if (gameOnTop(navigator)) return;
-  navigator.push(createRoute('详情页', screens.Detail, { id, url, title }));
+  navigator.push(createRoute('详情页', screens.Detail, { id, url, title }, gameAddress(id)));
 }
 
 /**
  * Opens the list screen; absent rows become an empty list. Lists are also opened by replies that
  * come late (a category, the mine tab's look-ups): one that comes while a game is on show opens
  * nothing. `keep` names the kept list (util/keptLists) the screen opens on and follows.
+ * `address` is the screen's address in a browser; a list of the catalogue's list endpoint has
+ * one without it.
  */
 export function jumpToList(
   navigator: NavigatorHandle,
@@ -35,6 +38,7 @@ export function jumpToList(
   api?: string,
   tip?: string,
   keep?: string,
+  address: string | undefined = listAddress(title, api),
 ) {
   if (gameOnTop(navigator)) return;
   const passProps: { title: string; data: GameItem[]; api?: string; tip?: string; keep?: string } =
@@ -42,5 +46,5 @@ export function jumpToList(
   if (api !== undefined) passProps.api = api;
   if (tip !== undefined) passProps.tip = tip;
   if (keep !== undefined) passProps.keep = keep;
-  navigator.push(createRoute('列表页', screens.ListPage, passProps));
+  navigator.push(createRoute('列表页', screens.ListPage, passProps, address));
 }

@@ -61,3 +61,11 @@ export type RequestKind = keyof typeof requestLimitMs;
  * pictures included, a few MB on a slow link.
  */
 export const gamePageLimitMs = 20000;
+
+/**
+ * The web build's own address, ending in "/": in a browser the page's origin, on the phone the
+ * web build's host when one is set (its links then open the app). Links are shared with it.
+ */
+export const webAppUrl: string | undefined =
+  pageOrigin() ??
+  (process.env.EXPO_PUBLIC_WEB_URL ? withSlash(process.env.EXPO_PUBLIC_WEB_URL) : undefined);

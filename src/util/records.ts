@@ -66,6 +66,20 @@ function isGameId(value: unknown): value is GameId {
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
 }
 
+// The service takes ids of at most this many characters.
+const MAX_ID_TEXT = 64;
+
+/**
+ * A game id written as text, as a link carries it, or undefined when no game can have it: empty,
+ * longer than the service takes, with white space at either end (the service trims ids), with a
+ * control character, or with the "," that separates the ids of a look-up.
+ */
+export function gameIdFromText(text: string): string | undefined {
+  if (text === '' || text.length > MAX_ID_TEXT || text.trim() !== text) return undefined;
+  if (/[\u0000-\u001f\u007f,]/.test(text)) return undefined;
+  return text;
+}
+
 function list<T>(value: unknown, parse: (entry: unknown) => T | undefined): T[] | undefined {
   if (!Array.isArray(value)) return undefined;
   const out: T[] = [];

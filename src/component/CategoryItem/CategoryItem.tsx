@@ -5,6 +5,7 @@ import type { ImageSourcePropType } from 'react-native';
 import type { NavigatorHandle } from '../../platform/StackNavigator';
 import { showToast } from '../../platform/toast';
 import { jumpToList } from '../../util/action';
+import { listAddress } from '../../util/addresses';
 import { forgetList, keepList, keptList } from '../../util/keptLists';
 import { parseGameList } from '../../util/records';
 import { getEnvelope, requestFailedText } from '../../util/request';
@@ -61,7 +62,16 @@ function openCategory(navigator: NavigatorHandle, entry: CategoryEntry): void {
     const games = parseGameList(outcome.data);
     if (games && games.length > 0) keepList(entry.url, games);
     else forgetList(entry.url);
-    jumpToList(navigator, entry.title, games);
+    // The list's address asks the category's query again.
+    jumpToList(
+      navigator,
+      entry.title,
+      games,
+      undefined,
+      undefined,
+      undefined,
+      listAddress(entry.title, entry.url),
+    );
   });
 }
 

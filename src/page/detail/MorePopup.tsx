@@ -11,6 +11,10 @@ import {
 } from 'react-native';
 
 import { accessibilityPrefs } from '../../platform/accessibilityPrefs';
+import { linkSharing, shareLink } from '../../platform/linkShare';
+import type { LinkSharing } from '../../platform/linkShare.types';
+import { showToast } from '../../platform/toast';
+import { gameAddress, webLinkOf } from '../../util/addresses';
 import { addScore } from '../../util/api';
 import { addCollect, removeCollect } from '../../util/collect';
 import { logEvent } from '../../util/korvelstat';
@@ -56,6 +60,8 @@ interface State {
   style: PopupLayout;
   isCollect: boolean;
   isWXAppInstalled: boolean;
+  /** Where the chat app is absent: how the game's link can be handed on, if at all. */
+  linkSharing: LinkSharing;
 }
 
 // One line each; the comma after the closing quote is ASCII, the two after it full-width.
@@ -126,6 +132,7 @@ export class MorePopup extends Component<MorePopupProps, State> {
     style: layoutFor(windowSize),
     isCollect: collectFlag,
     isWXAppInstalled: false,
+    linkSharing: null,
   };
 
   private mounted = false;
@@ -140,7 +147,7 @@ export class MorePopup extends Component<MorePopupProps, State> {
     this.stopPrefs = accessibilityPrefs.subscribe(() => {
       if (this.mounted) this.setState({ style: layoutFor(windowSize) });
     });
-    this.setState({ isWXAppInstalled: share.isWXAppInstalled });
+    this.setState({ isWXAppInstalled: share.isWXAppInstalled, linkSharing: linkSharing() });
   }
 
   componentWillUnmount(): void {
@@ -190,18 +197,37 @@ export class MorePopup extends Component<MorePopupProps, State> {
     this.props.navigator.pop();
   };
 
+  private gameLink(): string | undefined {
+    const { id } = this.props;
+    return id === undefined ? undefined : webLinkOf(gameAddress(id));
+  }
+
+  // The game's own address, for a browser without the chat app: to its share sheet or copied.
+  shareGameLink = (): void => {
+    const how = this.state.linkSharing;
+    const link = this.gameLink();
+    if (!how || !link) return;
+    logEvent('click', `toolBar:${how === 'share' ? '分享链接' : '复制链接'}`);
+    const { id, title } = this.props;
+    void shareLink(link, title || String(id)).then((result) => {
+      if (result === 'copied') showToast('链接已复制');
+      else if (result === 'failed') showToast(how === 'share' ? '分享失败' : '复制失败');
+    });
+  };
+
   private shareToFriend = () => this.wxshare(0);
   private shareToTimeline = () => this.wxshare(1);
 
   render() {
     const { style, isCollect, isWXAppInstalled } = this.state;
+    const linkRow = !isWXAppInstalled && this.state.linkSharing !== null && !!this.gameLink();
     const { scale } = style;
     const palette = currentPalette();
     const panel = {
       top: style.panelTop,
       left: style.panelLeft,
       width: PANEL_WIDTH * scale,
-      height: (isWXAppInstalled ? PANEL_HEIGHT : CELL_HEIGHT) * scale,
+      height: (isWXAppInstalled || linkRow ? PANEL_HEIGHT : CELL_HEIGHT) * scale,
       backgroundColor: palette.panel,
     };
     const row = [styles.row, { height: CELL_HEIGHT * scale }];
@@ -243,6 +269,17 @@ export class MorePopup extends Component<MorePopupProps, State> {
                 icon={require('../../images/toolbar/circle.png')}
                 iconStyle={styles.circle}
                 onPress={this.shareToTimeline}
+                {...cell}
+              />
+            </View>
+          )}
+          {linkRow && (
+            <View style={row}>
+              <Cell
+                label={this.state.linkSharing === 'share' ? '分享链接' : '复制链接'}
+                icon={require('../../images/toolbar/link.png')}
+                iconStyle={styles.link}
+                onPress={this.shareGameLink}
                 {...cell}
               />
             </View>
@@ -320,6 +357,10 @@ const styles = StyleSheet.create({
     height: 24.8,
   },
   exit: {
+    width: 27,
+    height: 27,
+  },
+  link: {
     width: 27,
     height: 27,
   },

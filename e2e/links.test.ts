@@ -1,0 +1,237 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
+import type { IndexDocument } from '../server/records';
+import { getJson } from '../server/testing';
+import { parseAnalyticsLine } from '../src/platform/analyticsLine';
+import { type Harness, PHONE_CONTEXT, namedFor, startHarness } from './harness';
+
+// Every screen a user can send to a friend has its address: opened in a fresh browser, the
+// address shows that screen over home, and the browser's back then goes home and leaves.
+
+const EXIT_TOAST = '再按一次退出Zabblo';
+const UNKNOWN_GAME = '没有找到这个游戏';
+const BAD_LINK = '链接无效';
+
+/** A browser of its own (no storage, no history), with what its page reports. */
+interface Fresh {
+  page: Page;
+  context: BrowserContext;
+  /** Page views started, in order. */
+  starts: string[];
+  /** Every URL the page asked for, frames included. */
+  requests: string[];
+}
+
+async function openFresh(h: Harness, address: string): Promise<Fresh> {
+  const context = await h.browser.newContext({ ...PHONE_CONTEXT, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  page.setDefaultTimeout(15_000);
+  const fresh: Fresh = { page, context, starts: [], requests: [] };
+  page.on('console', (msg) => {
+    const call = parseAnalyticsLine(msg.text());
+    if (call?.operation === 'pageviewStartWithName') fresh.starts.push(String(call.args[0]));
+  });
+  page.on('request', (req) => fresh.requests.push(req.url()));
+  // A page before the app's, so that leaving it is seen.
+  await page.goto('about:blank');
+  await page.goto(new URL(address, h.server.url).href, { waitUntil: 'load' });
+  return fresh;
+}
+
+async function waitFor(check: () => boolean | Promise<boolean>, what: string, ms = 10_000) {
+  const deadline = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+const lastStart = (f: Fresh) => f.starts[f.starts.length - 1];
+
+async function back(page: Page) {
+  await page.goBack({ waitUntil: 'commit', timeout: 3_000 }).catch(() => undefined);
+  await page.waitForTimeout(500);
+}
+
+/** The address bar, from the path on. */
+function shownAddress(page: Page): string {
+  const url = new URL(page.url());
+  return url.pathname + url.search;
+}
+
+/** Back on the screen's address goes home; the next back asks, the one after leaves. */
+async function backHomeAndLeave(f: Fresh, screen: string) {
+  await back(f.page);
+  await waitFor(() => lastStart(f) === '精选', `home after ${screen}`);
+  assert.equal(await f.page.locator('iframe').count(), 0);
+  assert.equal(shownAddress(f.page), '/');
+  await back(f.page);
+  await f.page.getByText(EXIT_TOAST, { exact: true }).waitFor();
+  await back(f.page);
+  assert.equal(f.page.url(), 'about:blank');
+}
+
+describe('addresses of the screens', () => {
+  let h: Harness;
+  let doc: IndexDocument;
+  before(async () => {
+    h = await startHarness();
+    doc = ((await getJson(`${h.server.url}api/index`)).body as { data: IndexDocument }).data;
+  });
+  after(async () => {
+    await h?.stop();
+  });
+
+  const opened: Fresh[] = [];
+  after(async () => {
+    for (const f of opened) await f.context.close().catch(() => undefined);
+  });
+  const fresh = async (address: string) => {
+    const f = await openFresh(h, address);
+    opened.push(f);
+    return f;
+  };
+
+  const openHome = async () => {
+    await h.page.goto('about:blank');
+    h.clearAnalytics();
+    await h.openApp();
+    await h.waitForAnalytics(
+      (c) => c.operation === 'pageviewStartWithName' && c.args[0] === '精选',
+    );
+  };
+  const waitForPage = (name: string) =>
+    h.waitForAnalytics((c) => c.operation === 'pageviewStartWithName' && c.args[0] === name);
+
+  test("a game's address opens that game in a fresh browser, with the play reported", async () => {
+    const game = doc.jingxuan[0].data[0];
+    await openHome();
+    await h.gameEntry(game.title_z).first().tap();
+    await waitForPage(`游戏页:${game.title_z}`);
+    const address = shownAddress(h.page);
+    assert.equal(address, `/game/${encodeURIComponent(String(game.id))}`);
+
+    const f = await fresh(address);
+    await waitFor(() => lastStart(f) === `游戏页:${game.title_z}`, 'the game page view');
+    const gamePath = new URL(game.url).pathname;
+    await waitFor(() => f.page.frames().some((fr) => fr.url().includes(gamePath)), 'the game');
+    assert.deepEqual(f.starts, ['精选', `游戏页:${game.title_z}`]);
+    assert.ok(f.requests.some((u) => u.includes(`api/detail?game_id=${game.id}`)));
+    assert.ok(f.requests.some((u) => u.includes(`api/addhot?game_id=${game.id}`)));
+    await backHomeAndLeave(f, 'the game');
+  });
+
+  test("without the chat app, the game menu copies the game's link, or hands it to the share sheet", async () => {
+    const game = doc.jingxuan[0].data[0];
+    const link = `${h.server.url}game/${encodeURIComponent(String(game.id))}`;
+    const openMenu = async (page: Page) => {
+      await page.getByRole('button', { name: '更多', exact: true }).tap();
+      await page.getByText('退出游戏', { exact: true }).waitFor();
+    };
+
+    await h.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: new URL(h.server.url).origin,
+    });
+    await openHome();
+    await h.gameEntry(game.title_z).first().tap();
+    await waitForPage(`游戏页:${game.title_z}`);
+    await openMenu(h.page);
+    await h.page.getByRole('button', { name: '复制链接', exact: true }).tap();
+    await h.waitForText('链接已复制');
+    assert.equal(await h.page.evaluate(() => navigator.clipboard.readText()), link);
+    assert.ok(h.clicks().includes('toolBar:复制链接'));
+
+    // A browser with a share sheet (a phone's) gets the link through it.
+    const f = await fresh('/');
+    // A script of its own: the test runner's helpers do not exist in the page.
+    await f.page.evaluate(`
+      window.shared = [];
+      Object.defineProperty(navigator, 'share', {
+        value: (data) => { window.shared.push(data); return Promise.resolve(); },
+      });
+    `);
+    await f.page
+      .getByRole('button', { name: namedFor(game.title_z) })
+      .first()
+      .tap();
+    await waitFor(() => lastStart(f) === `游戏页:${game.title_z}`, 'the game');
+    await openMenu(f.page);
+    await f.page.getByRole('button', { name: '分享链接', exact: true }).tap();
+    await waitFor(
+      async () =>
+        (await f.page.evaluate(() => (window as { shared?: unknown[] }).shared?.length)) === 1,
+      'the share sheet',
+    );
+    const shared = await f.page.evaluate(() => (window as { shared?: ShareData[] }).shared?.[0]);
+    assert.deepEqual(shared, { title: game.title_z, url: link });
+  });
+
+  test("a list's address asks the list's query again", async () => {
+    const block = doc.jingxuan[0];
+    await openHome();
+    await h.tapText(block.title);
+    await waitForPage(`列表页:${block.title}`);
+    const address = shownAddress(h.page);
+    assert.match(address, /^\/list\?title=/);
+
+    const f = await fresh(address);
+    await waitFor(() => lastStart(f) === `列表页:${block.title}`, 'the list page view');
+    const query = new URL(block.more_api as string).search.slice(1);
+    assert.ok(
+      f.requests.some((u) => u === `${h.server.url}api/list?${query}`),
+      query,
+    );
+    await f.page
+      .getByRole('button', { name: namedFor(block.data[0].title_z) })
+      .first()
+      .waitFor();
+    await backHomeAndLeave(f, 'the list');
+  });
+
+  test("a submitted search's address asks the search again", async () => {
+    await openHome();
+    await h.page.getByRole('button', { name: /^搜索：/ }).tap();
+    const field = h.page.getByLabel('搜索游戏');
+    await field.fill('跑酷');
+    await field.press('Enter');
+    await waitForPage('列表页:搜索"跑酷"');
+    const address = shownAddress(h.page);
+    assert.equal(address, `/search?word=${encodeURIComponent('跑酷')}`);
+
+    const f = await fresh(address);
+    await waitFor(() => lastStart(f) === '列表页:搜索"跑酷"', 'the search list page view');
+    assert.deepEqual(f.starts, ['精选', '列表页:搜索"跑酷"']);
+    assert.ok(f.requests.some((u) => u.startsWith(`${h.server.url}api/list?word=`)));
+    await backHomeAndLeave(f, 'the search');
+  });
+
+  test('an unknown id and a malformed address open home with a toast; none leaves the catalogue', async () => {
+    const cases: [string, string][] = [
+      ['/game/no-such-game', UNKNOWN_GAME],
+      [`/game/${encodeURIComponent('http://example.com/')}`, UNKNOWN_GAME],
+      ['/game/%20101', BAD_LINK],
+      [`/game/${'9'.repeat(65)}`, BAD_LINK],
+      ['/search', BAD_LINK],
+      ['/list?title=%E0%A4%A&order=weekheat', BAD_LINK],
+      ['/list?api=http%3A%2F%2Fexample.com%2Fapi%2Flist', BAD_LINK],
+    ];
+    const own = [new URL(h.server.url).origin, new URL(h.server.gamesUrl).origin];
+    const foreign = (f: Fresh) =>
+      f.requests.filter((u) => !u.startsWith('about:') && !own.includes(new URL(u).origin));
+    for (const [address, toast] of cases) {
+      const f = await fresh(address);
+      await f.page.getByText(toast, { exact: true }).waitFor();
+      assert.deepEqual(f.starts, ['精选'], address);
+      assert.equal(shownAddress(f.page), '/', address);
+      assert.equal(await f.page.locator('iframe').count(), 0, address);
+      assert.deepEqual(foreign(f), [], address);
+      await f.context.close();
+    }
+    // A list address can only name a query of the catalogue's own list endpoint.
+    const crafted = await fresh('/list?title=x&url=http%3A%2F%2Fexample.com%2F');
+    await waitFor(() => lastStart(crafted) === '列表页:x', 'the crafted list');
+    await crafted.page.waitForTimeout(500);
+    assert.deepEqual(foreign(crafted), []);
+  });
+});

@@ -1,0 +1,19 @@
+import { Linking } from 'react-native';
+
+import type { LinksSeam } from './links.types';
+
+// On a phone links come through the system: the one that started the app, then every one that
+// the system hands to the running app (its activity is single-task, so a link reuses it).
+export function onLink(open: (url: string) => void): void {
+  Linking.addEventListener('url', ({ url }: { url: string }) => open(url));
+  Linking.getInitialURL().then(
+    (url) => {
+      if (url) open(url);
+    },
+    () => undefined,
+  );
+}
+
+// The module as a whole, held to the seam's contract like the browser's variant: one that drifts
+// fails its platform's type check. A statement for the type checker alone.
+({}) as typeof import('./links') satisfies LinksSeam;

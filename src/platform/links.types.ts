@@ -1,0 +1,8 @@
+/** What both variants of the incoming links seam export. */
+export interface LinksSeam {
+  /**
+   * Calls `open` with the URL of the link the app was opened with, if any, and on a phone with
+   * that of every link that comes while it runs. In a browser the page's own address is that link.
+   */
+  onLink: (open: (url: string) => void) => void;
+}
