@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -10,6 +10,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { registerApi } from './api';
+import { boundedServer } from './connections';
 import { type FeedbackBounds, Store } from './db';
 import {
   DEFAULT_FEEDBACK_BOUNDS,
@@ -20,7 +21,7 @@ import {
 import { registerGameFiles, registerWebFiles } from './files';
 import { clientHas, weakEtag } from './etag';
 import { RAW_SECURITY_HEADERS, applySecurityHeaders } from './headers';
-import { hostnameOf, normalHost, originFor, ownHostnames, pathOf } from './hosts';
+import { hostnameOf, originFor, ownHostnames, pathOf } from './hosts';
 import { registerPages } from './pages';
 import type { UrlBases } from './records';
 import { type Settings, defaultGamesPort, readSettings } from './settings';
@@ -44,11 +45,18 @@ export interface Timeouts {
   request: number;
   /** An idle kept-alive connection. */
   keepAlive: number;
+  /** A connection on which nothing moves, such as a reply its client has stopped reading. */
+  write: number;
 }
 
 // A browser on the same network sends its headers and a form at once; a client that takes
 // longer is cut off with 408, so slow connections cannot hold the service's descriptors.
-export const DEFAULT_TIMEOUTS: Timeouts = { headers: 5_000, request: 15_000, keepAlive: 5_000 };
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  headers: 5_000,
+  request: 15_000,
+  keepAlive: 5_000,
+  write: 10_000,
+};
 
 export interface ServerOptions {
   port?: number;
@@ -163,7 +171,9 @@ function envelope(error: string): string {
 
 const STATUS_TEXT: Record<number, string> = {
   400: 'Bad Request',
+  405: 'Method Not Allowed',
   408: 'Request Timeout',
+  417: 'Expectation Failed',
   431: 'Request Header Fields Too Large',
   503: 'Service Unavailable',
 };
@@ -183,21 +193,64 @@ function rawReply(status: number, error: string, extra: string[] = []): string {
   ].join('\r\n');
 }
 
+/** Requests Node answers itself unless told otherwise: a tunnel, an expectation it cannot meet. */
+function answerOddRequests(server: Server): void {
+  server.on('connect', (_req: IncomingMessage, socket: Socket) => {
+    socket.end(rawReply(405, 'CONNECT is not served', ['Allow: GET, HEAD, POST']));
+  });
+  server.on('checkExpectation', (_req: IncomingMessage, res: ServerResponse) => {
+    const body = envelope('only Expect: 100-continue is understood');
+    const headers = Object.fromEntries(RAW_SECURITY_HEADERS.map((h) => h.split(': ')));
+    res.writeHead(417, {
+      ...headers,
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(body),
+      Connection: 'close',
+    });
+    res.end(body);
+  });
+}
+
+const ABSOLUTE_FORM = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)([^#]*)/i;
+
+/**
+ * A request line in absolute form (`GET http://host/path`) is routed by its path; its authority
+ * stands for the Host, as HTTP has it, so the check of own names sees the name really asked for.
+ */
+function pathForm(req: IncomingMessage): string {
+  const url = req.url ?? '/';
+  const m = ABSOLUTE_FORM.exec(url);
+  if (!m) return url;
+  if (m[1] !== '') req.headers.host = m[1];
+  return m[2].startsWith('/') ? m[2] : `/${m[2]}`;
+}
+
 /** One origin's server: connection bounds and the replies to requests that never parse. */
 function createApp(c: Config): FastifyInstance {
   const t = c.timeouts;
   return Fastify({
     logger: c.logger,
     bodyLimit: 64 * 1024,
-    requestTimeout: t.request,
-    keepAliveTimeout: t.keepAlive,
-    http: {
-      headersTimeout: t.headers,
-      // How often the timeouts above are checked; Node's default is every 30 s.
-      connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(t.headers / 4))),
-      // A request without a Host gets the service's own 400 (envelope and headers), not Node's.
-      requireHostHeader: false,
-    },
+    serverFactory: boundedServer(
+      {
+        headersTimeout: t.headers,
+        requestTimeout: t.request,
+        // How often the timeouts above are checked; Node's default is every 30 s.
+        connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(t.headers / 4))),
+        // A request without a Host gets the service's own 400 (envelope and headers), not Node's.
+        requireHostHeader: false,
+      },
+      t,
+      {
+        max: c.maxConnections,
+        writeTimeout: t.write,
+        refusal: rawReply(503, 'too many connections; try again shortly', ['Retry-After: 2']),
+      },
+      answerOddRequests,
+    ),
+    // Stopping the service ends every connection, whatever its state.
+    forceCloseConnections: true,
+    rewriteUrl: pathForm,
     // Malformed URLs (a %c0%ae path) are answered here, before any route or hook.
     frameworkErrors: (err, _req, reply) => {
       const r = reply as unknown as FastifyReply;
@@ -213,26 +266,6 @@ function createApp(c: Config): FastifyInstance {
       else socket.end(rawReply(400, 'bad request'));
     },
   });
-}
-
-/**
- * Caps open connections below the process's descriptor limit. One over the cap is answered at
- * once with 503 and closed, so a flood of connections costs a client a retry rather than a
- * reset, and the descriptors stay free for the service's own files.
- */
-function registerConnectionBounds(server: Server, max: number): void {
-  let open = 0;
-  const refusal = rawReply(503, 'too many connections; try again shortly', ['Retry-After: 2']);
-  server.on('connection', (socket: Socket) => {
-    open++;
-    socket.once('close', () => open--);
-    if (open > max) {
-      socket.end(refusal);
-      socket.destroySoon();
-    }
-  });
-  // Past a margin over the cap, connections are dropped without even the 503.
-  server.maxConnections = max + 64;
 }
 
 /** What both origins share: host check, security headers on every reply, JSON errors. */
@@ -377,7 +410,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   // The Host header has passed the check of own names by now, so it names this machine; it
   // keeps the app's origin (localhost or 127.0.0.1) and the emulator's 10.0.2.2 in the URLs.
   const basesOf = (req: FastifyRequest): UrlBases => ({
-    api: c.publicUrl ?? `http://${normalHost(req.headers.host) ?? c.host}/`,
+    // The service's own port, whatever the Host said: each name gives one set of URLs.
+    api: c.publicUrl ?? `${originFor(hostnameOf(req.headers.host) ?? c.host, c.ports.main)}/`,
     games: gamesBaseOf(req),
   });
   /** The origins the app is served from: only they may frame games and the feedback form. */
@@ -400,7 +434,6 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const gamesApp = createApp(c);
   try {
     for (const a of [app, gamesApp]) {
-      registerConnectionBounds(a.server, c.maxConnections);
       registerHeaders(a, c.names);
       await registerCompression(a);
     }
