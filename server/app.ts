@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import { Readable } from 'node:stream';
 import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, {
@@ -279,8 +280,12 @@ function registerHeaders(app: FastifyInstance, names: Set<string>): void {
         .send({ data: null, error: `this service does not answer for ${name}` });
     }
   });
-  app.addHook('onSend', async (_req, reply) => {
+  app.addHook('onSend', async (req, reply, payload) => {
     applySecurityHeaders(reply);
+    // A reply made after its connection went (one queued behind others) is never sent: a file
+    // it would stream is let go now.
+    if (req.raw.socket.destroyed && payload instanceof Readable) payload.destroy();
+    return payload;
   });
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const status =

@@ -7,6 +7,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { describe, test } from 'node:test';
 import type { IndexDocument } from './records';
+import { addressUnit, shareOf } from './connections';
 import { type TestServer, startTestServer } from './testing';
 
 // What the service holds to under abuse: slow and many connections, big or many feedback posts,
@@ -21,9 +22,9 @@ function portOf(server: TestServer): number {
 }
 
 /** Opens a connection and sends these bytes; gives everything received until the service closes it. */
-function exchange(port: number, text: string): Promise<string> {
+function exchange(port: number, text: string, localAddress?: string): Promise<string> {
   return new Promise((resolve, reject) => {
-    const s = net.connect({ host: '127.0.0.1', port }, () => s.write(text));
+    const s = net.connect({ host: '127.0.0.1', port, localAddress }, () => s.write(text));
     let out = '';
     s.on('data', (c: Buffer) => (out += c.toString('latin1')));
     s.on('close', () => resolve(out));
@@ -127,6 +128,125 @@ describe('connections are bounded', () => {
         );
       }
       assert.equal(status, 200);
+    } finally {
+      for (const s of held) s.destroy();
+      await server.close();
+    }
+  });
+});
+
+/** Descriptors this process holds (the service runs in it); null where /proc is missing. */
+function openDescriptors(): number | null {
+  try {
+    return fs.readdirSync('/proc/self/fd').length;
+  } catch {
+    return null;
+  }
+}
+
+/** Polls (a bounded number of times) until the count is at most the limit; gives the last count. */
+async function downTo(limit: number, count: () => Promise<number>): Promise<number> {
+  let n = await count();
+  for (let i = 0; i < 150 && n > limit; i++) {
+    await new Promise((r) => setTimeout(r, 50));
+    n = await count();
+  }
+  return n;
+}
+
+const connectionsOf = (server: TestServer) => () =>
+  new Promise<number>((resolve, reject) =>
+    server.app.server.getConnections((err, n) => (err ? reject(err) : resolve(n))),
+  );
+
+/** A connection that sends these requests at once and then reads nothing. */
+function pipelined(port: number, count: number, target: string): Promise<net.Socket> {
+  const one = `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`;
+  return new Promise((resolve, reject) => {
+    const s = net.connect({ host: '127.0.0.1', port }, () => {
+      s.pause();
+      s.write(one.repeat(count), () => resolve(s));
+    });
+    s.on('error', () => undefined);
+    s.once('error', reject);
+  });
+}
+
+const closed = (s: net.Socket) =>
+  new Promise<void>((r) => (s.closed ? r() : s.once('close', () => r())));
+
+describe('pipelined requests are bounded', () => {
+  test('queued replies let their files go with the socket; a client that stops reading is cut', async (t) => {
+    if (openDescriptors() === null) return t.skip('no /proc to count descriptors');
+    const dirs = webFixture();
+    // Bigger than what the sockets hold, so that replies queue behind one another.
+    fs.writeFileSync(path.join(dirs.webDir, 'big.js'), 'x'.repeat(4_000_000));
+    const server = await startTestServer({ ...dirs, timeouts: { write: 800 } });
+    const port = portOf(server);
+    try {
+      await rawGet(`${server.url}big.js`, { connection: 'close' });
+      const restFiles = openDescriptors() ?? 0;
+      const rest = await connectionsOf(server)();
+      const descriptors = async () => openDescriptors() ?? 0;
+      // The client below never reads, so it cannot see the service close its side: the service's
+      // own count of connections shows that.
+      const cases: [string, number, 'cut' | 'client goes'][] = [
+        ['3 000 pipelined requests, far more than a connection may queue', 3000, 'cut'],
+        ['a few, then the client goes while replies wait behind the first', 6, 'client goes'],
+        ['a few, never read: the write timeout ends it', 6, 'cut'],
+      ];
+      for (const [name, count, end] of cases) {
+        const s = await pipelined(port, count, '/big.js');
+        if (end === 'client goes') setTimeout(() => s.destroy(), 200);
+        assert.equal(await downTo(rest, connectionsOf(server)), rest, `${name}: connection ended`);
+        s.destroy();
+        const left = await downTo(restFiles, descriptors);
+        assert.ok(left <= restFiles, `${name}: ${left} descriptors, ${restFiles} before`);
+      }
+      // Other clients were served throughout.
+      assert.equal((await rawGet(`${server.url}app.js`)).status, 200);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('connections are counted per client', () => {
+  test('the unit of an address: one IPv4 address, the loopback range, an IPv6 /64', () => {
+    const cases: [string, string][] = [
+      ['192.168.1.20', '192.168.1.20'],
+      ['::ffff:192.168.1.20', '192.168.1.20'],
+      ['127.0.0.1', 'loopback'],
+      ['127.45.0.9', 'loopback'],
+      ['::ffff:127.0.0.2', 'loopback'],
+      ['::1', 'loopback'],
+      ['2001:db8:0:1::5', '2001:db8:0:1::/64'],
+      ['2001:0db8:0000:0001:ffff:1:2:3', '2001:db8:0:1::/64'],
+      ['fe80::1', 'fe80:0:0:0::/64'],
+    ];
+    for (const [address, unit] of cases) assert.equal(addressUnit(address), unit, address);
+  });
+
+  test('one client takes its share of the cap, whichever loopback address it comes from', async () => {
+    const server = await startTestServer({ maxConnections: 16 });
+    const port = portOf(server);
+    const held: net.Socket[] = [];
+    try {
+      for (let i = 0; i < shareOf(16); i++) {
+        const { reply, socket } = await firstReply(
+          port,
+          'GET /api/list?limit=1 HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n',
+        );
+        assert.equal(statusOf(reply), 200);
+        held.push(socket);
+      }
+      // Far below the cap in all, yet another address of the same machine is refused.
+      const refused = await exchange(
+        port,
+        'GET /api/list?limit=1 HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n',
+        '127.0.0.2',
+      );
+      assert.equal(statusOf(refused), 503, refused);
     } finally {
       for (const s of held) s.destroy();
       await server.close();
