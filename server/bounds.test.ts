@@ -8,6 +8,7 @@ import zlib from 'node:zlib';
 import { describe, test } from 'node:test';
 import type { IndexDocument } from './records';
 import { addressUnit, shareOf } from './connections';
+import { MAX_BUILDS } from './replies';
 import { type TestServer, startTestServer } from './testing';
 
 // What the service holds to under abuse: slow and many connections, big or many feedback posts,
@@ -445,6 +446,82 @@ describe('the index and list pages are built once per version of the data', () =
         3,
       );
     } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('work in flight is bounded, whatever keys clients choose', () => {
+  test('a Host port or a list option written another way shares the canonical reply', async () => {
+    const server = await startTestServer();
+    const port = portOf(server);
+    try {
+      let builds = 0;
+      const layout = server.store.layout.bind(server.store);
+      server.store.layout = () => {
+        builds++;
+        return layout();
+      };
+      const ports = [port, 1, 8080, 65535, ...Array.from({ length: 40 }, (_, i) => 20000 + i)];
+      const replies = await Promise.all(
+        ports.map((p) =>
+          server.app.inject({ url: '/api/index', headers: { host: `localhost:${p}` } }),
+        ),
+      );
+      assert.equal(builds, 1);
+      for (const r of replies) {
+        assert.equal(r.statusCode, 200);
+        assert.equal(r.headers.etag, replies[0].headers.etag);
+      }
+      assert.ok(replies[0].body.includes(`http://localhost:${port}/icons/`));
+
+      const same = [
+        'order=dayheat,weekheat',
+        'order=dayheat,weekheat,dayheat',
+        'order=dayheat,dayheat,weekheat',
+      ];
+      const etags = await Promise.all(
+        same.map(
+          async (q) => (await rawGet(`${server.url}api/list?${q}&category=15,14,15`)).headers.etag,
+        ),
+      );
+      assert.deepEqual(new Set(etags).size, 1, JSON.stringify(etags));
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('many different pages at once are built and compressed a few at a time', async () => {
+    const server = await startTestServer();
+    const original = zlib.brotliCompress;
+    let running = 0;
+    let most = 0;
+    const counting = ((
+      body: zlib.InputType,
+      options: zlib.BrotliOptions,
+      done: zlib.CompressCallback,
+    ) => {
+      running++;
+      most = Math.max(most, running);
+      original(body, options, (err, out) => {
+        running--;
+        done(err, out);
+      });
+    }) as typeof zlib.brotliCompress;
+    zlib.brotliCompress = counting;
+    try {
+      const pages = await Promise.all(
+        Array.from({ length: 120 }, (_, i) =>
+          server.app.inject({
+            url: `/api/list?limit=3&page=${1 + (i % 5)}&order=${['dayheat', 'weekheat', 'updatetime', 'dayscore'][i % 4]}`,
+            headers: { host: new URL(server.url).host, 'accept-encoding': 'br' },
+          }),
+        ),
+      );
+      for (const r of pages) assert.equal(r.statusCode, 200);
+      assert.ok(most >= 1 && most <= MAX_BUILDS, `${most} compressions at once`);
+    } finally {
+      zlib.brotliCompress = original;
       await server.close();
     }
   });
