@@ -269,6 +269,18 @@ function createApp(c: Config): FastifyInstance {
   });
 }
 
+/** Headers that describe a reply's content; an error reply has its own. */
+const CONTENT_HEADERS = [
+  'Content-Type',
+  'Content-Length',
+  'Content-Encoding',
+  'Content-Range',
+  'Accept-Ranges',
+  'ETag',
+  'Last-Modified',
+  'Cache-Control',
+];
+
 /** What both origins share: host check, security headers on every reply, JSON errors. */
 function registerHeaders(app: FastifyInstance, names: Set<string>): void {
   app.addHook('onRequest', async (req, reply) => {
@@ -297,9 +309,16 @@ function registerHeaders(app: FastifyInstance, names: Set<string>): void {
     // A fault of the service itself is always worth seeing, with or without request logging;
     // its path only, as the query holds device ids.
     if (status >= 500) console.error(`${req.method} /${routeOf(req.url)}:`, err);
+    // An error stands for no file or page: none of the headers set for what was to be sent
+    // stay, and nothing may keep it.
+    for (const h of CONTENT_HEADERS) reply.removeHeader(h);
+    const range = (err as { headers?: Record<string, unknown> }).headers?.['Content-Range'];
+    if (status === 416 && typeof range === 'string') reply.header('Content-Range', range);
     return reply
       .code(status)
-      .send({ data: null, error: status >= 500 ? 'internal error' : err.message });
+      .header('Cache-Control', 'no-store')
+      .type('application/json; charset=utf-8')
+      .send(envelope(status >= 500 ? 'internal error' : err.message));
   });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ data: null, error: 'not found' }));
 }

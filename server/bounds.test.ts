@@ -617,6 +617,90 @@ describe('odd request forms', () => {
     }
   });
 
+  test('error replies of files are never cached; CONNECT, Expect and absolute-form files', async () => {
+    const dirs = webFixture();
+    const hashed = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+    fs.mkdirSync(path.dirname(path.join(dirs.webDir, hashed)), { recursive: true });
+    fs.writeFileSync(path.join(dirs.webDir, hashed), 'console.log(1);\n'.repeat(200));
+    const server = await startTestServer(dirs);
+    const port = portOf(server);
+    const open = fs.open;
+    const quiet = console.error;
+    try {
+      const noError = (
+        name: string,
+        r: { status: number; headers: http.IncomingHttpHeaders; body: Buffer },
+      ) => {
+        assert.equal(r.headers['cache-control'], 'no-store', name);
+        assert.equal(r.headers.etag, undefined, name);
+        assert.equal(r.headers['last-modified'], undefined, name);
+        assert.match(String(r.headers['content-type']), /^application\/json/, name);
+        assert.match(r.body.toString(), /^\{"data":null,"error":/, name);
+        assert.equal(r.headers['x-content-type-options'], 'nosniff', name);
+      };
+      const range = await rawGet(`${server.url}${hashed}`, { range: 'bytes=999999-' });
+      assert.equal(range.status, 416);
+      assert.equal(
+        range.headers['content-range'],
+        `bytes */${fs.statSync(path.join(dirs.webDir, hashed)).size}`,
+      );
+      noError('a range outside the file', range);
+
+      // The file fails to open, as with every descriptor taken.
+      console.error = () => undefined;
+      const failing = ((file: fs.PathLike, ...rest: unknown[]) => {
+        const done = rest[rest.length - 1] as (e: Error) => void;
+        if (String(file).endsWith('.js')) {
+          process.nextTick(() => done(Object.assign(new Error('EMFILE'), { code: 'EMFILE' })));
+        } else (open as (...a: unknown[]) => void)(file, ...rest);
+      }) as typeof fs.open;
+      fs.open = failing;
+      for (const encoding of ['', 'gzip', 'br']) {
+        const r = await rawGet(
+          `${server.url}${hashed}`,
+          encoding ? { 'accept-encoding': encoding } : {},
+        );
+        assert.equal(r.status, 500, encoding);
+        noError(`a file that fails to open (${encoding || 'plain'})`, r);
+      }
+      fs.open = open;
+      console.error = quiet;
+
+      // A file asked for in absolute form is the same file.
+      const absolute = await exchange(
+        port,
+        `GET http://127.0.0.1:${port}/app.js HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: close\r\n\r\n`,
+      );
+      assert.equal(statusOf(absolute), 200, absolute.slice(0, 200));
+      assert.ok(bodyOf(absolute).startsWith('console.log("zabblo");'));
+      // Its authority is the name asked for.
+      const foreign = await exchange(
+        port,
+        `GET http://evil.example/app.js HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: close\r\n\r\n`,
+      );
+      assert.equal(statusOf(foreign), 421, foreign.slice(0, 200));
+
+      const odd: [string, string, number][] = [
+        ['CONNECT', `CONNECT 127.0.0.1:${port} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`, 405],
+        [
+          'an Expect it cannot meet',
+          `GET /api/index HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nExpect: something-else\r\nConnection: close\r\n\r\n`,
+          417,
+        ],
+      ];
+      for (const [name, text, status] of odd) {
+        const reply = await exchange(port, text);
+        assert.equal(statusOf(reply), status, `${name}: ${reply}`);
+        assert.match(reply, /X-Content-Type-Options: nosniff/i, name);
+        assert.match(bodyOf(reply), /^\{"data":null,"error":/, name);
+      }
+    } finally {
+      fs.open = open;
+      console.error = quiet;
+      await server.close();
+    }
+  });
+
   test('a fault of the service logs no device id or query', async () => {
     const lines: string[] = [];
     const original = console.error;
