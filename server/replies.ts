@@ -123,13 +123,15 @@ export class ReplyCache {
     let p = entry.packed[encoding];
     if (!p) {
       const stamp = this.stamp;
-      p = this.gate.run(() => pack(entry.body, encoding)).then((out) => {
-        if (out && stamp === this.stamp && this.entries.get(key) === entry) {
-          entry.bytes += out.length;
-          this.add(key, entry, out.length);
-        }
-        return out;
-      });
+      p = this.gate
+        .run(() => pack(entry.body, encoding))
+        .then((out) => {
+          if (out && stamp === this.stamp && this.entries.get(key) === entry) {
+            entry.bytes += out.length;
+            this.add(key, entry, out.length);
+          }
+          return out;
+        });
       entry.packed[encoding] = p;
     }
     return p;
