@@ -349,12 +349,35 @@ describe('feedback storage is bounded', () => {
         kept.map((f) => f.content),
         ['day two 1', 'day two 0', 'day one 3', 'day one 2', 'day one 1'],
       );
-      // A day's bytes count too, not only its posts.
+      // A day's bytes count too, not only its posts; pictures dropped since still count.
       const big = await post(server, {
         content: 'x'.repeat(2000),
         picture: PNG + 'A'.repeat(999_000),
       });
       assert.equal(big.statusCode, 429);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test("the day's budget counts what an address sent, not what is still kept of it", async () => {
+    const sent = 'a'.length + PNG.length;
+    const server = await startTestServer({
+      rateLimits: { feedback: 1000 },
+      // Room for two posts a day; room for one picture in all.
+      feedbackBounds: { bytesPerAddressPerDay: 2 * sent + 10, pictureBytes: PNG.length },
+    });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 3; i++)
+        statuses.push((await post(server, { content: 'a', picture: PNG })).statusCode);
+      assert.deepEqual(statuses, [200, 200, 429]);
+      const kept = server.store.recentFeedback(10);
+      assert.deepEqual(
+        kept.map((f) => f.picture !== null),
+        [true, false],
+        'the older picture was dropped',
+      );
     } finally {
       await server.close();
     }

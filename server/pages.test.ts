@@ -208,7 +208,11 @@ test('a broken catalogue is refused with the place of the fault', () => {
   const index = { hotword_placeholder: [], hotword_default: [], jingxuan: [], paihangbang: [] };
   const cases: [unknown, RegExp][] = [
     [{ games: [{ ...game, id: '12' }], index }, /games\[0\]\.id.*all digits/],
-    [{ games: [game, game], index }, /duplicate id/],
+    [{ games: [game, game], index }, /games\[1\]\.id: duplicate id 1, also the id of games\[0\]/],
+    [
+      { games: [game, { ...game, id: 2 }], index },
+      /games\[1\]\.slug: duplicate slug "[^"]+", also the slug of games\[0\]/,
+    ],
     [{ games: [{ ...game, category: [17] }], index }, /category\[0\]/],
     [{ games: [game], index: { ...index, hotword_default: [2] } }, /unknown game id 2/],
     [
