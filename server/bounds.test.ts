@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -251,6 +252,58 @@ describe('connections are counted per client', () => {
     } finally {
       for (const s of held) s.destroy();
       await server.close();
+    }
+  });
+});
+
+describe('stopping', () => {
+  test('SIGTERM stops the service whatever its connections are doing', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zabblo-stop-'));
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'main.ts')], {
+      cwd: path.resolve(__dirname, '..'),
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: '0',
+        GAMES_PORT: '0',
+        DB_FILE: path.join(dir, 'db.sqlite'),
+        LOG_REQUESTS: '',
+        DEV_CORS: '',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const exited = new Promise<number | null>((resolve) =>
+      child.on('exit', (code) => resolve(code)),
+    );
+    // A stop that hangs fails the test rather than the run.
+    const bound = setTimeout(() => child.kill('SIGKILL'), 30_000);
+    const held: net.Socket[] = [];
+    try {
+      const url = await new Promise<string>((resolve, reject) => {
+        let out = '';
+        child.stdout.on('data', (c: Buffer) => {
+          out += c.toString();
+          const m = /Open the app at (http:\/\/127\.0\.0\.1:\d+\/)/.exec(out);
+          if (m) resolve(m[1]);
+        });
+        void exited.then(() => reject(new Error(`the service stopped at its start: ${out}`)));
+      });
+      const port = Number(new URL(url).port);
+      // Replies waiting for a client that reads nothing, a request half sent, an idle connection.
+      held.push(await pipelined(port, 6, '/api/index'));
+      for (const text of ['GET /api/index HTTP/1.1\r\nHost: 127.0.0.1', '']) {
+        const s = net.connect({ host: '127.0.0.1', port }, () => s.write(text));
+        s.on('error', () => undefined);
+        held.push(s);
+      }
+      await new Promise((r) => setTimeout(r, 300));
+      child.kill('SIGTERM');
+      assert.equal(await exited, 0);
+    } finally {
+      clearTimeout(bound);
+      for (const s of held) s.destroy();
+      child.kill('SIGKILL');
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });
