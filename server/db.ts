@@ -354,15 +354,26 @@ function sizeOf(file: string): number | null {
  */
 function lookAt(dbFile: string): 'new' | 'existing' {
   if (dbFile === ':memory:') return 'new';
-  const size = sizeOf(dbFile);
-  if (size === null) return 'new';
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(dbFile);
+  } catch (e) {
+    if ((e as { code?: string }).code === 'ENOENT') return 'new';
+    throw databaseError(dbFile, e);
+  }
+  if (!stat.isFile()) throw databaseError(dbFile, new Error('not a file'));
+  const size = stat.size;
   if (size === 0) throw new UnrecognisedDatabase(dbFile, 'is empty (no database of this service)');
   const header = Buffer.alloc(100);
-  const fd = fs.openSync(dbFile, 'r');
   try {
-    fs.readSync(fd, header, 0, 100, 0);
-  } finally {
-    fs.closeSync(fd);
+    const fd = fs.openSync(dbFile, 'r');
+    try {
+      fs.readSync(fd, header, 0, 100, 0);
+    } finally {
+      fs.closeSync(fd);
+    }
+  } catch (e) {
+    throw databaseError(dbFile, e);
   }
   if (size < 100 || !header.subarray(0, 16).equals(SQLITE_HEADER)) {
     throw new UnrecognisedDatabase(dbFile, 'is not an SQLite database');
