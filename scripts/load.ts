@@ -532,16 +532,20 @@ async function sharePart(args: Args, dir: string): Promise<void> {
 /** Concurrent reads each with a key of its own, with a normal client's read meanwhile. */
 async function keysPart(args: Args, dir: string): Promise<void> {
   const keys = ['weekheat', 'dayheat', 'updatetime', 'weekscore', 'dayscore'];
+  // A fixed sequence (xorshift), so every run asks for the same lists.
   let seed = 26;
   const random = () => {
-    seed = (seed * 1103515245 + 12345) % 2 ** 31;
-    return seed / 2 ** 31;
+    seed ^= seed << 13;
+    seed ^= seed >>> 17;
+    seed ^= seed << 5;
+    return (seed >>> 0) / 2 ** 32;
   };
   const orders = new Set<string>();
-  while (orders.size < args.burst) {
+  for (let tries = 0; orders.size < args.burst && tries < 100 * args.burst; tries++) {
     const n = 1 + Math.floor(random() * 12);
     orders.add(Array.from({ length: n }, () => keys[Math.floor(random() * 5)]).join(','));
   }
+  const lists = [...orders];
   const kinds: [string, (i: number, url: string) => [string, Record<string, string>]][] = [
     [
       'a Host port of its own',
@@ -549,7 +553,7 @@ async function keysPart(args: Args, dir: string): Promise<void> {
     ],
     [
       'an order list of its own',
-      (i, url) => [`${url}api/list?order=${[...orders][i]}`, { 'accept-encoding': 'br' }],
+      (i, url) => [`${url}api/list?order=${lists[i % lists.length]}`, { 'accept-encoding': 'br' }],
     ],
   ];
   for (const [name, requestOf] of kinds) {

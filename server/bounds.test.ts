@@ -174,9 +174,6 @@ function pipelined(port: number, count: number, target: string): Promise<net.Soc
   });
 }
 
-const closed = (s: net.Socket) =>
-  new Promise<void>((r) => (s.closed ? r() : s.once('close', () => r())));
-
 describe('pipelined requests are bounded', () => {
   test('queued replies let their files go with the socket; a client that stops reading is cut', async (t) => {
     if (openDescriptors() === null) return t.skip('no /proc to count descriptors');
