@@ -448,19 +448,6 @@ async function pipelinePart(args: Args, dir: string): Promise<void> {
   const { url, child } = await startService(args, dir, 'pipeline', { webDir });
   try {
     const pid = child.pid as number;
-    await get(`${url}${file}`);
-    const rest = descriptorsOf(pid);
-    const s = await pipelinedSocket(url, `/${file}`, 3000);
-    await pause(3000);
-    const held = descriptorsOf(pid);
-    const rss = rssOf(pid);
-    s.destroy();
-    await pause(5000);
-    const after = descriptorsOf(pid);
-    const fresh = await getOnce(`${url}api/list?limit=1`, {});
-    console.log(
-      `pipeline: 3 000 pipelined ${file.slice(0, 8)}… on a connection that reads nothing: descriptors ${rest} at rest, ${held} after 3 s (RSS ${rss.toFixed(0)} MB), ${after} 5 s after the socket went; a new client then got ${fresh || 'no reply'}`,
-    );
     // A client that never reads: is it cut off? Seen from the service's descriptors, as the
     // client, reading nothing, cannot see the close.
     const before = descriptorsOf(pid);
@@ -477,6 +464,19 @@ async function pipelinePart(args: Args, dir: string): Promise<void> {
     paused.destroy();
     console.log(
       `pipeline: 40 pipelined api/index on a paused socket: ${Number.isNaN(cut) ? 'still open after 30 s' : `closed by the service after ${(cut / 1000).toFixed(1)} s`}`,
+    );
+    await get(`${url}${file}`);
+    const rest = descriptorsOf(pid);
+    const s = await pipelinedSocket(url, `/${file}`, 3000);
+    await pause(3000);
+    const held = descriptorsOf(pid);
+    const rss = rssOf(pid);
+    s.destroy();
+    await pause(5000);
+    const after = descriptorsOf(pid);
+    const fresh = await getOnce(`${url}api/list?limit=1`, {});
+    console.log(
+      `pipeline: 3 000 pipelined ${file.slice(0, 8)}… on a connection that reads nothing: descriptors ${rest} at rest, ${held} after 3 s (RSS ${rss.toFixed(0)} MB), ${after} 5 s after the socket went; a new client then got ${fresh || 'no reply'}`,
     );
   } finally {
     child.kill();
@@ -543,7 +543,9 @@ async function keysPart(args: Args, dir: string): Promise<void> {
   const orders = new Set<string>();
   for (let tries = 0; orders.size < args.burst && tries < 100 * args.burst; tries++) {
     const n = 1 + Math.floor(random() * 12);
-    orders.add(Array.from({ length: n }, () => keys[Math.floor(random() * 5)]).join(','));
+    const list = Array.from({ length: n }, () => keys[Math.floor(random() * 5)]).join(',');
+    // The longest list the service takes.
+    if (list.length <= 100) orders.add(list);
   }
   const lists = [...orders];
   const kinds: [string, (i: number, url: string) => [string, Record<string, string>]][] = [
