@@ -809,12 +809,15 @@ export class Store {
           'SELECT ifnull(SUM(picture_size), 0) AS n FROM feedback WHERE picture IS NOT NULL',
         );
         let excess = (kept.get() as { n: number }).n - bounds.pictureBytes;
-        if (excess > 0) {
-          const drop = this.db.prepare('UPDATE feedback SET picture = NULL WHERE id = ?');
-          const oldest = this.db
-            .prepare('SELECT id, picture_size FROM feedback WHERE picture IS NOT NULL ORDER BY id')
-            .all() as { id: number; picture_size: number }[];
-          for (const p of oldest) {
+        const drop = this.db.prepare('UPDATE feedback SET picture = NULL WHERE id = ?');
+        const oldest = this.db.prepare(
+          'SELECT id, picture_size FROM feedback WHERE picture IS NOT NULL ORDER BY id LIMIT 16',
+        );
+        // A few at a time, oldest first: usually one or two make room.
+        while (excess > 0) {
+          const batch = oldest.all() as { id: number; picture_size: number }[];
+          if (batch.length === 0) break;
+          for (const p of batch) {
             if (excess <= 0) break;
             drop.run(p.id);
             excess -= p.picture_size;
