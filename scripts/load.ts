@@ -450,20 +450,27 @@ async function pipelinePart(args: Args, dir: string): Promise<void> {
     const pid = child.pid as number;
     // A client that never reads: is it cut off? Seen from the service's descriptors, as the
     // client, reading nothing, cannot see the close.
+    await get(`${url}api/index`);
+    agent.destroy();
+    await pause(1000);
     const before = descriptorsOf(pid);
     const paused = await pipelinedSocket(url, '/api/index', 40);
     const started = performance.now();
     let cut = NaN;
+    let seen = false;
     while (performance.now() - started < 30_000) {
-      await pause(250);
-      if (descriptorsOf(pid) <= before) {
+      await pause(20);
+      const n = descriptorsOf(pid);
+      seen ||= n > before;
+      if (!seen && performance.now() - started > 2000) break;
+      if (seen && n <= before) {
         cut = performance.now() - started;
         break;
       }
     }
     paused.destroy();
     console.log(
-      `pipeline: 40 pipelined api/index on a paused socket: ${Number.isNaN(cut) ? 'still open after 30 s' : `closed by the service after ${(cut / 1000).toFixed(1)} s`}`,
+      `pipeline: 40 pipelined api/index on a paused socket: ${!seen ? 'closed at once' : Number.isNaN(cut) ? 'still open after 30 s' : `closed by the service after ${(cut / 1000).toFixed(1)} s`}`,
     );
     await get(`${url}${file}`);
     const rest = descriptorsOf(pid);
