@@ -76,7 +76,10 @@ export interface ServerOptions {
   rateLimits?: Partial<RateLimits>;
   feedbackBounds?: Partial<FeedbackBounds>;
   timeouts?: Partial<Timeouts>;
-  /** Open connections per origin; beyond them a new one is answered 503 and closed. */
+  /**
+   * Open connections per origin, of which one client may hold a quarter; beyond them a new one is
+   * answered 503 and closed.
+   */
   maxConnections?: number;
   /** Re-seed the database from the catalogue before serving. */
   resetDb?: boolean;
