@@ -56,4 +56,39 @@ describe('feedback form in a phone browser', () => {
     assert.equal(saved.picture, null);
     assert.deepEqual(h.pageErrors(), []);
   });
+
+  test('the form checks its text as the service does; a refusal is the form again, as typed', async () => {
+    const sent = () => h.server.store.recentFeedback(100).length;
+    await h.openApp(FORM);
+    const count = sent();
+    await h.page.locator('#content').fill('  \n  ');
+    await h.page.locator('#send').tap();
+    await h.waitForText('请填写问题和意见');
+    assert.equal(sent(), count, 'spaces only are not sent');
+
+    // As long as the text box allows, line breaks counting one character each.
+    const long = `${'很'.repeat(99)}\n`.repeat(20);
+    await h.page.locator('#content').fill(long);
+    await h.page.locator('#send').tap();
+    await h.waitForText('感谢您的反馈');
+    assert.equal(h.server.store.recentFeedback(1)[0].content, long.trim());
+
+    // The minute's posts of this address are used up by others; the next is refused.
+    for (let i = 0; i < 10; i++) {
+      await fetch(`${h.server.url}feedback`, {
+        method: 'POST',
+        headers: { origin: new URL(h.server.url).origin },
+        body: new URLSearchParams({ appid: 'zabblo', content: 'filler' }),
+      });
+    }
+    await h.openApp(FORM);
+    const typed = '第二关太难了\n第三关也是';
+    await h.page.locator('#content').fill(typed);
+    await h.page.locator('#contact').fill('QQ 10001');
+    await h.page.locator('#send').tap();
+    await h.waitForText('提交太频繁了，请稍后再试');
+    assert.equal(await h.page.locator('#content').inputValue(), typed);
+    assert.equal(await h.page.locator('#contact').inputValue(), 'QQ 10001');
+    assert.deepEqual(h.pageErrors(), []);
+  });
 });

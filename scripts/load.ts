@@ -3,11 +3,15 @@
 // requests per second under many connections; the service's memory through bursts of
 // concurrent compressed index reads; how long a play report on a new connection waits while
 // readers load the index; how long slow connections hold on. Bounded in count and time; prints,
-// asserts nothing. Each part starts a service of its own on a fresh database.
+// asserts nothing. Each part starts a service of its own on a fresh database. Further parts:
+// pipelined requests on a connection that stops reading (the service's open descriptors), one
+// client holding many connections, concurrent requests each with a key of its own (a Host port,
+// an order list), and the cost of a feedback post with 10 000 kept.
 //
 //   npx tsx scripts/load.ts [--flood 100000] [--connections 50] [--seconds 5]
 //                           [--burst 5000] [--rounds 3] [--slow 1000]
-//                           [--only reports,memory,wait,slow] [--root <checkout>] [--open]
+//                           [--only reports,memory,wait,slow,pipeline,share,keys,feedback]
+//                           [--root <checkout>] [--open]
 //
 // --root measures another checkout of the project (its server/ is started as it is there);
 // --open raises the service's rate limits and floods from a new device id each time, so every
@@ -21,7 +25,16 @@ import path from 'node:path';
 
 const HERE = path.resolve(__dirname, '..');
 const DEADLINE_MS = 8 * 60_000;
-const PARTS = ['reports', 'memory', 'wait', 'slow'] as const;
+const PARTS = [
+  'reports',
+  'memory',
+  'wait',
+  'slow',
+  'pipeline',
+  'share',
+  'keys',
+  'feedback',
+] as const;
 type Part = (typeof PARTS)[number];
 
 interface Args {
@@ -94,8 +107,10 @@ async function startService(
   args: Args,
   dir: string,
   name: string,
+  extra: Record<string, unknown> = {},
 ): Promise<{ url: string; child: ChildProcess }> {
   const options = {
+    ...extra,
     port: 0,
     host: '127.0.0.1',
     dbFile: path.join(dir, `${name}.sqlite`),
@@ -393,6 +408,270 @@ async function slowPart(args: Args, dir: string): Promise<void> {
   }
 }
 
+/** Open descriptors of a process (Linux). */
+function descriptorsOf(pid: number): number {
+  try {
+    return fs.readdirSync(`/proc/${pid}/fd`).length;
+  } catch {
+    return NaN;
+  }
+}
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** A web build of one big script, for the parts that need a static file. */
+function webFixture(dir: string): { webDir: string; file: string } {
+  const webDir = path.join(dir, 'web');
+  fs.mkdirSync(webDir, { recursive: true });
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>load</title>');
+  const file = 'index-0123456789abcdef0123456789abcdef.js';
+  fs.writeFileSync(path.join(webDir, file), 'console.log("zabblo");\n'.repeat(100_000));
+  return { webDir, file };
+}
+
+/** A connection that sends this many pipelined requests at once and reads nothing. */
+function pipelinedSocket(url: string, target: string, count: number): Promise<net.Socket> {
+  const { hostname, port } = new URL(url);
+  const one = `GET ${target} HTTP/1.1\r\nHost: ${hostname}:${port}\r\n\r\n`;
+  return new Promise((resolve) => {
+    const s = net.connect({ host: hostname, port: Number(port) }, () => {
+      s.pause();
+      s.write(one.repeat(count), () => resolve(s));
+    });
+    s.on('error', () => undefined);
+  });
+}
+
+/** Pipelined requests of the main script on a connection that stops reading. */
+async function pipelinePart(args: Args, dir: string): Promise<void> {
+  const { webDir, file } = webFixture(dir);
+  const { url, child } = await startService(args, dir, 'pipeline', { webDir });
+  try {
+    const pid = child.pid as number;
+    // A client that never reads: is it cut off? Seen from the service's descriptors, as the
+    // client, reading nothing, cannot see the close.
+    await get(`${url}api/index`);
+    agent.destroy();
+    await pause(1000);
+    const before = descriptorsOf(pid);
+    const paused = await pipelinedSocket(url, '/api/index', 40);
+    const started = performance.now();
+    let cut = NaN;
+    let seen = false;
+    while (performance.now() - started < 30_000) {
+      await pause(20);
+      const n = descriptorsOf(pid);
+      seen ||= n > before;
+      if (!seen && performance.now() - started > 2000) break;
+      if (seen && n <= before) {
+        cut = performance.now() - started;
+        break;
+      }
+    }
+    paused.destroy();
+    console.log(
+      `pipeline: 40 pipelined api/index on a paused socket: ${!seen ? 'closed at once' : Number.isNaN(cut) ? 'still open after 30 s' : `closed by the service after ${(cut / 1000).toFixed(1)} s`}`,
+    );
+    await get(`${url}${file}`);
+    const rest = descriptorsOf(pid);
+    const s = await pipelinedSocket(url, `/${file}`, 3000);
+    await pause(3000);
+    const held = descriptorsOf(pid);
+    const rss = rssOf(pid);
+    s.destroy();
+    await pause(5000);
+    const after = descriptorsOf(pid);
+    const fresh = await getOnce(`${url}api/list?limit=1`, {});
+    console.log(
+      `pipeline: 3 000 pipelined ${file.slice(0, 8)}… on a connection that reads nothing: descriptors ${rest} at rest, ${held} after 3 s (RSS ${rss.toFixed(0)} MB), ${after} 5 s after the socket went; a new client then got ${fresh || 'no reply'}`,
+    );
+  } finally {
+    child.kill();
+  }
+}
+
+/** Many idle connections from one loopback address; what that and another address get. */
+async function sharePart(args: Args, dir: string): Promise<void> {
+  const { url, child } = await startService(args, dir, 'share');
+  const { hostname, port } = new URL(url);
+  const sockets: net.Socket[] = [];
+  try {
+    let refusedIdle = 0;
+    await Promise.all(
+      Array.from(
+        { length: 450 },
+        () =>
+          new Promise<void>((resolve) => {
+            const s = net.connect({ host: hostname, port: Number(port) }, () => resolve());
+            s.on('data', (c: Buffer) => {
+              if (c.toString().startsWith('HTTP/1.1 503')) refusedIdle++;
+            });
+            s.on('error', () => resolve());
+            sockets.push(s);
+          }),
+      ),
+    );
+    await pause(500);
+    const statuses = new Map<number, number>();
+    for (let i = 0; i < 50; i++) {
+      const status = await new Promise<number>((resolve) => {
+        const req = http.get(
+          `${url}api/list?limit=1`,
+          { agent: false, localAddress: '127.0.0.2' },
+          (res) => {
+            res.resume();
+            res.on('end', () => resolve(res.statusCode ?? 0));
+          },
+        );
+        req.on('error', () => resolve(0));
+      });
+      statuses.set(status, (statuses.get(status) ?? 0) + 1);
+    }
+    console.log(
+      `share: 450 idle connections from 127.0.0.1, ${refusedIdle} of them refused with 503; then 50 requests from 127.0.0.2 (the same loopback range): ${statusText(statuses)}`,
+    );
+  } finally {
+    for (const s of sockets) s.destroy();
+    child.kill();
+  }
+}
+
+/** Concurrent reads each with a key of its own, with a normal client's read meanwhile. */
+async function keysPart(args: Args, dir: string): Promise<void> {
+  const keys = ['weekheat', 'dayheat', 'updatetime', 'weekscore', 'dayscore'];
+  // A fixed sequence (xorshift), so every run asks for the same lists.
+  let seed = 26;
+  const random = () => {
+    seed ^= seed << 13;
+    seed ^= seed >>> 17;
+    seed ^= seed << 5;
+    return (seed >>> 0) / 2 ** 32;
+  };
+  const orders = new Set<string>();
+  for (let tries = 0; orders.size < args.burst && tries < 100 * args.burst; tries++) {
+    const n = 1 + Math.floor(random() * 12);
+    const list = Array.from({ length: n }, () => keys[Math.floor(random() * 5)]).join(',');
+    // The longest list the service takes.
+    if (list.length <= 100) orders.add(list);
+  }
+  const lists = [...orders];
+  const kinds: [string, (i: number, url: string) => [string, Record<string, string>]][] = [
+    [
+      'a Host port of its own',
+      (i, url) => [`${url}api/index`, { host: `localhost:${20000 + i}`, 'accept-encoding': 'br' }],
+    ],
+    [
+      'an order list of its own',
+      (i, url) => [`${url}api/list?order=${lists[i % lists.length]}`, { 'accept-encoding': 'br' }],
+    ],
+  ];
+  for (const [name, requestOf] of kinds) {
+    const { url, child } = await startService(
+      args,
+      dir,
+      `keys-${kinds.findIndex((k) => k[0] === name)}`,
+    );
+    try {
+      const pid = child.pid as number;
+      const start = rssOf(pid);
+      const sampler = sampleMemory(pid);
+      const statuses = new Map<number, number>();
+      const started = performance.now();
+      const all = Promise.all(
+        Array.from({ length: args.burst }, (_, i) => {
+          const [u, headers] = requestOf(i, url);
+          return getOnce(u, headers);
+        }),
+      );
+      await pause(200);
+      const t = performance.now();
+      await getOnce(`${url}api/index`, {});
+      const normal = performance.now() - t;
+      for (const st of await all) statuses.set(st, (statuses.get(st) ?? 0) + 1);
+      const ms = performance.now() - started;
+      const peak = sampler.stop();
+      await pause(10_000);
+      console.log(
+        `keys: ${args.burst} concurrent brotli reads, each with ${name}, in ${(ms / 1000).toFixed(1)} s (${statusText(statuses)}); ${start.toFixed(0)} MB at rest, ${peak.toFixed(0)} MB at most, ${rssOf(pid).toFixed(0)} MB 10 s later; a normal api/index meanwhile ${normal.toFixed(0)} ms`,
+      );
+    } finally {
+      child.kill();
+    }
+  }
+}
+
+interface FeedbackStore {
+  addFeedback(
+    f: {
+      appid: string;
+      content: string;
+      contact: string;
+      picture: string | null;
+      userAgent: string;
+    },
+    address: string,
+    bounds: Record<string, number>,
+  ): string | null;
+  close(): void;
+}
+
+/** The store of the measured checkout, in this process: a post's cost, a day's budget. */
+async function feedbackPart(args: Args, dir: string): Promise<void> {
+  const m = (await import(path.join(args.root, 'server', 'db.ts'))) as {
+    Store?: new (db: string, catalogue: string) => FeedbackStore;
+    default?: { Store: new (db: string, catalogue: string) => FeedbackStore };
+  };
+  const StoreOf = m.Store ?? m.default?.Store;
+  if (!StoreOf) throw new Error('no Store in the measured checkout');
+  const store = new StoreOf(
+    path.join(dir, 'feedback.sqlite'),
+    path.join(args.root, 'server', 'catalogue.json'),
+  );
+  const bounds = {
+    postsPerAddressPerDay: 30,
+    bytesPerAddressPerDay: 8_000_000,
+    pictureBytes: 64_000_000,
+    posts: 10_000,
+  };
+  const jpeg = (bytes: number) =>
+    `data:image/jpeg;base64,/9j/${'A'.repeat(Math.max(0, bytes - 27))}`;
+  const entry = (content: string, picture: string | null) => ({
+    appid: 'zabblo',
+    content,
+    contact: '',
+    picture,
+    userAgent: 'load',
+  });
+  try {
+    // One address: as much as it may send, then others' pictures push its own out, then more.
+    let accepted = 0;
+    const big = jpeg(1_400_000);
+    const fill = () => {
+      while (store.addFeedback(entry('from one address', big), '10.0.0.1', bounds) === null) {
+        accepted += big.length + 'from one address'.length;
+      }
+    };
+    fill();
+    for (let i = 0; i < 70; i++)
+      store.addFeedback(entry('other', jpeg(1_000_000)), `10.1.0.${i}`, bounds);
+    fill();
+    // 10 000 posts kept, pictures over the bound, then the cost of one more.
+    for (let i = 0; i < 10_000; i++) {
+      store.addFeedback(entry('x'.repeat(500), jpeg(8_000)), `10.2.${i >> 8}.${i & 255}`, bounds);
+    }
+    const started = performance.now();
+    for (let i = 0; i < 200; i++) {
+      store.addFeedback(entry('x'.repeat(500), jpeg(8_000)), `10.3.0.${i}`, bounds);
+    }
+    const each = (performance.now() - started) / 200;
+    console.log(
+      `feedback: one address had ${(accepted / 1e6).toFixed(1)} MB accepted in a day (budget 8 MB); with 10 000 posts kept a post costs ${each.toFixed(2)} ms`,
+    );
+  } finally {
+    store.close();
+  }
+}
+
 async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2));
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zabblo-load-'));
@@ -408,6 +687,10 @@ async function main(): Promise<void> {
       ['memory', memoryPart],
       ['wait', waitPart],
       ['slow', slowPart],
+      ['pipeline', pipelinePart],
+      ['share', sharePart],
+      ['keys', keysPart],
+      ['feedback', feedbackPart],
     ];
     for (const [name, run] of parts) if (args.only.has(name)) await run(args, dir);
   } finally {

@@ -3,6 +3,9 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { ROOT, ensureWebBuild } from './webBuild.mjs';
 
+// The service stops within a few seconds of a signal; past this it is ended.
+const STOP_WITHIN_MS = 5_000;
+
 try {
   await ensureWebBuild();
 } catch (e) {
@@ -15,6 +18,10 @@ const service = spawn(process.execPath, ['--import', 'tsx', path.join('server', 
   stdio: 'inherit',
 });
 for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => service.kill(signal));
+  process.on(signal, () => {
+    // Ctrl+C reaches the service from the terminal too; SIGTERM only through here.
+    if (service.exitCode === null && service.signalCode === null) service.kill(signal);
+    setTimeout(() => service.kill('SIGKILL'), STOP_WITHIN_MS).unref();
+  });
 }
 service.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -146,6 +146,8 @@ describe('catalogue service on a fresh database', () => {
     const cases: [string, (string | number)[]][] = [
       [`word=${encodeURIComponent('赛车')}`, [113]],
       ['word=run%20KID', [107]], // case-insensitive, Latin letters in the long title
+      [`word=${encodeURIComponent(' 赛车 ')}`, [113]], // the spaces around a word are not searched for
+      ['word=%20%20&category=15,16&order=updatetime', [112, 104]], // spaces only: no word
       [`word=${encodeURIComponent('外星')}`, [114]], // short description
       [`word=${encodeURIComponent('没有这个游戏')}`, []],
       ['word=%25', []], // a literal percent sign, not a wildcard

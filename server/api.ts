@@ -119,12 +119,15 @@ export function registerApi(
       if (limit < 1 || limit > MAX_LIMIT) {
         return reply.code(400).send({ data: null, error: `limit must be 1..${MAX_LIMIT}` });
       }
-      const order = splitList(q.order) as OrderKey[];
+      // Options are put in one form, so that requests that ask for the same page share it:
+      // an order key counts once, where it first comes; categories are a set.
+      const order = [...new Set(splitList(q.order))] as OrderKey[];
+      const word = q.word?.trim() ?? '';
       const base = baseUrlOf(req);
       const query = {
         order: order.length > 0 ? order : (['weekheat'] as OrderKey[]),
-        categories: splitList(q.category).map(Number),
-        word: q.word === undefined ? null : q.word,
+        categories: [...new Set(splitList(q.category).map(Number))].sort((a, b) => a - b),
+        word: word === '' ? null : word,
         page,
         limit,
       };

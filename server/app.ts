@@ -1,6 +1,7 @@
 import fs from 'node:fs';
-import type { IncomingMessage, Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import { Readable } from 'node:stream';
 import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, {
@@ -11,6 +12,7 @@ import Fastify, {
 } from 'fastify';
 import { registerApi } from './api';
 import { routeAppAddresses } from './appAddresses';
+import { boundedServer } from './connections';
 import { type FeedbackBounds, Store } from './db';
 import {
   DEFAULT_FEEDBACK_BOUNDS,
@@ -21,7 +23,7 @@ import {
 import { registerGameFiles, registerWebFiles } from './files';
 import { clientHas, weakEtag } from './etag';
 import { RAW_SECURITY_HEADERS, applySecurityHeaders } from './headers';
-import { hostnameOf, normalHost, originFor, ownHostnames, pathOf } from './hosts';
+import { hostnameOf, originFor, ownHostnames, pathOf } from './hosts';
 import { registerPages } from './pages';
 import type { UrlBases } from './records';
 import { type Settings, defaultGamesPort, readSettings } from './settings';
@@ -45,11 +47,18 @@ export interface Timeouts {
   request: number;
   /** An idle kept-alive connection. */
   keepAlive: number;
+  /** A connection on which nothing moves, such as a reply its client has stopped reading. */
+  write: number;
 }
 
 // A browser on the same network sends its headers and a form at once; a client that takes
 // longer is cut off with 408, so slow connections cannot hold the service's descriptors.
-export const DEFAULT_TIMEOUTS: Timeouts = { headers: 5_000, request: 15_000, keepAlive: 5_000 };
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  headers: 5_000,
+  request: 15_000,
+  keepAlive: 5_000,
+  write: 10_000,
+};
 
 export interface ServerOptions {
   port?: number;
@@ -68,7 +77,10 @@ export interface ServerOptions {
   rateLimits?: Partial<RateLimits>;
   feedbackBounds?: Partial<FeedbackBounds>;
   timeouts?: Partial<Timeouts>;
-  /** Open connections per origin; beyond them a new one is answered 503 and closed. */
+  /**
+   * Open connections per origin, of which one client may hold a quarter; beyond them a new one is
+   * answered 503 and closed.
+   */
   maxConnections?: number;
   /** Re-seed the database from the catalogue before serving. */
   resetDb?: boolean;
@@ -164,7 +176,9 @@ function envelope(error: string): string {
 
 const STATUS_TEXT: Record<number, string> = {
   400: 'Bad Request',
+  405: 'Method Not Allowed',
   408: 'Request Timeout',
+  417: 'Expectation Failed',
   431: 'Request Header Fields Too Large',
   503: 'Service Unavailable',
 };
@@ -184,6 +198,38 @@ function rawReply(status: number, error: string, extra: string[] = []): string {
   ].join('\r\n');
 }
 
+/** Requests Node answers itself unless told otherwise: a tunnel, an expectation it cannot meet. */
+function answerOddRequests(server: Server): void {
+  server.on('connect', (_req: IncomingMessage, socket: Socket) => {
+    socket.end(rawReply(405, 'CONNECT is not served', ['Allow: GET, HEAD, POST']));
+  });
+  server.on('checkExpectation', (_req: IncomingMessage, res: ServerResponse) => {
+    const body = envelope('only Expect: 100-continue is understood');
+    const headers = Object.fromEntries(RAW_SECURITY_HEADERS.map((h) => h.split(': ')));
+    res.writeHead(417, {
+      ...headers,
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(body),
+      Connection: 'close',
+    });
+    res.end(body);
+  });
+}
+
+const ABSOLUTE_FORM = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)([^#]*)/i;
+
+/**
+ * A request line in absolute form (`GET http://host/path`) is routed by its path; its authority
+ * stands for the Host, as HTTP has it, so the check of own names sees the name really asked for.
+ */
+function pathForm(req: IncomingMessage): string {
+  const url = req.url ?? '/';
+  const m = ABSOLUTE_FORM.exec(url);
+  if (!m) return url;
+  if (m[1] !== '') req.headers.host = m[1];
+  return m[2].startsWith('/') ? m[2] : `/${m[2]}`;
+}
+
 /**
  * One origin's server: connection bounds and the replies to requests that never parse.
  * `rewriteUrl` routes a request by another URL than its own (the app's addresses by "/").
@@ -191,17 +237,30 @@ function rawReply(status: number, error: string, extra: string[] = []): string {
 function createApp(c: Config, rewriteUrl?: (url: string) => string): FastifyInstance {
   const t = c.timeouts;
   return Fastify({
-    rewriteUrl: rewriteUrl && ((req: IncomingMessage) => rewriteUrl(req.url ?? '/')),
     logger: c.logger,
     bodyLimit: 64 * 1024,
-    requestTimeout: t.request,
-    keepAliveTimeout: t.keepAlive,
-    http: {
-      headersTimeout: t.headers,
-      // How often the timeouts above are checked; Node's default is every 30 s.
-      connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(t.headers / 4))),
-      // A request without a Host gets the service's own 400 (envelope and headers), not Node's.
-      requireHostHeader: false,
+    serverFactory: boundedServer(
+      {
+        headersTimeout: t.headers,
+        requestTimeout: t.request,
+        // How often the timeouts above are checked; Node's default is every 30 s.
+        connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(t.headers / 4))),
+        // A request without a Host gets the service's own 400 (envelope and headers), not Node's.
+        requireHostHeader: false,
+      },
+      t,
+      {
+        max: c.maxConnections,
+        writeTimeout: t.write,
+        refusal: rawReply(503, 'too many connections; try again shortly', ['Retry-After: 2']),
+      },
+      answerOddRequests,
+    ),
+    // Stopping the service ends every connection, whatever its state.
+    forceCloseConnections: true,
+    rewriteUrl: (req: IncomingMessage) => {
+      const url = pathForm(req);
+      return rewriteUrl ? rewriteUrl(url) : url;
     },
     // Malformed URLs (a %c0%ae path) are answered here, before any route or hook.
     frameworkErrors: (err, _req, reply) => {
@@ -220,25 +279,17 @@ function createApp(c: Config, rewriteUrl?: (url: string) => string): FastifyInst
   });
 }
 
-/**
- * Caps open connections below the process's descriptor limit. One over the cap is answered at
- * once with 503 and closed, so a flood of connections costs a client a retry rather than a
- * reset, and the descriptors stay free for the service's own files.
- */
-function registerConnectionBounds(server: Server, max: number): void {
-  let open = 0;
-  const refusal = rawReply(503, 'too many connections; try again shortly', ['Retry-After: 2']);
-  server.on('connection', (socket: Socket) => {
-    open++;
-    socket.once('close', () => open--);
-    if (open > max) {
-      socket.end(refusal);
-      socket.destroySoon();
-    }
-  });
-  // Past a margin over the cap, connections are dropped without even the 503.
-  server.maxConnections = max + 64;
-}
+/** Headers that describe a reply's content; an error reply has its own. */
+const CONTENT_HEADERS = [
+  'Content-Type',
+  'Content-Length',
+  'Content-Encoding',
+  'Content-Range',
+  'Accept-Ranges',
+  'ETag',
+  'Last-Modified',
+  'Cache-Control',
+];
 
 /** What both origins share: host check, security headers on every reply, JSON errors. */
 function registerHeaders(app: FastifyInstance, names: Set<string>): void {
@@ -251,8 +302,12 @@ function registerHeaders(app: FastifyInstance, names: Set<string>): void {
         .send({ data: null, error: `this service does not answer for ${name}` });
     }
   });
-  app.addHook('onSend', async (_req, reply) => {
+  app.addHook('onSend', async (req, reply, payload) => {
     applySecurityHeaders(reply);
+    // A reply made after its connection went (one queued behind others) is never sent: a file
+    // it would stream is let go now.
+    if (req.raw.socket.destroyed && payload instanceof Readable) payload.destroy();
+    return payload;
   });
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const status =
@@ -264,9 +319,16 @@ function registerHeaders(app: FastifyInstance, names: Set<string>): void {
     // A fault of the service itself is always worth seeing, with or without request logging;
     // its path only, as the query holds device ids.
     if (status >= 500) console.error(`${req.method} /${routeOf(req.url)}:`, err);
+    // An error stands for no file or page: none of the headers set for what was to be sent
+    // stay, and nothing may keep it.
+    for (const h of CONTENT_HEADERS) reply.removeHeader(h);
+    const range = (err as { headers?: Record<string, unknown> }).headers?.['Content-Range'];
+    if (status === 416 && typeof range === 'string') reply.header('Content-Range', range);
     return reply
       .code(status)
-      .send({ data: null, error: status >= 500 ? 'internal error' : err.message });
+      .header('Cache-Control', 'no-store')
+      .type('application/json; charset=utf-8')
+      .send(envelope(status >= 500 ? 'internal error' : err.message));
   });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ data: null, error: 'not found' }));
 }
@@ -382,7 +444,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   // The Host header has passed the check of own names by now, so it names this machine; it
   // keeps the app's origin (localhost or 127.0.0.1) and the emulator's 10.0.2.2 in the URLs.
   const basesOf = (req: FastifyRequest): UrlBases => ({
-    api: c.publicUrl ?? `http://${normalHost(req.headers.host) ?? c.host}/`,
+    // The service's own port, whatever the Host said: each name gives one set of URLs.
+    api: c.publicUrl ?? `${originFor(hostnameOf(req.headers.host) ?? c.host, c.ports.main)}/`,
     games: gamesBaseOf(req),
   });
   /** The origins the app is served from: only they may frame games and the feedback form. */
@@ -405,7 +468,6 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const gamesApp = createApp(c);
   try {
     for (const a of [app, gamesApp]) {
-      registerConnectionBounds(a.server, c.maxConnections);
       registerHeaders(a, c.names);
       await registerCompression(a);
     }

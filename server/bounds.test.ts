@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -7,6 +8,8 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { describe, test } from 'node:test';
 import type { IndexDocument } from './records';
+import { addressUnit, shareOf } from './connections';
+import { MAX_BUILDS } from './replies';
 import { type TestServer, startTestServer } from './testing';
 
 // What the service holds to under abuse: slow and many connections, big or many feedback posts,
@@ -21,9 +24,9 @@ function portOf(server: TestServer): number {
 }
 
 /** Opens a connection and sends these bytes; gives everything received until the service closes it. */
-function exchange(port: number, text: string): Promise<string> {
+function exchange(port: number, text: string, localAddress?: string): Promise<string> {
   return new Promise((resolve, reject) => {
-    const s = net.connect({ host: '127.0.0.1', port }, () => s.write(text));
+    const s = net.connect({ host: '127.0.0.1', port, localAddress }, () => s.write(text));
     let out = '';
     s.on('data', (c: Buffer) => (out += c.toString('latin1')));
     s.on('close', () => resolve(out));
@@ -134,6 +137,174 @@ describe('connections are bounded', () => {
   });
 });
 
+/** Descriptors this process holds (the service runs in it); null where /proc is missing. */
+function openDescriptors(): number | null {
+  try {
+    return fs.readdirSync('/proc/self/fd').length;
+  } catch {
+    return null;
+  }
+}
+
+/** Polls (a bounded number of times) until the count is at most the limit; gives the last count. */
+async function downTo(limit: number, count: () => Promise<number>): Promise<number> {
+  let n = await count();
+  for (let i = 0; i < 150 && n > limit; i++) {
+    await new Promise((r) => setTimeout(r, 50));
+    n = await count();
+  }
+  return n;
+}
+
+const connectionsOf = (server: TestServer) => () =>
+  new Promise<number>((resolve, reject) =>
+    server.app.server.getConnections((err, n) => (err ? reject(err) : resolve(n))),
+  );
+
+/** A connection that sends these requests at once and then reads nothing. */
+function pipelined(port: number, count: number, target: string): Promise<net.Socket> {
+  const one = `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`;
+  return new Promise((resolve, reject) => {
+    const s = net.connect({ host: '127.0.0.1', port }, () => {
+      s.pause();
+      s.write(one.repeat(count), () => resolve(s));
+    });
+    s.on('error', () => undefined);
+    s.once('error', reject);
+  });
+}
+
+describe('pipelined requests are bounded', () => {
+  test('queued replies let their files go with the socket; a client that stops reading is cut', async (t) => {
+    if (openDescriptors() === null) return t.skip('no /proc to count descriptors');
+    const dirs = webFixture();
+    // Bigger than what the sockets hold, so that replies queue behind one another.
+    fs.writeFileSync(path.join(dirs.webDir, 'big.js'), 'x'.repeat(4_000_000));
+    const server = await startTestServer({ ...dirs, timeouts: { write: 800 } });
+    const port = portOf(server);
+    try {
+      await rawGet(`${server.url}big.js`, { connection: 'close' });
+      const restFiles = openDescriptors() ?? 0;
+      const rest = await connectionsOf(server)();
+      const descriptors = async () => openDescriptors() ?? 0;
+      // The client below never reads, so it cannot see the service close its side: the service's
+      // own count of connections shows that.
+      const cases: [string, number, 'cut' | 'client goes'][] = [
+        ['3 000 pipelined requests, far more than a connection may queue', 3000, 'cut'],
+        ['a few, then the client goes while replies wait behind the first', 6, 'client goes'],
+        ['a few, never read: the write timeout ends it', 6, 'cut'],
+      ];
+      for (const [name, count, end] of cases) {
+        const s = await pipelined(port, count, '/big.js');
+        if (end === 'client goes') setTimeout(() => s.destroy(), 200);
+        assert.equal(await downTo(rest, connectionsOf(server)), rest, `${name}: connection ended`);
+        s.destroy();
+        const left = await downTo(restFiles, descriptors);
+        assert.ok(left <= restFiles, `${name}: ${left} descriptors, ${restFiles} before`);
+      }
+      // Other clients were served throughout.
+      assert.equal((await rawGet(`${server.url}app.js`)).status, 200);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('connections are counted per client', () => {
+  test('the unit of an address: one IPv4 address, the loopback range, an IPv6 /64', () => {
+    const cases: [string, string][] = [
+      ['192.168.1.20', '192.168.1.20'],
+      ['::ffff:192.168.1.20', '192.168.1.20'],
+      ['127.0.0.1', 'loopback'],
+      ['127.45.0.9', 'loopback'],
+      ['::ffff:127.0.0.2', 'loopback'],
+      ['::1', 'loopback'],
+      ['2001:db8:0:1::5', '2001:db8:0:1::/64'],
+      ['2001:0db8:0000:0001:ffff:1:2:3', '2001:db8:0:1::/64'],
+      ['fe80::1', 'fe80:0:0:0::/64'],
+    ];
+    for (const [address, unit] of cases) assert.equal(addressUnit(address), unit, address);
+  });
+
+  test('one client takes its share of the cap, whichever loopback address it comes from', async () => {
+    const server = await startTestServer({ maxConnections: 16 });
+    const port = portOf(server);
+    const held: net.Socket[] = [];
+    try {
+      for (let i = 0; i < shareOf(16); i++) {
+        const { reply, socket } = await firstReply(
+          port,
+          'GET /api/list?limit=1 HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n',
+        );
+        assert.equal(statusOf(reply), 200);
+        held.push(socket);
+      }
+      // Far below the cap in all, yet another address of the same machine is refused.
+      const refused = await exchange(
+        port,
+        'GET /api/list?limit=1 HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n',
+        '127.0.0.2',
+      );
+      assert.equal(statusOf(refused), 503, refused);
+    } finally {
+      for (const s of held) s.destroy();
+      await server.close();
+    }
+  });
+});
+
+describe('stopping', () => {
+  test('SIGTERM stops the service whatever its connections are doing', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zabblo-stop-'));
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'main.ts')], {
+      cwd: path.resolve(__dirname, '..'),
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: '0',
+        GAMES_PORT: '0',
+        DB_FILE: path.join(dir, 'db.sqlite'),
+        LOG_REQUESTS: '',
+        DEV_CORS: '',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const exited = new Promise<number | null>((resolve) =>
+      child.on('exit', (code) => resolve(code)),
+    );
+    // A stop that hangs fails the test rather than the run.
+    const bound = setTimeout(() => child.kill('SIGKILL'), 30_000);
+    const held: net.Socket[] = [];
+    try {
+      const url = await new Promise<string>((resolve, reject) => {
+        let out = '';
+        child.stdout.on('data', (c: Buffer) => {
+          out += c.toString();
+          const m = /Open the app at (http:\/\/127\.0\.0\.1:\d+\/)/.exec(out);
+          if (m) resolve(m[1]);
+        });
+        void exited.then(() => reject(new Error(`the service stopped at its start: ${out}`)));
+      });
+      const port = Number(new URL(url).port);
+      // Replies waiting for a client that reads nothing, a request half sent, an idle connection.
+      held.push(await pipelined(port, 6, '/api/index'));
+      for (const text of ['GET /api/index HTTP/1.1\r\nHost: 127.0.0.1', '']) {
+        const s = net.connect({ host: '127.0.0.1', port }, () => s.write(text));
+        s.on('error', () => undefined);
+        held.push(s);
+      }
+      await new Promise((r) => setTimeout(r, 300));
+      child.kill('SIGTERM');
+      assert.equal(await exited, 0);
+    } finally {
+      clearTimeout(bound);
+      for (const s of held) s.destroy();
+      child.kill('SIGKILL');
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('feedback storage is bounded', () => {
   const post = (server: TestServer, fields: Record<string, string>, type = FORM_TYPE) =>
     server.app.inject({
@@ -228,12 +399,35 @@ describe('feedback storage is bounded', () => {
         kept.map((f) => f.content),
         ['day two 1', 'day two 0', 'day one 3', 'day one 2', 'day one 1'],
       );
-      // A day's bytes count too, not only its posts.
+      // A day's bytes count too, not only its posts; pictures dropped since still count.
       const big = await post(server, {
         content: 'x'.repeat(2000),
         picture: PNG + 'A'.repeat(999_000),
       });
       assert.equal(big.statusCode, 429);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test("the day's budget counts what an address sent, not what is still kept of it", async () => {
+    const sent = 'a'.length + PNG.length;
+    const server = await startTestServer({
+      rateLimits: { feedback: 1000 },
+      // Room for two posts a day; room for one picture in all.
+      feedbackBounds: { bytesPerAddressPerDay: 2 * sent + 10, pictureBytes: PNG.length },
+    });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 3; i++)
+        statuses.push((await post(server, { content: 'a', picture: PNG })).statusCode);
+      assert.deepEqual(statuses, [200, 200, 429]);
+      const kept = server.store.recentFeedback(10);
+      assert.deepEqual(
+        kept.map((f) => f.picture !== null),
+        [true, false],
+        'the older picture was dropped',
+      );
     } finally {
       await server.close();
     }
@@ -330,6 +524,82 @@ describe('the index and list pages are built once per version of the data', () =
   });
 });
 
+describe('work in flight is bounded, whatever keys clients choose', () => {
+  test('a Host port or a list option written another way shares the canonical reply', async () => {
+    const server = await startTestServer();
+    const port = portOf(server);
+    try {
+      let builds = 0;
+      const layout = server.store.layout.bind(server.store);
+      server.store.layout = () => {
+        builds++;
+        return layout();
+      };
+      const ports = [port, 1, 8080, 65535, ...Array.from({ length: 40 }, (_, i) => 20000 + i)];
+      const replies = await Promise.all(
+        ports.map((p) =>
+          server.app.inject({ url: '/api/index', headers: { host: `localhost:${p}` } }),
+        ),
+      );
+      assert.equal(builds, 1);
+      for (const r of replies) {
+        assert.equal(r.statusCode, 200);
+        assert.equal(r.headers.etag, replies[0].headers.etag);
+      }
+      assert.ok(replies[0].body.includes(`http://localhost:${port}/icons/`));
+
+      const same = [
+        'order=dayheat,weekheat',
+        'order=dayheat,weekheat,dayheat',
+        'order=dayheat,dayheat,weekheat',
+      ];
+      const etags = await Promise.all(
+        same.map(
+          async (q) => (await rawGet(`${server.url}api/list?${q}&category=15,14,15`)).headers.etag,
+        ),
+      );
+      assert.deepEqual(new Set(etags).size, 1, JSON.stringify(etags));
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('many different pages at once are built and compressed a few at a time', async () => {
+    const server = await startTestServer();
+    const original = zlib.brotliCompress;
+    let running = 0;
+    let most = 0;
+    const counting = ((
+      body: zlib.InputType,
+      options: zlib.BrotliOptions,
+      done: zlib.CompressCallback,
+    ) => {
+      running++;
+      most = Math.max(most, running);
+      original(body, options, (err, out) => {
+        running--;
+        done(err, out);
+      });
+    }) as typeof zlib.brotliCompress;
+    zlib.brotliCompress = counting;
+    try {
+      const pages = await Promise.all(
+        Array.from({ length: 120 }, (_, i) =>
+          server.app.inject({
+            url: `/api/list?limit=3&page=${1 + (i % 5)}&order=${['dayheat', 'weekheat', 'updatetime', 'dayscore'][i % 4]}`,
+            headers: { host: new URL(server.url).host, 'accept-encoding': 'br' },
+          }),
+        ),
+      );
+      for (const r of pages) assert.equal(r.statusCode, 200);
+      assert.ok(most >= 1 && most <= MAX_BUILDS, `${most} compressions at once`);
+    } finally {
+      zlib.brotliCompress = original;
+      await server.close();
+    }
+  });
+});
+
 function webFixture(): { webDir: string; publicDir: string } {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'zabblo-bounds-'));
   const files: Record<string, string> = {
@@ -416,6 +686,90 @@ describe('odd request forms', () => {
       assert.equal(server.store.recentReports('favourites').length, 0);
       assert.equal((await rawGet(`${server.url}api/index`, {}, 'HEAD')).status, 200);
     } finally {
+      await server.close();
+    }
+  });
+
+  test('error replies of files are never cached; CONNECT, Expect and absolute-form files', async () => {
+    const dirs = webFixture();
+    const hashed = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+    fs.mkdirSync(path.dirname(path.join(dirs.webDir, hashed)), { recursive: true });
+    fs.writeFileSync(path.join(dirs.webDir, hashed), 'console.log(1);\n'.repeat(200));
+    const server = await startTestServer(dirs);
+    const port = portOf(server);
+    const open = fs.open;
+    const quiet = console.error;
+    try {
+      const noError = (
+        name: string,
+        r: { status: number; headers: http.IncomingHttpHeaders; body: Buffer },
+      ) => {
+        assert.equal(r.headers['cache-control'], 'no-store', name);
+        assert.equal(r.headers.etag, undefined, name);
+        assert.equal(r.headers['last-modified'], undefined, name);
+        assert.match(String(r.headers['content-type']), /^application\/json/, name);
+        assert.match(r.body.toString(), /^\{"data":null,"error":/, name);
+        assert.equal(r.headers['x-content-type-options'], 'nosniff', name);
+      };
+      const range = await rawGet(`${server.url}${hashed}`, { range: 'bytes=999999-' });
+      assert.equal(range.status, 416);
+      assert.equal(
+        range.headers['content-range'],
+        `bytes */${fs.statSync(path.join(dirs.webDir, hashed)).size}`,
+      );
+      noError('a range outside the file', range);
+
+      // The file fails to open, as with every descriptor taken.
+      console.error = () => undefined;
+      const failing = ((file: fs.PathLike, ...rest: unknown[]) => {
+        const done = rest[rest.length - 1] as (e: Error) => void;
+        if (String(file).endsWith('.js')) {
+          process.nextTick(() => done(Object.assign(new Error('EMFILE'), { code: 'EMFILE' })));
+        } else (open as (...a: unknown[]) => void)(file, ...rest);
+      }) as typeof fs.open;
+      fs.open = failing;
+      for (const encoding of ['', 'gzip', 'br']) {
+        const r = await rawGet(
+          `${server.url}${hashed}`,
+          encoding ? { 'accept-encoding': encoding } : {},
+        );
+        assert.equal(r.status, 500, encoding);
+        noError(`a file that fails to open (${encoding || 'plain'})`, r);
+      }
+      fs.open = open;
+      console.error = quiet;
+
+      // A file asked for in absolute form is the same file.
+      const absolute = await exchange(
+        port,
+        `GET http://127.0.0.1:${port}/app.js HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: close\r\n\r\n`,
+      );
+      assert.equal(statusOf(absolute), 200, absolute.slice(0, 200));
+      assert.ok(bodyOf(absolute).startsWith('console.log("zabblo");'));
+      // Its authority is the name asked for.
+      const foreign = await exchange(
+        port,
+        `GET http://evil.example/app.js HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: close\r\n\r\n`,
+      );
+      assert.equal(statusOf(foreign), 421, foreign.slice(0, 200));
+
+      const odd: [string, string, number][] = [
+        ['CONNECT', `CONNECT 127.0.0.1:${port} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`, 405],
+        [
+          'an Expect it cannot meet',
+          `GET /api/index HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nExpect: something-else\r\nConnection: close\r\n\r\n`,
+          417,
+        ],
+      ];
+      for (const [name, text, status] of odd) {
+        const reply = await exchange(port, text);
+        assert.equal(statusOf(reply), status, `${name}: ${reply}`);
+        assert.match(reply, /X-Content-Type-Options: nosniff/i, name);
+        assert.match(bodyOf(reply), /^\{"data":null,"error":/, name);
+      }
+    } finally {
+      fs.open = open;
+      console.error = quiet;
       await server.close();
     }
   });

@@ -181,11 +181,24 @@ function block(v: Json, where: string, needsType: boolean): LayoutBlock {
 export function parseCatalogue(raw: Json): Catalogue {
   const root = obj(raw, 'root');
   const games = arr(root.games, 'games').map((g, i) => game(g, `games[${i}]`));
+  // Ids and slugs are unique in the database: a repeat is named here, as the entry's fault.
   const seen = new Set<GameId>();
-  for (const g of games) {
-    if (seen.has(g.id)) fail('games', `duplicate id ${JSON.stringify(g.id)}`);
+  const slugs = new Map<string, number>();
+  games.forEach((g, i) => {
+    if (seen.has(g.id)) {
+      const first = games.findIndex((o) => o.id === g.id);
+      fail(
+        `games[${i}].id`,
+        `duplicate id ${JSON.stringify(g.id)}, also the id of games[${first}]`,
+      );
+    }
     seen.add(g.id);
-  }
+    const other = slugs.get(g.slug);
+    if (other !== undefined) {
+      fail(`games[${i}].slug`, `duplicate slug "${g.slug}", also the slug of games[${other}]`);
+    }
+    slugs.set(g.slug, i);
+  });
   const known = (id: GameId, where: string) => {
     if (!seen.has(id)) fail(where, `unknown game id ${JSON.stringify(id)}`);
   };
@@ -224,5 +237,10 @@ export function parseCatalogue(raw: Json): Catalogue {
 }
 
 export function readCatalogue(file: string): Catalogue {
-  return parseCatalogue(JSON.parse(fs.readFileSync(file, 'utf8')) as Json);
+  try {
+    return parseCatalogue(JSON.parse(fs.readFileSync(file, 'utf8')) as Json);
+  } catch (e) {
+    if (e instanceof CatalogueError) throw new CatalogueError(`${file}: ${e.message}`);
+    throw e;
+  }
 }

@@ -29,6 +29,29 @@ function digest(file: string): string {
   return crypto.createHash('sha256').update(fs.readFileSync(file)).digest('hex');
 }
 
+/** Every file in the folder and its digest: the file, and whatever lies beside it. */
+function folderOf(file: string): Record<string, string> {
+  const dir = path.dirname(file);
+  return Object.fromEntries(fs.readdirSync(dir).map((n) => [n, digest(path.join(dir, n))]));
+}
+
+/**
+ * A copy of a file taken while a connection still writes to it, as a crash leaves it: with the
+ * write-ahead log or the journal beside it that the connection had not finished with.
+ */
+function crashCopy(setup: (db: Database.Database) => void, sidecar: '-wal' | '-journal'): string {
+  const source = tempFile('live.sqlite');
+  const db = new Database(source);
+  setup(db);
+  const copy = tempFile('left.sqlite');
+  for (const end of ['', sidecar]) {
+    if (fs.existsSync(source + end)) fs.copyFileSync(source + end, copy + end);
+  }
+  db.close();
+  assert.ok(fs.statSync(copy + sidecar).size > 0, `a ${sidecar} is pending`);
+  return copy;
+}
+
 /** A file made by hand with SQL, closed again (rollback journal, as a foreign tool leaves it). */
 function fileWith(sql: string, userVersion: number): string {
   const file = tempFile('db.sqlite');
@@ -121,6 +144,57 @@ describe('a database the service does not recognise is never changed', () => {
       /not the catalogue service's/,
     ],
     [
+      "another program's file with writes still in its -wal",
+      () =>
+        crashCopy((db) => {
+          db.pragma('journal_mode = WAL');
+          db.pragma('wal_autocheckpoint = 0');
+          db.exec("CREATE TABLE notes (x); INSERT INTO notes VALUES ('pending');");
+        }, '-wal'),
+      /another program/,
+    ],
+    [
+      "another program's file halfway through a change (a hot journal)",
+      () =>
+        crashCopy((db) => {
+          db.exec(`CREATE TABLE notes (x); INSERT INTO notes SELECT zeroblob(2000) FROM
+            (WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 200) SELECT i FROM n)`);
+          // A tiny cache makes the change reach the file (and the journal) before its commit.
+          db.pragma('cache_size = 1');
+          db.exec('BEGIN; UPDATE notes SET x = zeroblob(2001);');
+        }, '-journal'),
+      /another program/,
+    ],
+    [
+      'an empty file',
+      () => {
+        const file = tempFile('empty.sqlite');
+        fs.writeFileSync(file, '');
+        return file;
+      },
+      /is empty/,
+    ],
+    [
+      'a file of views only',
+      () => fileWith('CREATE VIEW v AS SELECT 1 AS x;', 0),
+      /not the catalogue service's/,
+    ],
+    [
+      "a file marked as another program's",
+      () => fileWith('PRAGMA application_id = 305419896;', 0),
+      /another program \(its application_id is 0x12345678\)/,
+    ],
+    [
+      'a file of ours cut short',
+      () => {
+        const file = tempFile('cut.sqlite');
+        new Store(file, CATALOGUE).close();
+        fs.truncateSync(file, Math.floor(fs.statSync(file).size / 2));
+        return file;
+      },
+      /is damaged/,
+    ],
+    [
       'not a database at all',
       () => {
         const file = tempFile('notes.sqlite');
@@ -133,7 +207,7 @@ describe('a database the service does not recognise is never changed', () => {
   for (const [name, make, reason] of cases) {
     test(name, async () => {
       const file = make();
-      const before = digest(file);
+      const before = folderOf(file);
       const refused = (e: Error) =>
         reason.test(e.message) &&
         e.message.includes(file) &&
@@ -144,14 +218,29 @@ describe('a database the service does not recognise is never changed', () => {
         startServer({ port: 0, gamesPort: 0, dbFile: file, logger: false }),
         refused,
       );
-      assert.equal(digest(file), before);
-      assert.deepEqual(
-        fs.readdirSync(path.dirname(file)),
-        [path.basename(file)],
-        'no journal left beside it',
-      );
+      // Neither the file nor what lies beside it changed, and nothing was added.
+      assert.deepEqual(folderOf(file), before);
     });
   }
+
+  test("the service's own file, left with writes in its -wal by a crash, keeps them", () => {
+    const live = tempFile('ours.sqlite');
+    const store = new Store(live, CATALOGUE);
+    store.addPlay('101', 'before-the-crash');
+    const copy = tempFile('crashed.sqlite');
+    for (const end of ['', '-wal']) fs.copyFileSync(live + end, copy + end);
+    store.close();
+    assert.ok(fs.statSync(`${copy}-wal`).size > 0, 'a -wal is pending');
+    const again = new Store(copy, CATALOGUE);
+    try {
+      assert.deepEqual(
+        again.recentReports('plays').map((r) => r.imei),
+        ['before-the-crash'],
+      );
+    } finally {
+      again.close();
+    }
+  });
 
   test('reset-db starts over on such a file', () => {
     const file = fileWith('CREATE TABLE feedback (id INTEGER, note TEXT);', 0);

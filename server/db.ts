@@ -14,6 +14,9 @@ import {
 // favourites and feedback. A file the service does not recognise is never touched.
 export const SCHEMA_VERSION = 3;
 
+/** Written into every file of the service (SQLite's application_id), so it knows its own. */
+export const APPLICATION_ID = 0x5a61626c;
+
 const HOUR_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * HOUR_MS;
 /** A device's repeated plays of one game within this time count once. */
@@ -84,6 +87,11 @@ CREATE TABLE layout (
   id INTEGER PRIMARY KEY CHECK (id = 1),
   json TEXT NOT NULL
 );
+`;
+
+// Indexes that speed queries up without changing what a version holds: made wherever missing.
+const INDEXES = `
+CREATE INDEX IF NOT EXISTS feedback_pictures ON feedback(id, picture_size) WHERE picture IS NOT NULL;
 `;
 
 /** Tables and their columns, as a file of one version has them. */
@@ -298,6 +306,7 @@ function seed(db: Database.Database, catalogue: Catalogue): void {
     });
     db.prepare('INSERT INTO layout (id, json) VALUES (1, ?)').run(JSON.stringify(catalogue.index));
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    db.pragma(`application_id = ${APPLICATION_ID}`);
   }).immediate();
 }
 
@@ -328,7 +337,100 @@ class UnrecognisedDatabase extends Error {
   }
 }
 
-/** Opens the file without changing it: the start decides what it is first. */
+const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');
+
+function sizeOf(file: string): number | null {
+  try {
+    return fs.statSync(file).size;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Looks at a file before anything may write to it: what SQLite would do on opening it (roll back
+ * a journal, replay a write-ahead log) changes a file, so a file that is not plainly ours is
+ * refused on what its bytes say, unopened. Gives whether the file is new.
+ */
+function lookAt(dbFile: string): 'new' | 'existing' {
+  if (dbFile === ':memory:') return 'new';
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(dbFile);
+  } catch (e) {
+    if ((e as { code?: string }).code === 'ENOENT') return 'new';
+    throw databaseError(dbFile, e);
+  }
+  if (!stat.isFile()) throw databaseError(dbFile, new Error('not a file'));
+  const size = stat.size;
+  if (size === 0) throw new UnrecognisedDatabase(dbFile, 'is empty (no database of this service)');
+  const header = Buffer.alloc(100);
+  try {
+    const fd = fs.openSync(dbFile, 'r');
+    try {
+      fs.readSync(fd, header, 0, 100, 0);
+    } finally {
+      fs.closeSync(fd);
+    }
+  } catch (e) {
+    throw databaseError(dbFile, e);
+  }
+  if (size < 100 || !header.subarray(0, 16).equals(SQLITE_HEADER)) {
+    throw new UnrecognisedDatabase(dbFile, 'is not an SQLite database');
+  }
+  const id = header.readUInt32BE(68);
+  if (id !== 0 && id !== APPLICATION_ID) {
+    throw new UnrecognisedDatabase(
+      dbFile,
+      `belongs to another program (its application_id is 0x${id.toString(16)})`,
+    );
+  }
+  // A journal left by an unfinished write is rolled back by whoever opens the file next; the
+  // service never writes one, so it is another program's.
+  if ((sizeOf(`${dbFile}-journal`) ?? 0) > 0) {
+    throw new UnrecognisedDatabase(
+      dbFile,
+      'has unfinished changes of another program (its -journal)',
+    );
+  }
+  // A log of writes not yet in the file is replayed on opening: only the service's own (after a
+  // crash) may be.
+  if ((sizeOf(`${dbFile}-wal`) ?? 0) > 0 && id !== APPLICATION_ID) {
+    throw new UnrecognisedDatabase(
+      dbFile,
+      'has writes of another program not yet in it (its -wal)',
+    );
+  }
+  // The page count the header gives, where it is valid, against the file's size.
+  const pageSize = header.readUInt16BE(16) === 1 ? 65536 : header.readUInt16BE(16);
+  const pages = header.readUInt32BE(28);
+  if (pages > 0 && header.readUInt32BE(92) === header.readUInt32BE(24) && pages * pageSize > size) {
+    throw new UnrecognisedDatabase(dbFile, 'is damaged (shorter than its own header says)');
+  }
+  return 'existing';
+}
+
+/** Decides what an existing file is on a connection that cannot write to it. */
+function lookInside(dbFile: string): 'seed' | 'migrate' | 'use' {
+  let db: Database.Database;
+  try {
+    db = new Database(dbFile, { readonly: true, fileMustExist: true, timeout: 2000 });
+  } catch (e) {
+    throw databaseError(dbFile, e);
+  }
+  try {
+    return planFor(db, dbFile);
+  } catch (e) {
+    const code = (e as { code?: string }).code;
+    if (e instanceof UnrecognisedDatabase) throw e;
+    if (code === 'SQLITE_CORRUPT') throw new UnrecognisedDatabase(dbFile, 'is damaged');
+    throw databaseError(dbFile, e);
+  } finally {
+    db.close();
+  }
+}
+
+/** Opens the file for writing, once it is known what it is. */
 function openDatabase(dbFile: string): Database.Database {
   let db: Database.Database | null = null;
   try {
@@ -395,7 +497,8 @@ function planFor(db: Database.Database, dbFile: string): 'seed' | 'migrate' | 'u
   }
   const version = db.pragma('user_version', { simple: true }) as number;
   const shape = shapeOf(db);
-  if (version === 0 && Object.keys(shape).length === 0) return 'seed';
+  const objects = (db.prepare('SELECT count(*) AS n FROM sqlite_master').get() as { n: number }).n;
+  if (version === 0 && objects === 0) return 'seed';
   if (version > SCHEMA_VERSION) {
     throw new UnrecognisedDatabase(
       dbFile,
@@ -414,6 +517,7 @@ function migrate(db: Database.Database): void {
     const from = db.pragma('user_version', { simple: true }) as number;
     for (let v = from + 1; v <= SCHEMA_VERSION; v++) db.exec(MIGRATIONS[v]);
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    db.pragma(`application_id = ${APPLICATION_ID}`);
   }).immediate();
 }
 
@@ -452,25 +556,30 @@ export interface FeedbackBounds {
   posts: number;
 }
 
+/** Database files a Store of this process holds. */
+const heldHere = new Set<string>();
+
 export class Store {
   private readonly db: Database.Database;
+  private readonly held: string | null;
   private readonly now: () => number;
   private changes = 0;
 
   constructor(dbFile: string, catalogueFile: string, options: StoreOptions = {}) {
     this.now = options.now ?? Date.now;
+    // Closing any descriptor of a file ends this process's locks on it, so a file held here is
+    // not even looked at.
+    this.held = dbFile === ':memory:' ? null : path.resolve(dbFile);
+    if (this.held !== null && heldHere.has(this.held)) {
+      throw databaseError(dbFile, Object.assign(new Error('held'), { code: 'SQLITE_BUSY' }));
+    }
+    let plan: 'seed' | 'migrate' | 'use' = 'seed';
+    if (!options.reset && lookAt(dbFile) === 'existing') plan = lookInside(dbFile);
     this.db = openDatabase(dbFile);
     // Unicode-aware, case-insensitive substring test; SQLite's own lower() knows only ASCII.
     this.db.function('zb_has', { deterministic: true, varargs: true }, (needle, ...hay) =>
       hay.some((h) => typeof h === 'string' && h.toLowerCase().includes(String(needle))) ? 1 : 0,
     );
-    let plan: 'seed' | 'migrate' | 'use';
-    try {
-      plan = options.reset ? 'seed' : planFor(this.db, dbFile);
-    } catch (e) {
-      this.db.close();
-      throw e instanceof UnrecognisedDatabase ? e : databaseError(dbFile, e);
-    }
     try {
       // The catalogue is read before the database is touched, so its faults are named as its own.
       const catalogue = plan === 'seed' ? readCatalogue(catalogueFile) : null;
@@ -480,8 +589,13 @@ export class Store {
           dropEverything(this.db);
           seed(this.db, catalogue);
         } else if (plan === 'migrate') migrate(this.db);
-        // A write that changes nothing: a read-only file or folder shows now, not as a 500 later.
-        else this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
+        // A write that changes nothing (or marks a file of an older start as the service's): a
+        // read-only file or folder shows now, not as a 500 later.
+        else this.db.pragma(`application_id = ${APPLICATION_ID}`);
+        this.db.exec(INDEXES);
+        // Into the file itself, so that its header says whose it is even if the service dies
+        // with writes still in the log.
+        this.db.pragma('wal_checkpoint(TRUNCATE)');
       } catch (e) {
         throw databaseError(dbFile, e);
       }
@@ -489,6 +603,7 @@ export class Store {
       this.db.close();
       throw e;
     }
+    if (this.held !== null) heldHere.add(this.held);
   }
 
   /** Changes whenever a reply built from the figures would: with each counted report, each hour. */
@@ -498,6 +613,7 @@ export class Store {
 
   close(): void {
     this.db.close();
+    if (this.held !== null) heldHere.delete(this.held);
   }
 
   /** First hour of the day and week windows; a report counts for the hour it came in. */
@@ -678,31 +794,30 @@ export class Store {
         ) {
           return 'enough feedback from this address for today';
         }
-        this.db
+        const { lastInsertRowid } = this.db
           .prepare(
             `INSERT INTO feedback (appid, content, contact, picture, user_agent, at, address, picture_size)
             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
           )
           .run(f.appid, f.content, f.contact, f.picture, f.userAgent, at, address, size(f.picture));
+        // Posts are only ever dropped oldest first, so the kept ones have the newest ids.
         this.db
-          .prepare(
-            'DELETE FROM feedback WHERE id <= (SELECT id FROM feedback ORDER BY id DESC LIMIT 1 OFFSET ?)',
-          )
-          .run(bounds.posts);
-        let excess =
-          (
-            this.db.prepare('SELECT ifnull(SUM(picture_size), 0) AS n FROM feedback').get() as {
-              n: number;
-            }
-          ).n - bounds.pictureBytes;
-        if (excess > 0) {
-          const drop = this.db.prepare(
-            'UPDATE feedback SET picture = NULL, picture_size = 0 WHERE id = ?',
-          );
-          const oldest = this.db
-            .prepare('SELECT id, picture_size FROM feedback WHERE picture_size > 0 ORDER BY id')
-            .all() as { id: number; picture_size: number }[];
-          for (const p of oldest) {
+          .prepare('DELETE FROM feedback WHERE id <= ?')
+          .run(Number(lastInsertRowid) - bounds.posts);
+        // A dropped picture keeps its size: the day's budget counts what was accepted.
+        const kept = this.db.prepare(
+          'SELECT ifnull(SUM(picture_size), 0) AS n FROM feedback WHERE picture IS NOT NULL',
+        );
+        let excess = (kept.get() as { n: number }).n - bounds.pictureBytes;
+        const drop = this.db.prepare('UPDATE feedback SET picture = NULL WHERE id = ?');
+        const oldest = this.db.prepare(
+          'SELECT id, picture_size FROM feedback WHERE picture IS NOT NULL ORDER BY id LIMIT 16',
+        );
+        // A few at a time, oldest first: usually one or two make room.
+        while (excess > 0) {
+          const batch = oldest.all() as { id: number; picture_size: number }[];
+          if (batch.length === 0) break;
+          for (const p of batch) {
             if (excess <= 0) break;
             drop.run(p.id);
             excess -= p.picture_size;

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { FeedbackBounds, Store } from './db';
 import { allowFraming } from './headers';
 import { normalHost } from './hosts';
@@ -10,6 +10,8 @@ const APPID = { type: 'string', pattern: '^[A-Za-z0-9_.-]{1,64}$' } as const;
 const NEED_EMAIL = { type: 'string', enum: ['true', 'false'], default: 'false' } as const;
 // The form scales a picture to 1024 pixels at most and sends it as JPEG, a few hundred KB.
 const MAX_PICTURE = 1_500_000;
+/** Characters of the text, a line break counting one, as the form's text box counts them. */
+const MAX_CONTENT = 2000;
 export const FEEDBACK_BODY_LIMIT = MAX_PICTURE + 64 * 1024;
 export const FORM_TYPE = 'application/x-www-form-urlencoded';
 
@@ -75,7 +77,8 @@ const postSchema = {
     properties: {
       appid: APPID,
       needEmail: NEED_EMAIL,
-      content: { type: 'string', minLength: 1, maxLength: 2000 },
+      // A browser sends each line break as two characters; the limit is checked once they are one.
+      content: { type: 'string', minLength: 1, maxLength: 2 * MAX_CONTENT },
       contact: { type: 'string', maxLength: 100 },
       picture: {
         type: 'string',
@@ -95,11 +98,31 @@ function formUrl(appid: string, needEmail: string): string {
 // `$` is the page's element query; the app relies on it to take the picture upload out.
 const QUERY_HELPER = `window.$=function(s){try{return document.querySelector(s);}catch(e){return null;}};`;
 
+/** What the form says when it is refused. */
+const MESSAGES = {
+  empty: '请填写问题和意见',
+  long: `问题和意见最多 ${MAX_CONTENT} 个字`,
+  email: '请填写正确的邮箱，以便我们回复您',
+  picture: '这张图片无法识别，请换一张 PNG、JPEG 或 WebP 图片',
+  large: '图片太大，请换一张小一些的图片',
+  often: '提交太频繁了，请稍后再试',
+  today: '今天的反馈已经很多了，请明天再来',
+  page: '请从反馈页面提交',
+  form: '填写的内容有误，请检查后再提交',
+  failed: '提交没有成功，请稍后再试',
+} as const;
+
 const FORM_SCRIPT = `${QUERY_HELPER}
 (function(){
   var file=$('#imgFile'),field=$('#picture'),preview=$('#imgPreview'),clear=$('#imgClear');
-  var form=$('#feedbackForm'),send=$('#send');
-  form.addEventListener('submit',function(){send.disabled=true;send.textContent='正在提交…';});
+  var form=$('#feedbackForm'),send=$('#send'),content=$('#content'),note=$('#formError');
+  // The service's own checks, before the form goes: text that is more than spaces.
+  form.addEventListener('submit',function(e){
+    if(!content.value.trim()){
+      e.preventDefault();note.textContent='${MESSAGES.empty}';note.hidden=false;content.focus();return;
+    }
+    send.disabled=true;send.textContent='正在提交…';
+  });
   if(!file)return;
   function reset(){field.value='';file.value='';preview.hidden=true;clear.hidden=true;}
   clear.addEventListener('click',reset);
@@ -125,7 +148,28 @@ const FORM_STYLE = `
 #imgPreview{display:block;max-width:100%;max-height:200px;margin-top:10px;border-radius:6px}
 #imgPreview[hidden],#imgClear[hidden]{display:none}
 #imgClear{margin-left:12px;border:0;background:none;color:#909094;font:inherit}
+.error{background:#FFF3E0;color:#C62828;border-radius:8px;padding:12px 16px;margin-bottom:12px}
+.error[hidden]{display:none}
 `;
+
+/** What was typed into the form, shown again when it is refused. */
+interface Typed {
+  content?: string;
+  contact?: string;
+}
+
+/** The message of a refused post, from the reason the service gives. */
+function messageFor(err: FastifyError): string {
+  if (err.statusCode === 413) return MESSAGES.large;
+  if (err.statusCode === 429) return MESSAGES.often;
+  const first = err.validation?.[0];
+  if (first?.params.missingProperty === 'content') return MESSAGES.empty;
+  const field = first?.instancePath ?? '';
+  if (field === '/content') return MESSAGES.long;
+  if (field === '/picture') return MESSAGES.picture;
+  if (field === '/contact') return MESSAGES.email;
+  return MESSAGES.form;
+}
 
 export interface FeedbackOptions {
   /** Posts per minute and client address. */
@@ -166,30 +210,36 @@ export function registerFeedback(app: FastifyInstance, store: Store, o: Feedback
     reply.header('Referrer-Policy', 'same-origin');
   };
 
-  app.get<{ Querystring: FormQs }>(
-    '/feedback',
-    { schema: formSchema, onRequest: framed },
-    async (req, reply) => {
-      const { appid, needEmail } = req.query;
-      const email = needEmail === 'true';
-      const contact = email
-        ? '<label for="contact">邮箱（必填）</label>' +
-          '<input id="contact" name="contact" type="email" maxlength="100" required placeholder="用于回复您">'
-        : '<label for="contact">联系方式（选填）</label>' +
-          '<input id="contact" name="contact" type="text" maxlength="100" placeholder="QQ / 微信 / 邮箱">';
-      return sendPage(reply, 200, {
-        title: '意见反馈',
-        extraStyle: FORM_STYLE,
-        script: FORM_SCRIPT,
-        frameAncestors: o.ancestors(),
-        body: `<h1>意见反馈</h1>
+  /** The form, empty or as it was sent with the reason it was refused. */
+  const formPage = (
+    reply: FastifyReply,
+    status: number,
+    appid: string,
+    needEmail: string,
+    typed: Typed = {},
+    error: string | null = null,
+  ) => {
+    const email = needEmail === 'true';
+    const contactValue = escapeHtml(typed.contact ?? '');
+    const contact = email
+      ? '<label for="contact">邮箱（必填）</label>' +
+        `<input id="contact" name="contact" type="email" maxlength="100" required placeholder="用于回复您" value="${contactValue}">`
+      : '<label for="contact">联系方式（选填）</label>' +
+        `<input id="contact" name="contact" type="text" maxlength="100" placeholder="QQ / 微信 / 邮箱" value="${contactValue}">`;
+    return sendPage(reply, status, {
+      title: '意见反馈',
+      extraStyle: FORM_STYLE,
+      script: FORM_SCRIPT,
+      frameAncestors: o.ancestors(),
+      body: `<h1>意见反馈</h1>
+<p class="error" id="formError" role="alert"${error === null ? ' hidden' : ''}>${escapeHtml(error ?? '')}</p>
 <form id="feedbackForm" method="post" action="feedback" accept-charset="utf-8">
 <input type="hidden" name="appid" value="${escapeHtml(appid)}">
-<input type="hidden" name="needEmail" value="${needEmail}">
+<input type="hidden" name="needEmail" value="${email ? 'true' : 'false'}">
 <input type="hidden" name="picture" id="picture" value="">
 <div class="card"><label for="content">问题和意见</label>
-<textarea id="content" name="content" maxlength="2000" required
- placeholder="请描述您遇到的问题或建议，我们会认真阅读每一条反馈"></textarea></div>
+<textarea id="content" name="content" maxlength="${MAX_CONTENT}" required
+ placeholder="请描述您遇到的问题或建议，我们会认真阅读每一条反馈">${escapeHtml(typed.content ?? '')}</textarea></div>
 <div class="card" id="imgUpload"><label>图片（选填）</label>
 <label class="pick">添加截图<input id="imgFile" type="file" accept="image/*"></label>
 <button type="button" id="imgClear" hidden>移除</button>
@@ -197,8 +247,31 @@ export function registerFeedback(app: FastifyInstance, store: Store, o: Feedback
 <div class="card">${contact}</div>
 <button class="btn" id="send" type="submit">提交</button>
 </form>`,
-      });
-    },
+    });
+  };
+
+  /** A refused post: the form again, keeping what was typed (when it was read at all). */
+  const refuse = (req: FastifyRequest, reply: FastifyReply, status: number, error: string) => {
+    const b = (req.body ?? {}) as Partial<Record<keyof FormBody, unknown>>;
+    const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
+    const appid = text(b.appid) ?? '';
+    return formPage(
+      reply,
+      status,
+      appid,
+      text(b.needEmail) === 'true' ? 'true' : 'false',
+      {
+        content: text(b.content)?.replace(/\r\n?/g, '\n'),
+        contact: text(b.contact),
+      },
+      error,
+    );
+  };
+
+  app.get<{ Querystring: FormQs }>(
+    '/feedback',
+    { schema: formSchema, onRequest: framed },
+    async (req, reply) => formPage(reply, 200, req.query.appid, req.query.needEmail),
   );
 
   app.post<{ Body: FormBody }>(
@@ -211,31 +284,37 @@ export function registerFeedback(app: FastifyInstance, store: Store, o: Feedback
         // Only the form's own encoding is read; anything else is refused before its body is.
         async (req, reply) => {
           const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-          if (type !== FORM_TYPE) {
-            return reply.code(415).send({ data: null, error: `the form posts ${FORM_TYPE} only` });
-          }
+          if (type !== FORM_TYPE) return refuse(req, reply, 415, MESSAGES.page);
         },
       ],
-      config: { rateLimit: { max: o.limit, timeWindow: 60_000 } },
+      // Counted once the form is read, so that a refusal can show it again.
+      config: { rateLimit: { max: o.limit, timeWindow: 60_000, hook: 'preHandler' } },
       preValidation: async (req, reply) => {
-        if (!isSameOriginPost(req, o.publicUrl)) {
-          return reply.code(403).send({ data: null, error: 'the form posts only to its own page' });
-        }
+        if (!isSameOriginPost(req, o.publicUrl)) return refuse(req, reply, 403, MESSAGES.page);
+      },
+      errorHandler: (err: FastifyError, req, reply) => {
+        const status =
+          err.validation !== undefined
+            ? 400
+            : err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500
+              ? err.statusCode
+              : 500;
+        if (status >= 500) console.error('POST /feedback:', err);
+        return refuse(req, reply, status, status >= 500 ? MESSAGES.failed : messageFor(err));
       },
     },
     async (req, reply) => {
       const b = req.body;
-      const content = b.content.trim();
+      const content = b.content.replace(/\r\n?/g, '\n').trim();
       const contact = (b.contact ?? '').trim();
-      if (content === '') return reply.code(400).send({ data: null, error: 'content is empty' });
+      if (content === '') return refuse(req, reply, 400, MESSAGES.empty);
+      if (content.length > MAX_CONTENT) return refuse(req, reply, 400, MESSAGES.long);
       if (b.needEmail === 'true' && !EMAIL.test(contact)) {
-        return reply.code(400).send({ data: null, error: 'a valid email is required' });
+        return refuse(req, reply, 400, MESSAGES.email);
       }
       const picture = b.picture ? b.picture : null;
       if (picture !== null && !isPictureOfItsType(picture)) {
-        return reply
-          .code(400)
-          .send({ data: null, error: 'the picture is not the PNG, JPEG or WebP image it says' });
+        return refuse(req, reply, 400, MESSAGES.picture);
       }
       const refused = store.addFeedback(
         {
@@ -248,7 +327,7 @@ export function registerFeedback(app: FastifyInstance, store: Store, o: Feedback
         req.ip,
         o.bounds,
       );
-      if (refused !== null) return reply.code(429).send({ data: null, error: refused });
+      if (refused !== null) return refuse(req, reply, 429, MESSAGES.today);
       return sendPage(reply, 200, {
         title: '感谢您的反馈',
         script: QUERY_HELPER,

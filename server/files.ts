@@ -53,6 +53,26 @@ function packedPayload(req: FastifyRequest, reply: FastifyReply, file: string): 
   return packed;
 }
 
+/**
+ * Waits until a file being sent is open. One that fails to (too many open files, gone) fails the
+ * request before any header is out, so that it gets the error reply rather than a cut one.
+ */
+function opened(payload: unknown): Promise<void> {
+  if (!(payload instanceof fs.ReadStream) || !payload.pending) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const ready = () => {
+      payload.off('error', failed);
+      resolve();
+    };
+    const failed = (e: Error) => {
+      payload.off('ready', ready);
+      reject(e);
+    };
+    payload.once('ready', ready);
+    payload.once('error', failed);
+  });
+}
+
 function isHtml(file: string): boolean {
   return /\.html?$/i.test(file);
 }
@@ -84,7 +104,9 @@ export async function registerWebFiles(app: FastifyInstance, o: WebFileOptions):
   const workerFile = path.join(path.resolve(o.webDir), APP_WORKER_PATH.slice(1));
   app.addHook('onSend', async (req, reply, payload) => {
     const file = fileOf(reply);
-    if (file === undefined) return payload;
+    // An error reply (the file failed to open, a range outside it) is not the file.
+    if (file === undefined || reply.statusCode >= 400) return payload;
+    await opened(payload);
     setFileHeaders(req, reply, file);
     if (isHtml(file)) {
       reply.header(
@@ -153,7 +175,9 @@ export async function registerGameFiles(app: FastifyInstance, o: GameFileOptions
   registerFavicon(app, o.webDir, o.root);
   app.addHook('onSend', async (req, reply, payload) => {
     const file = fileOf(reply);
-    if (file === undefined) return payload;
+    // An error reply (the file failed to open, a range outside it) is not the file.
+    if (file === undefined || reply.statusCode >= 400) return payload;
+    await opened(payload);
     setFileHeaders(req, reply, file);
     allowFraming(reply);
     reply.header(

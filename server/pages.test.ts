@@ -76,21 +76,44 @@ describe('pages and files', () => {
     assert.equal(saved.contact, 'QQ 12345');
     assert.equal(saved.picture, 'data:image/jpeg;base64,/9j/4AAQSkZJRg==');
 
-    const refused: Record<string, string>[] = [
-      { appid: 'zabblo-app', content: '   ' },
-      { appid: 'zabblo-app' },
-      { content: 'hi' },
-      { appid: 'a b', content: 'hi' },
-      { appid: 'zabblo-app', content: 'x'.repeat(2001) },
-      { appid: 'zabblo-app', content: 'hi', picture: 'javascript:alert(1)' },
-      { appid: 'zabblo-app', content: 'hi', needEmail: 'true', contact: 'not-an-email' },
+    // Each refusal is the form again, in Chinese, with the reason and what was typed.
+    const typed = '第一行\r\n<第二行> & "引号"';
+    const shown = '第一行\n&#60;第二行&#62; &#38; &#34;引号&#34;';
+    const refused: [Record<string, string>, RegExp][] = [
+      [{ appid: 'zabblo-app', content: ' \r\n  ' }, /请填写问题和意见/],
+      [{ appid: 'zabblo-app' }, /请填写问题和意见/],
+      [{ content: typed }, /填写的内容有误/],
+      [{ appid: 'a b', content: typed }, /填写的内容有误/],
+      [{ appid: 'zabblo-app', content: 'x'.repeat(2001) }, /最多 2000 个字/],
+      [{ appid: 'zabblo-app', content: typed, picture: 'javascript:alert(1)' }, /图片无法识别/],
+      [
+        {
+          appid: 'zabblo-app',
+          content: typed,
+          needEmail: 'true',
+          contact: 'not-an-email',
+        },
+        /正确的邮箱/,
+      ],
     ];
-    for (const fields of refused) {
+    for (const [fields, reason] of refused) {
       const r = await post(`${server.url}feedback`, fields);
-      assert.equal(r.status, 400, JSON.stringify(fields));
-      assert.equal((JSON.parse(r.text) as { data: unknown }).data, null);
+      const name = JSON.stringify(fields).slice(0, 80);
+      assert.equal(r.status, 400, name);
+      assert.match(String(r.type), /^text\/html/, name);
+      assert.match(r.text, reason, name);
+      assert.match(r.text, /<form id="feedbackForm"/, name);
+      if (fields.content === typed) assert.ok(r.text.includes(`>${shown}</textarea>`), name);
+      if (fields.contact) assert.ok(r.text.includes('value="not-an-email"'), name);
     }
-    assert.equal(server.store.recentFeedback(100).length, 1);
+    // 2 000 characters with line breaks are 2 000 characters, as the text box counts them.
+    const lines = `${'x'.repeat(99)}\r\n`.repeat(20);
+    assert.equal(
+      (await post(`${server.url}feedback`, { appid: 'zabblo-app', content: lines })).status,
+      200,
+    );
+    assert.equal(server.store.recentFeedback(1)[0].content, lines.replace(/\r\n/g, '\n').trim());
+    assert.equal(server.store.recentFeedback(100).length, 2);
     for (const bad of [
       'feedback',
       'feedback?m=Client&a=postView',
@@ -221,7 +244,11 @@ test('a broken catalogue is refused with the place of the fault', () => {
   const index = { hotword_placeholder: [], hotword_default: [], jingxuan: [], paihangbang: [] };
   const cases: [unknown, RegExp][] = [
     [{ games: [{ ...game, id: '12' }], index }, /games\[0\]\.id.*all digits/],
-    [{ games: [game, game], index }, /duplicate id/],
+    [{ games: [game, game], index }, /games\[1\]\.id: duplicate id 1, also the id of games\[0\]/],
+    [
+      { games: [game, { ...game, id: 2 }], index },
+      /games\[1\]\.slug: duplicate slug "[^"]+", also the slug of games\[0\]/,
+    ],
     [{ games: [{ ...game, category: [17] }], index }, /category\[0\]/],
     [{ games: [game], index: { ...index, hotword_default: [2] } }, /unknown game id 2/],
     [

@@ -5,7 +5,9 @@ import { clientHas, weakEtag } from './etag';
 
 // Replies that change only with the catalogue's figures (the index, list pages): each is built,
 // hashed and compressed once per version of the data, and every request for it until the next
-// change gets those same bytes. Requests that come while one is being compressed wait for it.
+// change gets those same bytes. Requests that come while one is being built or compressed wait for
+// it, and only a few builds run at a time: however many different keys clients ask for at once,
+// the work (and memory) in flight stays that of a few.
 
 interface Entry {
   body: Buffer;
@@ -35,17 +37,50 @@ function pack(body: Buffer, encoding: Encoding): Promise<Buffer | null> {
 
 const MIN_PACKED = 1024;
 
+/** Builds and compressions that may run at once. */
+export const MAX_BUILDS = 4;
+
+/** A queue in front of work that may run only a few at a time. */
+export class Gate {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(private readonly max: number) {}
+
+  async run<T>(work: () => T | Promise<T>): Promise<T> {
+    if (this.running >= this.max) await new Promise<void>((r) => this.waiting.push(r));
+    else this.running++;
+    try {
+      return await work();
+    } finally {
+      const next = this.waiting.shift();
+      // The slot passes straight to the next in line.
+      if (next) next();
+      else this.running--;
+    }
+  }
+}
+
 export class ReplyCache {
   private stamp = '';
   private readonly entries = new Map<string, Entry>();
+  /** Builds under way, by key; all for the current stamp. */
+  private readonly building = new Map<string, Promise<Entry>>();
   private bytes = 0;
+  private readonly gate: Gate;
 
-  constructor(private readonly maxBytes = 32 * 1024 * 1024) {}
+  constructor(
+    private readonly maxBytes = 32 * 1024 * 1024,
+    maxBuilds = MAX_BUILDS,
+  ) {
+    this.gate = new Gate(maxBuilds);
+  }
 
-  /** The reply under this key for this version of the data, built now if there is none. */
-  entry(stamp: string, key: string, build: () => unknown): Entry {
+  /** The reply under this key for this version of the data, built if there is none. */
+  entry(stamp: string, key: string, build: () => unknown): Entry | Promise<Entry> {
     if (stamp !== this.stamp) {
       this.entries.clear();
+      this.building.clear();
       this.bytes = 0;
       this.stamp = stamp;
     }
@@ -56,10 +91,21 @@ export class ReplyCache {
       this.entries.set(key, hit);
       return hit;
     }
-    const body = Buffer.from(JSON.stringify(build()));
-    const entry: Entry = { body, etag: weakEtag(body), packed: {}, bytes: body.length };
-    this.add(key, entry, body.length);
-    return entry;
+    const under = this.building.get(key);
+    if (under) return under;
+    const built = this.gate.run(() => {
+      const body = Buffer.from(JSON.stringify(build()));
+      const entry: Entry = { body, etag: weakEtag(body), packed: {}, bytes: body.length };
+      // A build that outlived its version of the data serves its own requests, no later ones.
+      if (this.stamp === stamp) this.add(key, entry, body.length);
+      return entry;
+    });
+    this.building.set(key, built);
+    const done = () => {
+      if (this.building.get(key) === built) this.building.delete(key);
+    };
+    built.then(done, done);
+    return built;
   }
 
   private add(key: string, entry: Entry, bytes: number): void {
@@ -77,13 +123,15 @@ export class ReplyCache {
     let p = entry.packed[encoding];
     if (!p) {
       const stamp = this.stamp;
-      p = pack(entry.body, encoding).then((out) => {
-        if (out && stamp === this.stamp && this.entries.get(key) === entry) {
-          entry.bytes += out.length;
-          this.add(key, entry, out.length);
-        }
-        return out;
-      });
+      p = this.gate
+        .run(() => pack(entry.body, encoding))
+        .then((out) => {
+          if (out && stamp === this.stamp && this.entries.get(key) === entry) {
+            entry.bytes += out.length;
+            this.add(key, entry, out.length);
+          }
+          return out;
+        });
       entry.packed[encoding] = p;
     }
     return p;
@@ -97,7 +145,7 @@ export class ReplyCache {
     key: string,
     build: () => unknown,
   ): Promise<FastifyReply> {
-    const entry = this.entry(stamp, key, build);
+    const entry = await this.entry(stamp, key, build);
     const vary = reply.getHeader('Vary');
     reply
       .type('application/json; charset=utf-8')

@@ -251,7 +251,8 @@ describe('the feedback form', () => {
           payload: new URLSearchParams({ appid: 'zabblo-app', content: 'hi' }).toString(),
         });
         assert.equal(r.statusCode, status, JSON.stringify(headers));
-        if (status === 403) assert.equal((r.json() as { data: unknown }).data, null);
+        // Refused with the form again, which says so.
+        if (status === 403) assert.match(r.body, /请从反馈页面提交/);
       }
       assert.equal(server.store.recentFeedback(100).length, 5);
     } finally {
