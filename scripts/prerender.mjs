@@ -8,15 +8,13 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { build } from 'esbuild';
+import { BUILD_META, PAGE_DRAWER_FILE } from './appPageFiles.mjs';
 
 // The frame is drawn for a window of this width, and every length made from it becomes the same
 // share of the real window (vw). The figure is one no style of the app uses by itself. The height
 // is a tall phone's: the cards drawn are those that fill it.
 const DRAW_WIDTH = 4000;
 const DRAW_HEIGHT = 920;
-
-/** The drawing of the app's page, bundled with the app, beside the build's page (never served). */
-export const PAGE_DRAWER_FILE = '.page-drawer.cjs';
 
 // The drawer: registers the app as the browser's entry does, and draws it as it is while the first
 // index request is still under way (the service draws it again with a catalogue).
@@ -59,14 +57,6 @@ const assets = {
     }));
   },
 };
-
-/** The name of the meta element that names the build a page belongs to. */
-export const BUILD_META = 'app-build';
-
-/** The build's id as its page names it; none for a page of no build. */
-export function buildIdOf(page) {
-  return new RegExp(`<meta name="${BUILD_META}" content="([^"]+)"`).exec(page)?.[1] ?? null;
-}
 
 /**
  * Bundles the drawer of the app's page into the build and draws the first frame into its

@@ -10,6 +10,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { registerApi } from './api';
+import { registerAppPage } from './appPage';
 import { type FeedbackBounds, Store } from './db';
 import {
   DEFAULT_FEEDBACK_BOUNDS,
@@ -417,6 +418,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       bounds: c.feedbackBounds,
     });
     registerPages(app, store);
+    registerAppPage(app, {
+      webDir: options.webDir ?? s.webDir,
+      store,
+      basesOf,
+      gamesBaseOf,
+      extraOrigins: options.appExtraOrigins ?? s.appExtraOrigins,
+    });
     await registerWebFiles(app, {
       webDir: options.webDir ?? s.webDir,
       publicDir: options.publicDir ?? s.publicDir,

@@ -56,7 +56,9 @@ export class ReplyCache {
       this.entries.set(key, hit);
       return hit;
     }
-    const body = Buffer.from(JSON.stringify(build()));
+    const built = build();
+    // A page comes as its bytes; everything else is a JSON document.
+    const body = Buffer.isBuffer(built) ? built : Buffer.from(JSON.stringify(built));
     const entry: Entry = { body, etag: weakEtag(body), packed: {}, bytes: body.length };
     this.add(key, entry, body.length);
     return entry;
@@ -96,11 +98,12 @@ export class ReplyCache {
     stamp: string,
     key: string,
     build: () => unknown,
+    type = 'application/json; charset=utf-8',
   ): Promise<FastifyReply> {
     const entry = this.entry(stamp, key, build);
     const vary = reply.getHeader('Vary');
     reply
-      .type('application/json; charset=utf-8')
+      .type(type)
       .header('Cache-Control', 'no-cache')
       .header('ETag', entry.etag)
       .header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
