@@ -3,6 +3,8 @@
 // search bar, the tab bar and the loading text before its script has arrived, and the script
 // draws the same frame over it. Also asks for the index document from the HTML, when the catalogue
 // is on the page's own origin, so that the request does not wait for the script.
+// The drawing is bundled with the app into a file beside the page (the page's drawer), which the
+// service calls again with the catalogue to draw the first screen's cards into the page.
 import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
