@@ -47,6 +47,8 @@ function draw() {
  */
 exports.drawAppPage = (catalogue, page, random) =>
   drawAppPage(catalogue, page, { draw, width: ${DRAW_WIDTH}, random });
+/** The catalogue the build's script reads: null for the one on the page's own origin. */
+exports.catalogueBaseUrl = ${JSON.stringify(process.env.EXPO_PUBLIC_CATALOGUE_BASE_URL || null)};
 `;
 
 /** Built-in images come in as the bundler's asset records; a drawing needs only their sizes. */

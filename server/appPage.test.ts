@@ -125,6 +125,9 @@ describe('the page, when its drawer fails', () => {
     refuses: 'exports.drawAppPage = () => null;',
     counts:
       'let n = 0; exports.drawAppPage = (doc, page) => page.replace("</body>", `<p>drawn ${++n}</p></body>`);',
+    // A build whose script reads a catalogue elsewhere: this service's cards are not its own.
+    elsewhere:
+      'exports.catalogueBaseUrl = "https://catalogue.example/"; exports.drawAppPage = (doc, page) => `${page}<p>drawn</p>`;',
   };
   const servers: Record<string, TestServer> = {};
   const dirs: string[] = [];
@@ -143,11 +146,11 @@ describe('the page, when its drawer fails', () => {
     for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  test('a drawing that throws, or a catalogue the app refuses, gives the build page', async () => {
+  test('a drawing that throws, a catalogue the app refuses, or one it does not read, gives the build page', async () => {
     const errors = console.error;
     console.error = () => undefined;
     try {
-      for (const name of ['throws', 'refuses']) {
+      for (const name of ['throws', 'refuses', 'elsewhere']) {
         for (const url of ['', 'index.html']) {
           const reply = await get(`${servers[name].url}${url}`);
           assert.deepEqual([name, url, reply.status, reply.body], [name, url, 200, page]);

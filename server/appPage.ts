@@ -14,12 +14,16 @@ import { ReplyCache } from './replies';
 // A catalogue the app would refuse, or a drawing that fails, gives the build's page as it is.
 
 /** The drawer a build carries beside its page; see scripts/prerender.mjs. */
-export type DrawAppPage = (catalogue: unknown, page: string) => string | null;
+export interface PageDrawer {
+  drawAppPage: (catalogue: unknown, page: string) => string | null;
+  /** The catalogue the build's script reads; null (or absent) for this service's own. */
+  catalogueBaseUrl?: string | null;
+}
 
-const drawers = new Map<string, { stamp: string; draw: DrawAppPage }>();
+const drawers = new Map<string, { stamp: string; drawer: PageDrawer }>();
 
 /** The drawer of the build in `webDir`, loaded again when the build changed; null without one. */
-export function pageDrawerOf(webDir: string): DrawAppPage | null {
+export function pageDrawerOf(webDir: string): PageDrawer | null {
   const file = path.resolve(webDir, PAGE_DRAWER_FILE);
   let stat: fs.Stats;
   try {
@@ -29,12 +33,12 @@ export function pageDrawerOf(webDir: string): DrawAppPage | null {
   }
   const stamp = `${stat.mtimeMs}:${stat.size}`;
   const known = drawers.get(file);
-  if (known?.stamp === stamp) return known.draw;
+  if (known?.stamp === stamp) return known.drawer;
   const load = createRequire(file);
   delete load.cache[file];
-  const draw = (load(file) as { drawAppPage: DrawAppPage }).drawAppPage;
-  drawers.set(file, { stamp, draw });
-  return draw;
+  const drawer = load(file) as PageDrawer;
+  drawers.set(file, { stamp, drawer });
+  return drawer;
 }
 
 export interface AppPageOptions {
@@ -49,8 +53,11 @@ export interface AppPageOptions {
 function drawnPage(o: AppPageOptions, req: FastifyRequest, file: string): Buffer {
   const page = fs.readFileSync(file, 'utf8');
   try {
-    const draw = pageDrawerOf(o.webDir);
-    const drawn = draw?.(buildIndex(o.store, o.basesOf(req)), page);
+    const drawer = pageDrawerOf(o.webDir);
+    // A build that reads a catalogue elsewhere would draw over this one's cards with its own.
+    const drawn = drawer?.catalogueBaseUrl
+      ? null
+      : drawer?.drawAppPage(buildIndex(o.store, o.basesOf(req)), page);
     if (drawn) return Buffer.from(drawn);
   } catch (e) {
     console.error('drawing the app page failed; the build page is served instead:', e);
