@@ -212,6 +212,15 @@ test('a later start paints the page kept at the last one, and with no network to
     assert.equal(await pageTitle(h.page), title, 'kept, with no network');
     await h.waitForText(title);
     await h.waitForNoText(/^正在加载/);
+    // Every address of the app is answered with that page; the service's own pages are not.
+    await h.page.goto(`${h.server.url}list/kept`, { waitUntil: 'load' });
+    assert.equal(await pageTitle(h.page), title, 'any address of the app');
+    const other = await h.context.newPage();
+    const download = await other.goto(`${h.server.url}zabblo`).catch((e: unknown) => e);
+    assert.ok(download instanceof Error, 'the download page is not the app: it needs the network');
+    await other.close();
+    await h.page.goto(h.server.url, { waitUntil: 'load' });
+    await h.waitForText(title);
 
     const renamed = `${title}（新）`;
     const db = new Database(h.dbFile);
