@@ -139,9 +139,21 @@ test('the script takes the drawn screen over without a shift or a second loading
     // A tap before the script has run does nothing.
     await entry.tap();
     const served = await page.evaluateHandle(() => document.querySelector('#root img'));
+    // The page's icons are in before the script comes; its first draw shows them as they are.
+    const icons = (doc.jingxuan?.[0].data ?? []).slice(0, 3).map((g) => g.img_url);
+    await page.waitForFunction(
+      (want) => want.every((src) => [...document.images].some((i) => i.src === src && i.complete)),
+      icons,
+    );
 
     releaseScript();
     await page.waitForFunction((el) => el !== null && !el.isConnected, served);
+    const drawnAtOnce = await iconsShown(page);
+    assert.deepEqual(
+      icons.filter((icon) => !drawnAtOnce.includes(icon)),
+      [],
+      'no icon of the first screen waits for a load of its own',
+    );
     await h.waitForAnalytics(
       (c) => c.operation === 'pageviewStartWithName' && c.args[0] === '精选',
     );
