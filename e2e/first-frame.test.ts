@@ -3,8 +3,9 @@ import { test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 import { startHarness } from './harness';
 
-// The first frame comes with the page's HTML: the search bar, the tab bar and the loading text
-// show before any script has run, and the script draws the same frame over them.
+// The build's own page, served as plain files (no host draws the catalogue into it), comes with
+// the first frame in its HTML: the search bar, the tab bar and the loading text show before any
+// script has run, and the script draws the same frame over them.
 
 const TABS = ['精选', '排行榜', '分类', '我的'];
 
@@ -30,7 +31,7 @@ function frameBoxes(page: Page) {
 }
 
 test('without its script the page shows the search bar, the four tabs and the loading text', async () => {
-  const h = await startHarness();
+  const h = await startHarness({ plainFiles: true });
   try {
     const context = await h.browser.newContext({
       viewport: { width: 360, height: 640 },
@@ -58,7 +59,7 @@ test('without its script the page shows the search bar, the four tabs and the lo
 });
 
 test('the script takes the frame over in place, and the one index request it already made feeds the page', async () => {
-  const h = await startHarness();
+  const h = await startHarness({ plainFiles: true });
   try {
     const { page } = h;
     // The app's script and the index document are held back, so the frame of the HTML can be

@@ -10,6 +10,7 @@ import {
   type Locator,
   type Page,
 } from 'playwright-core';
+import { PAGE_DRAWER_FILE } from '../scripts/appPageFiles.mjs';
 import { ROOT, ensureWebBuild } from '../scripts/webBuild.mjs';
 import type { ServerOptions } from '../server/app';
 import { type TestServer, startServerWithFaults } from '../server/testing';
@@ -98,6 +99,24 @@ export interface HarnessOptions {
   serviceWorker?: boolean;
   /** The web build to serve; the one in dist/ unless given. */
   webDir?: string;
+  /**
+   * Serve the build as a host of plain files has it: its page as built, without the first
+   * screen drawn from the catalogue.
+   */
+  plainFiles?: boolean;
+}
+
+let plainBuild: string | undefined;
+
+/** A copy of dist/ without the drawer of the app's page, made once per process. */
+function plainBuildDir(): string {
+  if (plainBuild) return plainBuild;
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zabblo-plain-build-'));
+  fs.cpSync(path.join(ROOT, 'dist'), dir, { recursive: true });
+  fs.rmSync(path.join(dir, PAGE_DRAWER_FILE));
+  process.once('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
+  plainBuild = dir;
+  return dir;
 }
 
 export interface Harness {
@@ -150,6 +169,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     await ensureWebBuild({ quiet: true, log: (line) => console.log(line) });
     buildChecked = true;
   }
+  const plainDir = options.plainFiles ? plainBuildDir() : '';
   const executablePath = findChromium();
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'zabblo-e2e-'));
   const dbFile = path.join(tmp, 'catalogue.sqlite');
@@ -163,7 +183,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       gamesPort,
       host: '127.0.0.1',
       dbFile,
-      webDir: options.webDir ?? path.join(ROOT, 'dist'),
+      webDir: options.plainFiles ? plainDir : (options.webDir ?? path.join(ROOT, 'dist')),
     });
   let server = await serve(0, 0);
   let serviceUp = true;

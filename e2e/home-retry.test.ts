@@ -4,6 +4,9 @@ import type { IndexDocument } from '../server/records';
 import { getJson } from '../server/testing';
 import { type AnalyticsCall, type Harness, startHarness } from './harness';
 
+// The page as a host of plain files serves it: the app loads the index itself, and shows how that
+// went. (A page drawn by the service comes with its catalogue: there is nothing to retry.)
+
 const ERROR_TEXT = '网络异常，请点击重试';
 const LOADING_TEXT = /^正在加载\.*$/;
 
@@ -35,7 +38,7 @@ async function failThenRecover(h: Harness): Promise<void> {
 }
 
 test('home shows the network error while the service fails and loads again on a tap', async () => {
-  const h = await startHarness();
+  const h = await startHarness({ plainFiles: true });
   try {
     await failThenRecover(h);
     await h.shot('home-after-retry');
@@ -46,7 +49,7 @@ test('home shows the network error while the service fails and loads again on a 
 });
 
 test('after the retry the featured cards show the index content', async () => {
-  const h = await startHarness();
+  const h = await startHarness({ plainFiles: true });
   try {
     await failThenRecover(h);
     const doc = (await getJson(`${h.server.url}api/index`)).body as { data: IndexDocument };

@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import type { Worker } from 'playwright-core';
 import type { IndexDocument } from '../server/records';
 import { getJson } from '../server/testing';
+import { buildIdOf } from '../scripts/appPageFiles.mjs';
 import { ROOT } from '../scripts/webBuild.mjs';
 import { type Harness, startHarness } from './harness';
 
@@ -205,14 +206,23 @@ test('a new build waits while a page of the old one is open, and comes with the 
     });
     assert.equal(await h.page.title(), 'Zabblo');
 
+    // The next build names itself anew in its page and its worker.
     const page = path.join(webDir, 'index.html');
+    const built = fs.readFileSync(page, 'utf8');
+    const buildId = buildIdOf(built);
+    assert.ok(buildId);
     fs.writeFileSync(
       page,
-      fs.readFileSync(page, 'utf8').replace('<title>Zabblo</title>', '<title>Zabblo next</title>'),
+      built
+        .replace('<title>Zabblo</title>', '<title>Zabblo next</title>')
+        .replaceAll(buildId, 'next-build'),
     );
     const worker = path.join(webDir, 'sw.js');
     const text = fs.readFileSync(worker, 'utf8');
-    const revised = text.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, '$1next"');
+    assert.ok(text.includes(JSON.stringify(buildId)));
+    const revised = text
+      .replace(/(url:"index\.html",revision:")[0-9a-f]+"/, '$1next"')
+      .replaceAll(buildId, 'next-build');
     assert.notEqual(revised, text);
     fs.writeFileSync(worker, revised);
 

@@ -576,7 +576,10 @@ async function throttleWorkers(browser: Browser, conditions: NetworkConditions) 
 // How long the app's service worker is given to take the page over and keep what it showed.
 const WORKER_WAIT_MS = 30_000;
 
-/** Whether a service worker controls the page and has kept the index document and an icon. */
+/**
+ * Whether a service worker controls the page and has kept the index document, an icon and, where
+ * the service drew it, the app's page.
+ */
 async function workerKept(page: Page): Promise<boolean> {
   try {
     await page.waitForFunction(
@@ -584,7 +587,10 @@ async function workerKept(page: Page): Promise<boolean> {
         if (!navigator.serviceWorker.controller) return false;
         const index = await (await caches.open('catalogue')).match('/api/index');
         const icons = await (await caches.open('game-icons')).keys();
-        return index !== undefined && icons.length > 0;
+        const drawn = document.getElementById('first-screen') !== null;
+        const pages = (await caches.keys()).filter((name) => name.startsWith('app-page-'));
+        const kept = !drawn || pages.length > 0;
+        return index !== undefined && icons.length > 0 && kept;
       },
       null,
       { timeout: WORKER_WAIT_MS, polling: 200 },

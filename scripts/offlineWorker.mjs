@@ -1,17 +1,9 @@
 // Writes the web build's service worker (dist/sw.js), the piece that lets the app start with no
 // network: Workbox's generated worker, told what to keep and what never to touch.
-import { createRequire } from 'node:module';
+import fs from 'node:fs';
 import path from 'node:path';
 import { generateSW } from 'workbox-build';
-
-// The app's own addresses (a game, a list, a search...), which open the app's page like "/".
-const { paths } = createRequire(import.meta.url)('../src/util/appLinks.json');
-const escape = (/** @type {string} */ text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
-const APP_ADDRESS = new RegExp(
-  `^(${escape(paths.game)}[^/?]+|${[paths.list, paths.search, paths.favourites, paths.history]
-    .map(escape)
-    .join('|')})(\\?.*)?$`,
-);
+import { BUILD_META, buildIdOf } from './appPageFiles.mjs';
 
 export const WORKER_FILE = 'sw.js';
 
@@ -28,12 +20,72 @@ const ICON_ENTRIES = 300;
 const ICON_MAX_AGE_SECONDS = 30 * 24 * 60 * 60;
 
 /**
+ * Every address of the app is answered with one page, the one kept from the last start: at once,
+ * and the fresh one is fetched beside it for the next start. Only a page of this worker's own
+ * build is kept, in a cache of that build's, so that a page never runs with another build's
+ * scripts. With nothing kept yet and no network, the build's own page.
+ * The page also hands the worker its own address, asked as a page (Accept: text/html).
+ */
+function appPageRoute(buildId) {
+  // Not the app: the service's own pages and files (the matcher too goes in as its text).
+  const matcher = ({ request, url, sameOrigin }) =>
+    sameOrigin &&
+    (request.mode === 'navigate'
+      ? request.destination === 'document'
+      : request.headers.get('Accept') === 'text/html') &&
+    !/^\/(api|games|icons|feedback|zabblo|_expo|assets)(\/|$)|\.[a-z0-9]+$/i.test(
+      url.pathname.replace(/\/index\.html$/, '/'),
+    );
+  // The handler is written into the worker as its text: the build's id goes in as a literal.
+  const handler = new Function(
+    'options',
+    `const { request, event } = options;
+    const BUILD = ${JSON.stringify(buildId)};
+    const NAME = 'app-page-' + BUILD;
+    const PAGE_BUILD = /<meta name="${BUILD_META}" content="([^"]+)"/;
+    const KEY = '/';
+    const ofThisBuild = async (res) => PAGE_BUILD.exec(await res.clone().text())?.[1] === BUILD;
+    const fresh = fetch(request).then(async (res) => {
+      if (res.ok && (await ofThisBuild(res))) {
+        const cache = await caches.open(NAME);
+        await cache.put(KEY, res.clone());
+        for (const name of await caches.keys()) {
+          if (name.startsWith('app-page-') && name !== NAME) await caches.delete(name);
+        }
+      }
+      return res;
+    });
+    return caches.match(KEY, { cacheName: NAME }).then(async (kept) => {
+      if (kept) {
+        event?.waitUntil(fresh.catch(() => undefined));
+        return kept;
+      }
+      try {
+        return await fresh;
+      } catch (error) {
+        for (const name of await caches.keys()) {
+          if (!name.startsWith('workbox-precache')) continue;
+          const cache = await caches.open(name);
+          for (const page of await cache.matchAll('/index.html', { ignoreSearch: true })) {
+            if (await ofThisBuild(page)) return page;
+          }
+        }
+        throw error;
+      }
+    });`,
+  );
+  return { urlPattern: matcher, handler };
+}
+
+/**
  * Adds the service worker to a finished web build in `outDir` (after its first frame is drawn,
  * since the page's own revision is part of it).
  * @param {{ outDir: string, log?: (line: string) => void }} options
  * @returns {Promise<void>}
  */
 export async function writeOfflineWorker({ outDir, log = (line) => console.log(line) }) {
+  const buildId = buildIdOf(fs.readFileSync(path.join(outDir, 'index.html'), 'utf8'));
+  if (!buildId) throw new Error(`${outDir}/index.html names no build`);
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
     globPatterns: [
@@ -53,15 +105,15 @@ export async function writeOfflineWorker({ outDir, log = (line) => console.log(l
     mode: 'production',
     sourcemap: false,
     cleanupOutdatedCaches: true,
+    // The app's addresses are answered by the route of the app's page, not as a file.
+    directoryIndex: '',
     // A new build's worker waits until every page of the old one is closed, so that a page never
     // runs with scripts of two builds; it takes over at the next start. The first worker, with no
     // other before it, takes the page that installed it over at once: it serves the same build.
     skipWaiting: false,
     clientsClaim: true,
-    // Opened with no network, an address of the app gets the kept page, which opens its screen.
-    navigateFallback: 'index.html',
-    navigateFallbackAllowlist: [APP_ADDRESS],
     runtimeCaching: [
+      appPageRoute(buildId),
       {
         // Reads of the catalogue; the reports (plays, favourites counted) are never kept.
         urlPattern: ({ url, request }) =>

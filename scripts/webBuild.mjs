@@ -22,6 +22,7 @@ const SOURCES = [
   'plugins',
   'package.json',
   'scripts/prerender.mjs',
+  'scripts/appPageFiles.mjs',
   'scripts/offlineWorker.mjs',
 ];
 

@@ -12,6 +12,7 @@ import Fastify, {
 } from 'fastify';
 import { registerApi } from './api';
 import { routeAppAddresses } from './appAddresses';
+import { registerAppPage } from './appPage';
 import { boundedServer } from './connections';
 import { type FeedbackBounds, Store } from './db';
 import {
@@ -484,6 +485,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       bounds: c.feedbackBounds,
     });
     registerPages(app, store);
+    registerAppPage(app, {
+      webDir: options.webDir ?? s.webDir,
+      store,
+      basesOf,
+      gamesBaseOf,
+      extraOrigins: options.appExtraOrigins ?? s.appExtraOrigins,
+    });
     await registerWebFiles(app, {
       webDir: options.webDir ?? s.webDir,
       publicDir: options.publicDir ?? s.publicDir,

@@ -94,7 +94,9 @@ export class ReplyCache {
     const under = this.building.get(key);
     if (under) return under;
     const built = this.gate.run(() => {
-      const body = Buffer.from(JSON.stringify(build()));
+      const built = build();
+      // A page comes as its bytes; everything else is a JSON document.
+      const body = Buffer.isBuffer(built) ? built : Buffer.from(JSON.stringify(built));
       const entry: Entry = { body, etag: weakEtag(body), packed: {}, bytes: body.length };
       // A build that outlived its version of the data serves its own requests, no later ones.
       if (this.stamp === stamp) this.add(key, entry, body.length);
@@ -144,11 +146,12 @@ export class ReplyCache {
     stamp: string,
     key: string,
     build: () => unknown,
+    type = 'application/json; charset=utf-8',
   ): Promise<FastifyReply> {
     const entry = await this.entry(stamp, key, build);
     const vary = reply.getHeader('Vary');
     reply
-      .type('application/json; charset=utf-8')
+      .type(type)
       .header('Cache-Control', 'no-cache')
       .header('ETag', entry.etag)
       .header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');

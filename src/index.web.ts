@@ -5,6 +5,11 @@ import './boot';
 import { appKey, registerApp } from './registerApp';
 import { earlyIndexSettled } from './util/api';
 import { storedCatalogueRead } from './util/catalogueCache';
+import {
+  decodeFirstScreen,
+  FIRST_SCREEN_ELEMENT_ID,
+  handOverFirstScreen,
+} from './util/firstScreen';
 
 // The loader of the files that import() asks for (the screens fetched on demand). The expo package
 // installs it when loaded, and this entry does not load that package. A require, as an import
@@ -18,10 +23,19 @@ require('expo/src/async-require');
 // drawing the loading text once more.
 const FIRST_DRAW_WAIT_MS = 200;
 
+// A page the service drew holds its first screen, and the document it was drawn from: the app's
+// first draw is that very screen, at once.
+const drawn = decodeFirstScreen(document.getElementById(FIRST_SCREEN_ELEMENT_ID)?.textContent);
+handOverFirstScreen(drawn);
+
 registerApp();
-void Promise.race([
-  earlyIndexSettled(),
-  // Only a kept document ends the wait; without one the fresh one is worth waiting for.
-  storedCatalogueRead().then((kept) => (kept ? undefined : new Promise<never>(() => {}))),
-  new Promise((resolve) => setTimeout(resolve, FIRST_DRAW_WAIT_MS)),
-]).then(() => AppRegistry.runApplication(appKey, { rootTag: document.getElementById('root') }));
+const run = () => AppRegistry.runApplication(appKey, { rootTag: document.getElementById('root') });
+if (drawn) run();
+else {
+  void Promise.race([
+    earlyIndexSettled(),
+    // Only a kept document ends the wait; without one the fresh one is worth waiting for.
+    storedCatalogueRead().then((kept) => (kept ? undefined : new Promise<never>(() => {}))),
+    new Promise((resolve) => setTimeout(resolve, FIRST_DRAW_WAIT_MS)),
+  ]).then(run);
+}

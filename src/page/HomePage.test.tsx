@@ -9,6 +9,7 @@ import type { HomeDataProps } from '../util/homeData';
 import type { NavigatorHandle } from '../platform/StackNavigator';
 import type { ApiCallback } from '../util/api';
 import { keepCatalogue, readStoredCatalogue } from '../util/catalogueCache';
+import { handOverFirstScreen } from '../util/firstScreen';
 import type { IndexDocument } from '../util/records';
 
 const mockRequests: ApiCallback<IndexDocument>[] = [];
@@ -111,6 +112,33 @@ describe('an index request the page started before the screen', () => {
     expect(mockRequests).toHaveLength(1);
     answer(doc);
     expect(mockRequests).toHaveLength(1);
+    expect(statuses()).toEqual([SUCCESS]);
+  });
+});
+
+describe('a first screen the page came with', () => {
+  afterEach(() => handOverFirstScreen(undefined));
+
+  it('is the first draw, before an answer at hand; the load then changes only what differs', () => {
+    const drawn = {
+      jingxuan: [
+        { display_type: 'row', title: '新游', data: [game(1)] },
+        { display_type: 'col', title: '热门', data: [game(3)] },
+      ],
+    };
+    handOverFirstScreen({ index: drawn as IndexDocument, hotword: '' });
+    Object.assign(mockEarly, { underWay: true, doc: { jingxuan: [] } });
+    mount();
+    expect(statuses()).toEqual([SUCCESS]);
+    expect(mockTabs[0].indexData).toBe(drawn);
+    expect(mockRequests).toHaveLength(1);
+    const fresh = {
+      jingxuan: [drawn.jingxuan[0], { display_type: 'col', title: '热门', data: [game(4)] }],
+    };
+    answer(JSON.parse(JSON.stringify(fresh)) as IndexDocument);
+    const shown = mockTabs[mockTabs.length - 1].indexData;
+    expect(shown).toEqual(fresh);
+    expect(shown.jingxuan?.[0]).toBe(drawn.jingxuan[0]);
     expect(statuses()).toEqual([SUCCESS]);
   });
 });

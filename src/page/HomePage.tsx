@@ -12,6 +12,7 @@ import type { ScreenProps } from '../platform/StackNavigator';
 import { showToast } from '../platform/toast';
 import { getIndexData, indexDocumentAtHand, indexRequestUnderWay } from '../util/api';
 import { keepCatalogue, storedCatalogue, storedCatalogueRead } from '../util/catalogueCache';
+import { firstScreenDocument } from '../util/firstScreen';
 import { dataStatus } from '../util/homeData';
 import { whenIdle } from '../util/idle';
 import { keepUnchanged } from '../util/keepUnchanged';
@@ -67,6 +68,10 @@ function _fetchData(
  * Otherwise the document kept from the last start, when there is one, is drawn as loaded.
  */
 function firstState(): HomeState {
+  // The page came with the first screen drawn: the first draw is that one, in place, and the
+  // first load then changes only what its reply changed.
+  const drawn = firstScreenDocument();
+  if (drawn) return { indexData: drawn, indexDataStatus: dataStatus.SUCCESS, kept: true };
   const doc = indexDocumentAtHand();
   if (doc) return { indexData: doc, indexDataStatus: dataStatus.SUCCESS, kept: false };
   const kept = storedCatalogue();

@@ -43,6 +43,17 @@ function releaseWhenIdle(): void {
   });
 }
 
+/** A first-screen picture is being fetched. */
+function countFirstScreen(counted: { current: boolean }): void {
+  counted.current = true;
+  firstScreenLoading += 1;
+  // One deadline for the whole first screen, from its first picture on.
+  if (!deadlineSet) {
+    deadlineSet = true;
+    setTimeout(release, FIRST_SCREEN_WAIT_MS);
+  }
+}
+
 /** A first-screen picture has come or failed, or is gone. */
 function endFirstScreen(counted: { current: boolean }): void {
   if (!counted.current) return;
@@ -51,25 +62,41 @@ function endFirstScreen(counted: { current: boolean }): void {
   if (firstScreenLoading === 0) release();
 }
 
+let inPage: Set<string> | undefined;
+
+/**
+ * Whether the page's HTML shows this picture already (the first screen a host drew). Drawn by a
+ * host, with no page around, every picture is: the host draws only the first screen's.
+ */
+function drawnInPage(uri: string): boolean {
+  if (typeof document === 'undefined') return true;
+  // Read at the first draw, before it replaces what the page showed.
+  inPage ??= new Set(
+    [...document.querySelectorAll('#root img')].map((img) => img.getAttribute('src') ?? ''),
+  );
+  return inPage.has(uri);
+}
+
 /** A game's picture: one in the window at start is fetched before those outside it. */
 export default function GamePicture({ uri, style }: GamePictureProps) {
   const ref = useRef<Image>(null);
-  const [shown, setShown] = useState(released);
+  // A picture the page shows already is drawn at once as it is (the image shows it until its
+  // own load is done), and it counts as one of the first screen.
+  const [atOnce] = useState(() => drawnInPage(uri));
+  const [shown, setShown] = useState(released || atOnce);
   const counted = useRef(false);
 
   useLayoutEffect(() => {
+    if (atOnce) {
+      if (!released && !counted.current) countFirstScreen(counted);
+      return;
+    }
     if (shown) return;
     const element = ref.current as unknown as HTMLElement | null;
     const box = element?.getBoundingClientRect();
     if (!box || inWindow(box, window.innerWidth, window.innerHeight)) {
-      counted.current = true;
-      firstScreenLoading += 1;
+      countFirstScreen(counted);
       setShown(true);
-      // One deadline for the whole first screen, from its first picture on.
-      if (!deadlineSet) {
-        deadlineSet = true;
-        setTimeout(release, FIRST_SCREEN_WAIT_MS);
-      }
       return;
     }
     const show = () => setShown(true);
@@ -78,7 +105,7 @@ export default function GamePicture({ uri, style }: GamePictureProps) {
     return () => {
       waiting.delete(show);
     };
-  }, [shown]);
+  }, [shown, atOnce]);
 
   // A picture taken away before it came counts as ended.
   useLayoutEffect(() => () => endFirstScreen(counted), []);
@@ -87,6 +114,7 @@ export default function GamePicture({ uri, style }: GamePictureProps) {
     <Image
       ref={ref}
       source={shown ? { uri } : undefined}
+      defaultSource={atOnce ? { uri } : undefined}
       style={style}
       onLoadEnd={() => endFirstScreen(counted)}
       accessibilityIgnoresInvertColors

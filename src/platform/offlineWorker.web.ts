@@ -12,9 +12,12 @@ function handOverFetched(worker: ServiceWorker): void {
     .getEntriesByType('resource')
     .map((entry) => entry.name)
     .filter((url) => /^https?:/.test(url));
-  if (urls.length > 0) {
-    worker.postMessage({ type: 'CACHE_URLS', payload: { urlsToCache: [...new Set(urls)] } });
-  }
+  // The page itself too, asked as a page: the worker keeps it for the next start.
+  const page: [string, RequestInit] = [location.href, { headers: { Accept: 'text/html' } }];
+  worker.postMessage({
+    type: 'CACHE_URLS',
+    payload: { urlsToCache: [page, ...new Set(urls)] },
+  });
 }
 
 function register(): void {

@@ -3,6 +3,7 @@ import { Image, Pressable, Text, View } from 'react-native';
 
 import { createRoute } from '../../platform/StackNavigator';
 import type { ScreenProps } from '../../platform/StackNavigator';
+import { handedHotword } from '../../util/firstScreen';
 import { logEvent } from '../../util/korvelstat';
 import type { IndexDocument } from '../../util/records';
 import { screens } from '../../util/screens';
@@ -30,7 +31,11 @@ export function pickHotword(indexData: IndexDocument, random: () => number = Mat
 function SearchBar({ indexData, navigator }: Props) {
   const styles = useStyles();
   const words = indexData.hotword_placeholder;
-  const hotword = useMemo(() => pickHotword({ hotword_placeholder: words }), [words]);
+  // The page drawn by the host shows a word already: the first draw keeps it.
+  const hotword = useMemo(
+    () => handedHotword(words) ?? pickHotword({ hotword_placeholder: words }),
+    [words],
+  );
 
   const open = () => {
     navigator.push(

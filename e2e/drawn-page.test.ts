@@ -1,0 +1,269 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { test } from 'node:test';
+import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+import type { IndexDocument } from '../server/records';
+import { readSettings } from '../server/settings';
+import { getJson } from '../server/testing';
+import { type Harness, namedFor, startHarness } from './harness';
+
+// The app's page arrives with the first screen drawn from the catalogue as it is now: its cards,
+// their icons and a hint word show before any script has run, and the script takes them over in
+// place.
+
+const HOSTILE = '<b>粗</b></script><script>window.__ran=1</script>';
+
+/** The development catalogue, its first featured title one that looks like markup. */
+function catalogueWithHostileTitle(): string {
+  const catalogue = JSON.parse(fs.readFileSync(readSettings().catalogueFile, 'utf8')) as {
+    index: { jingxuan: { title: string }[] };
+  };
+  catalogue.index.jingxuan[0].title = HOSTILE;
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zabblo-drawn-'));
+  const file = path.join(dir, 'catalogue.json');
+  fs.writeFileSync(file, JSON.stringify(catalogue));
+  return file;
+}
+
+async function indexDocument(h: Harness): Promise<IndexDocument> {
+  return ((await getJson(`${h.server.url}api/index`)).body as { data: IndexDocument }).data;
+}
+
+/** The icons inside the window that have their picture. */
+function iconsShown(page: Page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('img')]
+      .filter((img) => {
+        const r = (img.parentElement ?? img).getBoundingClientRect();
+        return r.width > 0 && r.bottom > 0 && r.top < window.innerHeight;
+      })
+      .filter((img) => img.complete && img.naturalWidth > 0)
+      .map((img) => img.src),
+  );
+}
+
+test('without its script the page shows the current first cards with their icons, and catalogue text as text', async () => {
+  const catalogueFile = catalogueWithHostileTitle();
+  const h = await startHarness({ server: { catalogueFile, resetDb: true } });
+  try {
+    const doc = await indexDocument(h);
+    const [row, bigpic, col] = doc.jingxuan ?? [];
+    const context = await h.browser.newContext({
+      viewport: { width: 360, height: 640 },
+      isMobile: true,
+      javaScriptEnabled: false,
+    });
+    const page = await context.newPage();
+    await page.goto(h.server.url, { waitUntil: 'load' });
+    // The title is the very characters of the catalogue, and none of it ran or became markup.
+    await page.getByText(HOSTILE, { exact: true }).waitFor({ state: 'visible' });
+    assert.equal(await page.locator('#root b').count(), 0);
+    for (const game of row.data?.slice(0, 3) ?? []) {
+      await page
+        .getByRole('button', { name: namedFor(game.title_z) })
+        .first()
+        .waitFor();
+    }
+    await page.getByText(col.title, { exact: true }).waitFor({ state: 'visible' });
+    const firstIcons = [...(row.data ?? []).slice(0, 3), bigpic.data?.[0]].map((g) => g?.img_url);
+    const deadline = Date.now() + 10_000;
+    let icons = await iconsShown(page);
+    while (firstIcons.some((icon) => icon && !icons.includes(icon))) {
+      if (Date.now() > deadline) assert.fail(`icons not shown: ${firstIcons.join(' ')}`);
+      await page.waitForTimeout(100);
+      icons = await iconsShown(page);
+    }
+    const hint = (
+      await page.getByRole('button', { name: /^搜索：/ }).getAttribute('aria-label')
+    )?.replace('搜索：', '');
+    assert.ok(hint && doc.hotword_placeholder?.includes(hint), String(hint));
+
+    // A play changes a play count: the next page shows the new one.
+    const game = col.data?.[0];
+    assert.ok(game);
+    h.server.store.addPlay(String(game.id), 'drawn-page');
+    const played = (await indexDocument(h)).jingxuan?.[2].data?.find((g) => g.id === game.id);
+    assert.equal(Number(played?.played_num), Number(game.played_num) + 1);
+    await page.reload({ waitUntil: 'load' });
+    await page.getByText(`${played?.played_num}人玩过`, { exact: false }).first().waitFor();
+    await context.close();
+
+    // With its script, the title stays text and nothing of it runs.
+    await h.openApp();
+    await h.waitForText(HOSTILE);
+    assert.equal(await h.page.evaluate(() => (window as { __ran?: number }).__ran), undefined);
+    assert.deepEqual(h.pageErrors(), []);
+  } finally {
+    await h.stop();
+    fs.rmSync(path.dirname(catalogueFile), { recursive: true, force: true });
+  }
+});
+
+test('the script takes the drawn screen over without a shift or a second loading text, and the first tap after opens the game', async () => {
+  const h = await startHarness();
+  try {
+    const { page } = h;
+    const doc = await indexDocument(h);
+    const game = doc.jingxuan?.[0].data?.[0];
+    assert.ok(game);
+    let releaseScript = () => {};
+    const scriptHeld = new Promise<void>((resolve) => (releaseScript = resolve));
+    await page.route(/\/_expo\/static\/js\/web\/index-[^/]*\.js$/, async (route) => {
+      await scriptHeld;
+      await route.continue();
+    });
+    await page.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
+    // Every layout shift, and whether the loading text or an empty root ever showed.
+    await page.addInitScript(() => {
+      const seen = { shift: 0, loading: false, emptied: false };
+      Object.assign(window, { __seen: seen });
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) seen.shift += (e as unknown as { value: number }).value;
+      }).observe({ type: 'layout-shift', buffered: true });
+      new MutationObserver(() => {
+        const root = document.getElementById('root');
+        if (!root || document.readyState === 'loading') return;
+        if (root.childElementCount === 0) seen.emptied = true;
+        if (root.textContent?.includes('正在加载')) seen.loading = true;
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+
+    await page.goto(h.server.url, { waitUntil: 'commit' });
+    const entry = h.gameEntry(game.title_z).first();
+    await entry.waitFor({ state: 'visible' });
+    const hint = await page.getByRole('button', { name: /^搜索/ }).getAttribute('aria-label');
+    const before = await entry.boundingBox();
+    // A tap before the script has run does nothing.
+    await entry.tap();
+    const served = await page.evaluateHandle(() => document.querySelector('#root img'));
+    // The page's icons are in before the script comes; its first draw shows them as they are.
+    const icons = (doc.jingxuan?.[0].data ?? []).slice(0, 3).map((g) => g.img_url);
+    await page.waitForFunction(
+      (want) => want.every((src) => [...document.images].some((i) => i.src === src && i.complete)),
+      icons,
+    );
+
+    releaseScript();
+    await page.waitForFunction((el) => el !== null && !el.isConnected, served);
+    const drawnAtOnce = await iconsShown(page);
+    assert.deepEqual(
+      icons.filter((icon) => !drawnAtOnce.includes(icon)),
+      [],
+      'no icon of the first screen waits for a load of its own',
+    );
+    await h.waitForAnalytics(
+      (c) => c.operation === 'pageviewStartWithName' && c.args[0] === '精选',
+    );
+    await h.waitForAnalytics(
+      (c) => c.operation === 'logEventWithDurationTime' && c.args[1] === 'Get-index',
+    );
+    await page.waitForTimeout(300); // a frame or two of the app's own
+    assert.deepEqual(await entry.boundingBox(), before);
+    assert.equal(
+      await page.getByRole('button', { name: /^搜索/ }).getAttribute('aria-label'),
+      hint,
+      'the same hint word',
+    );
+    const seen = await page.evaluate(() => (window as { __seen?: object }).__seen);
+    assert.deepEqual(seen, { shift: 0, loading: false, emptied: false });
+    assert.deepEqual(
+      h.clicks().filter((c) => c.includes('-item')),
+      [],
+    );
+
+    await entry.tap();
+    await h.waitForAnalytics(
+      (c) => c.operation === 'pageviewStartWithName' && c.args[0] === `游戏页:${game.title_z}`,
+    );
+    assert.deepEqual(h.clicks(), [`card-0-row-item:${game.title_z}`]);
+    assert.deepEqual(h.pageErrors(), []);
+  } finally {
+    await h.stop();
+  }
+});
+
+/** The title of the first card of the page the document came with (not the one on show). */
+function pageTitle(page: Page) {
+  return page.evaluate(() => {
+    const data = document.getElementById('first-screen')?.textContent;
+    return data ? (JSON.parse(data) as { index: IndexDocument }).index.jingxuan?.[0].title : null;
+  });
+}
+
+test('a later start paints the page kept at the last one, and with no network too', async () => {
+  const h = await startHarness({ serviceWorker: true });
+  try {
+    const doc = await indexDocument(h);
+    const title = doc.jingxuan?.[0].title ?? '';
+    await h.openApp();
+    await h.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+      timeout: 20_000,
+    });
+    // The page handed itself over to be kept.
+    await h.page.waitForFunction(
+      async () => {
+        for (const name of await caches.keys()) {
+          if (name.startsWith('app-page-') && (await (await caches.open(name)).match('/'))) {
+            return true;
+          }
+        }
+        return false;
+      },
+      null,
+      { timeout: 10_000, polling: 100 },
+    );
+
+    // The catalogue changes while the app is away: the next start paints the kept page at once,
+    // then the new title replaces the old one in place; the start after paints the new page.
+    await h.stopService();
+    h.clearAnalytics();
+    await h.page.reload({ waitUntil: 'load' });
+    assert.equal(await pageTitle(h.page), title, 'kept, with no network');
+    await h.waitForText(title);
+    await h.waitForNoText(/^正在加载/);
+    // Every address of the app is answered with that page; the service's own pages are not.
+    await h.page.goto(`${h.server.url}list/kept`, { waitUntil: 'load' });
+    assert.equal(await pageTitle(h.page), title, 'any address of the app');
+    const other = await h.context.newPage();
+    const download = await other.goto(`${h.server.url}zabblo`).catch((e: unknown) => e);
+    assert.ok(download instanceof Error, 'the download page is not the app: it needs the network');
+    await other.close();
+    await h.page.goto(h.server.url, { waitUntil: 'load' });
+    await h.waitForText(title);
+
+    const renamed = `${title}（新）`;
+    const db = new Database(h.dbFile);
+    try {
+      const row = db.prepare('SELECT json FROM layout WHERE id = 1').get() as { json: string };
+      const layout = JSON.parse(row.json) as { jingxuan: { title: string }[] };
+      layout.jingxuan[0].title = renamed;
+      db.prepare('UPDATE layout SET json = ? WHERE id = 1').run(JSON.stringify(layout));
+    } finally {
+      db.close();
+    }
+    await h.restartService();
+    await h.page.reload({ waitUntil: 'load' });
+    assert.equal(await pageTitle(h.page), title, 'kept, while the fresh one is fetched');
+    await h.waitForText(renamed);
+    await h.page.waitForFunction(
+      async (want) => {
+        for (const name of await caches.keys()) {
+          if (!name.startsWith('app-page-')) continue;
+          const kept = await (await caches.open(name)).match('/');
+          if (kept && (await kept.text()).includes(want)) return true;
+        }
+        return false;
+      },
+      renamed,
+      { timeout: 10_000, polling: 100 },
+    );
+    await h.page.reload({ waitUntil: 'load' });
+    assert.equal(await pageTitle(h.page), renamed);
+    assert.deepEqual(h.pageErrors(), []);
+  } finally {
+    await h.stop();
+  }
+});
