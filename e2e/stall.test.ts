@@ -74,7 +74,8 @@ async function leaveGameByMenu(h: Harness) {
 }
 
 test('a stalled first start offers its retry, which loads the catalogue once the service answers', async () => {
-  const h = await startHarness();
+  // The build's own page: a page drawn by the service already holds its catalogue.
+  const h = await startHarness({ plainFiles: true });
   try {
     const doc = await catalogue(h);
     h.server.setFault('api/index', 'stall');
@@ -161,7 +162,7 @@ test('every other kind of request is given up at its limit and takes its failure
 });
 
 test('a retry tapped while a refresh hangs starts afresh and loads', async () => {
-  const h = await startHarness();
+  const h = await startHarness({ plainFiles: true });
   try {
     const doc = await catalogue(h);
     h.server.setFault('api/index', 'not-json');
@@ -185,7 +186,7 @@ test('a retry tapped while a refresh hangs starts afresh and loads', async () =>
 });
 
 test('a start drawn from the kept catalogue shows the new one when the network is back', async () => {
-  const h = await startHarness();
+  const h = await startHarness({ plainFiles: true });
   try {
     const doc = await catalogue(h);
     const firstTitle = doc.jingxuan[0].title;
