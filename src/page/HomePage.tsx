@@ -141,8 +141,11 @@ function HomePage({ navigator }: ScreenProps) {
   }, [answeredAtStart, startedEmpty, fetchIndexData]);
 
   useEffect(() => {
-    // The screens the home screen opens come once its own content is in.
-    if (state.indexDataStatus === dataStatus.SUCCESS) preloadScreens();
+    // The screens the home screen opens come once its own content is in, or its load has
+    // failed: right after the first screen, so that a network lost soon after still lets them
+    // all open.
+    const status = state.indexDataStatus;
+    if (status === dataStatus.SUCCESS || status === dataStatus.ERROR) preloadScreens();
   }, [state.indexDataStatus]);
 
   return (
