@@ -1,4 +1,3 @@
-import { startTransition } from 'react';
 import { AppRegistry } from 'react-native';
 
 import './indexRequest';
@@ -25,10 +24,4 @@ void Promise.race([
   // Only a kept document ends the wait; without one the fresh one is worth waiting for.
   storedCatalogueRead().then((kept) => (kept ? undefined : new Promise<never>(() => {}))),
   new Promise((resolve) => setTimeout(resolve, FIRST_DRAW_WAIT_MS)),
-]).then(() =>
-  // Drawn as a transition, the first draw is done in slices that let the browser answer input
-  // (and paint) in between, instead of one long task; what it draws and in which order is the same.
-  startTransition(() =>
-    AppRegistry.runApplication(appKey, { rootTag: document.getElementById('root') }),
-  ),
-);
+]).then(() => AppRegistry.runApplication(appKey, { rootTag: document.getElementById('root') }));
