@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { AppRegistry } from 'react-native';
 
 import './indexRequest';
@@ -24,4 +25,10 @@ void Promise.race([
   // Only a kept document ends the wait; without one the fresh one is worth waiting for.
   storedCatalogueRead().then((kept) => (kept ? undefined : new Promise<never>(() => {}))),
   new Promise((resolve) => setTimeout(resolve, FIRST_DRAW_WAIT_MS)),
-]).then(() => AppRegistry.runApplication(appKey, { rootTag: document.getElementById('root') }));
+]).then(() =>
+  // Drawn as a transition, the first draw is done in slices that let the browser answer input
+  // (and paint) in between, instead of one long task; what it draws and in which order is the same.
+  startTransition(() =>
+    AppRegistry.runApplication(appKey, { rootTag: document.getElementById('root') }),
+  ),
+);
