@@ -14,17 +14,20 @@
 //           4x, 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up), fresh cache and then a second
 //           visit; the blank app is served by the same service, with the same compression and
 //           headers, so the ratios compare the apps and not the servers
+//   lighthouse  Lighthouse's mobile performance run (score, total blocking time, largest
+//           contentful paint, layout shift, main-thread work), a first load and a warm one
 //
 //   npm run bench                 every figure, 7 runs per timing
 //   npm run bench -- --runs 3     fewer runs per timing
-//   npm run bench -- --only list  only some of the timings: home, game, draws, list, phone
-//                                 (comma-separated)
+//   npm run bench -- --only list  only some of the timings: home, game, draws, list, phone,
+//                                 lighthouse (comma-separated)
 //   npm run bench -- --keep       keep the builds and print where they are
 //
 // The blank app registers its one screen through AppRegistry, as the app itself does, so both
 // start the same way and the figures show what the app adds.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -54,7 +57,7 @@ const args = process.argv.slice(2);
 const keep = args.includes('--keep');
 const runsArg = args.indexOf('--runs');
 const RUNS = runsArg === -1 ? 7 : Math.max(1, Number(args[runsArg + 1]) || 7);
-const PARTS = ['home', 'game', 'draws', 'list', 'phone'] as const;
+const PARTS = ['home', 'game', 'draws', 'list', 'phone', 'lighthouse'] as const;
 const onlyArg = args.indexOf('--only');
 const only = onlyArg === -1 ? [...PARTS] : (args[onlyArg + 1] ?? '').split(',');
 const wanted = (part: (typeof PARTS)[number]) => only.includes(part);
@@ -937,7 +940,7 @@ function ratioRow(
     figure,
     app: show(app),
     baseline: show(base),
-    ratio: `${ratio.toFixed(2)} ×`,
+    ratio: Number.isFinite(ratio) ? `${ratio.toFixed(2)} ×` : '∞ ×',
     target: target === undefined ? '' : `≤ ${target} ×`,
     met: target === undefined ? '' : ratio <= target ? 'yes' : 'NO',
   };
@@ -1092,7 +1095,7 @@ function bundleFigures(b: BenchSetup): Figures {
   return {
     rows: [
       ratioRow('web JS at start, bytes', app.entryBytes, blank.entryBytes, kb),
-      ratioRow('web JS at start, gzip', app.entryGzip, blank.entryGzip, kb, 1.5),
+      ratioRow('web JS at start, gzip', app.entryGzip, blank.entryGzip, kb, 1.3),
       ratioRow(`web JS in all (${app.files} files)`, app.allBytes, blank.allBytes, kb),
     ],
     notes: [],
@@ -1237,8 +1240,8 @@ async function listFigures(b: BenchSetup): Promise<Figures> {
 
 // Targets of the phone's figures, as ratios to the blank app's text of the same visit.
 const PHONE_TARGETS: Record<'first' | 'second', Record<string, number | undefined>> = {
-  first: { bars: 0.6, title: 1.3, icon: 1.5 },
-  second: { title: 1.0, icon: 1.2 },
+  first: { bars: 0.6, title: 0.8, icon: 1.2 },
+  second: { title: 0.5, icon: 0.8 },
 };
 
 async function phoneFigures(b: BenchSetup): Promise<Figures> {
@@ -1305,12 +1308,14 @@ async function phoneFigures(b: BenchSetup): Promise<Figures> {
           pick(visits.app, markOf('offline', 'title')),
           blankText,
           ms,
+          target.title,
         ),
         ratioRow(
           `${label} offline (${kept}/${RUNS}): first icon decoded`,
           pick(visits.app, markOf('offline', 'icon')),
           blankText,
           ms,
+          target.icon,
         ),
       );
     }
@@ -1328,6 +1333,263 @@ async function phoneFigures(b: BenchSetup): Promise<Figures> {
         ),
       );
     }
+  }
+  return { rows, notes };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Lighthouse
+
+// Pinned: 13 needs Node 22. Kept out of the project's own install (npm test never needs it):
+// fetched through npm on the first run into a folder of its own under the system's temp dir.
+const LIGHTHOUSE_VERSION = '12.2.3';
+const LIGHTHOUSE_DIR = path.join(os.tmpdir(), `zabblo-lighthouse-${LIGHTHOUSE_VERSION}`);
+const LIGHTHOUSE_TIMEOUT_MS = 3 * 60 * 1000;
+const LIGHTHOUSE_TARGETS = { score: 98, blocking: 1.5, paint: 1.0 };
+
+/** The Lighthouse command line, installed first when it is not there yet; null when it fails. */
+function lighthouseCli(): string | null {
+  const cli = path.join(LIGHTHOUSE_DIR, 'node_modules', 'lighthouse', 'cli', 'index.js');
+  if (fs.existsSync(cli)) return cli;
+  log(`Installing Lighthouse ${LIGHTHOUSE_VERSION} into ${LIGHTHOUSE_DIR}…`);
+  fs.mkdirSync(LIGHTHOUSE_DIR, { recursive: true });
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  const install = spawnSync(
+    npm,
+    [
+      'install',
+      '--prefix',
+      LIGHTHOUSE_DIR,
+      '--no-audit',
+      '--no-fund',
+      '--ignore-scripts',
+      `lighthouse@${LIGHTHOUSE_VERSION}`,
+    ],
+    { stdio: ['ignore', 'ignore', 'inherit'], timeout: LIGHTHOUSE_TIMEOUT_MS },
+  );
+  if (install.status !== 0 || !fs.existsSync(cli)) {
+    log(`Lighthouse could not be installed (npm exit ${install.status}): its figures are left out`);
+    return null;
+  }
+  return cli;
+}
+
+/** A port nothing listens on now. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * The bench's Chromium with a debugging port and a profile of its own, which Lighthouse drives
+ * and which keeps its cache and service workers from one load to the next.
+ */
+async function debugChromium(tmp: string): Promise<{ port: number; close(): Promise<void> }> {
+  const port = await freePort();
+  const profile = fs.mkdtempSync(path.join(tmp, 'lighthouse-profile-'));
+  const child = spawn(
+    findChromium(),
+    [
+      '--headless=new',
+      '--no-sandbox',
+      `--remote-debugging-port=${port}`,
+      `--user-data-dir=${profile}`,
+      ...CHROMIUM_FLAGS,
+      'about:blank',
+    ],
+    { stdio: 'ignore' },
+  );
+  const close = async () => {
+    if (child.exitCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    }
+  };
+  const deadline = Date.now() + STEP_TIMEOUT_MS;
+  for (;;) {
+    try {
+      const res = await fetch(`http://127.0.0.1:${port}/json/version`);
+      if (res.ok) return { port, close };
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline || child.exitCode !== null) {
+      await close();
+      throw new Error('Chromium did not open its debugging port');
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+interface LighthouseFigures {
+  score: number;
+  blockingMs: number;
+  paintMs: number;
+  shift: number;
+  mainThreadMs: number;
+}
+
+/** One Lighthouse run, mobile, performance only; `warm` keeps what the last load left. */
+function runLighthouse(
+  cli: string,
+  port: number,
+  url: string,
+  out: string,
+  warm: boolean,
+): Promise<LighthouseFigures> {
+  const args = [
+    cli,
+    url,
+    `--port=${port}`,
+    '--preset=perf',
+    '--form-factor=mobile',
+    '--output=json',
+    `--output-path=${out}`,
+    '--quiet',
+    ...(warm ? ['--disable-storage-reset'] : []),
+  ];
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, { stdio: ['ignore', 'ignore', 'pipe'] });
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr = (stderr + chunk.toString()).slice(-4000)));
+    const timer = setTimeout(() => child.kill('SIGTERM'), LIGHTHOUSE_TIMEOUT_MS);
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      if (code !== 0) {
+        reject(new Error(`lighthouse failed (exit ${code})\n${stderr}`));
+        return;
+      }
+      const lhr = JSON.parse(fs.readFileSync(out, 'utf8')) as {
+        runtimeError?: { message: string };
+        categories: { performance: { score: number | null } };
+        audits: Record<string, { numericValue?: number }>;
+      };
+      if (lhr.runtimeError) {
+        reject(new Error(`lighthouse: ${lhr.runtimeError.message}`));
+        return;
+      }
+      const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+      resolve({
+        score: (lhr.categories.performance.score ?? NaN) * 100,
+        blockingMs: value('total-blocking-time'),
+        paintMs: value('largest-contentful-paint'),
+        shift: value('cumulative-layout-shift'),
+        mainThreadMs: value('mainthread-work-breakdown'),
+      });
+    });
+  });
+}
+
+/**
+ * Loads the page in the same browser, outside Lighthouse, until what a second start draws from
+ * is kept (the app's service worker; the blank app has only the browser's cache).
+ */
+async function primeWarmLoad(port: number, url: string, worker: boolean): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const page = await browser.contexts()[0].newPage();
+    await page.goto(url, { waitUntil: 'load' });
+    if (!worker || !(await workerKept(page))) await page.waitForTimeout(PHONE_SETTLE_MS);
+    await page.close();
+  } finally {
+    await browser.close();
+  }
+}
+
+let reports = 0;
+
+/** A first load (storage reset) and a warm one, each run in a fresh browser. */
+async function lighthouseLoads(
+  cli: string,
+  tmp: string,
+  url: string,
+  worker: boolean,
+): Promise<{ first: LighthouseFigures; warm: LighthouseFigures }> {
+  const chrome = await debugChromium(tmp);
+  try {
+    const report = () => path.join(tmp, `lighthouse-${(reports += 1)}.json`);
+    const first = await runLighthouse(cli, chrome.port, url, report(), false);
+    await primeWarmLoad(chrome.port, url, worker);
+    const warm = await runLighthouse(cli, chrome.port, url, report(), true);
+    return { first, warm };
+  } finally {
+    await chrome.close();
+  }
+}
+
+async function lighthouseFigures(b: BenchSetup): Promise<Figures> {
+  const cli = lighthouseCli();
+  if (!cli) return { rows: [], notes: ['  Lighthouse: not installed, no figures'] };
+  log(`Lighthouse ${LIGHTHOUSE_VERSION}, mobile: first and warm load, ${RUNS} runs each`);
+  const loads = await paired(
+    'lighthouse',
+    () => lighthouseLoads(cli, b.tmp, b.prodServer.url, true),
+    () => lighthouseLoads(cli, b.tmp, b.blankService.url, false),
+  );
+  const rows: Row[] = [];
+  const notes: string[] = [];
+  const plain = (n: number) => (Number.isNaN(n) ? 'none' : n.toFixed(0));
+  const shiftText = (n: number) => (Number.isNaN(n) ? 'none' : n.toFixed(3));
+  for (const load of ['first', 'warm'] as const) {
+    const pick = (
+      runs: { first: LighthouseFigures; warm: LighthouseFigures }[],
+      key: keyof LighthouseFigures,
+    ) => median(runs.map((r) => r[load][key]));
+    const label = `lighthouse, ${load} load`;
+    const score = pick(loads.app, 'score');
+    const shift = pick(loads.app, 'shift');
+    rows.push(
+      {
+        figure: `${label}: performance`,
+        app: plain(score),
+        baseline: plain(pick(loads.base, 'score')),
+        ratio: '',
+        target: `≥ ${LIGHTHOUSE_TARGETS.score}`,
+        met: score >= LIGHTHOUSE_TARGETS.score ? 'yes' : 'NO',
+      },
+      ratioRow(
+        `${label}: total blocking time`,
+        pick(loads.app, 'blockingMs'),
+        pick(loads.base, 'blockingMs'),
+        ms,
+        LIGHTHOUSE_TARGETS.blocking,
+      ),
+      ratioRow(
+        `${label}: largest contentful paint`,
+        pick(loads.app, 'paintMs'),
+        pick(loads.base, 'paintMs'),
+        ms,
+        LIGHTHOUSE_TARGETS.paint,
+      ),
+      {
+        figure: `${label}: layout shift`,
+        app: shiftText(shift),
+        baseline: shiftText(pick(loads.base, 'shift')),
+        ratio: '',
+        target: '0',
+        met: shift === 0 ? 'yes' : 'NO',
+      },
+      ratioRow(
+        `${label}: main-thread work`,
+        pick(loads.app, 'mainThreadMs'),
+        pick(loads.base, 'mainThreadMs'),
+        ms,
+      ),
+    );
+    const each = (runs: typeof loads.app, key: keyof LighthouseFigures) =>
+      runs.map((r) => r[load][key].toFixed(0)).join(' ');
+    notes.push(
+      `  ${label}, app: performance ${each(loads.app, 'score')}; blocking ${each(loads.app, 'blockingMs')} ms`,
+      `  ${label}, blank app: performance ${each(loads.base, 'score')}; blocking ${each(loads.base, 'blockingMs')} ms`,
+    );
   }
   return { rows, notes };
 }
@@ -1353,13 +1615,16 @@ async function main(): Promise<void> {
       draws: drawFigures,
       list: listFigures,
       phone: phoneFigures,
+      lighthouse: lighthouseFigures,
     };
     const main = bundleFigures(b);
     let phone: Figures | null = null;
+    let lighthouse: Figures | null = null;
     for (const part of PARTS) {
       if (!wanted(part)) continue;
       const figures = await parts[part](b);
       if (part === 'phone') phone = figures;
+      else if (part === 'lighthouse') lighthouse = figures;
       else {
         main.rows.push(...figures.rows);
         main.notes.push(...figures.notes);
@@ -1385,7 +1650,16 @@ async function main(): Promise<void> {
       );
       printTable(phone.rows);
     }
-    const notes = [...main.notes, ...(phone?.notes ?? [])];
+    if (lighthouse) {
+      console.log('');
+      console.log(
+        `Lighthouse ${LIGHTHOUSE_VERSION}, mobile (its own simulated phone and link), median of ` +
+          `${RUNS} runs: a first load with storage reset, then a warm one in the same browser ` +
+          "once the app's service worker has kept it. Baseline: the blank app, loaded alike.",
+      );
+      printTable(lighthouse.rows);
+    }
+    const notes = [...main.notes, ...(phone?.notes ?? []), ...(lighthouse?.notes ?? [])];
     if (notes.length > 0) console.log(['Each run, and what was drawn:', ...notes].join('\n'));
     if (keep) console.log(`Builds kept in ${tmp}`);
   } finally {

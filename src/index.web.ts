@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { AppRegistry } from 'react-native';
 
 import './indexRequest';
@@ -29,7 +30,13 @@ const drawn = decodeFirstScreen(document.getElementById(FIRST_SCREEN_ELEMENT_ID)
 handOverFirstScreen(drawn);
 
 registerApp();
-const run = () => AppRegistry.runApplication(appKey, { rootTag: document.getElementById('root') });
+// Drawn as a transition, the first draw is done in slices that let the browser answer input (and
+// paint) in between, instead of one long task; what it draws and in which order is the same. A
+// page drawn by the service stays on show until the script's draw replaces it whole.
+const run = () =>
+  startTransition(() =>
+    AppRegistry.runApplication(appKey, { rootTag: document.getElementById('root') }),
+  );
 if (drawn) run();
 else {
   void Promise.race([

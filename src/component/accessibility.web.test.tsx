@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
-import { Animated, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import ItemHorizontal from './ItemHorizontal/ItemHorizontal';
 import ItemVertical from './ItemVertical/ItemVertical';
@@ -9,6 +9,7 @@ import TabsCustom from './TabsCustom/TabsCustom';
 import { describedGame, navigatorStub } from '../../jest/fixtures';
 import { installMatchMedia } from '../../jest/matchMedia';
 import { MoreBtn } from '../page/detail/MoreBtn';
+import { Animated } from '../platform/animated';
 import { StackNavigator, createRoute } from '../platform/StackNavigator';
 import type { NavigatorHandle, ScreenProps } from '../platform/StackNavigator';
 

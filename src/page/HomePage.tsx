@@ -4,10 +4,7 @@ import { View } from 'react-native';
 import SearchBar from '../component/SearchBar/SearchBar';
 import TabsController from '../component/TabsController/TabsController';
 import type { TabPages } from '../component/TabsController/TabsController';
-import CategoryPage from './CategoryPage';
-import MyPage from './MyPage';
 import PopCollection from './PopCollection';
-import RankPage from './RankPage';
 import type { ScreenProps } from '../platform/StackNavigator';
 import { showToast } from '../platform/toast';
 import { getIndexData, indexDocumentAtHand, indexRequestUnderWay } from '../util/api';
@@ -17,7 +14,7 @@ import { dataStatus } from '../util/homeData';
 import { whenIdle } from '../util/idle';
 import { keepUnchanged } from '../util/keepUnchanged';
 import type { IndexDocument } from '../util/records';
-import { preloadScreens } from '../util/screens';
+import { preloadScreens, tabScreens } from '../util/screens';
 import { themedStyles } from '../util/themedStyles';
 import { useConnectionBack } from '../util/useConnectionBack';
 
@@ -25,12 +22,15 @@ const emptyDocument: IndexDocument = Object.freeze({});
 
 export const keptShownText = '网络异常，当前显示的是上次的内容';
 
-/** The four tab pages, which the home screen hands to its tab container. */
+/**
+ * The four tab pages, which the home screen hands to its tab container. The featured one is the
+ * first screen; the others come through the route table, which the browser fetches later.
+ */
 export const tabPages: TabPages = {
   featured: PopCollection,
-  rank: RankPage,
-  category: CategoryPage,
-  mine: MyPage,
+  rank: tabScreens.RankPage,
+  category: tabScreens.CategoryPage,
+  mine: tabScreens.MyPage,
 };
 
 interface HomeState {
@@ -185,8 +185,11 @@ function HomePage({ navigator }: ScreenProps) {
   }, [answeredAtStart, startedEmpty, fetchIndexData]);
 
   useEffect(() => {
-    // The screens the home screen opens come once its own content is in.
-    if (state.indexDataStatus === dataStatus.SUCCESS) preloadScreens();
+    // The screens the home screen opens come once its own content is in, or its load has
+    // failed: right after the first screen, so that a network lost soon after still lets them
+    // all open.
+    const status = state.indexDataStatus;
+    if (status === dataStatus.SUCCESS || status === dataStatus.ERROR) preloadScreens();
   }, [state.indexDataStatus]);
 
   return (

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import type { ReactElement } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
@@ -26,7 +26,11 @@ function useCardsDrawn(blocks: readonly ContentBlock[] | undefined): [number, ()
   const total = blocks?.length ?? 0;
   const first = blocks ? firstScreenCards(blocks, height) : 0;
   const waiting = !all && first < total;
-  useEffect(() => (waiting ? whenIdle(() => setAll(true)) : undefined), [waiting]);
+  // The rest is drawn in slices, so that a tap meanwhile is answered at once.
+  useEffect(
+    () => (waiting ? whenIdle(() => startTransition(() => setAll(true))) : undefined),
+    [waiting],
+  );
   const drawAll = useCallback(() => setAll(true), []);
   return [all ? total : first, drawAll];
 }

@@ -1,7 +1,10 @@
 import type { Animated } from 'react-native';
 
-/** Animated values and views, with the phone's own API on both platforms. */
-export type AnimatedApi = typeof Animated;
+/**
+ * Animated values and views, with the phone's own API on both platforms: the part of it the app
+ * uses (values and their interpolations, springs, timings, views).
+ */
+export type AnimatedApi = Pick<typeof Animated, 'Value' | 'ValueXY' | 'View' | 'spring' | 'timing'>;
 
 /** An animated number. */
 export type AnimatedValue = Animated.Value;

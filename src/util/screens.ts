@@ -1,4 +1,4 @@
-import type { ScreenTable, ScreensSeam } from './screens.types';
+import type { ScreenTable, ScreensSeam, TabScreenTable } from './screens.types';
 
 // The screens that routes open, by name: the one module of util that names pages. Pages open one
 // another only through this table (the list screen opens games, the search screen lists), and it
@@ -18,6 +18,19 @@ export const screens: ScreenTable = {
   },
   get Feedback() {
     return (require('../page/Feedback') as typeof import('../page/Feedback')).default;
+  },
+};
+
+/** The tab pages beside the featured one; like the screens, in the phone's one bundle. */
+export const tabScreens: TabScreenTable = {
+  get RankPage() {
+    return (require('../page/RankPage') as typeof import('../page/RankPage')).default;
+  },
+  get CategoryPage() {
+    return (require('../page/CategoryPage') as typeof import('../page/CategoryPage')).default;
+  },
+  get MyPage() {
+    return (require('../page/MyPage') as typeof import('../page/MyPage')).default;
   },
 };
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import type { NavigatorHandle, ScreenProps } from '../platform/StackNavigator';
 import { showToast } from '../platform/toast';
-import { lazyScreen } from './screens.web';
+import { lazyScreen, lazyTab } from './screens.web';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 
@@ -90,5 +90,27 @@ describe('screens fetched on demand', () => {
     render(<Screen navigator={nav} title="休闲时光" />).unmount();
     await end('reject');
     expect(nav.pop).not.toHaveBeenCalled();
+  });
+});
+
+describe('tab pages fetched on demand', () => {
+  beforeEach(() => jest.mocked(showToast).mockClear());
+
+  it('asks again at the next draw after a failed fetch, with the toast when that fails too', async () => {
+    const { fetchModule, end } = pendingFetch();
+    const { Tab } = lazyTab(fetchModule);
+    const view = render(<Tab navigator={navigator()} title="排行榜" />);
+    await end('reject'); // the fetch right after the first screen: nothing asked for it
+    expect(showToast).not.toHaveBeenCalled();
+
+    view.rerender(<Tab navigator={navigator()} title="排行榜" />); // the user moves to the tab
+    expect(fetchModule).toHaveBeenCalledTimes(2);
+    await end('reject');
+    expect(showToast).toHaveBeenCalledWith('网络异常，请稍后重试');
+
+    view.rerender(<Tab navigator={navigator()} title="排行榜" />);
+    await end('resolve');
+    expect(screen.getByText('list 排行榜')).toBeTruthy();
+    expect(fetchModule).toHaveBeenCalledTimes(3);
   });
 });

@@ -1,17 +1,40 @@
-import { createElement, useEffect, useState } from 'react';
+import { createElement, useEffect, useRef, useState } from 'react';
 import type { ComponentType, FunctionComponent } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { whenIdle } from './idle';
 import { requestFailedText } from './request';
 import { PageBackground } from './style';
-import type { ScreenTable, ScreensSeam } from './screens.types';
+import type { ScreenTable, ScreensSeam, TabScreenTable } from './screens.types';
 import type { ScreenProps } from '../platform/StackNavigator';
 import { showToast } from '../platform/toast';
 
-// The browser build keeps the screens that routes open out of its first download, so that the
-// home screen comes up sooner. Each one is a file of its own, fetched once the home screen has
-// its content (preloadScreens) or when it is first opened, whichever comes first.
+// The browser build keeps the screens that routes open, and the tab pages beside the featured
+// one, out of its first download, so that the home screen comes up sooner. Each one is a file of
+// its own, fetched right after the first screen (preloadScreens) or when it is first opened,
+// whichever comes first.
+
+/** Fetches a module once at a time; a fetch that failed is asked again the next time. */
+function loader<C>(fetchModule: () => Promise<{ default: C }>): {
+  load(): Promise<C>;
+  loaded(): C | undefined;
+} {
+  let loaded: C | undefined;
+  let loading: Promise<C> | undefined;
+  return {
+    load() {
+      loading ??= fetchModule().then(
+        (module) => (loaded = module.default),
+        (error: unknown) => {
+          loading = undefined;
+          throw error;
+        },
+      );
+      return loading;
+    },
+    loaded: () => loaded,
+  };
+}
 
 export interface LazyScreen<P> {
   Screen: FunctionComponent<P>;
@@ -22,28 +45,16 @@ export interface LazyScreen<P> {
 export function lazyScreen<P extends ScreenProps>(
   fetchModule: () => Promise<{ default: ComponentType<P> }>,
 ): LazyScreen<P> {
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-
-  const load = (): Promise<ComponentType<P>> => {
-    loading ??= fetchModule().then(
-      (module) => (loaded = module.default),
-      (error: unknown) => {
-        loading = undefined; // the next opening asks again
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const file = loader(fetchModule);
 
   function Screen(props: P) {
     // A screen fetched already is drawn at once; any other shows an empty page until it comes.
-    const [Loaded, setLoaded] = useState(() => loaded);
+    const [Loaded, setLoaded] = useState(file.loaded);
     const { navigator } = props;
     useEffect(() => {
       if (Loaded) return;
       let mounted = true;
-      load().then(
+      file.load().then(
         (component) => {
           if (mounted) setLoaded(() => component);
         },
@@ -61,8 +72,69 @@ export function lazyScreen<P extends ScreenProps>(
   }
   Screen.displayName = 'LazyScreen';
 
-  return { Screen, load };
+  return { Screen, load: file.load };
 }
+
+export interface LazyTab<P> {
+  Tab: FunctionComponent<P>;
+  load(): Promise<ComponentType<P>>;
+}
+
+/**
+ * A tab page drawn from a file fetched by `fetchModule`, and the fetch. Until the file has come
+ * the page is empty. Its first fetch is the one made right after the first screen, whose failure
+ * the user has not asked for; a draw after that (the user moving to a tab) asks again, and says
+ * so with the failed-request toast when that fails too.
+ */
+export function lazyTab<P extends object>(
+  fetchModule: () => Promise<{ default: ComponentType<P> }>,
+): LazyTab<P> {
+  const file = loader(fetchModule);
+  let failed = false;
+
+  function Tab(props: P) {
+    const [Loaded, setLoaded] = useState(file.loaded);
+    const asked = useRef<Promise<ComponentType<P>> | null>(null);
+    const mounted = useRef(true);
+    useEffect(() => {
+      mounted.current = true;
+      return () => {
+        mounted.current = false;
+      };
+    }, []);
+    // Every draw while the file is missing: one attempt at a time.
+    useEffect(() => {
+      if (Loaded) return;
+      const attempt = file.load();
+      if (asked.current === attempt) return;
+      asked.current = attempt;
+      const askedAgain = failed;
+      attempt.then(
+        (component) => {
+          if (mounted.current) setLoaded(() => component);
+        },
+        () => {
+          if (askedAgain && mounted.current) showToast(requestFailedText);
+          failed = true;
+        },
+      );
+    });
+    return Loaded ? createElement(Loaded, props) : createElement(View, { style: styles.waiting });
+  }
+  Tab.displayName = 'LazyTab';
+
+  return { Tab, load: file.load };
+}
+
+const rank = lazyTab(() => import('../page/RankPage'));
+const category = lazyTab(() => import('../page/CategoryPage'));
+const mine = lazyTab(() => import('../page/MyPage'));
+
+export const tabScreens: TabScreenTable = {
+  RankPage: rank.Tab,
+  CategoryPage: category.Tab,
+  MyPage: mine.Tab,
+};
 
 const detail = lazyScreen(() => import('../page/Detail'));
 const list = lazyScreen(() => import('../page/ListPage'));
@@ -78,12 +150,17 @@ export const screens: ScreenTable = {
 
 let preloading = false;
 
-/** Fetches every screen when the browser is idle, the game screen first; once. */
+/**
+ * Fetches every tab page and screen when the browser is idle, the tabs (drawn next) and the game
+ * screen first; once.
+ */
 export function preloadScreens(): void {
   if (preloading) return;
   preloading = true;
   whenIdle(() => {
-    for (const screen of [detail, list, search, feedback]) screen.load().catch(() => undefined);
+    for (const file of [rank, category, mine, detail, list, search, feedback]) {
+      file.load().catch(() => undefined);
+    }
   });
 }
 

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import type { ComponentType } from 'react';
 
 import ScrollableTabView, { drawsAllPagesAtStart } from '../../platform/ScrollableTabView';
@@ -52,7 +52,8 @@ function TabsController({ pages, ...props }: Props) {
 
   useEffect(() => {
     if (allDrawn || !handled) return;
-    return whenIdle(() => setAllDrawn(true));
+    // In slices, so that a tap meanwhile is answered at once.
+    return whenIdle(() => startTransition(() => setAllDrawn(true)));
   }, [allDrawn, handled]);
 
   useEffect(() => {

@@ -16,6 +16,15 @@ jest.mock('../../page/PopCollection', () => mockPage('精选'));
 jest.mock('../../page/RankPage', () => mockPage('排行榜'));
 jest.mock('../../page/CategoryPage', () => mockPage('分类'));
 jest.mock('../../page/MyPage', () => mockPage('我的'));
+// The tab pages' own files are fetched with import(), which jest does not run: here they are in.
+jest.mock('../../util/screens', () => ({
+  ...jest.requireActual<object>('../../util/screens'),
+  tabScreens: {
+    RankPage: mockPage('排行榜').default,
+    CategoryPage: mockPage('分类').default,
+    MyPage: mockPage('我的').default,
+  },
+}));
 
 const navigator = {
   push: jest.fn(),
