@@ -7,6 +7,7 @@ import LeftBackIcon from '../component/LeftBackIcon/LeftBackIcon';
 import SugItem from '../component/SugItem/SugItem';
 import { inputUnderline } from '../platform/inputUnderline';
 import { useBottomSpace } from '../platform/safeArea';
+import { useScreenFocusTarget } from '../platform/StackNavigator';
 import type { ScreenProps } from '../platform/StackNavigator';
 import { jumpToItem, jumpToList } from '../util/action';
 import { catalogueBaseUrl } from '../util/config';
@@ -70,6 +71,8 @@ const settled: Results = { data: [], dragDisKeybord: 'none', tapUnDisKeybord: tr
 export default function SearchPage({ navigator, keyword, searchDefaultData }: SearchPageProps) {
   const styles = useStyles();
   const palette = usePalette();
+  // The field takes focus when the screen opens, the keyboard's and the screen reader's alike.
+  const focusTarget = useScreenFocusTarget();
   const [results, setResults] = useState<Results>({
     dragDisKeybord: 'none',
     tapUnDisKeybord: true,
@@ -149,6 +152,7 @@ export default function SearchPage({ navigator, keyword, searchDefaultData }: Se
       <View style={styles.header} role="banner">
         <LeftBackIcon pressItem={back} />
         <TextInput
+          ref={focusTarget}
           style={styles.input}
           defaultValue={keyword}
           autoFocus

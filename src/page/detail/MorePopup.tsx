@@ -1,4 +1,5 @@
-import { Component } from 'react';
+import { Component, createRef } from 'react';
+import type { Ref } from 'react';
 import {
   Image,
   Pressable,
@@ -11,6 +12,7 @@ import {
 } from 'react-native';
 
 import { accessibilityPrefs } from '../../platform/accessibilityPrefs';
+import { focusView, trapFocus } from '../../platform/focus';
 import { addScore } from '../../util/api';
 import { addCollect, removeCollect } from '../../util/collect';
 import { logEvent } from '../../util/korvelstat';
@@ -87,6 +89,7 @@ function collectKey(id: GameId | null | undefined): GameId {
 let togglePendingFor = 0;
 
 interface CellProps {
+  cellRef?: Ref<View>;
   label: string;
   icon: ImageSourcePropType;
   iconStyle: ImageStyle;
@@ -97,9 +100,10 @@ interface CellProps {
 
 // A cell is 70 x 60 at the normal text size; with larger text it grows, and its label with it, by
 // the menu's scale.
-function Cell({ label, icon, iconStyle, onPress, palette, scale }: CellProps) {
+function Cell({ cellRef, label, icon, iconStyle, onPress, palette, scale }: CellProps) {
   return (
     <TouchableHighlight
+      ref={cellRef}
       style={{ width: CELL_WIDTH * scale, height: CELL_HEIGHT * scale }}
       underlayColor={palette.pressed}
       onPress={onPress}
@@ -131,6 +135,10 @@ export class MorePopup extends Component<MorePopupProps, State> {
   private mounted = false;
   private removeHandler?: () => void;
   private stopPrefs?: () => void;
+  private stopTrap?: () => void;
+  private readonly menuView = createRef<View>();
+  private readonly firstCell = createRef<View>();
+  private focused = false;
 
   componentDidMount(): void {
     this.mounted = true;
@@ -141,10 +149,20 @@ export class MorePopup extends Component<MorePopupProps, State> {
       if (this.mounted) this.setState({ style: layoutFor(windowSize) });
     });
     this.setState({ isWXAppInstalled: share.isWXAppInstalled });
+    // Like a dialog: focus goes to its first action and stays inside until it closes.
+    this.stopTrap = trapFocus(this.menuView.current);
+  }
+
+  componentDidUpdate(): void {
+    // The first action is known once the share row has been decided, in the draw after mount.
+    if (this.focused) return;
+    this.focused = true;
+    focusView(this.firstCell.current);
   }
 
   componentWillUnmount(): void {
     this.mounted = false;
+    this.stopTrap?.();
     this.removeHandler?.();
     this.stopPrefs?.();
   }
@@ -207,7 +225,14 @@ export class MorePopup extends Component<MorePopupProps, State> {
     const row = [styles.row, { height: CELL_HEIGHT * scale }];
     const cell = { palette, scale };
     return (
-      <>
+      <View
+        ref={this.menuView}
+        style={StyleSheet.absoluteFill}
+        pointerEvents="box-none"
+        role="dialog"
+        aria-modal
+        accessibilityLabel="游戏菜单"
+      >
         <Pressable
           style={[
             styles.backdrop,
@@ -232,6 +257,7 @@ export class MorePopup extends Component<MorePopupProps, State> {
           {isWXAppInstalled && (
             <View style={row}>
               <Cell
+                cellRef={this.firstCell}
                 label="好友"
                 icon={require('../../images/toolbar/wechat.png')}
                 iconStyle={styles.wechat}
@@ -249,6 +275,7 @@ export class MorePopup extends Component<MorePopupProps, State> {
           )}
           <View style={row}>
             <Cell
+              cellRef={isWXAppInstalled ? undefined : this.firstCell}
               label={isCollect ? '已收藏' : '收藏'}
               icon={
                 isCollect
@@ -268,7 +295,7 @@ export class MorePopup extends Component<MorePopupProps, State> {
             />
           </View>
         </View>
-      </>
+      </View>
     );
   }
 }
