@@ -8,6 +8,7 @@ import { SafeFrame } from './platform/safeArea';
 import { StackNavigator } from './platform/StackNavigator';
 import type { NavigatorHandle, Route } from './platform/StackNavigator';
 import { startOfflineWorker } from './platform/offlineWorker';
+import { installPageStyles } from './platform/pageStyles';
 import { showToast } from './platform/toast';
 import { setPageAway } from './platform/viewport';
 import { syncUpdates } from './platform/updates';
@@ -65,6 +66,7 @@ export default function AppShell() {
     // Runs after the home screen has mounted and started its first load.
     onBackKey(() => handleBackPress(navigatorRef.current));
     appSystemBars();
+    installPageStyles();
     syncUpdates();
     startOfflineWorker();
   }, []);

@@ -6,6 +6,8 @@ import type { PressItem } from '../component/ItemHorizontal/ItemHorizontal';
 import LeftBackIcon from '../component/LeftBackIcon/LeftBackIcon';
 import SugItem from '../component/SugItem/SugItem';
 import { inputUnderline } from '../platform/inputUnderline';
+import { styleMark } from '../platform/pageStyles';
+import { announce } from '../platform/toast';
 import { useBottomSpace } from '../platform/safeArea';
 import { useScreenFocusTarget } from '../platform/StackNavigator';
 import type { ScreenProps } from '../platform/StackNavigator';
@@ -67,6 +69,13 @@ interface Results {
 
 const settled: Results = { data: [], dragDisKeybord: 'none', tapUnDisKeybord: true };
 
+export const noMatchText = '没有相关结果';
+
+/** What a screen reader is told of the rows on show: how many, or that nothing matched. */
+export function resultsText(shown: number): string {
+  return shown > 0 ? `找到${shown}个游戏` : noMatchText;
+}
+
 /** Search as you type, with the field in the orange header. */
 export default function SearchPage({ navigator, keyword, searchDefaultData }: SearchPageProps) {
   const styles = useStyles();
@@ -83,6 +92,16 @@ export default function SearchPage({ navigator, keyword, searchDefaultData }: Se
   // field still holds its word; an older or outdated reply is dropped.
   const latest = useRef(0);
   const mounted = useRef(true);
+  // The rows last told to a screen reader, by their games; a reply that brings the same rows
+  // again is not told again. Emptying the field forgets them.
+  const told = useRef<string | null>(null);
+  const tell = useCallback((games: GameItem[]) => {
+    const rows = games.slice(0, MAX_ROWS);
+    const key = rows.map((g) => String(g.id)).join(',');
+    if (key === told.current) return;
+    told.current = key;
+    announce(resultsText(rows.length));
+  }, []);
 
   const search = useCallback((word: string) => {
     latest.current += 1;
@@ -95,11 +114,13 @@ export default function SearchPage({ navigator, keyword, searchDefaultData }: Se
         setResults((r) => ({ ...r, dragDisKeybord: 'none', tapUnDisKeybord: true }));
       } else if (games.length > 0) {
         setResults({ data: games, dragDisKeybord: 'on-drag', tapUnDisKeybord: false });
+        tell(games);
       } else {
         setResults(settled);
+        tell(games);
       }
     });
-  }, []);
+  }, [tell]);
 
   useEffect(() => {
     mounted.current = true;
@@ -119,6 +140,7 @@ export default function SearchPage({ navigator, keyword, searchDefaultData }: Se
       return;
     }
     latest.current += 1;
+    told.current = null;
     setResults(settled);
   };
 
@@ -153,6 +175,7 @@ export default function SearchPage({ navigator, keyword, searchDefaultData }: Se
         <LeftBackIcon pressItem={back} />
         <TextInput
           ref={focusTarget}
+          {...styleMark('field')}
           style={styles.input}
           defaultValue={keyword}
           autoFocus

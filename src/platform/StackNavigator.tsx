@@ -412,7 +412,9 @@ export class StackNavigator extends Component<Props, State> {
               importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
               {...(isTop && i > 0 ? this.swipe.panHandlers : undefined)}
             >
-              <ScreenFocus.Provider value={this.focusRef(entry.key)}>{element}</ScreenFocus.Provider>
+              <ScreenFocus.Provider value={this.focusRef(entry.key)}>
+                {element}
+              </ScreenFocus.Provider>
             </Animated.View>
           );
         })}

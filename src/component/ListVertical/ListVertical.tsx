@@ -43,7 +43,7 @@ function ListVertical({
   const kept = maxCount ? games.slice(0, maxCount) : games;
   return (
     <View style={styles.block}>
-      <ListTitle title={title} type={title_type} pressTitle={pressTitle} />
+      <ListTitle title={title} type={title_type} pressTitle={pressTitle} heading />
       {kept.map((item, i) => (
         <ItemHorizontal
           key={`${i}:${String(item.id)}`}

@@ -1,6 +1,7 @@
 import { memo, useMemo } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
+import { styleMark } from '../../platform/pageStyles';
 import { createRoute } from '../../platform/StackNavigator';
 import type { ScreenProps } from '../../platform/StackNavigator';
 import { logEvent } from '../../util/korvelstat';
@@ -46,6 +47,7 @@ function SearchBar({ indexData, navigator }: Props) {
     <View style={styles.band} role="banner">
       <Pressable
         style={styles.box}
+        {...styleMark('field')}
         onPress={open}
         accessibilityRole="button"
         accessibilityLabel={hotword && hotword !== defaultHint ? `搜索：${hotword}` : defaultHint}

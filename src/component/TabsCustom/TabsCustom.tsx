@@ -1,8 +1,10 @@
-import { memo, useMemo } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { Animated } from '../../platform/animated';
 import { windowWidth } from '../../platform/ScrollableTabView';
+import { styleMark } from '../../platform/pageStyles';
+import { onTabKeys } from '../../platform/tabKeys';
 import type { TabBarProps } from '../../platform/ScrollableTabView';
 import { themedStyles } from '../../util/themedStyles';
 
@@ -26,6 +28,15 @@ export function indicatorLeft(position: number, width: number, count: number): n
 function TabsCustom({ tabs, activeTab, scrollValue, goToPage, onPress }: TabsCustomProps) {
   const styles = useStyles();
   const count = tabs.length;
+  const select = useCallback(
+    (label: string, i: number) => {
+      goToPage(i);
+      onPress?.(label, i);
+    },
+    [goToPage, onPress],
+  );
+  const listRef = useRef<View>(null);
+  useEffect(() => onTabKeys(listRef.current, (i) => select(tabs[i] ?? '', i)), [tabs, select]);
   const translateX = useMemo(
     () =>
       scrollValue.interpolate({
@@ -36,17 +47,17 @@ function TabsCustom({ tabs, activeTab, scrollValue, goToPage, onPress }: TabsCus
   );
   return (
     <View style={styles.bar} role="navigation">
-      <View style={styles.tabs} accessibilityRole="tablist">
+      <View ref={listRef} style={styles.tabs} accessibilityRole="tablist">
         {tabs.map((label, i) => {
           const active = i === activeTab;
           return (
             <Pressable
               key={label}
               style={[styles.tab, { width: windowWidth / count }]}
-              onPress={() => {
-                goToPage(i);
-                onPress?.(label, i);
-              }}
+              onPress={() => select(label, i)}
+              // Only the tab on show is a stop of the Tab key; the arrow keys reach the others.
+              focusable={active}
+              {...styleMark('tab')}
               accessibilityRole="tab"
               accessibilityLabel={label}
               aria-selected={active}
@@ -64,6 +75,7 @@ function TabsCustom({ tabs, activeTab, scrollValue, goToPage, onPress }: TabsCus
       </View>
       <Animated.View
         testID="tab-indicator"
+        {...styleMark('tabIndicator')}
         style={[styles.indicator, { transform: [{ translateX }] }]}
       />
     </View>

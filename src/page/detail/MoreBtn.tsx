@@ -12,6 +12,7 @@ import { onActivate } from '../../platform/activation';
 import { Animated } from '../../platform/animated';
 import { elementStyle } from '../../platform/elementStyle';
 import { focusView } from '../../platform/focus';
+import { styleMark } from '../../platform/pageStyles';
 import { pageTakesPointer } from '../../platform/WebView';
 import { defaultPalette } from '../../util/palette';
 import { OrientationWatcher } from './OrientationWatcher';
@@ -158,6 +159,7 @@ export class MoreBtn extends Component<MoreBtnProps> {
         <Animated.View
           ref={this.buttonView}
           {...this.responder.panHandlers}
+          {...styleMark('button')}
           accessible
           accessibilityRole="button"
           accessibilityLabel="更多"

@@ -13,6 +13,7 @@ import {
 
 import { accessibilityPrefs } from '../../platform/accessibilityPrefs';
 import { focusView, trapFocus } from '../../platform/focus';
+import { styleMark } from '../../platform/pageStyles';
 import { addScore } from '../../util/api';
 import { addCollect, removeCollect } from '../../util/collect';
 import { logEvent } from '../../util/korvelstat';
@@ -253,7 +254,7 @@ export class MorePopup extends Component<MorePopupProps, State> {
           aria-expanded
           testID="moreExpanded"
         />
-        <View style={[styles.panel, panel]} testID="toolBarPanel">
+        <View style={[styles.panel, panel]} testID="toolBarPanel" {...styleMark('panel')}>
           {isWXAppInstalled && (
             <View style={row}>
               <Cell
