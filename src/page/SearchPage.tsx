@@ -103,24 +103,27 @@ export default function SearchPage({ navigator, keyword, searchDefaultData }: Se
     announce(resultsText(rows.length));
   }, []);
 
-  const search = useCallback((word: string) => {
-    latest.current += 1;
-    const ticket = latest.current;
-    void getEnvelope(searchUrl(word)).then((outcome) => {
-      if (!mounted.current || ticket !== latest.current) return;
-      const games = outcome.ok ? parseGameList(outcome.data) : undefined;
-      if (games === undefined) {
-        // A failure keeps the rows on show.
-        setResults((r) => ({ ...r, dragDisKeybord: 'none', tapUnDisKeybord: true }));
-      } else if (games.length > 0) {
-        setResults({ data: games, dragDisKeybord: 'on-drag', tapUnDisKeybord: false });
-        tell(games);
-      } else {
-        setResults(settled);
-        tell(games);
-      }
-    });
-  }, [tell]);
+  const search = useCallback(
+    (word: string) => {
+      latest.current += 1;
+      const ticket = latest.current;
+      void getEnvelope(searchUrl(word)).then((outcome) => {
+        if (!mounted.current || ticket !== latest.current) return;
+        const games = outcome.ok ? parseGameList(outcome.data) : undefined;
+        if (games === undefined) {
+          // A failure keeps the rows on show.
+          setResults((r) => ({ ...r, dragDisKeybord: 'none', tapUnDisKeybord: true }));
+        } else if (games.length > 0) {
+          setResults({ data: games, dragDisKeybord: 'on-drag', tapUnDisKeybord: false });
+          tell(games);
+        } else {
+          setResults(settled);
+          tell(games);
+        }
+      });
+    },
+    [tell],
+  );
 
   useEffect(() => {
     mounted.current = true;
