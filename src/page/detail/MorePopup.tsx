@@ -11,7 +11,7 @@ import {
   type ImageStyle,
 } from 'react-native';
 
-import { accessibilityPrefs } from '../../platform/accessibilityPrefs';
+import { accessibilityPrefs, appTextScale } from '../../platform/accessibilityPrefs';
 import { focusView, trapFocus } from '../../platform/focus';
 import { styleMark } from '../../platform/pageStyles';
 import { addScore } from '../../util/api';
@@ -89,6 +89,8 @@ function collectKey(id: GameId | null | undefined): GameId {
 // the id twice. The menu of a game opened since is not held up by it.
 let togglePendingFor = 0;
 
+const LABEL_SIZE = 12;
+
 interface CellProps {
   cellRef?: Ref<View>;
   label: string;
@@ -115,7 +117,13 @@ function Cell({ cellRef, label, icon, iconStyle, onPress, palette, scale }: Cell
         <View style={styles.iconBox}>
           <Image source={icon} style={iconStyle} />
         </View>
-        <Text style={[styles.label, { color: palette.text }]} maxFontSizeMultiplier={scale}>
+        <Text
+          style={[
+            styles.label,
+            { color: palette.text, fontSize: LABEL_SIZE * appTextScale(scale) },
+          ]}
+          maxFontSizeMultiplier={scale}
+        >
           {label}
         </Text>
       </View>
@@ -333,7 +341,6 @@ const styles = StyleSheet.create({
   },
   label: {
     marginTop: 4,
-    fontSize: 12,
   },
   wechat: {
     width: 27.5,
