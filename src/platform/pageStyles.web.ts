@@ -10,7 +10,8 @@ const STYLE_ID = 'zabblo-page-rules';
 // own colour, so what the app shows with backgrounds alone (the tab indicator, the selected side
 // of the rank switch, the "打开" buttons, the search box, the menu panel) would vanish: these get
 // edges and states in the system's colours instead. Selection is read from the views' ARIA
-// state, so what is drawn and what a screen reader says cannot drift apart.
+// state, so what is drawn and what a screen reader says cannot drift apart. The rules win over
+// the views' own colours, which may be written on the element itself.
 const RULES = `
 :focus-visible {
   outline: 2px solid #1a3fb0 !important;
@@ -22,34 +23,34 @@ const RULES = `
     outline-offset: -3px !important;
   }
   [data-forced='tab'][aria-selected='true'] {
-    border-bottom: 3px solid Highlight;
+    border-bottom: 3px solid Highlight !important;
   }
   [data-forced='tabIndicator'] {
-    forced-color-adjust: none;
-    background-color: Highlight;
+    forced-color-adjust: none !important;
+    background-color: Highlight !important;
   }
   [data-forced='segment'] {
-    border: 1px solid ButtonText;
+    border: 1px solid ButtonText !important;
   }
   [data-forced='segment'][aria-selected='true'] {
-    forced-color-adjust: none;
-    background-color: Highlight;
-    border-color: Highlight;
+    forced-color-adjust: none !important;
+    background-color: Highlight !important;
+    border-color: Highlight !important;
   }
   [data-forced='segment'][aria-selected='true'] * {
-    color: HighlightText;
+    color: HighlightText !important;
   }
   [data-forced='button'],
   [data-forced='field'] {
-    border: 1px solid ButtonText;
+    border: 1px solid ButtonText !important;
   }
   [data-forced='panel'] {
-    forced-color-adjust: none;
-    background-color: Canvas;
-    border: 2px solid CanvasText;
+    forced-color-adjust: none !important;
+    background-color: Canvas !important;
+    border: 2px solid CanvasText !important;
   }
   [data-forced='panel'] * {
-    color: CanvasText;
+    color: CanvasText !important;
   }
 }
 `;

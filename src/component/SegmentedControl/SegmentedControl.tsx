@@ -28,7 +28,7 @@ function Segment({ side, title, active, onPress }: SegmentProps) {
     <Pressable
       onPress={() => onPress(side, title)}
       // Only the active side is a stop of the Tab key; the arrow keys reach the other.
-      focusable={active}
+      tabIndex={active ? 0 : -1}
       {...styleMark('segment')}
       accessibilityRole="tab"
       accessibilityLabel={title}

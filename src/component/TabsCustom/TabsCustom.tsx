@@ -56,7 +56,7 @@ function TabsCustom({ tabs, activeTab, scrollValue, goToPage, onPress }: TabsCus
               style={[styles.tab, { width: windowWidth / count }]}
               onPress={() => select(label, i)}
               // Only the tab on show is a stop of the Tab key; the arrow keys reach the others.
-              focusable={active}
+              tabIndex={active ? 0 : -1}
               {...styleMark('tab')}
               accessibilityRole="tab"
               accessibilityLabel={label}
