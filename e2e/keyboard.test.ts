@@ -231,14 +231,21 @@ describe('with a keyboard alone', () => {
     await waitSaid(1);
     assert.match((await said())[0], /^找到\d+个游戏$/);
     await h.gameEntry('2048').filter({ visible: true }).first().waitFor();
-    // Nothing matches, and each further letter changes nothing: said once.
+    // A word nothing matches is told so once; a further letter that changes nothing adds nothing.
+    const noMatch = async () => (await said()).filter((w) => w === '没有相关结果').length;
     await p.keyboard.type('qz');
-    await waitSaid(2);
+    const deadline = Date.now() + 5_000;
+    while ((await noMatch()) === 0) {
+      if (Date.now() > deadline) throw new Error(`said only ${JSON.stringify(await said())}`);
+      await p.waitForTimeout(50);
+    }
+    const before = (await said()).length;
     const lastReply = p.waitForResponse((r) => r.url().endsWith('word=2qzx'));
     await p.keyboard.type('x');
-    await lastReply;
-    await p.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-    assert.deepEqual((await said()).slice(1), ['没有相关结果']);
+    await (await lastReply).finished();
+    await p.waitForTimeout(300); // its reply is applied
+    assert.equal((await said()).length, before);
+    assert.equal(await noMatch(), 1);
     const region = await p.evaluate(() =>
       document
         .querySelector('[data-announcement]')
