@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import SearchBar from '../component/SearchBar/SearchBar';
 import TabsController from '../component/TabsController/TabsController';
@@ -147,10 +147,6 @@ function HomePage({ navigator }: ScreenProps) {
 
   return (
     <View style={styles.container}>
-      {/* The screen's heading, for readers only: the blocks' titles are headings under it. */}
-      <Text role="heading" aria-level={1} style={styles.heading}>
-        Zabblo
-      </Text>
       <SearchBar indexData={state.indexData} navigator={navigator} />
       <TabsController
         pages={tabPages}
@@ -170,12 +166,5 @@ const useStyles = themedStyles((c) => ({
   container: {
     flex: 1,
     backgroundColor: c.page,
-  },
-  heading: {
-    position: 'absolute',
-    width: 1,
-    height: 1,
-    overflow: 'hidden',
-    opacity: 0,
   },
 }));

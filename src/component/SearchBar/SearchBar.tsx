@@ -45,6 +45,10 @@ function SearchBar({ indexData, navigator }: Props) {
 
   return (
     <View style={styles.band} role="banner">
+      {/* The home screen's heading, for readers only: the blocks' titles are headings under it. */}
+      <Text role="heading" aria-level={1} style={styles.heading}>
+        Zabblo
+      </Text>
       <Pressable
         style={styles.box}
         {...styleMark('field')}
@@ -90,5 +94,12 @@ const useStyles = themedStyles((c, grow) => ({
     width: 18,
     height: 18,
     marginLeft: 8,
+  },
+  heading: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
   },
 }));
