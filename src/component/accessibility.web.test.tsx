@@ -49,6 +49,49 @@ describe('ARIA in the browser', () => {
     expect(screen.getByRole('tab', { name: '精选' }).getAttribute('aria-selected')).toBe('false');
   });
 
+  it('answers the keys of the tab pattern, the selected tab the only Tab stop', () => {
+    const goToPage = jest.fn();
+    const onPress = jest.fn();
+    const props = {
+      tabs: ['精选', '排行榜', '分类'],
+      scrollValue: new Animated.Value(0),
+      goToPage,
+    };
+    const { rerender } = render(<TabsCustom {...props} activeTab={0} onPress={onPress} />);
+    const tab = (name: string) => screen.getByRole('tab', { name });
+    const stops = () =>
+      screen.getAllByRole('tab').filter((t) => t.getAttribute('tabindex') === '0');
+    expect(stops()).toEqual([tab('精选')]);
+    tab('精选').focus();
+    fireEvent.keyDown(tab('精选'), { key: 'ArrowLeft' });
+    expect(document.activeElement).toBe(tab('分类'));
+    fireEvent.keyDown(tab('分类'), { key: 'Home' });
+    fireEvent.keyDown(tab('精选'), { key: 'ArrowRight' });
+    expect(document.activeElement).toBe(tab('排行榜'));
+    expect(goToPage).not.toHaveBeenCalled(); // moving focus selects nothing
+    fireEvent.keyDown(tab('排行榜'), { key: ' ' });
+    expect(goToPage).toHaveBeenCalledWith(1);
+    expect(onPress).toHaveBeenCalledWith('排行榜', 1);
+    rerender(<TabsCustom {...props} activeTab={1} onPress={onPress} />);
+    expect(stops()).toEqual([tab('排行榜')]);
+  });
+
+  it('gives the rank switch the same keys', () => {
+    const dataHander = jest.fn();
+    render(<SegmentedControl leftTitle="周榜" rightTitle="新游榜" dataHander={dataHander} />);
+    const side = (name: string) => screen.getByRole('tab', { name });
+    expect(side('新游榜').getAttribute('tabindex')).toBe('-1');
+    side('周榜').focus();
+    fireEvent.keyDown(side('周榜'), { key: 'End' });
+    expect(document.activeElement).toBe(side('新游榜'));
+    act(() => {
+      fireEvent.keyDown(side('新游榜'), { key: ' ' });
+    });
+    expect(dataHander).toHaveBeenCalledWith('right', '新游榜');
+    expect(side('新游榜').getAttribute('aria-selected')).toBe('true');
+    expect(side('新游榜').getAttribute('tabindex')).toBe('0');
+  });
+
   it('writes the rank switch as tabs, so its selected state is allowed', () => {
     render(<SegmentedControl leftTitle="周榜" rightTitle="新游榜" dataHander={jest.fn()} />);
     expect(document.querySelectorAll('[role="button"][aria-selected]')).toHaveLength(0);

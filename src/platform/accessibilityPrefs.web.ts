@@ -40,16 +40,17 @@ function watchFontSize(changed: () => void): void {
 }
 
 const store = createPrefsStore(() => {
-  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return;
+  if (typeof window === 'undefined') return;
+  const readFont = () => store.update({ fontScale: rootFontScale() });
+  readFont();
+  watchFontSize(readFont);
+  if (typeof window.matchMedia !== 'function') return;
   const contrast = window.matchMedia(CONTRAST);
   const motion = window.matchMedia(MOTION);
   const read = () => store.update({ highContrast: contrast.matches, reduceMotion: motion.matches });
   read();
   contrast.addEventListener?.('change', read);
   motion.addEventListener?.('change', read);
-  const readFont = () => store.update({ fontScale: rootFontScale() });
-  readFont();
-  watchFontSize(readFont);
 });
 
 export const accessibilityPrefs = {
