@@ -88,7 +88,9 @@ describe('with a keyboard alone', () => {
 
   test('the headings of home: one for the screen, one under it per titled card', async () => {
     const cardTitles = (doc.jingxuan ?? [])
-      .filter((b) => (b.display_type === 'row' ? !!b.title_type : /^col/.test(b.display_type ?? '')))
+      .filter((b) =>
+        b.display_type === 'row' ? !!b.title_type : /^col/.test(b.display_type ?? ''),
+      )
       .map((b) => b.title);
     assert.ok(cardTitles.length >= 3, 'the catalogue has titled cards');
     // The pages beside the one on show are out of reach, their headings too.

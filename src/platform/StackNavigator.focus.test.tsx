@@ -17,7 +17,7 @@ import { MorePopup } from '../page/detail/MorePopup';
 const focused: { view: unknown; text?: string }[] = [];
 
 function textOf(view: unknown): string {
-  const node = screen.UNSAFE_root.findAll((n) => n.instance === view)[0];
+  const node = screen.UNSAFE_root.findAll((n: { instance: unknown }) => n.instance === view)[0];
   const props = (node?.props ?? {}) as { children?: unknown; accessibilityLabel?: string };
   return String(props.accessibilityLabel ?? props.children);
 }
