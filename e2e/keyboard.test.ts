@@ -53,6 +53,19 @@ async function pressUntil(
 
 const named = (name: string) => (f: Focused) => f.name === name;
 
+/** Whether the focused control shows a ring drawn inside its own box, which nothing clips. */
+async function ringInside(h: Harness): Promise<boolean> {
+  return h.page.evaluate(() => {
+    const el = document.activeElement as HTMLElement;
+    const s = getComputedStyle(el);
+    return (
+      s.outlineStyle === 'solid' &&
+      parseFloat(s.outlineWidth) >= 2 &&
+      parseFloat(s.outlineOffset) < 0
+    );
+  });
+}
+
 /** Presses Tab until focus is where `expect` says, a few times at most. */
 async function tabTo(h: Harness, expect: (f: Focused) => boolean): Promise<void> {
   for (let i = 0; i < 6; i += 1) {
@@ -115,6 +128,7 @@ describe('with a keyboard alone', () => {
     const p = h.page;
     await p.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await pressUntil(h, 'Tab', (f) => f.name.startsWith('搜索'), 'the search bar');
+    assert.ok(await ringInside(h), 'the search bar shows its focus');
 
     // The tab bar is one Tab stop, the selected tab.
     assert.deepEqual(await tabStops(h, 'nav'), ['精选']);
@@ -164,6 +178,7 @@ describe('with a keyboard alone', () => {
 
     // A game opens with focus on the game; its menu keeps focus inside and gives it back.
     const row = await pressUntil(h, 'Tab', (f) => f.role === 'button', 'a game of the card');
+    assert.ok(await ringInside(h), 'a game shows its focus');
     const game = row.name.split('，')[0];
     await pressUntil(h, 'Enter', (f) => f.role === 'main' && f.name === game, 'the game');
     await pageStart(h, `游戏页:${game}`);
@@ -204,6 +219,7 @@ describe('with a keyboard alone', () => {
     const p = h.page;
     await p.getByRole('button', { name: /^搜索/ }).first().focus();
     await pressUntil(h, 'Enter', (f) => f.tag === 'INPUT', 'the search field');
+    assert.ok(await ringInside(h), 'the field shows its focus');
     // Every word said in the live region, in order.
     await p.evaluate(() => {
       const said: string[] = [];
