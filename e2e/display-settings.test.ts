@@ -3,6 +3,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { PHONE_CONTEXT, SHOTS_DIR, type Harness, startHarness } from './harness';
+import { type Picture, type Rgb, picture as shotOf, share } from './pixels';
 
 // The app under the display settings of people who see less well: the system's forced colours
 // (Windows' high contrast themes), the page zoomed to 200 %, and a larger default font size.
@@ -17,15 +18,6 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
-interface Picture {
-  width: number;
-  height: number;
-  /** RGBA, row by row. */
-  data: number[];
-}
-
-type Rgb = [number, number, number];
-
 // The functions run in the page are compiled with their names kept, through a helper the page
 // does not have.
 const KEEP_NAMES = { content: 'globalThis.__name ??= (f) => f;' };
@@ -38,41 +30,8 @@ describe('forced colours', () => {
   let canvas: Rgb;
 
   /** The element as the screen shows it, kept in e2e/shots/ too. */
-  async function picture(target: Locator, name: string): Promise<Picture> {
-    const png = await target.screenshot({ path: path.join(SHOTS_DIR, `forced-${name}.png`) });
-    return decoder.evaluate(async (b64) => {
-      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-      const c = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const ctx = c.getContext('2d')!;
-      ctx.drawImage(bitmap, 0, 0);
-      const { data } = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
-      return { width: bitmap.width, height: bitmap.height, data: [...data] };
-    }, png.toString('base64'));
-  }
-
-  const near = (pic: Picture, i: number, rgb: Rgb) =>
-    Math.abs(pic.data[i] - rgb[0]) +
-      Math.abs(pic.data[i + 1] - rgb[1]) +
-      Math.abs(pic.data[i + 2] - rgb[2]) <
-    40;
-
-  /** The share of the pixels in a box (in the picture's own pixels) that show this colour. */
-  function share(
-    pic: Picture,
-    box: { x: number; y: number; w: number; h: number },
-    rgb: Rgb,
-  ): number {
-    let hits = 0;
-    let all = 0;
-    for (let y = Math.max(0, box.y); y < Math.min(pic.height, box.y + box.h); y += 1) {
-      for (let x = Math.max(0, box.x); x < Math.min(pic.width, box.x + box.w); x += 1) {
-        all += 1;
-        if (near(pic, (y * pic.width + x) * 4, rgb)) hits += 1;
-      }
-    }
-    return all === 0 ? 0 : hits / all;
-  }
+  const picture = (target: Locator, name: string) =>
+    shotOf(decoder, target, path.join(SHOTS_DIR, `forced-${name}.png`));
 
   /** The share of an element's outermost line of pixels (the middle of its top and bottom) that stands apart from the background. */
   function edgeShare(pic: Picture): number {

@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import type { IndexDocument } from '../server/records';
 import { getJson } from '../server/testing';
 import { type Harness, startHarness } from './harness';
+import { picture, share } from './pixels';
 
 // The app with a keyboard alone, as a screen reader user meets it: where focus lands after every
 // move, the tab pattern on both tab bars, the headings a reader jumps between, and what is read
@@ -52,19 +53,6 @@ async function pressUntil(
 }
 
 const named = (name: string) => (f: Focused) => f.name === name;
-
-/** Whether the focused control shows a ring drawn inside its own box, which nothing clips. */
-async function ringInside(h: Harness): Promise<boolean> {
-  return h.page.evaluate(() => {
-    const el = document.activeElement as HTMLElement;
-    const s = getComputedStyle(el);
-    return (
-      s.outlineStyle === 'solid' &&
-      parseFloat(s.outlineWidth) >= 2 &&
-      parseFloat(s.outlineOffset) < 0
-    );
-  });
-}
 
 /** Presses Tab until focus is where `expect` says, a few times at most. */
 async function tabTo(h: Harness, expect: (f: Focused) => boolean): Promise<void> {
@@ -128,7 +116,6 @@ describe('with a keyboard alone', () => {
     const p = h.page;
     await p.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await pressUntil(h, 'Tab', (f) => f.name.startsWith('搜索'), 'the search bar');
-    assert.ok(await ringInside(h), 'the search bar shows its focus');
 
     // The tab bar is one Tab stop, the selected tab.
     assert.deepEqual(await tabStops(h, 'nav'), ['精选']);
@@ -178,7 +165,6 @@ describe('with a keyboard alone', () => {
 
     // A game opens with focus on the game; its menu keeps focus inside and gives it back.
     const row = await pressUntil(h, 'Tab', (f) => f.role === 'button', 'a game of the card');
-    assert.ok(await ringInside(h), 'a game shows its focus');
     const game = row.name.split('，')[0];
     await pressUntil(h, 'Enter', (f) => f.role === 'main' && f.name === game, 'the game');
     await pageStart(h, `游戏页:${game}`);
@@ -215,11 +201,40 @@ describe('with a keyboard alone', () => {
     assert.deepEqual(h.pageErrors(), []);
   });
 
+  test('the focus ring shows whole on every kind of control, whatever holds it', async () => {
+    const decoder = await h.context.newPage();
+    await h.page.bringToFront();
+    const RING: [number, number, number] = [26, 63, 176];
+    /** Focuses the control by the keyboard (from the one before it) and reads its edges. */
+    const ring = async (control: ReturnType<Harness['page']['getByRole']>, what: string) => {
+      await control.focus();
+      await h.page.keyboard.press('Shift+Tab');
+      await h.page.keyboard.press('Tab');
+      const focusedName = (await focused(h)).name;
+      assert.equal(focusedName, await control.getAttribute('aria-label'), what);
+      const pic = await picture(decoder, h.page.locator(':focus'));
+      const rows = { y: Math.round(pic.height / 4), h: Math.round(pic.height / 2) };
+      const left = share(pic, { x: 0, ...rows, w: 3 }, RING);
+      const right = share(pic, { x: pic.width - 3, ...rows, w: 3 }, RING);
+      assert.ok(left > 0.6 && right > 0.6, `${what}: ring at ${left}, ${right}`);
+    };
+    await ring(h.page.getByRole('button', { name: /^搜索/ }).first(), 'the search bar');
+    await ring(h.gameEntry('2048').filter({ visible: true }).first(), 'a game');
+    await h.page.getByRole('tab', { name: '分类', exact: true }).tap();
+    await pageStart(h, '分类');
+    await ring(h.page.getByRole('button', { name: '跑酷', exact: true }), 'a category');
+    await h.page.getByRole('tab', { name: '我的', exact: true }).tap();
+    await pageStart(h, '我的');
+    await ring(h.page.getByRole('button', { name: /^历史/ }), 'a mine row');
+    await h.page.getByRole('tab', { name: '精选', exact: true }).tap();
+    await pageStart(h, '精选');
+    await decoder.close();
+  });
+
   test('typing a search is read out once for each change of the results', async () => {
     const p = h.page;
     await p.getByRole('button', { name: /^搜索/ }).first().focus();
     await pressUntil(h, 'Enter', (f) => f.tag === 'INPUT', 'the search field');
-    assert.ok(await ringInside(h), 'the field shows its focus');
     // Every word said in the live region, in order.
     await p.evaluate(() => {
       const said: string[] = [];

@@ -3,8 +3,9 @@ import type { PageStylesSeam, StyleMark, StyleMarkProps } from './pageStyles.typ
 const STYLE_ID = 'zabblo-page-rules';
 
 // The focus ring is drawn inside the control's own box, so that a box that clips its content or
-// a neighbour drawn over it cannot hide it; dark blue stands out on the theme orange, on white
-// and on the game's menu alike.
+// a neighbour drawn over it cannot hide it: as the outline, and for a control with views inside
+// (which paint over its outline) as a frame laid over them. Dark blue stands out on the theme
+// orange, on white and on the game's menu alike.
 //
 // With forced colours (Windows' high contrast themes) the system paints every background in its
 // own colour, so what the app shows with backgrounds alone (the tab indicator, the selected side
@@ -17,10 +18,22 @@ const RULES = `
   outline: 2px solid #1a3fb0 !important;
   outline-offset: -2px !important;
 }
+:is(button, [tabindex]):focus-visible::after {
+  content: '';
+  position: absolute;
+  inset: 0;
+  border: 2px solid #1a3fb0;
+  border-radius: inherit;
+  pointer-events: none;
+  z-index: 1;
+}
 @media (forced-colors: active) {
   :focus-visible {
     outline: 3px solid Highlight !important;
     outline-offset: -3px !important;
+  }
+  :is(button, [tabindex]):focus-visible::after {
+    border: 3px solid Highlight;
   }
   [data-forced='tab'][aria-selected='true'] {
     border-bottom: 3px solid Highlight !important;
