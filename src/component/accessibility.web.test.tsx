@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
-import { Animated, Text } from 'react-native';
+import { Animated, Pressable, Text } from 'react-native';
 
 import ItemHorizontal from './ItemHorizontal/ItemHorizontal';
 import ItemVertical from './ItemVertical/ItemVertical';
+import NavBar from './navBar/NavBar';
 import SegmentedControl from './SegmentedControl/SegmentedControl';
 import TabsCustom from './TabsCustom/TabsCustom';
 import { describedGame, navigatorStub } from '../../jest/fixtures';
@@ -116,6 +117,39 @@ describe('ARIA in the browser', () => {
     fireEvent.click(button, { detail: 0 }); // a screen reader's activation
     fireEvent.click(button, { detail: 1 }); // the click after a touch is the touch's own
     expect(pressHandle).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('focus in the browser', () => {
+  it("goes to a pushed screen's title and back to the control that opened it", () => {
+    jest.useFakeTimers();
+    let handle!: NavigatorHandle;
+    function Home(_: ScreenProps) {
+      return (
+        <Pressable accessibilityRole="button" accessibilityLabel="打开列表" onPress={() => {}} />
+      );
+    }
+    function List({ title }: ScreenProps & { title: string }) {
+      return <NavBar title={{ title }} />;
+    }
+    render(
+      <StackNavigator
+        initialRoute={createRoute('首页', Home)}
+        renderScene={(route, nav) => {
+          handle = nav;
+          const Screen = route.component;
+          return <Screen navigator={nav} {...route.passProps} />;
+        }}
+      />,
+    );
+    const opener = screen.getByRole('button', { name: '打开列表' });
+    act(() => opener.focus());
+    act(() => handle.push(createRoute('列表页', List, { title: '热门' })));
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: '热门' }));
+    act(() => handle.pop());
+    act(() => jest.advanceTimersByTime(400));
+    expect(document.activeElement).toBe(opener);
+    jest.useRealTimers();
   });
 });
 
