@@ -69,11 +69,16 @@ interface Results {
 
 const settled: Results = { data: [], dragDisKeybord: 'none', tapUnDisKeybord: true };
 
-export const noMatchText = '没有相关结果';
-
-/** What a screen reader is told of the rows on show: how many, or that nothing matched. */
-export function resultsText(shown: number): string {
-  return shown > 0 ? `找到${shown}个游戏` : noMatchText;
+/**
+ * Tells a screen reader how many rows a reply put on show, or that nothing matched; a reply
+ * that brings the same rows again is not told again.
+ */
+function tellRows(told: { current: string | null }, games: readonly GameItem[]): void {
+  const rows = games.slice(0, MAX_ROWS);
+  const key = rows.map((g) => String(g.id)).join(',');
+  if (key === told.current) return;
+  told.current = key;
+  announce(rows.length > 0 ? `找到${rows.length}个游戏` : '没有相关结果');
 }
 
 /** Search as you type, with the field in the orange header. */
@@ -92,38 +97,27 @@ export default function SearchPage({ navigator, keyword, searchDefaultData }: Se
   // field still holds its word; an older or outdated reply is dropped.
   const latest = useRef(0);
   const mounted = useRef(true);
-  // The rows last told to a screen reader, by their games; a reply that brings the same rows
-  // again is not told again. Emptying the field forgets them.
+  // The rows last told to a screen reader; emptying the field forgets them.
   const told = useRef<string | null>(null);
-  const tell = useCallback((games: GameItem[]) => {
-    const rows = games.slice(0, MAX_ROWS);
-    const key = rows.map((g) => String(g.id)).join(',');
-    if (key === told.current) return;
-    told.current = key;
-    announce(resultsText(rows.length));
-  }, []);
 
-  const search = useCallback(
-    (word: string) => {
-      latest.current += 1;
-      const ticket = latest.current;
-      void getEnvelope(searchUrl(word)).then((outcome) => {
-        if (!mounted.current || ticket !== latest.current) return;
-        const games = outcome.ok ? parseGameList(outcome.data) : undefined;
-        if (games === undefined) {
-          // A failure keeps the rows on show.
-          setResults((r) => ({ ...r, dragDisKeybord: 'none', tapUnDisKeybord: true }));
-        } else if (games.length > 0) {
-          setResults({ data: games, dragDisKeybord: 'on-drag', tapUnDisKeybord: false });
-          tell(games);
-        } else {
-          setResults(settled);
-          tell(games);
-        }
-      });
-    },
-    [tell],
-  );
+  const search = useCallback((word: string) => {
+    latest.current += 1;
+    const ticket = latest.current;
+    void getEnvelope(searchUrl(word)).then((outcome) => {
+      if (!mounted.current || ticket !== latest.current) return;
+      const games = outcome.ok ? parseGameList(outcome.data) : undefined;
+      if (games === undefined) {
+        // A failure keeps the rows on show.
+        setResults((r) => ({ ...r, dragDisKeybord: 'none', tapUnDisKeybord: true }));
+      } else if (games.length > 0) {
+        setResults({ data: games, dragDisKeybord: 'on-drag', tapUnDisKeybord: false });
+        tellRows(told, games);
+      } else {
+        setResults(settled);
+        tellRows(told, games);
+      }
+    });
+  }, []);
 
   useEffect(() => {
     mounted.current = true;

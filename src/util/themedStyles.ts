@@ -58,3 +58,10 @@ export function themedStyles<T extends StyleSheet.NamedStyles<T>>(
     return styles;
   };
 }
+
+/** `themedStyles` for a table whose text grows up to `maxTextScale` only (a bar that must fit). */
+export function themedStylesUpTo(maxTextScale: number) {
+  return <T extends StyleSheet.NamedStyles<T>>(
+    make: (palette: Palette, grow: (textHeight: number) => number, fontScale: number) => T,
+  ): (() => T) => themedStyles(make, { maxTextScale });
+}

@@ -6,7 +6,7 @@ import { windowWidth } from '../../platform/ScrollableTabView';
 import { styleMark } from '../../platform/pageStyles';
 import { onTabKeys } from '../../platform/tabKeys';
 import type { TabBarProps } from '../../platform/ScrollableTabView';
-import { themedStyles } from '../../util/themedStyles';
+import { themedStylesUpTo } from '../../util/themedStyles';
 
 export interface TabsCustomProps extends TabBarProps {
   /** Called with the tab's label and index after a tap, once the move has started. */
@@ -84,40 +84,38 @@ function TabsCustom({ tabs, activeTab, scrollValue, goToPage, onPress }: TabsCus
 
 export default memo(TabsCustom);
 
-const useStyles = themedStyles(
-  (c, _grow, fontScale) => ({
-    bar: {
-      // The labels' 15 grow up to their cap, and the bar with them.
-      minHeight: 40 + 20 * (Math.min(fontScale, TAB_LABEL_MAX_SCALE) - 1),
-      backgroundColor: c.theme,
-    },
-    tabs: {
-      flex: 1,
-      flexDirection: 'row',
-    },
-    tab: {
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    label: {
-      fontSize: 15,
-    },
-    activeLabel: {
-      fontWeight: 'bold',
-      color: c.tabActive,
-    },
-    idleLabel: {
-      color: c.onThemeIdle,
-    },
-    indicator: {
-      position: 'absolute',
-      left: 0,
-      bottom: 3,
-      width: INDICATOR_WIDTH,
-      height: 2,
-      borderRadius: 1,
-      backgroundColor: c.indicator,
-    },
-  }),
-  { maxTextScale: TAB_LABEL_MAX_SCALE },
-);
+// The labels stop growing at their cap, so that four still fit the width.
+const useStyles = themedStylesUpTo(TAB_LABEL_MAX_SCALE)((c, _grow, fontScale) => ({
+  bar: {
+    // The labels' 15 grow up to their cap, and the bar with them.
+    minHeight: 40 + 20 * (Math.min(fontScale, TAB_LABEL_MAX_SCALE) - 1),
+    backgroundColor: c.theme,
+  },
+  tabs: {
+    flex: 1,
+    flexDirection: 'row',
+  },
+  tab: {
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: {
+    fontSize: 15,
+  },
+  activeLabel: {
+    fontWeight: 'bold',
+    color: c.tabActive,
+  },
+  idleLabel: {
+    color: c.onThemeIdle,
+  },
+  indicator: {
+    position: 'absolute',
+    left: 0,
+    bottom: 3,
+    width: INDICATOR_WIDTH,
+    height: 2,
+    borderRadius: 1,
+    backgroundColor: c.indicator,
+  },
+}));
