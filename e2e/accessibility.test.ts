@@ -8,7 +8,8 @@ import { type Harness, startHarness } from './harness';
 // colours are the app's design: their contrast is reported here, not failed; with the browser
 // asking for more contrast the darker palette is in use and must pass every rule, contrast too.
 // What the frames hold (a game's own page, the makers' feedback form) is not the app's and is
-// left out; the frames themselves are checked.
+// left out; the frames themselves are checked. With forced colours the system's colours are in
+// use, and every other rule must pass as well.
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 const GAME_TITLE = '2048';
@@ -45,8 +46,8 @@ async function analyze(h: Harness): Promise<Result[]> {
 }
 
 /**
- * Runs axe on the screen on show, with the default colours and then with more contrast; fails
- * on any violation but the default colours' contrast, which is printed.
+ * Runs axe on the screen on show, with the default colours, with more contrast and with forced
+ * colours; fails on any violation but the default colours' contrast, which is printed.
  */
 async function check(h: Harness, screen: string): Promise<void> {
   await h.page.emulateMedia({ contrast: 'no-preference' });
@@ -67,6 +68,19 @@ async function check(h: Harness, screen: string): Promise<void> {
     assert.equal(high.length, 0, `${screen}, more contrast:\n${describeViolations(high)}`);
   } finally {
     await h.page.emulateMedia({ contrast: 'no-preference' });
+    await settled(h);
+  }
+
+  // The system's own colours (Windows' high contrast themes) replace the app's. The browser then
+  // paints every text in the system's colours, which axe does not see (it measures the app's own,
+  // as without them): contrast is the system's there, every other rule must pass.
+  await h.page.emulateMedia({ forcedColors: 'active' });
+  await settled(h);
+  try {
+    const forced = (await analyze(h)).filter((v) => v.id !== 'color-contrast');
+    assert.equal(forced.length, 0, `${screen}, forced colours:\n${describeViolations(forced)}`);
+  } finally {
+    await h.page.emulateMedia({ forcedColors: 'none' });
     await settled(h);
   }
 }

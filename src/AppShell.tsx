@@ -9,6 +9,7 @@ import { SafeFrame } from './platform/safeArea';
 import { StackNavigator } from './platform/StackNavigator';
 import type { NavigatorHandle, Route } from './platform/StackNavigator';
 import { startOfflineWorker } from './platform/offlineWorker';
+import { installPageStyles } from './platform/pageStyles';
 import { showToast } from './platform/toast';
 import { setPageAway } from './platform/viewport';
 import { syncUpdates } from './platform/updates';
@@ -82,6 +83,7 @@ export default function AppShell() {
     // A link opens its screen over home (or over whatever is on show when the app is running).
     onLink((url) => navigatorRef.current && openLink(navigatorRef.current, url, afterGame));
     appSystemBars();
+    installPageStyles();
     syncUpdates();
     startOfflineWorker();
   }, [afterGame]);

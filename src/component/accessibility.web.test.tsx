@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import ItemHorizontal from './ItemHorizontal/ItemHorizontal';
 import ItemVertical from './ItemVertical/ItemVertical';
+import NavBar from './navBar/NavBar';
 import SegmentedControl from './SegmentedControl/SegmentedControl';
 import TabsCustom from './TabsCustom/TabsCustom';
 import { describedGame, navigatorStub } from '../../jest/fixtures';
@@ -50,6 +51,49 @@ describe('ARIA in the browser', () => {
     expect(screen.getByRole('tab', { name: '精选' }).getAttribute('aria-selected')).toBe('false');
   });
 
+  it('answers the keys of the tab pattern, the selected tab the only Tab stop', () => {
+    const goToPage = jest.fn();
+    const onPress = jest.fn();
+    const props = {
+      tabs: ['精选', '排行榜', '分类'],
+      scrollValue: new Animated.Value(0),
+      goToPage,
+    };
+    const { rerender } = render(<TabsCustom {...props} activeTab={0} onPress={onPress} />);
+    const tab = (name: string) => screen.getByRole('tab', { name });
+    const stops = () =>
+      screen.getAllByRole('tab').filter((t) => t.getAttribute('tabindex') === '0');
+    expect(stops()).toEqual([tab('精选')]);
+    tab('精选').focus();
+    fireEvent.keyDown(tab('精选'), { key: 'ArrowLeft' });
+    expect(document.activeElement).toBe(tab('分类'));
+    fireEvent.keyDown(tab('分类'), { key: 'Home' });
+    fireEvent.keyDown(tab('精选'), { key: 'ArrowRight' });
+    expect(document.activeElement).toBe(tab('排行榜'));
+    expect(goToPage).not.toHaveBeenCalled(); // moving focus selects nothing
+    fireEvent.keyDown(tab('排行榜'), { key: ' ' });
+    expect(goToPage).toHaveBeenCalledWith(1);
+    expect(onPress).toHaveBeenCalledWith('排行榜', 1);
+    rerender(<TabsCustom {...props} activeTab={1} onPress={onPress} />);
+    expect(stops()).toEqual([tab('排行榜')]);
+  });
+
+  it('gives the rank switch the same keys', () => {
+    const dataHander = jest.fn();
+    render(<SegmentedControl leftTitle="周榜" rightTitle="新游榜" dataHander={dataHander} />);
+    const side = (name: string) => screen.getByRole('tab', { name });
+    expect(side('新游榜').getAttribute('tabindex')).toBe('-1');
+    side('周榜').focus();
+    fireEvent.keyDown(side('周榜'), { key: 'End' });
+    expect(document.activeElement).toBe(side('新游榜'));
+    act(() => {
+      fireEvent.keyDown(side('新游榜'), { key: ' ' });
+    });
+    expect(dataHander).toHaveBeenCalledWith('right', '新游榜');
+    expect(side('新游榜').getAttribute('aria-selected')).toBe('true');
+    expect(side('新游榜').getAttribute('tabindex')).toBe('0');
+  });
+
   it('writes the rank switch as tabs, so its selected state is allowed', () => {
     render(<SegmentedControl leftTitle="周榜" rightTitle="新游榜" dataHander={jest.fn()} />);
     expect(document.querySelectorAll('[role="button"][aria-selected]')).toHaveLength(0);
@@ -74,6 +118,39 @@ describe('ARIA in the browser', () => {
     fireEvent.click(button, { detail: 0 }); // a screen reader's activation
     fireEvent.click(button, { detail: 1 }); // the click after a touch is the touch's own
     expect(pressHandle).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('focus in the browser', () => {
+  it("goes to a pushed screen's title and back to the control that opened it", () => {
+    jest.useFakeTimers();
+    let handle!: NavigatorHandle;
+    function Home(_: ScreenProps) {
+      return (
+        <Pressable accessibilityRole="button" accessibilityLabel="打开列表" onPress={() => {}} />
+      );
+    }
+    function List({ title }: ScreenProps & { title: string }) {
+      return <NavBar title={{ title }} />;
+    }
+    render(
+      <StackNavigator
+        initialRoute={createRoute('首页', Home)}
+        renderScene={(route, nav) => {
+          handle = nav;
+          const Screen = route.component;
+          return <Screen navigator={nav} {...route.passProps} />;
+        }}
+      />,
+    );
+    const opener = screen.getByRole('button', { name: '打开列表' });
+    act(() => opener.focus());
+    act(() => handle.push(createRoute('列表页', List, { title: '热门' })));
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: '热门' }));
+    act(() => handle.pop());
+    act(() => jest.advanceTimersByTime(400));
+    expect(document.activeElement).toBe(opener);
+    jest.useRealTimers();
   });
 });
 

@@ -1,4 +1,4 @@
-import { Component, useLayoutEffect } from 'react';
+import { Component, createRef, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { GameUnavailable } from './detail/GameUnavailable';
@@ -7,6 +7,7 @@ import { MorePopup } from './detail/MorePopup';
 import { OrientationWatcher } from './detail/OrientationWatcher';
 import { openedGame, setCollectFlag, setSafeInsets } from './detail/state';
 import type { DetailProps } from './detail/types';
+import { focusView } from '../platform/focus';
 import { unlockAll } from '../platform/orientation';
 import { useInsets } from '../platform/safeArea';
 import { hideStatusBar } from '../platform/statusBar';
@@ -64,6 +65,10 @@ export class DetailRoute extends Component<DetailProps, State> {
 
   // Mirrors the state at once, for a second toggle that comes before the next draw.
   private popupShown = false;
+  // The menu has been open: the button that comes back after it takes focus, as the control
+  // that opened it.
+  private menuClosed = false;
+  private readonly screenView = createRef<View>();
 
   // Each try at the page is a web view of its own; one given up on reports nothing.
   private attempt = 0;
@@ -113,6 +118,8 @@ export class DetailRoute extends Component<DetailProps, State> {
     unlockAll();
     hideStatusBar();
     pageviewPush(`游戏页:${title || String(id)}`);
+    // Focus comes to the game, named by its title; the next stop is its page, then "更多".
+    focusView(this.screenView.current);
   }
 
   componentWillUnmount(): void {
@@ -123,21 +130,33 @@ export class DetailRoute extends Component<DetailProps, State> {
   swithMoreState = (): void => {
     logEvent('click', `toolBar:${this.popupShown ? '关闭' : '打开'}浮层`);
     this.popupShown = !this.popupShown;
+    if (!this.popupShown) this.menuClosed = true;
     this.setState({ morePopupShow: this.popupShown });
   };
 
   render() {
-    const Overlay = this.state.morePopupShow ? MorePopup : MoreBtn;
+    const open = this.state.morePopupShow;
     return (
       <View
+        ref={this.screenView}
         style={[styles.screen, { backgroundColor: currentPalette().game }]}
         role="main"
         accessibilityLabel={this.props.title || String(this.props.id)}
       >
-        {this.webView}
-        {this.state.pageFailed ? <GameUnavailable onRetry={this.retry} /> : null}
+        {/* While the menu is open the game's page is out of a screen reader's reach. */}
+        <View
+          style={StyleSheet.absoluteFill}
+          importantForAccessibility={open ? 'no-hide-descendants' : 'auto'}
+        >
+          {this.webView}
+          {this.state.pageFailed ? <GameUnavailable onRetry={this.retry} /> : null}
+        </View>
         <SafeAreaFollower />
-        <Overlay {...this.props} pressHandle={this.swithMoreState} />
+        {open ? (
+          <MorePopup {...this.props} pressHandle={this.swithMoreState} />
+        ) : (
+          <MoreBtn {...this.props} pressHandle={this.swithMoreState} takeFocus={this.menuClosed} />
+        )}
       </View>
     );
   }

@@ -6,7 +6,10 @@ import type { PressItem } from '../component/ItemHorizontal/ItemHorizontal';
 import LeftBackIcon from '../component/LeftBackIcon/LeftBackIcon';
 import SugItem from '../component/SugItem/SugItem';
 import { inputUnderline } from '../platform/inputUnderline';
+import { styleMark } from '../platform/pageStyles';
+import { announce } from '../platform/toast';
 import { useBottomSpace } from '../platform/safeArea';
+import { useScreenFocusTarget } from '../platform/StackNavigator';
 import type { ScreenProps } from '../platform/StackNavigator';
 import { jumpToItem } from '../util/action';
 import { logEvent } from '../util/korvelstat';
@@ -42,10 +45,24 @@ interface Results {
 
 const settled: Results = { data: [], dragDisKeybord: 'none', tapUnDisKeybord: true };
 
+/**
+ * Tells a screen reader how many rows a reply put on show, or that nothing matched; a reply
+ * that brings the same rows again is not told again.
+ */
+function tellRows(told: { current: string | null }, games: readonly GameItem[]): void {
+  const rows = games.slice(0, MAX_ROWS);
+  const key = rows.map((g) => String(g.id)).join(',');
+  if (key === told.current) return;
+  told.current = key;
+  announce(rows.length > 0 ? `找到${rows.length}个游戏` : '没有相关结果');
+}
+
 /** Search as you type, with the field in the orange header. */
 export default function SearchPage({ navigator, keyword, searchDefaultData }: SearchPageProps) {
   const styles = useStyles();
   const palette = usePalette();
+  // The field takes focus when the screen opens, the keyboard's and the screen reader's alike.
+  const focusTarget = useScreenFocusTarget();
   const [results, setResults] = useState<Results>({
     dragDisKeybord: 'none',
     tapUnDisKeybord: true,
@@ -56,6 +73,8 @@ export default function SearchPage({ navigator, keyword, searchDefaultData }: Se
   // field still holds its word; an older or outdated reply is dropped.
   const latest = useRef(0);
   const mounted = useRef(true);
+  // The rows last told to a screen reader; emptying the field forgets them.
+  const told = useRef<string | null>(null);
 
   const search = useCallback((word: string) => {
     latest.current += 1;
@@ -68,8 +87,10 @@ export default function SearchPage({ navigator, keyword, searchDefaultData }: Se
         setResults((r) => ({ ...r, dragDisKeybord: 'none', tapUnDisKeybord: true }));
       } else if (games.length > 0) {
         setResults({ data: games, dragDisKeybord: 'on-drag', tapUnDisKeybord: false });
+        tellRows(told, games);
       } else {
         setResults(settled);
+        tellRows(told, games);
       }
     });
   }, []);
@@ -92,6 +113,7 @@ export default function SearchPage({ navigator, keyword, searchDefaultData }: Se
       return;
     }
     latest.current += 1;
+    told.current = null;
     setResults(settled);
   };
 
@@ -125,6 +147,8 @@ export default function SearchPage({ navigator, keyword, searchDefaultData }: Se
       <View style={styles.header} role="banner">
         <LeftBackIcon pressItem={back} />
         <TextInput
+          ref={focusTarget}
+          {...styleMark('field')}
           style={styles.input}
           defaultValue={keyword}
           autoFocus

@@ -1,4 +1,4 @@
-import { Component } from 'react';
+import { Component, createContext, useContext } from 'react';
 import type { ComponentType, ReactElement } from 'react';
 import {
   Dimensions,
@@ -15,6 +15,7 @@ import { accessibilityPrefs } from './accessibilityPrefs';
 import { Animated, type AnimatedValue } from './animated';
 import { followStackDepth } from './browserHistory';
 import { claimDrag } from './dragClaim';
+import { focusView, focusedView, stillShown } from './focus';
 import { holdViewport, setPageAway, viewportStyle } from './viewport';
 
 /** One entry of the navigation stack. */
@@ -88,9 +89,20 @@ export function releasePops(dx: number, vx: number, width: number): boolean {
   return dx > POP_DISTANCE_RATIO * width;
 }
 
+// Each screen names the view that takes focus when it comes on show: its heading, or the field
+// it is for (search). Views outside any screen name nothing.
+const ScreenFocus = createContext<(view: unknown) => void>(() => {});
+
+/** A ref for the view that takes focus when its screen is pushed (a title, a search field). */
+export function useScreenFocusTarget(): (view: unknown) => void {
+  return useContext(ScreenFocus);
+}
+
 interface Entry {
   key: number;
   route: Route;
+  /** The control that had focus when a screen was pushed over this one; it gets focus back. */
+  opener?: unknown;
   offset: AnimatedValue;
   /** 1 shown; a screen fades in and out only with reduced motion. */
   opacity: AnimatedValue;
@@ -167,6 +179,11 @@ export class StackNavigator extends Component<Props, State> {
   // The screens' own views, to take those below the top out of reach of the keyboard's focus.
   private sceneNodes = new Map<number, unknown>();
   private sceneRefs = new Map<number, (node: unknown) => void>();
+  // The view of each screen that takes focus when the screen comes on show.
+  private focusTargets = new Map<number, unknown>();
+  private focusRefs = new Map<number, (view: unknown) => void>();
+  // The screen focus was last moved to; screens' keys grow, so a larger key is a pushed one.
+  private focusedKey = 0;
   // The screen the finger of an edge swipe holds, if any.
   private dragged: Entry | null = null;
   // The draw that starts a pop only takes touches from the leaving screen: the screen below keeps
@@ -223,6 +240,7 @@ export class StackNavigator extends Component<Props, State> {
       this.dropDrag();
       const top = this.top();
       if (top.leaving) this.remove(top);
+      this.top().opener = focusedView();
       const still = reduceMotion();
       const entry: Entry = {
         key: this.nextKey++,
@@ -311,6 +329,44 @@ export class StackNavigator extends Component<Props, State> {
 
   componentDidUpdate(): void {
     this.markAway();
+    this.moveFocus();
+  }
+
+  /**
+   * Focus follows the screen on show: a pushed screen's focus target takes it once the screen is
+   * drawn; when a pop has ended, the control that opened the screen gets it back (or, gone or
+   * unknown, the screen's own target). A screen sliding out is left as it is until it has gone.
+   */
+  private moveFocus(): void {
+    const list = this.state.entries;
+    const top = list[list.length - 1];
+    if (top.leaving || top.key === this.focusedKey) return;
+    const pushed = top.key > this.focusedKey;
+    this.focusedKey = top.key;
+    const target = this.focusTargets.get(top.key);
+    if (pushed) {
+      if (target) focusView(target);
+      return;
+    }
+    const opener = top.opener;
+    top.opener = undefined;
+    if (opener && stillShown(opener)) focusView(opener);
+    else if (target) focusView(target);
+  }
+
+  private focusRef(key: number): (view: unknown) => void {
+    let ref = this.focusRefs.get(key);
+    if (!ref) {
+      ref = (view) => {
+        if (view) this.focusTargets.set(key, view);
+        else {
+          this.focusTargets.delete(key);
+          this.focusRefs.delete(key);
+        }
+      };
+      this.focusRefs.set(key, ref);
+    }
+    return ref;
   }
 
   private markAway(): void {
@@ -366,7 +422,9 @@ export class StackNavigator extends Component<Props, State> {
               importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
               {...(isTop && i > 0 ? this.swipe.panHandlers : undefined)}
             >
-              {element}
+              <ScreenFocus.Provider value={this.focusRef(entry.key)}>
+                {element}
+              </ScreenFocus.Provider>
             </Animated.View>
           );
         })}

@@ -34,6 +34,11 @@ export const accessibilityPrefs = {
   subscribe: store.subscribe,
 };
 
+// The phone's texts grow with the font scale by themselves (up to a text's own cap).
+export function appTextScale(_fontScale: number): number {
+  return 1;
+}
+
 // The module as a whole, held to the seam's contract like the browser's variant: one that drifts
 // fails its platform's type check. A statement for the type checker alone.
 ({}) as typeof import('./accessibilityPrefs') satisfies AccessibilityPrefsSeam;

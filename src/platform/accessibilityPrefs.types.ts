@@ -19,6 +19,11 @@ export interface AccessibilityPrefsSource {
 /** What both variants of the accessibility settings seam export. */
 export interface AccessibilityPrefsSeam {
   accessibilityPrefs: AccessibilityPrefsSource;
+  /**
+   * The factor the app itself multiplies its text sizes by at this font scale: 1 where the
+   * platform enlarges text by itself (the phone), the scale itself where it does not.
+   */
+  appTextScale: (fontScale: number) => number;
 }
 
 export const defaultPrefs: AccessibilityPrefs = Object.freeze({

@@ -1,6 +1,9 @@
 import { installMatchMedia } from '../../jest/matchMedia';
 
-// The browser's settings are media queries; its text size is its zoom, so the font scale stays 1.
+import { fontScaleOf } from './accessibilityPrefs.web';
+
+// The browser's settings: contrast and motion are media queries; the text size the user chose is
+// the page's default font size, 16 px at the normal size.
 describe("the browser's accessibility settings", () => {
   it('are the defaults without media queries (the page drawn when the app is built)', () => {
     jest.isolateModules(() => {
@@ -35,5 +38,28 @@ describe("the browser's accessibility settings", () => {
       });
       expect(listener).toHaveBeenCalledTimes(2);
     });
+  });
+
+  it.each([
+    ['16px', 1],
+    ['20px', 1.25],
+    ['32px', 2],
+    ['', 1],
+    ['medium', 1],
+  ])('reads a default font size of %p as the font scale %p', (size, scale) => {
+    expect(fontScaleOf(size)).toBe(scale);
+  });
+
+  it("take the font scale from the page's default font size", () => {
+    document.documentElement.style.fontSize = '24px';
+    try {
+      jest.isolateModules(() => {
+        const { accessibilityPrefs } =
+          jest.requireActual<typeof import('./accessibilityPrefs')>('./accessibilityPrefs');
+        expect(accessibilityPrefs.current().fontScale).toBe(1.5);
+      });
+    } finally {
+      document.documentElement.style.fontSize = '';
+    }
   });
 });

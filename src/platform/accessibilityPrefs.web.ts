@@ -1,14 +1,50 @@
 import type { AccessibilityPrefsSeam } from './accessibilityPrefs.types';
 import { createPrefsStore } from './prefsStore';
 
-// The browser's settings, as media queries. Text size is the browser's zoom, which scales the
-// whole page: the app's own font scale stays 1. Without a window (the page drawn when the app is
-// built) the defaults hold.
+// The browser's settings: contrast and motion as media queries, and the text size the user chose
+// as the page's default font size (16 px unless set otherwise), which becomes the font scale the
+// phone's setting would give. The zoom scales the whole page by itself and changes nothing here.
+// Without a window (the page drawn when the app is built) the defaults hold.
 const CONTRAST = '(prefers-contrast: more)';
 const MOTION = '(prefers-reduced-motion: reduce)';
+const NORMAL_FONT_PX = 16;
+
+/** The font scale of a default font size as the page reports it ("20px"); 1 when unreadable. */
+export function fontScaleOf(rootFontSize: string): number {
+  const px = parseFloat(rootFontSize);
+  return Number.isFinite(px) && px > 0 ? Math.round((px / NORMAL_FONT_PX) * 100) / 100 : 1;
+}
+
+function rootFontScale(): number {
+  return fontScaleOf(getComputedStyle(document.documentElement).fontSize);
+}
+
+/**
+ * Calls `changed` when the default font size changes while the page is open. The browser sends
+ * no event for it; a box one font size wide, out of sight, changes size with it.
+ */
+function watchFontSize(changed: () => void): void {
+  if (typeof ResizeObserver !== 'function' || !document.body) return;
+  const probe = document.createElement('div');
+  probe.setAttribute('aria-hidden', 'true');
+  Object.assign(probe.style, {
+    position: 'absolute',
+    visibility: 'hidden',
+    pointerEvents: 'none',
+    width: '10rem',
+    height: '0',
+    overflow: 'hidden',
+  });
+  document.body.appendChild(probe);
+  new ResizeObserver(changed).observe(probe);
+}
 
 const store = createPrefsStore(() => {
-  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return;
+  if (typeof window === 'undefined') return;
+  const readFont = () => store.update({ fontScale: rootFontScale() });
+  readFont();
+  watchFontSize(readFont);
+  if (typeof window.matchMedia !== 'function') return;
   const contrast = window.matchMedia(CONTRAST);
   const motion = window.matchMedia(MOTION);
   const read = () => store.update({ highContrast: contrast.matches, reduceMotion: motion.matches });
@@ -21,6 +57,11 @@ export const accessibilityPrefs = {
   current: store.current,
   subscribe: store.subscribe,
 };
+
+// A browser draws text at the sizes it is given: the app enlarges it itself.
+export function appTextScale(fontScale: number): number {
+  return fontScale;
+}
 
 // The module as a whole, held to the seam's contract like the phone's variant: one that drifts
 // fails its platform's type check. A statement for the type checker alone.

@@ -2,4 +2,6 @@
 export interface ToastSeam {
   /** A short message at the bottom of the screen, shown for the short duration. */
   showToast(message: string): void;
+  /** Has a screen reader read the words out, politely, without showing anything. */
+  announce(message: string): void;
 }

@@ -7,6 +7,7 @@ import type { ToastSeam } from './toast.types';
 const SHORT_MS = 2000;
 let region: HTMLDivElement | undefined;
 let current: { node: HTMLDivElement; timer: ReturnType<typeof setTimeout> } | undefined;
+let spoken: HTMLDivElement | undefined;
 
 function liveRegion(): HTMLDivElement {
   if (region?.isConnected) return region;
@@ -39,7 +40,7 @@ export function showToast(message: string): void {
     borderRadius: '18px',
     background: 'rgba(0,0,0,0.75)',
     color: '#fff',
-    font: '14px sans-serif',
+    font: '0.875rem sans-serif', // follows the browser's text size
     textAlign: 'center',
   });
   liveRegion().appendChild(node);
@@ -48,6 +49,26 @@ export function showToast(message: string): void {
     if (current?.node === node) current = undefined;
   }, SHORT_MS);
   current = { node, timer };
+}
+
+// Words for screen readers only go into the same region, in a node of their own that takes no
+// room on the screen. A new node each time, so that the same words said again are read again.
+export function announce(message: string): void {
+  if (typeof document === 'undefined') return;
+  spoken?.remove();
+  const node = document.createElement('div');
+  node.textContent = message;
+  node.setAttribute('data-announcement', '');
+  Object.assign(node.style, {
+    position: 'absolute',
+    width: '1px',
+    height: '1px',
+    overflow: 'hidden',
+    clipPath: 'inset(50%)',
+    whiteSpace: 'nowrap',
+  });
+  liveRegion().appendChild(node);
+  spoken = node;
 }
 
 // The module as a whole, held to the seam's contract like the phone's variant: one that drifts

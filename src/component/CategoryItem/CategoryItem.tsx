@@ -105,11 +105,13 @@ function CategoryItem({ item, onPress, navigator }: CategoryItemProps) {
 
 export default memo(CategoryItem);
 
-// 48 high at the normal text size, taller with larger text.
+// 48 high at the normal text size, taller with larger text. Where the column is too narrow for
+// the name beside the icon (a zoomed page), the name goes below it.
 const useStyles = themedStyles((c, grow) => ({
   row: {
     minHeight: 48 + grow(20),
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: c.surface,
   },
@@ -124,6 +126,8 @@ const useStyles = themedStyles((c, grow) => ({
   },
   title: {
     flex: 1,
+    minWidth: 56 + grow(28),
+    paddingRight: 4,
     fontSize: 14,
     color: c.text,
   },

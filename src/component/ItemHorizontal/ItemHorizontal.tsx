@@ -76,11 +76,17 @@ function ItemHorizontal({ item, pressItem, type, index }: ItemHorizontalProps) {
 
 export default memo(ItemHorizontal);
 
+// Room for six characters of a name at the normal text size.
+const TEXTS_MIN_WIDTH = 96;
+
 // Rows are 74 (90 for block rows) high at the normal text size, and grow by what their lines
-// of text take more at a larger one, so no line is cut.
+// of text take more at a larger one, so no line is cut. On a window too narrow for the texts
+// beside the number and the picture (a zoomed page) they go to a line of their own below, so a
+// name is never cut to a character or two.
 const useStyles = themedStyles((c, grow) => ({
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     backgroundColor: c.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: c.rowLine,
@@ -132,6 +138,7 @@ const useStyles = themedStyles((c, grow) => ({
   },
   texts: {
     flex: 1,
+    minWidth: TEXTS_MIN_WIDTH + grow(TEXTS_MIN_WIDTH / 2),
   },
   lineTexts: {
     justifyContent: 'center',

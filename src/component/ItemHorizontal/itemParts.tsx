@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Text, TouchableOpacity, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { styleMark } from '../../platform/pageStyles';
 import type { GameId, GameItem } from '../../util/records';
 import { themedStyles } from '../../util/themedStyles';
 
@@ -73,7 +74,7 @@ interface OpenButtonProps {
 export function OpenButton({ width }: OpenButtonProps) {
   const styles = useStyles();
   return (
-    <View style={[styles.button, { minWidth: width }]}>
+    <View style={[styles.button, { minWidth: width }]} {...styleMark('button')}>
       <Text style={styles.buttonText}>{openText}</Text>
     </View>
   );

@@ -52,9 +52,11 @@ const useStyles = themedStyles((c, grow) => ({
     paddingHorizontal: 6,
     backgroundColor: c.surface,
   },
+  // 90 square, smaller where the tile is narrower (a zoomed page), so that it stays in its tile.
   picture: {
-    width: 90,
-    height: 90,
+    width: '100%',
+    maxWidth: 90,
+    aspectRatio: 1,
     borderRadius: 18,
   },
   title: {

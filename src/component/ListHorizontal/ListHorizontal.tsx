@@ -26,7 +26,9 @@ function ListHorizontal({ list, title, title_type, pressTitle, pressItem }: List
   const tiles = (list ?? []).slice(0, TILES);
   return (
     <View style={styles.block}>
-      {title_type ? <ListTitle title={title} type={title_type} pressTitle={pressTitle} /> : null}
+      {title_type ? (
+        <ListTitle title={title} type={title_type} pressTitle={pressTitle} heading />
+      ) : null}
       <View style={styles.tiles}>
         {tiles.map((item, i) => (
           <ItemVertical key={`${i}:${String(item.id)}`} item={item} pressItem={pressItem} />

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Image, Text, TouchableOpacity } from 'react-native';
+import { Image, Text, TouchableOpacity, View } from 'react-native';
 
 import { themedStyles } from '../../util/themedStyles';
 
@@ -15,14 +15,16 @@ export interface ListTitleProps {
   pressTitle?: (title: string) => void;
   /** Colour and size in place of the title's own (the footer's smaller orange text). */
   customStyle?: TitleStyle;
+  /** A block's title is the heading of its block, under the screen's own; a footer is not. */
+  heading?: boolean;
 }
 
 const moreIcon = require('../../images/more.png');
 
 /** A block's title row; also its footer. A tap hands the text shown to `pressTitle`. */
-function ListTitle({ title, type, pressTitle, customStyle }: ListTitleProps) {
+function ListTitle({ title, type, pressTitle, customStyle, heading }: ListTitleProps) {
   const styles = useStyles();
-  return (
+  const row = (
     <TouchableOpacity
       activeOpacity={0.2}
       onPress={() => pressTitle?.(title)}
@@ -35,6 +37,14 @@ function ListTitle({ title, type, pressTitle, customStyle }: ListTitleProps) {
       </Text>
       {type === 'more' && <Image source={moreIcon} style={styles.more} testID="more-icon" />}
     </TouchableOpacity>
+  );
+  // The heading holds the button: it looks and acts the same, and a reader can jump to it.
+  return heading ? (
+    <View role="heading" aria-level={2}>
+      {row}
+    </View>
+  ) : (
+    row
   );
 }
 

@@ -1,11 +1,9 @@
-import { memo, useMemo } from 'react';
+import { memo } from 'react';
 import { View } from 'react-native';
 
 import ItemHorizontal from '../ItemHorizontal/ItemHorizontal';
 import type { PressItem } from '../ItemHorizontal/ItemHorizontal';
 import ListTitle from '../ListTitle/ListTitle';
-import type { TitleStyle } from '../ListTitle/ListTitle';
-import { usePalette } from '../../util/palette';
 import type { GameItem } from '../../util/records';
 import { themedStyles } from '../../util/themedStyles';
 
@@ -36,14 +34,11 @@ function ListVertical({
   pressItem,
 }: ListVerticalProps) {
   const styles = useStyles();
-  const { footer } = usePalette();
-  // The footer's smaller text in the footer colour; the same object while the colour stays.
-  const footerStyle = useMemo<TitleStyle>(() => ({ color: footer, fontSize: 13 }), [footer]);
   const games = list ?? [];
   const kept = maxCount ? games.slice(0, maxCount) : games;
   return (
     <View style={styles.block}>
-      <ListTitle title={title} type={title_type} pressTitle={pressTitle} />
+      <ListTitle title={title} type={title_type} pressTitle={pressTitle} heading />
       {kept.map((item, i) => (
         <ItemHorizontal
           key={`${i}:${String(item.id)}`}
@@ -54,7 +49,7 @@ function ListVertical({
         />
       ))}
       {more ? (
-        <ListTitle title={more} type={type} pressTitle={pressTitle} customStyle={footerStyle} />
+        <ListTitle title={more} type={type} pressTitle={pressTitle} customStyle={styles.footer} />
       ) : null}
     </View>
   );
@@ -65,5 +60,10 @@ export default memo(ListVertical);
 const useStyles = themedStyles((c) => ({
   block: {
     backgroundColor: c.surface,
+  },
+  // The footer's smaller text in the footer colour.
+  footer: {
+    color: c.footer,
+    fontSize: 13,
   },
 }));

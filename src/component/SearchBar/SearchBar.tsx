@@ -1,6 +1,7 @@
 import { memo, useMemo } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
+import { styleMark } from '../../platform/pageStyles';
 import { createRoute } from '../../platform/StackNavigator';
 import type { ScreenProps } from '../../platform/StackNavigator';
 import { handedHotword } from '../../util/firstScreen';
@@ -49,8 +50,13 @@ function SearchBar({ indexData, navigator }: Props) {
 
   return (
     <View style={styles.band} role="banner">
+      {/* The home screen's heading, for readers only: the blocks' titles are headings under it. */}
+      <Text role="heading" aria-level={1} style={styles.heading}>
+        Zabblo
+      </Text>
       <Pressable
         style={styles.box}
+        {...styleMark('field')}
         onPress={open}
         accessibilityRole="button"
         accessibilityLabel={hotword && hotword !== defaultHint ? `搜索：${hotword}` : defaultHint}
@@ -93,5 +99,12 @@ const useStyles = themedStyles((c, grow) => ({
     width: 18,
     height: 18,
     marginLeft: 8,
+  },
+  heading: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
   },
 }));

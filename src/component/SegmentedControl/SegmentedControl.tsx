@@ -1,6 +1,8 @@
-import { memo, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { styleMark } from '../../platform/pageStyles';
+import { onTabKeys } from '../../platform/tabKeys';
 import { themedStyles } from '../../util/themedStyles';
 
 export type Side = 'left' | 'right';
@@ -25,6 +27,9 @@ function Segment({ side, title, active, onPress }: SegmentProps) {
   return (
     <Pressable
       onPress={() => onPress(side, title)}
+      // Only the active side is a stop of the Tab key; the arrow keys reach the other.
+      tabIndex={active ? 0 : -1}
+      {...styleMark('segment')}
       accessibilityRole="tab"
       accessibilityLabel={title}
       aria-selected={active}
@@ -49,8 +54,18 @@ function SegmentedControl({ leftTitle, rightTitle, dataHander }: SegmentedContro
     setActive(side);
   };
   const styles = useStyles();
+  const listRef = useRef<View>(null);
+  useEffect(
+    () =>
+      onTabKeys(listRef.current, (i) => {
+        const side: Side = i === 0 ? 'left' : 'right';
+        dataHander(side, i === 0 ? leftTitle : rightTitle);
+        setActive(side);
+      }),
+    [dataHander, leftTitle, rightTitle],
+  );
   return (
-    <View style={styles.wrap} accessibilityRole="tablist">
+    <View ref={listRef} style={styles.wrap} accessibilityRole="tablist">
       <Segment side="left" title={leftTitle} active={active === 'left'} onPress={press} />
       <Segment side="right" title={rightTitle} active={active === 'right'} onPress={press} />
     </View>

@@ -1,10 +1,12 @@
-import { memo, useMemo } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { Animated } from '../../platform/animated';
 import { windowWidth } from '../../platform/ScrollableTabView';
+import { styleMark } from '../../platform/pageStyles';
+import { onTabKeys } from '../../platform/tabKeys';
 import type { TabBarProps } from '../../platform/ScrollableTabView';
-import { themedStyles } from '../../util/themedStyles';
+import { themedStylesUpTo } from '../../util/themedStyles';
 
 export interface TabsCustomProps extends TabBarProps {
   /** Called with the tab's label and index after a tap, once the move has started. */
@@ -26,6 +28,15 @@ export function indicatorLeft(position: number, width: number, count: number): n
 function TabsCustom({ tabs, activeTab, scrollValue, goToPage, onPress }: TabsCustomProps) {
   const styles = useStyles();
   const count = tabs.length;
+  const select = useCallback(
+    (label: string, i: number) => {
+      goToPage(i);
+      onPress?.(label, i);
+    },
+    [goToPage, onPress],
+  );
+  const listRef = useRef<View>(null);
+  useEffect(() => onTabKeys(listRef.current, (i) => select(tabs[i] ?? '', i)), [tabs, select]);
   const translateX = useMemo(
     () =>
       scrollValue.interpolate({
@@ -36,17 +47,17 @@ function TabsCustom({ tabs, activeTab, scrollValue, goToPage, onPress }: TabsCus
   );
   return (
     <View style={styles.bar} role="navigation">
-      <View style={styles.tabs} accessibilityRole="tablist">
+      <View ref={listRef} style={styles.tabs} accessibilityRole="tablist">
         {tabs.map((label, i) => {
           const active = i === activeTab;
           return (
             <Pressable
               key={label}
               style={[styles.tab, { width: windowWidth / count }]}
-              onPress={() => {
-                goToPage(i);
-                onPress?.(label, i);
-              }}
+              onPress={() => select(label, i)}
+              // Only the tab on show is a stop of the Tab key; the arrow keys reach the others.
+              tabIndex={active ? 0 : -1}
+              {...styleMark('tab')}
               accessibilityRole="tab"
               accessibilityLabel={label}
               aria-selected={active}
@@ -64,6 +75,7 @@ function TabsCustom({ tabs, activeTab, scrollValue, goToPage, onPress }: TabsCus
       </View>
       <Animated.View
         testID="tab-indicator"
+        {...styleMark('tabIndicator')}
         style={[styles.indicator, { transform: [{ translateX }] }]}
       />
     </View>
@@ -72,7 +84,8 @@ function TabsCustom({ tabs, activeTab, scrollValue, goToPage, onPress }: TabsCus
 
 export default memo(TabsCustom);
 
-const useStyles = themedStyles((c, _grow, fontScale) => ({
+// The labels stop growing at their cap, so that four still fit the width.
+const useStyles = themedStylesUpTo(TAB_LABEL_MAX_SCALE)((c, _grow, fontScale) => ({
   bar: {
     // The labels' 15 grow up to their cap, and the bar with them.
     minHeight: 40 + 20 * (Math.min(fontScale, TAB_LABEL_MAX_SCALE) - 1),

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { useScreenFocusTarget } from '../../platform/StackNavigator';
 import { themedStyles } from '../../util/themedStyles';
 
 /** A title given as text, with its colour. */
@@ -28,6 +29,8 @@ interface Props {
  */
 export default function NavBar({ tintColor, title, leftButton, rightButton, style }: Props) {
   const styles = useStyles();
+  // A text title is the screen's heading, which takes focus when the screen is pushed.
+  const focusTarget = useScreenFocusTarget();
   return (
     <View
       style={[styles.container, tintColor !== undefined && { backgroundColor: tintColor }]}
@@ -39,6 +42,7 @@ export default function NavBar({ tintColor, title, leftButton, rightButton, styl
             title
           ) : (
             <Text
+              ref={focusTarget}
               style={[
                 styles.titleText,
                 title.tintColor !== undefined && { color: title.tintColor },

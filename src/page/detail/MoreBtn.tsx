@@ -11,6 +11,8 @@ import {
 import { onActivate } from '../../platform/activation';
 import { Animated } from '../../platform/animated';
 import { elementStyle } from '../../platform/elementStyle';
+import { focusView } from '../../platform/focus';
+import { styleMark } from '../../platform/pageStyles';
 import { pageTakesPointer } from '../../platform/WebView';
 import { defaultPalette } from '../../util/palette';
 import { OrientationWatcher } from './OrientationWatcher';
@@ -27,6 +29,8 @@ import type { DetailProps } from './types';
 
 export interface MoreBtnProps extends DetailProps {
   pressHandle: () => void;
+  /** Take focus when shown: the button comes back as the menu it opened closes. */
+  takeFocus?: boolean;
 }
 
 // The same in every palette: the button carries no text.
@@ -83,6 +87,7 @@ export class MoreBtn extends Component<MoreBtnProps> {
     OrientationWatcher.getOrientation(this._orientationDidChange);
     this.removeHandler = OrientationWatcher.add(this._orientationDidChange);
     this.stopActivation = onActivate(this.buttonView.current, this.props.pressHandle);
+    if (this.props.takeFocus) focusView(this.buttonView.current);
   }
 
   componentWillUnmount(): void {
@@ -154,6 +159,7 @@ export class MoreBtn extends Component<MoreBtnProps> {
         <Animated.View
           ref={this.buttonView}
           {...this.responder.panHandlers}
+          {...styleMark('button')}
           accessible
           accessibilityRole="button"
           accessibilityLabel="更多"

@@ -1,4 +1,5 @@
-import { Component } from 'react';
+import { Component, createRef } from 'react';
+import type { Ref } from 'react';
 import {
   Image,
   Pressable,
@@ -10,9 +11,11 @@ import {
   type ImageStyle,
 } from 'react-native';
 
-import { accessibilityPrefs } from '../../platform/accessibilityPrefs';
+import { accessibilityPrefs, appTextScale } from '../../platform/accessibilityPrefs';
+import { focusView, trapFocus } from '../../platform/focus';
 import { linkSharing, shareLink } from '../../platform/linkShare';
 import type { LinkSharing } from '../../platform/linkShare.types';
+import { styleMark } from '../../platform/pageStyles';
 import { showToast } from '../../platform/toast';
 import { gameAddress, webLinkOf } from '../../util/addresses';
 import { addScore } from '../../util/api';
@@ -92,7 +95,10 @@ function collectKey(id: GameId | null | undefined): GameId {
 // the id twice. The menu of a game opened since is not held up by it.
 let togglePendingFor = 0;
 
+const LABEL_SIZE = 12;
+
 interface CellProps {
+  cellRef?: Ref<View>;
   label: string;
   icon: ImageSourcePropType;
   iconStyle: ImageStyle;
@@ -103,9 +109,10 @@ interface CellProps {
 
 // A cell is 70 x 60 at the normal text size; with larger text it grows, and its label with it, by
 // the menu's scale.
-function Cell({ label, icon, iconStyle, onPress, palette, scale }: CellProps) {
+function Cell({ cellRef, label, icon, iconStyle, onPress, palette, scale }: CellProps) {
   return (
     <TouchableHighlight
+      ref={cellRef}
       style={{ width: CELL_WIDTH * scale, height: CELL_HEIGHT * scale }}
       underlayColor={palette.pressed}
       onPress={onPress}
@@ -116,7 +123,13 @@ function Cell({ label, icon, iconStyle, onPress, palette, scale }: CellProps) {
         <View style={styles.iconBox}>
           <Image source={icon} style={iconStyle} />
         </View>
-        <Text style={[styles.label, { color: palette.text }]} maxFontSizeMultiplier={scale}>
+        <Text
+          style={[
+            styles.label,
+            { color: palette.text, fontSize: LABEL_SIZE * appTextScale(scale) },
+          ]}
+          maxFontSizeMultiplier={scale}
+        >
           {label}
         </Text>
       </View>
@@ -138,6 +151,10 @@ export class MorePopup extends Component<MorePopupProps, State> {
   private mounted = false;
   private removeHandler?: () => void;
   private stopPrefs?: () => void;
+  private stopTrap?: () => void;
+  private readonly menuView = createRef<View>();
+  private readonly firstCell = createRef<View>();
+  private focused = false;
 
   componentDidMount(): void {
     this.mounted = true;
@@ -148,10 +165,20 @@ export class MorePopup extends Component<MorePopupProps, State> {
       if (this.mounted) this.setState({ style: layoutFor(windowSize) });
     });
     this.setState({ isWXAppInstalled: share.isWXAppInstalled, linkSharing: linkSharing() });
+    // Like a dialog: focus goes to its first action and stays inside until it closes.
+    this.stopTrap = trapFocus(this.menuView.current);
+  }
+
+  componentDidUpdate(): void {
+    // The first action is known once the share row has been decided, in the draw after mount.
+    if (this.focused) return;
+    this.focused = true;
+    focusView(this.firstCell.current);
   }
 
   componentWillUnmount(): void {
     this.mounted = false;
+    this.stopTrap?.();
     this.removeHandler?.();
     this.stopPrefs?.();
   }
@@ -233,7 +260,14 @@ export class MorePopup extends Component<MorePopupProps, State> {
     const row = [styles.row, { height: CELL_HEIGHT * scale }];
     const cell = { palette, scale };
     return (
-      <>
+      <View
+        ref={this.menuView}
+        style={StyleSheet.absoluteFill}
+        pointerEvents="box-none"
+        role="dialog"
+        aria-modal
+        accessibilityLabel="游戏菜单"
+      >
         <Pressable
           style={[
             styles.backdrop,
@@ -254,10 +288,11 @@ export class MorePopup extends Component<MorePopupProps, State> {
           aria-expanded
           testID="moreExpanded"
         />
-        <View style={[styles.panel, panel]} testID="toolBarPanel">
+        <View style={[styles.panel, panel]} testID="toolBarPanel" {...styleMark('panel')}>
           {isWXAppInstalled && (
             <View style={row}>
               <Cell
+                cellRef={this.firstCell}
                 label="好友"
                 icon={require('../../images/toolbar/wechat.png')}
                 iconStyle={styles.wechat}
@@ -276,6 +311,7 @@ export class MorePopup extends Component<MorePopupProps, State> {
           {linkRow && (
             <View style={row}>
               <Cell
+                cellRef={this.firstCell}
                 label={this.state.linkSharing === 'share' ? '分享链接' : '复制链接'}
                 icon={require('../../images/toolbar/link.png')}
                 iconStyle={styles.link}
@@ -286,6 +322,7 @@ export class MorePopup extends Component<MorePopupProps, State> {
           )}
           <View style={row}>
             <Cell
+              cellRef={isWXAppInstalled || linkRow ? undefined : this.firstCell}
               label={isCollect ? '已收藏' : '收藏'}
               icon={
                 isCollect
@@ -305,7 +342,7 @@ export class MorePopup extends Component<MorePopupProps, State> {
             />
           </View>
         </View>
-      </>
+      </View>
     );
   }
 }
@@ -342,7 +379,6 @@ const styles = StyleSheet.create({
   },
   label: {
     marginTop: 4,
-    fontSize: 12,
   },
   wechat: {
     width: 27.5,

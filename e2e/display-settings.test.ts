@@ -1,0 +1,319 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { PHONE_CONTEXT, SHOTS_DIR, type Harness, startHarness } from './harness';
+import { type Picture, type Rgb, picture as shotOf, share } from './pixels';
+
+// The app under the display settings of people who see less well: the system's forced colours
+// (Windows' high contrast themes), the page zoomed to 200 %, and a larger default font size.
+
+/** Two frames: a draw after a change of setting has landed. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
+}
+
+// The functions run in the page are compiled with their names kept, through a helper the page
+// does not have.
+const KEEP_NAMES = { content: 'globalThis.__name ??= (f) => f;' };
+
+describe('forced colours', () => {
+  let h: Harness;
+  // A page of its own decodes the screenshots (the app's page allows no pictures from data).
+  let decoder: Page;
+  let highlight: Rgb;
+  let canvas: Rgb;
+
+  /** The element as the screen shows it, kept in e2e/shots/ too. */
+  const picture = (target: Locator, name: string) =>
+    shotOf(decoder, target, path.join(SHOTS_DIR, `forced-${name}.png`));
+
+  /** The share of an element's outermost line of pixels (the middle of its top and bottom) that stands apart from the background. */
+  function edgeShare(pic: Picture): number {
+    const x = Math.round(pic.width / 4);
+    const w = Math.round(pic.width / 2);
+    const rows = [
+      { x, y: 0, w, h: 2 },
+      { x, y: pic.height - 2, w, h: 2 },
+    ];
+    return rows.map((r) => 1 - share(pic, r, canvas)).reduce((a, b) => a + b) / rows.length;
+  }
+
+  before(async () => {
+    h = await startHarness();
+    await h.context.addInitScript(KEEP_NAMES);
+    await h.page.emulateMedia({ forcedColors: 'active' });
+    await h.openApp();
+    await h.gameEntry('2048').first().waitFor();
+    decoder = await h.context.newPage();
+    const colours = await h.page.evaluate(() => {
+      const probe = document.createElement('div');
+      probe.style.cssText =
+        'forced-color-adjust:none;background-color:Highlight;color:Canvas;position:absolute';
+      document.body.append(probe);
+      const s = getComputedStyle(probe);
+      const out = { highlight: s.backgroundColor, canvas: s.color };
+      probe.remove();
+      return out;
+    });
+    // The system's highlight may be see-through: it shows blended with the background.
+    const parts = (v: string) => (v.match(/[\d.]+/g) ?? []).map(Number);
+    canvas = parts(colours.canvas).slice(0, 3) as Rgb;
+    const [r, g, b, alpha = 1] = parts(colours.highlight);
+    highlight = [r, g, b].map((v, i) => Math.round(v * alpha + canvas[i] * (1 - alpha))) as Rgb;
+  });
+  after(async () => {
+    await h.stop();
+  });
+
+  test('the selected tab is marked in the system colour, and the mark moves with it', async () => {
+    const bar = h.page.getByRole('navigation');
+    const tabs = h.page.getByRole('navigation').getByRole('tab');
+    const marks = async (name: string) => {
+      await settled(h.page);
+      await h.page.waitForTimeout(600); // the indicator's spring
+      const pic = await picture(bar, name);
+      const barBox = (await bar.boundingBox())!;
+      const scale = pic.width / barBox.width;
+      const result: number[] = [];
+      for (const tab of await tabs.all()) {
+        const b = (await tab.boundingBox())!;
+        // The tab's lowest 6 units: the underline and the indicator just above it.
+        const box = {
+          x: Math.round((b.x - barBox.x) * scale),
+          y: Math.round((b.y - barBox.y + b.height - 6) * scale),
+          w: Math.round(b.width * scale),
+          h: Math.round(6 * scale),
+        };
+        result.push(share(pic, box, highlight));
+      }
+      return result;
+    };
+    const first = await marks('tabs-featured');
+    assert.ok(first[0] > 0.3, `the selected tab is underlined: ${first}`);
+    assert.ok(
+      first.slice(1).every((s) => s < 0.05),
+      `only the selected tab: ${first}`,
+    );
+    await h.page.getByRole('tab', { name: '排行榜', exact: true }).tap();
+    const second = await marks('tabs-rank');
+    assert.ok(second[1] > 0.3 && [0, 2, 3].every((i) => second[i] < 0.05), `${second}`);
+  });
+
+  test('the selected side of the rank switch is filled, the other framed', async () => {
+    const sides = h.page.getByRole('main').getByRole('tab').filter({ visible: true });
+    await sides.first().waitFor();
+    const fills = async (name: string) => {
+      const out: number[] = [];
+      for (const [i, side] of (await sides.all()).entries()) {
+        const pic = await picture(side, `${name}-${i}`);
+        out.push(share(pic, { x: 0, y: 0, w: pic.width, h: pic.height }, highlight));
+        assert.ok(edgeShare(pic) > 0.6, `side ${i} has a visible edge`);
+      }
+      return out;
+    };
+    const [left, right] = await fills('rank-left');
+    assert.ok(left > 0.5 && right < 0.05, `left selected: ${left} ${right}`);
+    await sides.nth(1).tap();
+    await settled(h.page);
+    const [left2, right2] = await fills('rank-right');
+    assert.ok(right2 > 0.5 && left2 < 0.05, `right selected: ${left2} ${right2}`);
+  });
+
+  test('"打开", the search box and the game menu keep their edges', async () => {
+    await h.page.getByRole('tab', { name: '精选', exact: true }).tap();
+    await h.page.waitForTimeout(600);
+    const open = h.page.locator('[data-forced="button"]').filter({ visible: true }).first();
+    assert.ok(edgeShare(await picture(open, 'open-button')) > 0.6, '"打开" has an edge');
+    const box = h.page.locator('[data-forced="field"]').filter({ visible: true }).first();
+    assert.ok(edgeShare(await picture(box, 'search-box')) > 0.6, 'the search box has an edge');
+
+    await h.gameEntry('2048').filter({ visible: true }).first().tap();
+    await h.waitForFrame('/games/');
+    const more = h.page.getByRole('button', { name: '更多', exact: true });
+    assert.ok(edgeShare(await picture(more, 'more-button')) > 0.6, '"更多" has an edge');
+    await more.tap();
+    const panel = h.page.getByTestId('toolBarPanel');
+    await panel.waitFor();
+    const pic = await picture(panel, 'menu');
+    assert.ok(edgeShare(pic) > 0.6, 'the panel has an edge');
+    // Its inside is the system's background, not the game showing through: a strip under the
+    // edge, beside the icons and labels.
+    const strip = { x: 8, y: 8, w: pic.width - 16, h: 4 };
+    assert.ok(share(pic, strip, canvas) > 0.95, 'the panel is opaque');
+    await h.shot('forced-colours-menu');
+    assert.deepEqual(h.pageErrors(), []);
+  });
+});
+
+/**
+ * What the page shows of the game names and category names in the window: problems found, none
+ * when every name keeps at least its first two characters (or all of a shorter one) in sight,
+ * inside its own view, and no two views overlap.
+ */
+function readabilityProblems(): string[] {
+  const problems: string[] = [];
+  const inWindow = (r: DOMRect) =>
+    r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+  const views = [
+    ...document.querySelectorAll<HTMLElement>('[role="button"][aria-label], button[aria-label]'),
+  ]
+    .filter((el) => !el.closest('[inert], [aria-hidden="true"]'))
+    .filter((el) => inWindow(el.getBoundingClientRect()));
+  const named: { el: HTMLElement; rect: DOMRect }[] = [];
+  const ellipsis = (el: HTMLElement) => {
+    const c = document.createElement('canvas').getContext('2d')!;
+    const s = getComputedStyle(el);
+    c.font = `${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
+    return c.measureText('…').width;
+  };
+  for (const view of views) {
+    // "3. 跳一跳，120人玩过…": the name is the first part, after a place number.
+    const name = (view.getAttribute('aria-label') ?? '').split('，')[0].replace(/^\d+\. /, '');
+    const text = [...view.querySelectorAll<HTMLElement>('*')].find(
+      (el) => el.childElementCount === 0 && el.textContent === name,
+    );
+    if (!text || name.length === 0) continue;
+    const rect = view.getBoundingClientRect();
+    named.push({ el: view, rect });
+    const node = text.firstChild;
+    if (!node) continue;
+    const range = document.createRange();
+    range.setStart(node, 0);
+    range.setEnd(node, Math.min(2, name.length));
+    const chars = range.getBoundingClientRect();
+    const box = text.getBoundingClientRect();
+    const cut = text.scrollWidth > text.clientWidth + 1;
+    const room = box.right - (cut ? ellipsis(text) : 0) + 1;
+    if (chars.right > room || chars.left < box.left - 1) {
+      problems.push(`"${name}" shows less than its first two characters`);
+    }
+    if (box.left < rect.left - 1 || box.right > rect.right + 1) {
+      problems.push(`"${name}" runs out of its view`);
+    }
+    for (const part of view.querySelectorAll<HTMLElement>('img, [style*="background-image"]')) {
+      const p = part.getBoundingClientRect();
+      if (p.width > 0 && (p.left < rect.left - 1 || p.right > rect.right + 1)) {
+        problems.push(`a picture of "${name}" runs out of its view`);
+      }
+    }
+  }
+  for (let i = 0; i < named.length; i += 1) {
+    for (let j = i + 1; j < named.length; j += 1) {
+      const a = named[i].rect;
+      const b = named[j].rect;
+      const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+      const hgt = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+      if (named[i].el.contains(named[j].el) || named[j].el.contains(named[i].el)) continue;
+      if (w > 1 && hgt > 1) {
+        problems.push(
+          `"${named[i].el.getAttribute('aria-label')}" overlaps "${named[j].el.getAttribute('aria-label')}"`,
+        );
+      }
+    }
+  }
+  if (named.length === 0) problems.push('no names in sight');
+  return problems;
+}
+
+describe('zoomed and with a larger default font, every name stays readable', () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness();
+  });
+
+  async function newContext(options: Parameters<Harness['browser']['newContext']>[0]) {
+    const context = await h.browser.newContext(options);
+    await context.addInitScript(KEEP_NAMES);
+    return context;
+  }
+  after(async () => {
+    await h.stop();
+  });
+
+  /** Checks the screen on show, scrolled down a window at a time. */
+  async function check(page: Page, screen: string): Promise<void> {
+    await settled(page);
+    for (let step = 0; step < 4; step += 1) {
+      const problems = await page.evaluate(readabilityProblems);
+      assert.deepEqual(problems, [], `${screen}, window ${step + 1}`);
+      const moved = await page.evaluate(() => {
+        const main = [...document.querySelectorAll<HTMLElement>('[role="main"]')].find(
+          (el) => !el.closest('[inert]') && el.scrollHeight > el.clientHeight,
+        );
+        const scroller = main && (main.scrollHeight > main.clientHeight ? main : null);
+        if (!scroller || scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight)
+          return false;
+        scroller.scrollTop += scroller.clientHeight * 0.8;
+        return true;
+      });
+      if (!moved) return;
+      await page.waitForTimeout(300); // cards drawn as the page scrolls
+    }
+  }
+
+  async function walk(page: Page, label: string): Promise<void> {
+    await page.goto(h.server.url, { waitUntil: 'load' });
+    await page.getByRole('button', { name: /2048/ }).first().waitFor();
+    await page.waitForTimeout(600);
+    await check(page, `${label}: featured`);
+    for (const tab of ['排行榜', '分类']) {
+      await page.getByRole('tab', { name: tab, exact: true }).tap();
+      await page.waitForTimeout(700);
+      await check(page, `${label}: ${tab}`);
+    }
+    await page.screenshot({ path: path.join(SHOTS_DIR, `${label}-category.png`) });
+    await page.getByRole('tab', { name: '排行榜', exact: true }).tap();
+    await page.waitForTimeout(700);
+    // A list screen, from the rank tab's first title.
+    await page
+      .getByRole('heading', { level: 2 })
+      .filter({ visible: true })
+      .first()
+      .getByRole('button')
+      .tap();
+    await page.getByRole('heading', { level: 1 }).filter({ visible: true }).first().waitFor();
+    await page.waitForTimeout(600);
+    await check(page, `${label}: list`);
+    await page.screenshot({ path: path.join(SHOTS_DIR, `${label}-list.png`) });
+  }
+
+  test('at 200 % zoom on a 360 px wide phone', async () => {
+    // A 360 px phone zoomed to 200 % lays the page out in 180 px, each drawn with 4 pixels.
+    const context = await newContext({
+      ...PHONE_CONTEXT,
+      viewport: { width: 180, height: 320 },
+      deviceScaleFactor: 4,
+    });
+    try {
+      await walk(await context.newPage(), 'zoom-200');
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('with a default font size of 32 px', async () => {
+    const context = await newContext(PHONE_CONTEXT);
+    try {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+      await walk(page, 'font-32');
+      // The text did grow: the font scale came from the browser.
+      const size = await page.evaluate(() => {
+        const title = [...document.querySelectorAll<HTMLElement>('h1')].find(
+          (el) => !el.closest('[inert], [aria-hidden="true"]'),
+        );
+        return title ? parseFloat(getComputedStyle(title).fontSize) : 0;
+      });
+      assert.ok(size >= 17 * 2 - 1, `the list title is drawn at ${size} px`);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,290 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { IndexDocument } from '../server/records';
+import { getJson } from '../server/testing';
+import { type Harness, startHarness } from './harness';
+import { picture, share } from './pixels';
+
+// The app with a keyboard alone, as a screen reader user meets it: where focus lands after every
+// move, the tab pattern on both tab bars, the headings a reader jumps between, and what is read
+// out while typing a search.
+
+interface Focused {
+  tag: string;
+  role: string | null;
+  name: string;
+  selected: string | null;
+  expanded: string | null;
+}
+
+async function focused(h: Harness): Promise<Focused> {
+  return h.page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return {
+      tag: el?.tagName ?? '',
+      role: el?.getAttribute('role') ?? null,
+      name: el?.getAttribute('aria-label') ?? el?.textContent ?? '',
+      selected: el?.getAttribute('aria-selected') ?? null,
+      expanded: el?.getAttribute('aria-expanded') ?? null,
+    };
+  });
+}
+
+function pageStart(h: Harness, name: string) {
+  return h.waitForAnalytics((c) => c.operation === 'pageviewStartWithName' && c.args[0] === name);
+}
+
+/** Presses a key and waits until focus has settled where `expect` says. */
+async function pressUntil(
+  h: Harness,
+  key: string,
+  expect: (f: Focused) => boolean,
+  what: string,
+): Promise<Focused> {
+  await h.page.keyboard.press(key);
+  const deadline = Date.now() + 5_000;
+  for (;;) {
+    const f = await focused(h);
+    if (expect(f)) return f;
+    if (Date.now() > deadline)
+      throw new Error(`after ${key}, focus on ${JSON.stringify(f)}, not ${what}`);
+    await h.page.waitForTimeout(50);
+  }
+}
+
+const named = (name: string) => (f: Focused) => f.name === name;
+
+/** Presses Tab until focus is where `expect` says, a few times at most. */
+async function tabTo(h: Harness, expect: (f: Focused) => boolean): Promise<void> {
+  for (let i = 0; i < 6; i += 1) {
+    if (expect(await focused(h))) return;
+    await h.page.keyboard.press('Tab');
+  }
+  assert.fail(`Tab did not reach the control; focus on ${JSON.stringify(await focused(h))}`);
+}
+
+/** The Tab stops among the tabs of the tab list inside `scope`. */
+async function tabStops(h: Harness, scope: string): Promise<string[]> {
+  return h.page.evaluate(
+    (sel) =>
+      [...document.querySelectorAll(`${sel} [role="tab"]`)]
+        .filter((t) => t.getAttribute('tabindex') !== '-1')
+        .map((t) => t.getAttribute('aria-label') ?? ''),
+    scope,
+  );
+}
+
+describe('with a keyboard alone', () => {
+  let h: Harness;
+  let doc: IndexDocument;
+  before(async () => {
+    h = await startHarness();
+    doc = ((await getJson(`${h.server.url}api/index`)).body as { data: IndexDocument }).data;
+    await h.openApp();
+    await h.gameEntry('2048').first().waitFor();
+  });
+  after(async () => {
+    await h.stop();
+  });
+
+  test('the headings of home: one for the screen, one under it per titled card', async () => {
+    const cardTitles = (doc.jingxuan ?? [])
+      .filter((b) =>
+        b.display_type === 'row' ? !!b.title_type : /^col/.test(b.display_type ?? ''),
+      )
+      .map((b) => b.title);
+    assert.ok(cardTitles.length >= 3, 'the catalogue has titled cards');
+    // The pages beside the one on show are out of reach, their headings too.
+    const shown = await h.page.evaluate(() =>
+      [...document.querySelectorAll('h1, h2, h3')]
+        .filter((el) => !el.closest('[inert], [aria-hidden="true"]'))
+        .map((el) => `${el.tagName}:${el.textContent}`),
+    );
+    assert.equal(shown[0], 'H1:Zabblo');
+    assert.deepEqual(
+      shown.slice(1),
+      cardTitles.map((t) => `H2:${t}`),
+    );
+    // A heading holds its title's button, which still opens the block.
+    const button = h.page
+      .getByRole('heading', { level: 2, name: cardTitles[0] })
+      .getByRole('button');
+    assert.equal(await button.getAttribute('aria-label'), cardTitles[0]);
+  });
+
+  test('a walk through home, a list, a game with its menu and back', async () => {
+    const p = h.page;
+    await p.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await pressUntil(h, 'Tab', (f) => f.name.startsWith('搜索'), 'the search bar');
+
+    // The tab bar is one Tab stop, the selected tab.
+    assert.deepEqual(await tabStops(h, 'nav'), ['精选']);
+    await pressUntil(h, 'Tab', (f) => f.role === 'tab' && f.name === '精选', 'the selected tab');
+    await pressUntil(h, 'ArrowRight', named('排行榜'), 'the next tab');
+    assert.equal((await focused(h)).selected, 'false', 'an arrow moves focus without selecting');
+    await pressUntil(h, 'End', named('我的'), 'the last tab');
+    await pressUntil(h, 'ArrowRight', named('精选'), 'round to the first tab');
+    await pressUntil(h, 'ArrowLeft', named('我的'), 'round to the last tab');
+    await pressUntil(h, 'Home', named('精选'), 'the first tab');
+    await pressUntil(h, 'ArrowRight', named('排行榜'), 'the rank tab');
+    h.clearAnalytics();
+    await p.keyboard.press(' ');
+    await pageStart(h, '排行榜');
+    assert.deepEqual(h.clicks(), ['navTab:排行榜']);
+    assert.equal((await focused(h)).selected, 'true');
+    assert.deepEqual(await tabStops(h, 'nav'), ['排行榜']);
+
+    // The rank switch is a tab list of its own, after the tab bar.
+    const [left, right] = (doc.paihangbang ?? []).map((g) => g.title);
+    assert.ok(left && right);
+    await pressUntil(h, 'Tab', (f) => f.role === 'tab' && f.name === left, 'the selected side');
+    await pressUntil(h, 'ArrowRight', named(right), 'the other side');
+    h.clearAnalytics();
+    await p.keyboard.press(' ');
+    await h.waitForAnalytics((c) => c.args[1] === `rank-tab:${right}`);
+    assert.equal((await focused(h)).selected, 'true');
+    assert.deepEqual(await tabStops(h, '[role="main"]:not([inert] *)'), [right]);
+    await pressUntil(h, 'Shift+Tab', named('排行榜'), 'back to the selected tab');
+    await pressUntil(h, 'ArrowLeft', named('精选'), 'the featured tab');
+    await p.keyboard.press('Enter');
+    await pageStart(h, '精选');
+    await p.waitForTimeout(600); // the spring settles
+
+    // A list opens with focus on its title and gives it back to the title that opened it.
+    const block = (doc.jingxuan ?? []).find((b) => b.display_type === 'row' && b.title_type);
+    assert.ok(block);
+    await pressUntil(h, 'Tab', named(block.title), "the first card's title");
+    await pressUntil(h, 'Enter', (f) => f.tag === 'H1' && f.name === block.title, 'the list title');
+    await pageStart(h, `列表页:${block.title}`);
+    await pressUntil(
+      h,
+      'Escape',
+      (f) => f.role === 'button' && f.name === block.title,
+      'the title that opened the list',
+    );
+
+    // A game opens with focus on the game; its menu keeps focus inside and gives it back.
+    const row = await pressUntil(h, 'Tab', (f) => f.role === 'button', 'a game of the card');
+    const game = row.name.split('，')[0];
+    await pressUntil(h, 'Enter', (f) => f.role === 'main' && f.name === game, 'the game');
+    await pageStart(h, `游戏页:${game}`);
+    await h.waitForFrame('/games/');
+    for (let i = 0; i < 40 && (await focused(h)).name !== '更多'; i += 1) {
+      await p.keyboard.press('Tab');
+    }
+    assert.equal((await focused(h)).expanded, 'false', 'Tab reaches the floating button');
+    await pressUntil(h, 'Enter', named('收藏'), "the menu's first action");
+    const inMenu = new Set(['关闭', '更多', '收藏', '已收藏', '退出游戏']);
+    const seen = new Set<string>();
+    for (let i = 0; i < 6; i += 1) {
+      const f = await pressUntil(
+        h,
+        i % 3 === 2 ? 'Shift+Tab' : 'Tab',
+        (x) => x.tag !== 'BODY',
+        'a control',
+      );
+      assert.ok(inMenu.has(f.name), `Tab left the menu for ${JSON.stringify(f)}`);
+      seen.add(f.name);
+    }
+    assert.ok(seen.has('退出游戏') && seen.has('关闭'), 'Tab goes round the whole menu');
+    await tabTo(h, (f) => f.expanded === 'true');
+    await pressUntil(
+      h,
+      'Enter',
+      (f) => f.name === '更多' && f.expanded === 'false',
+      'the button again',
+    );
+    await pressUntil(h, 'Enter', named('收藏'), 'the menu again');
+    await tabTo(h, named('退出游戏'));
+    await pressUntil(h, 'Enter', named(row.name), 'the game that was opened');
+    await pageStart(h, '精选');
+    assert.deepEqual(h.pageErrors(), []);
+  });
+
+  test('the focus ring shows whole on every kind of control, whatever holds it', async () => {
+    const decoder = await h.context.newPage();
+    await h.page.bringToFront();
+    const RING: [number, number, number] = [26, 63, 176];
+    /** Focuses the control by the keyboard (from the one before it) and reads its edges. */
+    const ring = async (control: ReturnType<Harness['page']['getByRole']>, what: string) => {
+      await control.focus();
+      await h.page.keyboard.press('Shift+Tab');
+      await h.page.keyboard.press('Tab');
+      const focusedName = (await focused(h)).name;
+      assert.equal(focusedName, await control.getAttribute('aria-label'), what);
+      const pic = await picture(decoder, h.page.locator(':focus'));
+      const rows = { y: Math.round(pic.height / 4), h: Math.round(pic.height / 2) };
+      const left = share(pic, { x: 0, ...rows, w: 3 }, RING);
+      const right = share(pic, { x: pic.width - 3, ...rows, w: 3 }, RING);
+      assert.ok(left > 0.6 && right > 0.6, `${what}: ring at ${left}, ${right}`);
+    };
+    await ring(h.page.getByRole('button', { name: /^搜索/ }).first(), 'the search bar');
+    await ring(h.gameEntry('2048').filter({ visible: true }).first(), 'a game');
+    await h.page.getByRole('tab', { name: '分类', exact: true }).tap();
+    await pageStart(h, '分类');
+    await ring(h.page.getByRole('button', { name: '跑酷', exact: true }), 'a category');
+    await h.page.getByRole('tab', { name: '我的', exact: true }).tap();
+    await pageStart(h, '我的');
+    await ring(h.page.getByRole('button', { name: /^历史/ }), 'a mine row');
+    await h.page.getByRole('tab', { name: '精选', exact: true }).tap();
+    await pageStart(h, '精选');
+    await decoder.close();
+  });
+
+  test('typing a search is read out once for each change of the results', async () => {
+    const p = h.page;
+    await p.getByRole('button', { name: /^搜索/ }).first().focus();
+    await pressUntil(h, 'Enter', (f) => f.tag === 'INPUT', 'the search field');
+    // Every word said in the live region, in order.
+    await p.evaluate(() => {
+      const said: string[] = [];
+      (window as unknown as { said: string[] }).said = said;
+      new MutationObserver((records) => {
+        for (const r of records) {
+          for (const n of r.addedNodes) {
+            if (n instanceof HTMLElement && n.hasAttribute('data-announcement')) {
+              said.push(n.textContent ?? '');
+            }
+          }
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const said = () => p.evaluate(() => (window as unknown as { said: string[] }).said.slice());
+    const waitSaid = async (count: number) => {
+      const deadline = Date.now() + 5_000;
+      while ((await said()).length < count) {
+        if (Date.now() > deadline) throw new Error(`said only ${JSON.stringify(await said())}`);
+        await p.waitForTimeout(50);
+      }
+    };
+    // An emptied field shows nothing and tells nothing; what comes next is told afresh.
+    await p.keyboard.press('ControlOrMeta+A');
+    await p.keyboard.press('Backspace');
+    await p.keyboard.type('2');
+    await waitSaid(1);
+    assert.match((await said())[0], /^找到\d+个游戏$/);
+    await h.gameEntry('2048').filter({ visible: true }).first().waitFor();
+    // A word nothing matches is told so once; a further letter that changes nothing adds nothing.
+    const noMatch = async () => (await said()).filter((w) => w === '没有相关结果').length;
+    await p.keyboard.type('qz');
+    const deadline = Date.now() + 5_000;
+    while ((await noMatch()) === 0) {
+      if (Date.now() > deadline) throw new Error(`said only ${JSON.stringify(await said())}`);
+      await p.waitForTimeout(50);
+    }
+    const before = (await said()).length;
+    const lastReply = p.waitForResponse((r) => r.url().endsWith('word=2qzx'));
+    await p.keyboard.type('x');
+    await (await lastReply).finished();
+    await p.waitForTimeout(300); // its reply is applied
+    assert.equal((await said()).length, before);
+    assert.equal(await noMatch(), 1);
+    const region = await p.evaluate(() =>
+      document
+        .querySelector('[data-announcement]')
+        ?.closest('[aria-live]')
+        ?.getAttribute('aria-live'),
+    );
+    assert.equal(region, 'polite');
+  });
+});

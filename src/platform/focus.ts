@@ -1,0 +1,33 @@
+import { AccessibilityInfo } from 'react-native';
+import type { HostInstance } from 'react-native';
+
+import type { FocusSeam } from './focus.types';
+
+// On the phone the screen reader's focus is moved with an accessibility event to the view. The
+// platform does not say which view holds it, so focus cannot be handed back to the control that
+// had it; the screen's own first view takes it instead. Keeping focus inside a menu is left to
+// the views beside it, which hide themselves from the screen reader while it is open.
+
+function isHost(view: unknown): view is HostInstance {
+  return typeof view === 'object' && view !== null;
+}
+
+export function focusView(view: unknown): void {
+  if (isHost(view)) AccessibilityInfo.sendAccessibilityEvent(view, 'focus');
+}
+
+export function focusedView(): unknown {
+  return null;
+}
+
+export function stillShown(view: unknown): boolean {
+  return isHost(view);
+}
+
+export function trapFocus(_view: unknown): () => void {
+  return () => {};
+}
+
+// The module as a whole, held to the seam's contract like the browser's variant: one that drifts
+// fails its platform's type check. A statement for the type checker alone.
+({}) as typeof import('./focus') satisfies FocusSeam;

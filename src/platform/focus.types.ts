@@ -1,0 +1,14 @@
+/** What both variants of the focus seam export. */
+export interface FocusSeam {
+  /** Moves the keyboard's and the screen reader's focus to a mounted view (a host instance). */
+  focusView: (view: unknown) => void;
+  /** The view focus is on now, to give it back to later; null where the platform does not say. */
+  focusedView: () => unknown;
+  /** Whether a view once focused is still in the app, so that focus can go back to it. */
+  stillShown: (view: unknown) => boolean;
+  /**
+   * Keeps focus inside the view while it is open (Tab and Shift+Tab go round its controls, the
+   * views beside it are out of reach); returns what ends it.
+   */
+  trapFocus: (view: unknown) => () => void;
+}

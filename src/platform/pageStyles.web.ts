@@ -1,0 +1,93 @@
+import type { PageStylesSeam, StyleMark, StyleMarkProps } from './pageStyles.types';
+
+const STYLE_ID = 'zabblo-page-rules';
+
+// The focus ring is drawn inside the control's own box, so that a box that clips its content or
+// a neighbour drawn over it cannot hide it: as the outline, and for a control with views inside
+// (which paint over its outline) as a frame laid over them. Dark blue stands out on the theme
+// orange, on white and on the game's menu alike.
+//
+// With forced colours (Windows' high contrast themes) the system paints every background in its
+// own colour, so what the app shows with backgrounds alone (the tab indicator, the selected side
+// of the rank switch, the "打开" buttons, the search box, the menu panel) would vanish: these get
+// edges and states in the system's colours instead. Selection is read from the views' ARIA
+// state, so what is drawn and what a screen reader says cannot drift apart. The rules win over
+// the views' own colours, which may be written on the element itself.
+const RULES = `
+:focus-visible {
+  outline: 2px solid #1a3fb0 !important;
+  outline-offset: -2px !important;
+}
+:is(button, [tabindex]):focus-visible::after {
+  content: '';
+  position: absolute;
+  inset: 0;
+  border: 2px solid #1a3fb0;
+  border-radius: inherit;
+  pointer-events: none;
+  z-index: 1;
+}
+@media (forced-colors: active) {
+  :focus-visible {
+    outline: 3px solid Highlight !important;
+    outline-offset: -3px !important;
+  }
+  :is(button, [tabindex]):focus-visible::after {
+    border: 3px solid Highlight;
+  }
+  [data-forced='tab'][aria-selected='true'] {
+    border-bottom: 3px solid Highlight !important;
+  }
+  [data-forced='tabIndicator'] {
+    forced-color-adjust: none !important;
+    background-color: Highlight !important;
+  }
+  [data-forced='segment'] {
+    border: 1px solid ButtonText !important;
+  }
+  [data-forced='segment'][aria-selected='true'] {
+    forced-color-adjust: none !important;
+    background-color: Highlight !important;
+    border-color: Highlight !important;
+  }
+  [data-forced='segment'][aria-selected='true'] * {
+    color: HighlightText !important;
+  }
+  [data-forced='button'],
+  [data-forced='field'] {
+    border: 1px solid ButtonText !important;
+  }
+  [data-forced='panel'] {
+    forced-color-adjust: none !important;
+    background-color: Canvas !important;
+    border: 2px solid CanvasText !important;
+  }
+  [data-forced='panel'] * {
+    color: CanvasText !important;
+  }
+}
+`;
+
+export function installPageStyles(): void {
+  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = RULES;
+  document.head.appendChild(style);
+}
+
+// One object per mark, so a view's properties stay the same from draw to draw.
+const marks = new Map<StyleMark, StyleMarkProps>();
+
+export function styleMark(mark: StyleMark): StyleMarkProps {
+  let props = marks.get(mark);
+  if (!props) {
+    props = Object.freeze({ dataSet: Object.freeze({ forced: mark }) });
+    marks.set(mark, props);
+  }
+  return props;
+}
+
+// The module as a whole, held to the seam's contract like the phone's variant: one that drifts
+// fails its platform's type check. A statement for the type checker alone.
+({}) as typeof import('./pageStyles.web') satisfies PageStylesSeam;
