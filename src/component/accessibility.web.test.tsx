@@ -40,6 +40,7 @@ describe('ARIA in the browser', () => {
         activeTab={1}
         scrollValue={new Animated.Value(1)}
         goToPage={goToPage}
+        width={360}
       />,
     );
     const nav = screen.getByRole('navigation');

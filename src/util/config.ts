@@ -29,3 +29,9 @@ export const fallbackGameUrl =
 
 /** The app's download page, the default link of every share. */
 export const shareLink = process.env.EXPO_PUBLIC_SHARE_LINK || `${catalogueBaseUrl}zabblo`;
+
+/**
+ * How many games the catalogue service returns for a search, which names no page of its own; a
+ * full page of them is followed by the next.
+ */
+export const searchPageSize = 50;

@@ -61,7 +61,9 @@ function openCategory(navigator: NavigatorHandle, entry: CategoryEntry): void {
     const games = parseGameList(outcome.data);
     if (games && games.length > 0) keepList(entry.url, games);
     else forgetList(entry.url);
-    jumpToList(navigator, entry.title, games);
+    // The reply is the category's first page; the list asks for the next ones itself.
+    const paged = games && games.length > 0 ? entry.url : undefined;
+    jumpToList(navigator, entry.title, games, undefined, undefined, undefined, paged);
   });
 }
 
