@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 
 import { searchPageSize } from './config';
 import { parseGameList } from './records';
@@ -134,14 +134,12 @@ export function usePagedList(
   url: string | undefined,
 ): { rows: readonly GameItem[]; end: ListEnd | null; nearEnd: () => void } {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const pager = useRef<Pager | null>(null);
-  pager.current ??= new Pager(redraw);
-  const current = pager.current;
+  const [pager] = useState(() => new Pager(redraw));
   // Idempotent: drawing twice with the same rows keeps the pages added to them.
-  current.follow(first, url);
+  pager.follow(first, url);
   useEffect(() => {
-    current.start();
-    return () => current.stop();
-  }, [current]);
-  return { rows: current.rows, end: current.end, nearEnd: current.nearEnd };
+    pager.start();
+    return () => pager.stop();
+  }, [pager]);
+  return { rows: pager.rows, end: pager.end, nearEnd: pager.nearEnd };
 }
