@@ -111,6 +111,42 @@ describe('browser history and edge swipes', () => {
     assert.equal(h.page.url(), 'about:blank');
   });
 
+  test("a frame's own navigations leave no entries for the back to walk", async () => {
+    // The feedback form sent: the thank-you page is a navigation of the frame's own.
+    await h.page.getByRole('tab', { name: '我的', exact: true }).tap();
+    await waitForPageStart(h, '我的');
+    await h.page.getByRole('button', { name: '反馈', exact: true }).tap();
+    const form = await h.waitForFrame('feedback?m=Client');
+    await form.locator('#content').fill('很好玩');
+    await form.locator('#send').tap();
+    await h.waitForFrame('feedback', 10_000);
+    await form.getByText('感谢您的反馈').waitFor();
+    await h.page.waitForTimeout(800);
+    await browserBack(h); // one back closes the screen
+    await h.page.locator('iframe').waitFor({ state: 'detached', timeout: 3_000 });
+    assert.equal(timed(h), '我的');
+    assert.equal(await depth(h), 0);
+
+    // A game that moves through history of its own: one back still leaves it.
+    await h.page.getByRole('tab', { name: '精选', exact: true }).tap();
+    await h.gameEntry(game).first().tap();
+    const frame = await h.waitForFrame('games/');
+    await frame.evaluate(() => {
+      history.pushState({ level: 2 }, '');
+      location.hash = 'level3';
+    });
+    await h.page.waitForTimeout(1_000);
+    await browserBack(h);
+    await h.page.locator('iframe').waitFor({ state: 'detached', timeout: 3_000 });
+    assert.equal(timed(h), '精选');
+    assert.equal(await depth(h), 0);
+    // And home still asks before leaving, then leaves.
+    await browserBack(h);
+    await h.waitForText(EXIT_TOAST);
+    await browserBack(h);
+    assert.equal(h.page.url(), 'about:blank');
+  });
+
   test('a left-edge swipe on a pushed screen pops it, and on the search bar does nothing', async () => {
     await openList();
     await edgeSwipe(h, 400);
