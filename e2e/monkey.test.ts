@@ -5,8 +5,7 @@ import { describeFailure, runMonkey, sequenceSeeds } from './monkey';
 
 // Random sequences of taps, swipes, back presses, scrolls and changes of the window's shape
 // against the real web build: a few fresh seeds on every run, and every seed that ever failed,
-// for good. They run side by side in
-// a few browsers, a handful of sequences each.
+// for good. They run side by side in a few browsers, a handful of sequences each.
 const STEPS = Number(process.env.MONKEY_STEPS ?? 40);
 const FRESH_SEQUENCES = 5;
 // 2057661363: a browser back on home while the exit window was still open (the toast gone).
