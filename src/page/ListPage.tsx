@@ -57,7 +57,8 @@ const keyOf = (item: GameItem, index: number) => `${index}:${String(item.id)}`;
 
 /**
  * A plain list of games under a title. With an `api` it asks the service once and falls back to
- * the given rows, under the tip, when the service has nothing.
+ * the given rows, under the tip, when the service has nothing. Rows that are a first page of the
+ * service's (util/pagedList) are followed by the next pages as the user nears their end.
  */
 export default function ListPage({
   navigator,
@@ -147,7 +148,7 @@ export default function ListPage({
         ListHeaderComponent={shown.tip ? <Tip text={shown.tip} /> : null}
         ListFooterComponent={<ListEnd end={end} />}
         onEndReached={nearEnd}
-        onEndReachedThreshold={1}
+        onEndReachedThreshold={0.5}
         initialNumToRender={Math.ceil(height / (ROW_HEIGHT + GAP))}
         maxToRenderPerBatch={12}
         windowSize={7}
