@@ -289,7 +289,6 @@ export async function runSequence(
         },
       );
       steps.push(step);
-      if (step.startsWith("window")) console.log("RESIZE", seed, i, step);
       await h.page.waitForTimeout(between(0, 350));
       if (!h.page.url().startsWith(origin)) {
         faults.push(`the app was left after step ${i + 1} (${step}): ${h.page.url()}`);
