@@ -138,7 +138,8 @@ function start(): void {
   started = true;
   const previous = ours(window.history.state);
   // Our entries below this one, from earlier loads of the app in this tab.
-  below = previous ? previous.below + previous.zabbloDepth + 1 : 0;
+  // An entry's place counts the foreign entries among ours as well.
+  below = previous ? previous.below + (previous.pos ?? previous.zabbloDepth + 1) : 0;
   window.history.replaceState({ zabbloDepth: BASE, below, pos: 0 }, '');
   at = BASE;
   pos = 0;
