@@ -26,8 +26,8 @@ export function jumpToItem(navigator: NavigatorHandle, id: GameId, url: string, 
 /**
  * Opens the list screen; absent rows become an empty list. Lists are also opened by replies that
  * come late (a category, the mine tab's look-ups): one that comes while a game is on show opens
- * nothing. `keep` names the kept list (util/keptLists) the screen opens on and follows; `pagedUrl` the address
- * the given rows are the first page of, whose later pages the list asks for.
+ * nothing. `keep` names the kept list (util/keptLists) the screen opens on and follows;
+ * `pagedUrl` the address the given rows are the first page of, whose later pages the list asks for.
  */
 export function jumpToList(
   navigator: NavigatorHandle,
