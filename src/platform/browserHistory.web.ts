@@ -97,6 +97,19 @@ function coverForeign(): void {
   push(at);
 }
 
+let watching: ReturnType<typeof setInterval> | undefined;
+
+function onLoadSeen(event: Event): void {
+  coverForeign();
+  if (watching !== undefined || !(event.target instanceof HTMLIFrameElement)) return;
+  watching = setInterval(() => {
+    coverForeign();
+    if (window.frames.length > 0) return;
+    clearInterval(watching);
+    watching = undefined;
+  }, FOREIGN_CHECK_MS);
+}
+
 /**
  * Where a move from `from` landed, on an entry of ours whose state says `state`: its own place,
  * or for a step back from above, the last of the foreign entries right above it.
@@ -151,12 +164,10 @@ function start(): void {
     Object.assign(node.style, { overscrollBehaviorX: 'none', touchAction: 'pan-y' });
   }
   window.addEventListener('popstate', onPopState);
-  // A frame's navigation ends in its load event, which passes the window on its way; a game's own
-  // history moves in a frame load nothing, so the history's length is looked at while frames are.
-  window.addEventListener('load', coverForeign, true);
-  setInterval(() => {
-    if (window.frames.length > 0) coverForeign();
-  }, FOREIGN_CHECK_MS);
+  // A frame's navigation ends in its load event, which passes the document on its way (never the
+  // window: a load stops short of it); a game's own history moves load nothing, so the history's
+  // length is looked at as long as a frame is there.
+  document.addEventListener('load', onLoadSeen, true);
   reconcile();
 }
 
