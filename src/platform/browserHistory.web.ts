@@ -33,7 +33,6 @@ interface OurState {
 
 const BASE = -1;
 const LEAVE_WAIT_MS = 1000;
-
 const FOREIGN_CHECK_MS = 400;
 
 function ours(state: unknown): OurState | null {
@@ -50,7 +49,7 @@ let below = 0;
 // Where the browser is, as a place counted from the base; the base's index in the history.
 let pos = 0;
 let baseIndex = 0;
-// The place of our latest entry of each depth (index 0: home), and the history's length as last seen.
+// The place of our latest entry of each depth (index 0: home); the history's length as last seen.
 let placeOf: number[] = [];
 let lastLength = 0;
 // The foreign entries found right above an entry of ours, by the entry's place.
