@@ -26,6 +26,19 @@ function timed(h: Harness): string | undefined {
 const depth = (h: Harness) =>
   h.page.evaluate(() => (history.state as { zabbloDepth?: number } | null)?.zabbloDepth);
 
+/** Sends the feedback form from the mine tab; the form's thank-you page shows. */
+async function sendFeedback(h: Harness) {
+  await h.page.getByRole('tab', { name: '我的', exact: true }).tap();
+  await waitForPageStart(h, '我的');
+  await h.page.getByRole('button', { name: '反馈', exact: true }).tap();
+  const form = await h.waitForFrame('feedback?m=Client');
+  await form.locator('#content').fill('很好玩');
+  await form.locator('#send').tap();
+  await form.getByText('感谢您的反馈').waitFor();
+  // A moment for the history to take in the frame's new entry.
+  await h.page.waitForTimeout(800);
+}
+
 /** A touch drag from the left edge, starting slowly as a finger does. */
 async function edgeSwipe(h: Harness, y: number, toX = 300) {
   const cdp = await h.context.newCDPSession(h.page);
@@ -109,6 +122,45 @@ describe('browser history and edge swipes', () => {
     await browserBack(h);
     assert.equal(timed(h), '精选');
     assert.equal(await depth(h), 0);
+    await browserBack(h);
+    await h.waitForText(EXIT_TOAST);
+    await browserBack(h);
+    assert.equal(h.page.url(), 'about:blank');
+  });
+
+  test("a frame's own navigations leave no entries for the back to walk", async () => {
+    // The feedback form sent: the thank-you page is a navigation of the frame's own.
+    await sendFeedback(h);
+    await browserBack(h); // one back closes the screen
+    await h.page.locator('iframe').waitFor({ state: 'detached', timeout: 3_000 });
+    assert.equal(timed(h), '我的');
+    assert.equal(await depth(h), 0);
+
+    // A game that moves through history of its own: one back still leaves it.
+    await h.page.getByRole('tab', { name: '精选', exact: true }).tap();
+    await h.gameEntry(game).first().tap();
+    const frame = await h.waitForFrame('games/');
+    await frame.evaluate(() => {
+      history.pushState({ level: 2 }, '');
+      location.hash = 'level3';
+    });
+    await h.page.waitForTimeout(1_000);
+    await browserBack(h);
+    await h.page.locator('iframe').waitFor({ state: 'detached', timeout: 3_000 });
+    assert.equal(timed(h), '精选');
+    assert.equal(await depth(h), 0);
+    // And home still asks before leaving, then leaves.
+    await browserBack(h);
+    await h.waitForText(EXIT_TOAST);
+    await browserBack(h);
+    assert.equal(h.page.url(), 'about:blank');
+  });
+
+  test('a reload after a sent form starts at home, and leaving still skips every entry', async () => {
+    await sendFeedback(h);
+    h.clearAnalytics();
+    await h.page.reload({ waitUntil: 'load' });
+    await waitForPageStart(h, '精选');
     await browserBack(h);
     await h.waitForText(EXIT_TOAST);
     await browserBack(h);

@@ -3,9 +3,9 @@ import { after, before, describe, test } from 'node:test';
 import { type Harness, startHarness } from './harness';
 import { describeFailure, runMonkey, sequenceSeeds } from './monkey';
 
-// Random sequences of taps, swipes, back presses and scrolls against the real web build: a few
-// fresh seeds on every run, and every seed that ever failed, for good. They run side by side in
-// a few browsers, a handful of sequences each.
+// Random sequences of taps, swipes, back presses, scrolls and changes of the window's shape
+// against the real web build: a few fresh seeds on every run, and every seed that ever failed,
+// for good. They run side by side in a few browsers, a handful of sequences each.
 const STEPS = Number(process.env.MONKEY_STEPS ?? 40);
 const FRESH_SEQUENCES = 5;
 // 2057661363: a browser back on home while the exit window was still open (the toast gone).

@@ -3,9 +3,10 @@ import type { Harness } from './harness';
 
 // Random interaction, the way people really use a phone: taps while something still slides,
 // double taps, edge swipes from both sides, back presses (also during a drag), the browser's
-// back, scrolls and the keyboard's Tab. After each sequence the app must be sound again:
+// back, scrolls, the keyboard's Tab and the window changing shape (a phone turned, a browser
+// window resized, a split screen). After each sequence the app must be sound again:
 //   - back presses reach the home screen (the exit toast shows);
-//   - the tab page on show sits flush in the window;
+//   - the tab page on show sits flush in the window, whatever shape the window has last taken;
 //   - the page view being timed is the one of the screen on show, and it is the only one open;
 //   - nothing left the app, no page error, no console error;
 //   - a game still opens and closes.
@@ -16,6 +17,13 @@ export const HEIGHT = 640;
 const EXIT_TOAST = '再按一次退出Zabblo';
 const EXIT_WINDOW_MS = 2500;
 const TABS = ['精选', '排行榜', '分类', '我的'];
+/** The shapes the window takes: portrait, landscape, a tall phone, a split screen. */
+const SHAPES = [
+  { width: WIDTH, height: HEIGHT },
+  { width: HEIGHT, height: WIDTH },
+  { width: 412, height: 915 },
+  { width: 280, height: 653 },
+] as const;
 
 /** A small seeded generator (mulberry32): the same seed gives the same steps. */
 export function random(seed: number): () => number {
@@ -53,27 +61,25 @@ interface Control {
 
 /** Controls a finger could hit now: touchables, tabs and fields inside the window, not hidden. */
 async function controlsOnShow(h: Harness): Promise<Control[]> {
-  return h.page.evaluate(
-    ({ width, height }) => {
-      const found: { x: number; y: number; label: string }[] = [];
-      const nodes = document.querySelectorAll<HTMLElement>(
-        '[role="button"],[role="tab"],[role="link"],input,iframe',
-      );
-      for (const node of nodes) {
-        if (node.closest('[aria-hidden="true"]')) continue;
-        const box = node.getBoundingClientRect();
-        const x = box.left + box.width / 2;
-        const y = box.top + box.height / 2;
-        if (box.width < 2 || box.height < 2 || x < 0 || x > width || y < 0 || y > height) continue;
-        const hit = document.elementFromPoint(x, y);
-        if (!hit || (hit !== node && !node.contains(hit))) continue;
-        const label = node.getAttribute('aria-label') ?? node.tagName.toLowerCase();
-        found.push({ x, y, label });
-      }
-      return found;
-    },
-    { width: WIDTH, height: HEIGHT },
-  );
+  return h.page.evaluate(() => {
+    const [width, height] = [window.innerWidth, window.innerHeight];
+    const found: { x: number; y: number; label: string }[] = [];
+    const nodes = document.querySelectorAll<HTMLElement>(
+      '[role="button"],[role="tab"],[role="link"],input,iframe',
+    );
+    for (const node of nodes) {
+      if (node.closest('[aria-hidden="true"]')) continue;
+      const box = node.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (box.width < 2 || box.height < 2 || x < 0 || x > width || y < 0 || y > height) continue;
+      const hit = document.elementFromPoint(x, y);
+      if (!hit || (hit !== node && !node.contains(hit))) continue;
+      const label = node.getAttribute('aria-label') ?? node.tagName.toLowerCase();
+      found.push({ x, y, label });
+    }
+    return found;
+  });
 }
 
 /** A one-finger drag through touch events, starting slowly as a finger does. */
@@ -145,7 +151,8 @@ async function exitWindowOpen(h: Harness): Promise<boolean> {
 
 /** Where the tab pager's row sits, and how far the browser has scrolled its clipped viewport. */
 async function pagerPosition(h: Harness): Promise<{ offset: number; scrolled: number } | null> {
-  return h.page.evaluate((width) => {
+  return h.page.evaluate(() => {
+    const width = window.innerWidth;
     const selected = document.querySelector('nav [role="tab"][aria-selected="true"]');
     const tabs = [...document.querySelectorAll('nav [role="tab"]')];
     const index = selected ? tabs.indexOf(selected) : -1;
@@ -157,7 +164,7 @@ async function pagerPosition(h: Harness): Promise<{ offset: number; scrolled: nu
     let scrolled = 0;
     for (let n = row.parentElement; n; n = n.parentElement) scrolled += n.scrollLeft;
     return { offset: row.getBoundingClientRect().left + index * width, scrolled };
-  }, WIDTH);
+  });
 }
 
 export interface MonkeyOptions {
@@ -203,6 +210,11 @@ export async function runSequence(
   const origin = h.server.url;
   const pageErrorsBefore = h.pageErrors().length;
   const consoleErrorsBefore = h.consoleErrors().length;
+  // Places are drawn for the portrait window and scaled to the shape the window has now, so a
+  // seed replays the same steps as before shapes were drawn.
+  let shape: { width: number; height: number } = SHAPES[0];
+  const sx = (x: number) => Math.round((x * shape.width) / WIDTH);
+  const sy = (y: number) => Math.round((y * shape.height) / HEIGHT);
   try {
     for (let i = 0; i < options.steps; i++) {
       const kind = rand();
@@ -229,10 +241,10 @@ export async function runSequence(
               await h.page.touchscreen.tap(c.x, c.y);
             } else step = 'double tap (nothing)';
           } else if (kind < 0.56) {
-            const y = between(120, 600);
+            const y = sy(between(120, 600));
             const fromLeft = rand() < 0.65;
-            const x0 = fromLeft ? between(1, 12) : WIDTH - between(1, 12);
-            const x1 = fromLeft ? between(40, WIDTH) : between(0, WIDTH - 40);
+            const x0 = fromLeft ? between(1, 12) : shape.width - between(1, 12);
+            const x1 = sx(fromLeft ? between(40, WIDTH) : between(0, WIDTH - 40));
             const ms = between(8, 30);
             step = `swipe ${fromLeft ? 'from left' : 'from right'} ${x0}→${x1} at ${y}, ${ms} ms/move`;
             await drag(cdp, h, { x: x0, y }, { x: x1, y: y + between(-20, 20) }, ms);
@@ -240,9 +252,10 @@ export async function runSequence(
             step = 'back';
             await pressBack(h);
           } else if (kind < 0.7) {
-            const y = between(120, 600);
+            const y = sy(between(120, 600));
             step = `back during an edge drag at ${y}`;
-            await drag(cdp, h, { x: 4, y }, { x: between(100, WIDTH), y }, 16, () => pressBack(h));
+            const x = sx(between(100, WIDTH));
+            await drag(cdp, h, { x: 4, y }, { x, y }, 16, () => pressBack(h));
           } else if (kind < 0.76) {
             // On home the browser's back asks for a second one; a second within the window leaves
             // the app, which is right but ends the sequence: keep that one for the fixed cases.
@@ -253,18 +266,24 @@ export async function runSequence(
               await browserBack(h);
             }
           } else if (kind < 0.86) {
-            const x = between(60, 300);
+            const x = sx(between(60, 300));
             const down = rand() < 0.5;
             step = `scroll ${down ? 'down' : 'up'} at ${x}`;
-            await drag(cdp, h, { x, y: down ? 520 : 200 }, { x, y: down ? 180 : 560 }, 12);
+            const [y0, y1] = (down ? [520, 180] : [200, 560]).map(sy);
+            await drag(cdp, h, { x, y: y0 }, { x, y: y1 }, 12);
           } else if (kind < 0.92) {
             const n = between(1, 4);
             step = `Tab ×${n}`;
             for (let k = 0; k < n; k++) await h.page.keyboard.press('Tab');
-          } else {
+          } else if (kind < 0.95) {
             const ms = between(100, 900);
             step = `wait ${ms} ms`;
             await h.page.waitForTimeout(ms);
+          } else {
+            // One draw, as a wait takes: the steps after it stay those of earlier runs.
+            shape = pick(SHAPES);
+            step = `window turns ${shape.width}×${shape.height}`;
+            await h.page.setViewportSize(shape);
           }
           return step;
         },
@@ -284,6 +303,8 @@ export async function runSequence(
     await h.shot(`monkey-${seed}`).catch(() => undefined);
   } finally {
     void cdp.detach().catch(() => undefined);
+    // The next sequence starts in portrait.
+    await h.page.setViewportSize(SHAPES[0]).catch(() => undefined);
   }
   const errors = [
     ...h.pageErrors().slice(pageErrorsBefore),

@@ -44,6 +44,7 @@ describe('roles, names and states', () => {
       tabs: ['精选', '排行榜'],
       scrollValue: new Animated.Value(0),
       goToPage: jest.fn(),
+      width: 360,
     };
     const { rerender } = render(<TabsCustom {...props} activeTab={0} />);
     expect(screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' })).toBeTruthy();
@@ -188,7 +189,11 @@ describe('larger text', () => {
   );
 
   it('the tab bar grows with its labels up to the scale at which four still fit the width', () => {
-    const props = { tabs: ['精选', '排行榜', '分类', '我的'], scrollValue: new Animated.Value(0) };
+    const props = {
+      tabs: ['精选', '排行榜', '分类', '我的'],
+      scrollValue: new Animated.Value(0),
+      width: 360,
+    };
     const bar = () => {
       const { unmount } = render(<TabsCustom {...props} activeTab={0} goToPage={jest.fn()} />);
       const height = style(screen.UNSAFE_getByProps({ role: 'navigation' })).minHeight;

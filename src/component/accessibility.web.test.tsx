@@ -42,6 +42,7 @@ describe('ARIA in the browser', () => {
         activeTab={1}
         scrollValue={new Animated.Value(1)}
         goToPage={goToPage}
+        width={360}
       />,
     );
     const nav = screen.getByRole('navigation');
@@ -58,6 +59,7 @@ describe('ARIA in the browser', () => {
       tabs: ['精选', '排行榜', '分类'],
       scrollValue: new Animated.Value(0),
       goToPage,
+      width: 360,
     };
     const { rerender } = render(<TabsCustom {...props} activeTab={0} onPress={onPress} />);
     const tab = (name: string) => screen.getByRole('tab', { name });

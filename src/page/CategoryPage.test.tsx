@@ -89,7 +89,12 @@ describe('the category tab', () => {
     expect(pushed).toHaveLength(0);
     await flush();
     expect(pushed.map((r) => r.passProps)).toEqual([
-      { title: '跑酷', data: [expect.objectContaining({ id: 3, title_z: '跑酷小子' })] },
+      {
+        title: '跑酷',
+        data: [expect.objectContaining({ id: 3, title_z: '跑酷小子' })],
+        // The list's first page: the list screen asks for the next ones, never this one again.
+        pagedUrl: catalogueBaseUrl + heat('8'),
+      },
     ]);
   });
 

@@ -1,18 +1,19 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Dimensions, FlatList, Text, View } from 'react-native';
+import { FlatList, Text, useWindowDimensions, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
 import ItemHorizontal from '../component/ItemHorizontal/ItemHorizontal';
 import type { PressItem } from '../component/ItemHorizontal/ItemHorizontal';
 import LeftBackIcon from '../component/LeftBackIcon/LeftBackIcon';
+import ListEnd from '../component/ListEnd/ListEnd';
 import NavBar from '../component/navBar/NavBar';
 import { onConnectionBack } from '../platform/connectivity';
-import { BottomInset } from '../platform/safeArea';
 import type { ScreenProps } from '../platform/StackNavigator';
 import { jumpToItem } from '../util/action';
 import { getDataFromApi } from '../util/api';
 import { forgetList, keepList, keptList, watchKeptList } from '../util/keptLists';
 import { logEvent } from '../util/korvelstat';
+import { usePagedList } from '../util/pagedList';
 import type { GameItem } from '../util/records';
 import { usePalette } from '../util/palette';
 import { themedStyles } from '../util/themedStyles';
@@ -28,6 +29,11 @@ export interface ListPageProps extends ScreenProps {
    * on it and keeps the reply under it; every list kept under it later replaces the rows.
    */
   keep?: string;
+  /**
+   * Without an `api`: the address the given rows are the first page of, when they came from one
+   * (a category's list); the pages after it follow as the user nears the end.
+   */
+  pagedUrl?: string;
 }
 
 interface Shown {
@@ -36,6 +42,8 @@ interface Shown {
   tip: string;
   /** The rows are a kept list, which a failed request leaves on show. */
   kept?: boolean;
+  /** The address the rows are the first page of; none for rows given in (the fallback). */
+  url?: string;
 }
 
 const waiting: Shown = { dataSource: [], tip: '' };
@@ -44,30 +52,42 @@ const waiting: Shown = { dataSource: [], tip: '' };
 // window, so that a long list shows as soon as a short one; the rest come in batches after it.
 const ROW_HEIGHT = 90;
 const GAP = 6;
-const firstRows = Math.ceil(Dimensions.get('window').height / (ROW_HEIGHT + GAP));
 
 // Duplicate ids are possible (a favourite added twice), so the position keeps keys unique.
 const keyOf = (item: GameItem, index: number) => `${index}:${String(item.id)}`;
 
 /**
  * A plain list of games under a title. With an `api` it asks the service once and falls back to
- * the given rows, under the tip, when the service has nothing.
+ * the given rows, under the tip, when the service has nothing. Rows that are a first page of the
+ * service's (util/pagedList) are followed by the next pages as the user nears their end.
  */
-export default function ListPage({ navigator, title, data, api, tip, keep }: ListPageProps) {
+export default function ListPage({
+  navigator,
+  title,
+  data,
+  api,
+  tip,
+  keep,
+  pagedUrl,
+}: ListPageProps) {
   const styles = useStyles();
   const palette = usePalette();
+  const { height } = useWindowDimensions();
   const [shown, setShown] = useState<Shown>(() => {
-    if (!api) return { dataSource: data, tip: tip ?? '' };
+    if (!api) return { dataSource: data, tip: tip ?? '', url: pagedUrl };
     const kept = keep === undefined ? undefined : keptList(keep);
-    return kept ? { dataSource: kept, tip: '', kept: true } : waiting;
+    return kept ? { dataSource: kept, tip: '', kept: true, url: api } : waiting;
   });
+  const { rows, end, nearEnd } = usePagedList(shown.dataSource, shown.url);
 
   useEffect(() => {
     let mounted = true;
     const unwatch =
       keep === undefined
         ? undefined
-        : watchKeptList(keep, (games) => setShown({ dataSource: games, tip: '', kept: true }));
+        : watchKeptList(keep, (games) =>
+            setShown({ dataSource: games, tip: '', kept: true, url: api }),
+          );
     // Whether the last request failed: once the network is back, it is made once more.
     let lastFailed = false;
     const ask = (url: string) =>
@@ -78,7 +98,7 @@ export default function ListPage({ navigator, title, data, api, tip, keep }: Lis
         if (games && games.length > 0) {
           // Kept for the next visit, also when the screen has gone; drawn through the watch.
           if (keep !== undefined) keepList(keep, games);
-          else if (mounted) setShown({ dataSource: games, tip: '' });
+          else if (mounted) setShown({ dataSource: games, tip: '', url: api });
           return;
         }
         if (keep !== undefined && !failed) forgetList(keep);
@@ -134,13 +154,15 @@ export default function ListPage({ navigator, title, data, api, tip, keep }: Lis
         style={styles.list}
         role="main"
         accessibilityLabel={title}
-        data={shown.dataSource}
+        data={rows}
         keyExtractor={keyOf}
         renderItem={renderItem}
         ItemSeparatorComponent={Gap}
         ListHeaderComponent={shown.tip ? <Tip text={shown.tip} /> : null}
-        ListFooterComponent={BottomInset}
-        initialNumToRender={firstRows}
+        ListFooterComponent={<ListEnd end={end} />}
+        onEndReached={nearEnd}
+        onEndReachedThreshold={0.5}
+        initialNumToRender={Math.ceil(height / (ROW_HEIGHT + GAP))}
         maxToRenderPerBatch={12}
         windowSize={7}
       />

@@ -3,13 +3,14 @@ import * as fc from 'fast-check';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import ScrollableTabView, { releaseTarget, windowWidth } from './ScrollableTabView';
+import ScrollableTabView, { releaseTarget, startWidth } from './ScrollableTabView';
 import type { TabBarProps } from './ScrollableTabView';
 import { oneFinger } from '../../jest/fixtures';
 
-// Random interleavings of tab taps, edge swipes, taps inside a page and redraws, landing at any
-// point of the slides, against a small model of the pager: the page it is on and what it has
-// reported. After every sequence the pages must rest flush at that page.
+// Random interleavings of tab taps, edge swipes, taps inside a page, redraws and changes of the
+// window's shape, landing at any point of the slides, against a small model of the pager: the
+// page it is on and what it has reported. After every sequence the pages must rest flush at that
+// page, at the window's last width.
 // MONKEY_SEED=<n> replays a run; fast-check prints the failing sequence as well.
 
 // The springs run on the script's side here, frame by frame on the fake clock, so the position
@@ -30,7 +31,9 @@ console.log(
   `tab container random interaction: seed ${seed} (MONKEY_SEED=${seed} replays this run)`,
 );
 
-const W = windowWidth;
+const W = startWidth();
+// Window widths a phone or a browser window takes: portrait, landscape, split screen.
+const WIDTHS = [W, 360, 640, 412, 915, 280];
 const LABELS = ['精选', '排行榜', '分类', '我的'];
 const FRAME = 16;
 
@@ -42,7 +45,8 @@ type Step =
   | { kind: 'lift' }
   | { kind: 'takeAway' }
   | { kind: 'pressInPage'; page: number }
-  | { kind: 'redraw' };
+  | { kind: 'redraw' }
+  | { kind: 'resize'; width: number };
 
 const step: fc.Arbitrary<Step> = fc.oneof(
   fc.record({ kind: fc.constant('tap' as const), page: fc.integer({ min: 0, max: 3 }) }),
@@ -54,6 +58,7 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   fc.constant({ kind: 'takeAway' as const }),
   fc.record({ kind: fc.constant('pressInPage' as const), page: fc.integer({ min: 0, max: 3 }) }),
   fc.constant({ kind: 'redraw' as const }),
+  fc.record({ kind: fc.constant('resize' as const), width: fc.constantFrom(...WIDTHS) }),
 );
 
 /** The pager as its user sees it: the page it is on, what it reported, where a finger is. */
@@ -61,6 +66,7 @@ interface Model {
   page: number;
   reported: number[];
   finger: null | { dx: number; vx: number; lastMove: number };
+  width: number;
 }
 
 /** A page with a control of its own, like the rank tab's switch. */
@@ -172,12 +178,17 @@ function run(steps: Step[]): void {
     updates += 1;
   });
   const hand = finger(clock);
-  const model: Model = { page: 0, reported: [], finger: null };
+  const model: Model = { page: 0, reported: [], finger: null, width: W };
 
   const settle = (taken: boolean) => {
     if (!model.finger) return;
     hand.up(taken);
-    model.page = releaseTarget(model.page, model.finger.dx / W, model.finger.vx, LABELS.length);
+    model.page = releaseTarget(
+      model.page,
+      model.finger.dx / model.width,
+      model.finger.vx,
+      LABELS.length,
+    );
     model.reported.push(model.page);
     model.finger = null;
   };
@@ -194,7 +205,7 @@ function run(steps: Step[]): void {
         break;
       case 'grab':
         if (model.finger) break;
-        hand.down(s.side === 'left' ? 5 : W - 5);
+        hand.down(s.side === 'left' ? 5 : model.width - 5);
         // The tracker's speed counts from its last move, which a new gesture starts at zero.
         model.finger = { dx: 0, vx: 0, lastMove: 0 };
         break;
@@ -222,6 +233,17 @@ function run(steps: Step[]): void {
         version += 1;
         view.rerender(tree());
         break;
+      case 'resize':
+        // The viewport spans the window, so a new shape comes as its new layout; straight to its
+        // handler, since the testing library sends nothing to a view that refuses touches.
+        act(() => {
+          const onLayout = screen.getByTestId('tab-viewport').props.onLayout as (
+            e: unknown,
+          ) => void;
+          onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: s.width, height: 600 } } });
+        });
+        model.width = s.width;
+        break;
     }
     pass(FRAME);
     expect(bar?.activeTab).toBe(model.page);
@@ -235,6 +257,16 @@ function run(steps: Step[]): void {
     page: model.page,
     position: model.page,
   });
+  // Flush at the last width: the row shifted by whole pages, each page and the bar that wide.
+  expect(screen.getByTestId('tab-row', { includeHiddenElements: true })).toHaveStyle({
+    width: model.width * LABELS.length,
+    // The shift of page 0 is -0, which is 0 on screen.
+    transform: [{ translateX: -model.page * model.width || 0 }],
+  });
+  expect(
+    screen.getAllByTestId('tab-page', { includeHiddenElements: true }).map((p) => p.props.style),
+  ).toEqual(LABELS.map(() => ({ width: model.width })));
+  expect(bar?.width).toBe(model.width);
   // At rest: nothing moves any more.
   const moves = updates;
   pass(1000);
@@ -291,6 +323,20 @@ describe('tab container under random interleavings', () => {
         { kind: 'move', to: -120 },
         { kind: 'wait', ms: 300 },
         { kind: 'takeAway' },
+      ],
+    ],
+    [
+      'a rotation mid-slide and another mid-swipe',
+      [
+        { kind: 'tap', page: 2 },
+        { kind: 'wait', ms: 100 },
+        { kind: 'resize', width: 640 },
+        { kind: 'wait', ms: 900 },
+        { kind: 'grab', side: 'right' },
+        { kind: 'move', to: -200 },
+        { kind: 'resize', width: 360 },
+        { kind: 'move', to: -220 },
+        { kind: 'lift' },
       ],
     ],
     [

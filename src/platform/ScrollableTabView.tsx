@@ -7,6 +7,7 @@ import {
   StyleSheet,
   View,
   type GestureResponderEvent,
+  type LayoutChangeEvent,
   type PanResponderGestureState,
 } from 'react-native';
 
@@ -15,8 +16,10 @@ import { Animated, type AnimatedValue } from './animated';
 import { claimDrag } from './dragClaim';
 import { holdViewport, setPageAway, viewportStyle } from './viewport';
 
-/** The window's width when the app started; the pages and the tab bar are laid out on it. */
-export const windowWidth = Dimensions.get('window').width;
+/** The pages' width until the container has been laid out: the window's, as it is now. */
+export function startWidth(): number {
+  return Dimensions.get('window').width;
+}
 
 // A swipe is taken only near the window's edges, so the pages' own touches keep the middle.
 export const EDGE_WIDTH = 30;
@@ -32,7 +35,7 @@ const useNativeDriver = Platform.OS !== 'web';
 export const drawsAllPagesAtStart = Platform.OS !== 'web';
 
 /** Whether a finger at `x` that has moved (dx, dy) so far starts a page swipe. */
-export function takesSwipe(x: number, dx: number, dy: number, width = windowWidth): boolean {
+export function takesSwipe(x: number, dx: number, dy: number, width: number): boolean {
   return Math.abs(dx) > Math.abs(dy) && (x <= EDGE_WIDTH || x >= width - EDGE_WIDTH);
 }
 
@@ -59,6 +62,8 @@ export interface TabBarProps {
   /** The position in pages: 1.5 is halfway between the second and the third page. */
   scrollValue: AnimatedValue;
   goToPage: (page: number) => void;
+  /** The width of each page, which the bar spans too; it follows the window. */
+  width: number;
 }
 
 type Page = ReactElement<{ tabLabel: string }>;
@@ -72,6 +77,7 @@ interface Props {
 
 interface State {
   currentPage: number;
+  width: number;
 }
 
 /**
@@ -80,18 +86,20 @@ interface State {
  * it: the viewport they sit in can never be scrolled, and the pages out of sight take no focus.
  * Every move, whatever interrupts it (a tap mid-slide, a swipe mid-spring), ends in a spring to
  * the current page, so the pages always come to rest flush; with reduced motion the pages are
- * put there at once instead.
+ * put there at once instead. The position is counted in pages, not units: when the window changes
+ * shape (a rotation, a resized window, split screen) the pages take the new width, and whatever
+ * is on show or under way stays where it is in pages, at rest or mid-slide.
  */
 export default class ScrollableTabView extends Component<Props, State> {
-  state: State = { currentPage: 0 };
+  state: State = { currentPage: 0, width: startWidth() };
 
   private readonly scrollValue = new Animated.Value(0);
-  private readonly translateX = this.scrollValue.interpolate({
-    inputRange: [0, 1],
-    outputRange: [0, -windowWidth],
-  });
+  // The row's shift for the width it was made for; made again when the width changes.
+  private shift: { width: number; translateX: ReturnType<AnimatedValue['interpolate']> } | null =
+    null;
   // Read by the gesture handlers between draws.
   private currentPage = 0;
+  private width = this.state.width;
   // Kept while the labels stay the same, so the tab bar is not drawn again for nothing.
   private tabs: readonly string[] = [];
   private pageNodes: unknown[] = [];
@@ -114,10 +122,10 @@ export default class ScrollableTabView extends Component<Props, State> {
   }
 
   private shouldTake = (_: GestureResponderEvent, g: PanResponderGestureState): boolean =>
-    takesSwipe(g.moveX, g.dx, g.dy);
+    takesSwipe(g.moveX, g.dx, g.dy, this.width);
 
   private settle = (_: GestureResponderEvent, g: PanResponderGestureState): void => {
-    this.goToPage(releaseTarget(this.currentPage, g.dx / windowWidth, g.vx, this.pageCount()));
+    this.goToPage(releaseTarget(this.currentPage, g.dx / this.width, g.vx, this.pageCount()));
   };
 
   private readonly swipe = PanResponder.create({
@@ -127,7 +135,7 @@ export default class ScrollableTabView extends Component<Props, State> {
       claimDrag();
       this.scrollValue.stopAnimation();
     },
-    onPanResponderMove: (_, g) => this.scrollValue.setValue(this.currentPage - g.dx / windowWidth),
+    onPanResponderMove: (_, g) => this.scrollValue.setValue(this.currentPage - g.dx / this.width),
     onPanResponderRelease: this.settle,
     onPanResponderTerminate: this.settle,
   });
@@ -153,6 +161,24 @@ export default class ScrollableTabView extends Component<Props, State> {
 
   private readonly viewportRef = (node: unknown) => holdViewport(node);
 
+  // The viewport spans the window: its width is the pages' width, on every change of shape.
+  private readonly onLayout = (event: LayoutChangeEvent): void => {
+    const { width } = event.nativeEvent.layout;
+    if (!(width > 0) || width === this.width) return;
+    this.width = width;
+    this.setState({ width });
+  };
+
+  private translateX(width: number) {
+    if (this.shift?.width !== width) {
+      this.shift = {
+        width,
+        translateX: this.scrollValue.interpolate({ inputRange: [0, 1], outputRange: [0, -width] }),
+      };
+    }
+    return this.shift.translateX;
+  }
+
   private labels(pages: Page[]): readonly string[] {
     const labels = pages.map((p) => p.props.tabLabel);
     const same =
@@ -163,6 +189,7 @@ export default class ScrollableTabView extends Component<Props, State> {
 
   render() {
     const pages = Children.toArray(this.props.children) as Page[];
+    const { width } = this.state;
     return (
       <View style={styles.container}>
         {this.props.renderTabBar({
@@ -170,17 +197,20 @@ export default class ScrollableTabView extends Component<Props, State> {
           activeTab: this.state.currentPage,
           scrollValue: this.scrollValue,
           goToPage: this.goToPage,
+          width,
         })}
         <View
           ref={this.viewportRef}
           testID="tab-viewport"
           style={styles.viewport}
+          onLayout={this.onLayout}
           {...this.swipe.panHandlers}
         >
           <Animated.View
+            testID="tab-row"
             style={[
               styles.row,
-              { width: windowWidth * pages.length, transform: [{ translateX: this.translateX }] },
+              { width: width * pages.length, transform: [{ translateX: this.translateX(width) }] },
             ]}
           >
             {pages.map((page, i) => {
@@ -191,7 +221,7 @@ export default class ScrollableTabView extends Component<Props, State> {
                   key={page.key}
                   ref={this.pageRef(i)}
                   testID="tab-page"
-                  style={styles.page}
+                  style={{ width }}
                   aria-hidden={away}
                   importantForAccessibility={away ? 'no-hide-descendants' : 'auto'}
                 >
@@ -217,8 +247,5 @@ const styles = StyleSheet.create({
   row: {
     flex: 1,
     flexDirection: 'row',
-  },
-  page: {
-    width: windowWidth,
   },
 });

@@ -29,7 +29,8 @@ export function jumpToItem(navigator: NavigatorHandle, id: GameId, url: string, 
  * come late (a category, the mine tab's look-ups): one that comes while a game is on show opens
  * nothing. `keep` names the kept list (util/keptLists) the screen opens on and follows.
  * `address` is the screen's address in a browser; a list of the catalogue's list endpoint has
- * one without it.
+ * one without it. `pagedUrl` is the address the given rows are the first page of, whose later
+ * pages the list asks for.
  */
 export function jumpToList(
   navigator: NavigatorHandle,
@@ -39,12 +40,20 @@ export function jumpToList(
   tip?: string,
   keep?: string,
   address: string | undefined = listAddress(title, api),
+  pagedUrl?: string,
 ) {
   if (gameOnTop(navigator)) return;
-  const passProps: { title: string; data: GameItem[]; api?: string; tip?: string; keep?: string } =
-    { title, data: data || [] };
+  const passProps: {
+    title: string;
+    data: GameItem[];
+    api?: string;
+    tip?: string;
+    keep?: string;
+    pagedUrl?: string;
+  } = { title, data: data || [] };
   if (api !== undefined) passProps.api = api;
   if (tip !== undefined) passProps.tip = tip;
   if (keep !== undefined) passProps.keep = keep;
+  if (pagedUrl !== undefined) passProps.pagedUrl = pagedUrl;
   navigator.push(createRoute('列表页', screens.ListPage, passProps, address));
 }

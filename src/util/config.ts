@@ -69,3 +69,9 @@ export const gamePageLimitMs = 20000;
 export const webAppUrl: string | undefined =
   pageOrigin() ??
   (process.env.EXPO_PUBLIC_WEB_URL ? withSlash(process.env.EXPO_PUBLIC_WEB_URL) : undefined);
+
+/**
+ * How many games the catalogue service returns for a search, which names no page of its own; a
+ * full page of them is followed by the next.
+ */
+export const searchPageSize = 50;

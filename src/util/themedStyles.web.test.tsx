@@ -19,6 +19,7 @@ describe("the browser's default font size", () => {
         activeTab={0}
         scrollValue={new Animated.Value(0)}
         goToPage={jest.fn()}
+        width={360}
       />,
     );
     expect(getComputedStyle(screen.getByText('排行榜')).fontSize).toBe(

@@ -62,7 +62,9 @@ function openCategory(navigator: NavigatorHandle, entry: CategoryEntry): void {
     const games = parseGameList(outcome.data);
     if (games && games.length > 0) keepList(entry.url, games);
     else forgetList(entry.url);
-    // The list's address asks the category's query again.
+    // The list's address asks the category's query again; the reply is the category's first page,
+    // and the list asks for the next ones itself.
+    const paged = games && games.length > 0 ? entry.url : undefined;
     jumpToList(
       navigator,
       entry.title,
@@ -71,6 +73,7 @@ function openCategory(navigator: NavigatorHandle, entry: CategoryEntry): void {
       undefined,
       undefined,
       listAddress(entry.title, entry.url),
+      paged,
     );
   });
 }

@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
 import TabsCustom, { indicatorLeft } from './TabsCustom';
-import { windowWidth } from '../../platform/ScrollableTabView';
 
 const tabs = ['精选', '排行榜', '分类', '我的'];
 
@@ -26,23 +25,25 @@ describe('TabsCustom', () => {
     const order: string[] = [];
     const goToPage = jest.fn((i: number) => order.push(`go ${i}`));
     const onPress = jest.fn((label: string, i: number) => order.push(`press ${label} ${i}`));
-    render(
+    const bar = (width: number) => (
       <TabsCustom
         tabs={tabs}
         activeTab={0}
         scrollValue={scrollValue}
         goToPage={goToPage}
+        width={width}
         onPress={onPress}
-      />,
+      />
     );
+    const view = render(bar(360));
     const indicator = () => screen.getByTestId('tab-indicator');
-    expect(indicator()).toHaveStyle({
-      transform: [{ translateX: indicatorLeft(0, windowWidth, 4) }],
-    });
+    expect(indicator()).toHaveStyle({ transform: [{ translateX: indicatorLeft(0, 360, 4) }] });
     act(() => scrollValue.setValue(2.5));
-    expect(indicator()).toHaveStyle({
-      transform: [{ translateX: indicatorLeft(2.5, windowWidth, 4) }],
-    });
+    expect(indicator()).toHaveStyle({ transform: [{ translateX: indicatorLeft(2.5, 360, 4) }] });
+    // The window turned mid-slide: the tabs and the indicator take the new width at once.
+    view.rerender(bar(640));
+    expect(indicator()).toHaveStyle({ transform: [{ translateX: indicatorLeft(2.5, 640, 4) }] });
+    expect(screen.getByRole('tab', { name: '我的' })).toHaveStyle({ width: 160 });
 
     fireEvent.press(screen.getByRole('tab', { name: '分类' }));
     expect(order).toEqual(['go 2', 'press 分类 2']);
@@ -55,6 +56,7 @@ describe('TabsCustom', () => {
         activeTab={1}
         scrollValue={new Animated.Value(1)}
         goToPage={jest.fn()}
+        width={360}
       />,
     );
     expect(screen.getByText('排行榜')).toHaveStyle({

@@ -2,7 +2,6 @@ import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { Animated } from '../../platform/animated';
-import { windowWidth } from '../../platform/ScrollableTabView';
 import { styleMark } from '../../platform/pageStyles';
 import { onTabKeys } from '../../platform/tabKeys';
 import type { TabBarProps } from '../../platform/ScrollableTabView';
@@ -25,7 +24,7 @@ export function indicatorLeft(position: number, width: number, count: number): n
 }
 
 /** The home screen's tab bar: equal tabs on the theme colour and an indicator that follows the pages. */
-function TabsCustom({ tabs, activeTab, scrollValue, goToPage, onPress }: TabsCustomProps) {
+function TabsCustom({ tabs, activeTab, scrollValue, goToPage, width, onPress }: TabsCustomProps) {
   const styles = useStyles();
   const count = tabs.length;
   const select = useCallback(
@@ -41,9 +40,9 @@ function TabsCustom({ tabs, activeTab, scrollValue, goToPage, onPress }: TabsCus
     () =>
       scrollValue.interpolate({
         inputRange: [0, 1],
-        outputRange: [indicatorLeft(0, windowWidth, count), indicatorLeft(1, windowWidth, count)],
+        outputRange: [indicatorLeft(0, width, count), indicatorLeft(1, width, count)],
       }),
-    [scrollValue, count],
+    [scrollValue, width, count],
   );
   return (
     <View style={styles.bar} role="navigation">
@@ -53,7 +52,7 @@ function TabsCustom({ tabs, activeTab, scrollValue, goToPage, onPress }: TabsCus
           return (
             <Pressable
               key={label}
-              style={[styles.tab, { width: windowWidth / count }]}
+              style={[styles.tab, { width: width / count }]}
               onPress={() => select(label, i)}
               // Only the tab on show is a stop of the Tab key; the arrow keys reach the others.
               tabIndex={active ? 0 : -1}
