@@ -95,6 +95,14 @@ describe('with a keyboard alone', () => {
       .map((b) => b.title);
     assert.ok(cardTitles.length >= 3, 'the catalogue has titled cards');
     // The pages beside the one on show are out of reach, their headings too.
+    // The cards below the first screen are drawn once the page is idle.
+    await h.page.waitForFunction(
+      (count) =>
+        [...document.querySelectorAll('h2')].filter(
+          (el) => !el.closest('[inert], [aria-hidden="true"]'),
+        ).length >= count,
+      cardTitles.length,
+    );
     const shown = await h.page.evaluate(() =>
       [...document.querySelectorAll('h1, h2, h3')]
         .filter((el) => !el.closest('[inert], [aria-hidden="true"]'))
@@ -173,8 +181,10 @@ describe('with a keyboard alone', () => {
       await p.keyboard.press('Tab');
     }
     assert.equal((await focused(h)).expanded, 'false', 'Tab reaches the floating button');
-    await pressUntil(h, 'Enter', named('收藏'), "the menu's first action");
-    const inMenu = new Set(['关闭', '更多', '收藏', '已收藏', '退出游戏']);
+    // Without the chat app, the game's link comes first.
+    const firstAction = (f: Focused) => f.name === '复制链接' || f.name === '分享链接';
+    await pressUntil(h, 'Enter', firstAction, "the menu's first action");
+    const inMenu = new Set(['关闭', '更多', '复制链接', '分享链接', '收藏', '已收藏', '退出游戏']);
     const seen = new Set<string>();
     for (let i = 0; i < 6; i += 1) {
       const f = await pressUntil(
@@ -194,7 +204,7 @@ describe('with a keyboard alone', () => {
       (f) => f.name === '更多' && f.expanded === 'false',
       'the button again',
     );
-    await pressUntil(h, 'Enter', named('收藏'), 'the menu again');
+    await pressUntil(h, 'Enter', firstAction, 'the menu again');
     await tabTo(h, named('退出游戏'));
     await pressUntil(h, 'Enter', named(row.name), 'the game that was opened');
     await pageStart(h, '精选');
