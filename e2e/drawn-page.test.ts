@@ -3,11 +3,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import type { IndexDocument } from '../server/records';
 import { readSettings } from '../server/settings';
-import { getJson } from '../server/testing';
+import { currentCatalogue, renameFirstCard } from './catalogue';
 import { type Harness, namedFor, startHarness } from './harness';
 
 // The app's page arrives with the first screen drawn from the catalogue as it is now: its cards,
@@ -29,7 +28,7 @@ function catalogueWithHostileTitle(): string {
 }
 
 async function indexDocument(h: Harness): Promise<IndexDocument> {
-  return ((await getJson(`${h.server.url}api/index`)).body as { data: IndexDocument }).data;
+  return currentCatalogue(h);
 }
 
 /** The icons inside the window that have their picture. */
@@ -235,15 +234,7 @@ test('a later start paints the page kept at the last one, and with no network to
     await h.waitForText(title);
 
     const renamed = `${title}（新）`;
-    const db = new Database(h.dbFile);
-    try {
-      const row = db.prepare('SELECT json FROM layout WHERE id = 1').get() as { json: string };
-      const layout = JSON.parse(row.json) as { jingxuan: { title: string }[] };
-      layout.jingxuan[0].title = renamed;
-      db.prepare('UPDATE layout SET json = ? WHERE id = 1').run(JSON.stringify(layout));
-    } finally {
-      db.close();
-    }
+    renameFirstCard(h.dbFile, renamed);
     await h.restartService();
     await h.page.reload({ waitUntil: 'load' });
     assert.equal(await pageTitle(h.page), title, 'kept, while the fresh one is fetched');

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import type { IndexDocument } from '../server/records';
-import { getJson } from '../server/testing';
+import { currentCatalogue } from './catalogue';
 import { type Harness, startHarness } from './harness';
 import { openPageViews } from './monkey';
 
@@ -58,7 +57,7 @@ describe('browser history and edge swipes', () => {
   let game: string;
   before(async () => {
     h = await startHarness();
-    const doc = ((await getJson(`${h.server.url}api/index`)).body as { data: IndexDocument }).data;
+    const doc = await currentCatalogue(h);
     block = doc.jingxuan[0].title;
     game = doc.jingxuan[0].data[0].title_z;
   });

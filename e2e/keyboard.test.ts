@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { IndexDocument } from '../server/records';
-import { getJson } from '../server/testing';
+import { currentCatalogue } from './catalogue';
 import { type Harness, startHarness } from './harness';
 import { picture, share } from './pixels';
 
@@ -79,7 +79,7 @@ describe('with a keyboard alone', () => {
   let doc: IndexDocument;
   before(async () => {
     h = await startHarness();
-    doc = ((await getJson(`${h.server.url}api/index`)).body as { data: IndexDocument }).data;
+    doc = await currentCatalogue(h);
     await h.openApp();
     await h.gameEntry('2048').first().waitFor();
   });

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { IndexDocument } from '../server/records';
-import { getJson } from '../server/testing';
 import { parseAnalyticsLine } from '../src/platform/analyticsLine';
+import { currentCatalogue } from './catalogue';
 import { type Harness, PHONE_CONTEXT, namedFor, startHarness } from './harness';
 
 // Every screen a user can send to a friend has its address: opened in a fresh browser, the
@@ -77,7 +77,7 @@ describe('addresses of the screens', () => {
   let doc: IndexDocument;
   before(async () => {
     h = await startHarness();
-    doc = ((await getJson(`${h.server.url}api/index`)).body as { data: IndexDocument }).data;
+    doc = await currentCatalogue(h);
   });
   after(async () => {
     await h?.stop();

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { IndexDocument } from '../server/records';
-import { getJson } from '../server/testing';
+import { currentCatalogue } from './catalogue';
 import { type Harness, startHarness } from './harness';
 
 // A phone that loses its network a few seconds into its very first visit (no service worker has
@@ -26,7 +25,7 @@ async function pressBack(h: Harness) {
 test('with the network lost two seconds into a first visit, every screen still opens', async () => {
   const h = await startHarness();
   try {
-    const doc = ((await getJson(`${h.server.url}api/index`)).body as { data: IndexDocument }).data;
+    const doc = await currentCatalogue(h);
     const block = doc.jingxuan[0];
     const game = block.data[0];
     const opened = Date.now();

@@ -3,12 +3,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import Database from 'better-sqlite3';
 import type { Worker } from 'playwright-core';
 import type { IndexDocument } from '../server/records';
-import { getJson } from '../server/testing';
 import { buildIdOf } from '../scripts/appPageFiles.mjs';
 import { ROOT } from '../scripts/webBuild.mjs';
+import { currentCatalogue, renameFirstCard } from './catalogue';
 import { type Harness, startHarness } from './harness';
 
 // The browser build keeps itself, the catalogue's last replies and the icons it has shown: with
@@ -94,7 +93,7 @@ async function gameClosed(h: Harness) {
 test('with the service gone a reload opens on the last catalogue; once back, on the new one', async () => {
   const h = await startHarness({ serviceWorker: true });
   try {
-    const doc = ((await getJson(`${h.server.url}api/index`)).body as { data: IndexDocument }).data;
+    const doc = await currentCatalogue(h);
     const firstTitle = doc.jingxuan[0].title;
 
     await h.openApp();
@@ -174,15 +173,7 @@ test('with the service gone a reload opens on the last catalogue; once back, on 
 
     // The catalogue changes while the app is away; the next start with the service shows it.
     const renamed = `${firstTitle}（新）`;
-    const db = new Database(h.dbFile);
-    try {
-      const row = db.prepare('SELECT json FROM layout WHERE id = 1').get() as { json: string };
-      const layout = JSON.parse(row.json) as { jingxuan: { title: string }[] };
-      layout.jingxuan[0].title = renamed;
-      db.prepare('UPDATE layout SET json = ? WHERE id = 1').run(JSON.stringify(layout));
-    } finally {
-      db.close();
-    }
+    renameFirstCard(h.dbFile, renamed);
     await h.restartService();
     await h.page.reload({ waitUntil: 'load' });
     await h.waitForText(renamed);

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import Database from 'better-sqlite3';
 import type { IndexDocument } from '../server/records';
-import { getJson } from '../server/testing';
 import { gamePageLimitMs, requestLimitMs } from '../src/util/config';
+import { currentCatalogue, renameFirstCard } from './catalogue';
 import { type Harness, startHarness } from './harness';
 
 // Connections that open and then send nothing (the service's "stall" fault), a browser that goes
@@ -18,7 +17,7 @@ const UNAVAILABLE = '游戏没能打开';
 const SLACK_MS = 5000;
 
 async function catalogue(h: Harness): Promise<IndexDocument> {
-  return ((await getJson(`${h.server.url}api/index`)).body as { data: IndexDocument }).data;
+  return currentCatalogue(h);
 }
 
 function button(h: Harness, name: string) {
@@ -197,15 +196,7 @@ test('a start drawn from the kept catalogue shows the new one when the network i
     // The catalogue changes while the app cannot reach the service.
     await h.stopService();
     const renamed = `${firstTitle}（新）`;
-    const db = new Database(h.dbFile);
-    try {
-      const row = db.prepare('SELECT json FROM layout WHERE id = 1').get() as { json: string };
-      const layout = JSON.parse(row.json) as { jingxuan: { title: string }[] };
-      layout.jingxuan[0].title = renamed;
-      db.prepare('UPDATE layout SET json = ? WHERE id = 1').run(JSON.stringify(layout));
-    } finally {
-      db.close();
-    }
+    renameFirstCard(h.dbFile, renamed);
     await h.restartService();
     h.server.setFault('api/index', 'drop');
     await h.page.reload({ waitUntil: 'load' });

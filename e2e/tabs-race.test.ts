@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Locator } from 'playwright-core';
 import type { IndexDocument } from '../server/records';
-import { getJson } from '../server/testing';
+import { currentCatalogue } from './catalogue';
 import { type Harness, namedFor, startHarness } from './harness';
 
 // Taps, focus moves and mouse drags that land while the tab pages slide: the pages must come to
@@ -92,7 +92,7 @@ describe('tab pages under racing input', () => {
 
   before(async () => {
     h = await startHarness();
-    doc = ((await getJson(`${h.server.url}api/index`)).body as { data: IndexDocument }).data;
+    doc = await currentCatalogue(h);
   });
   after(async () => {
     await h?.stop();

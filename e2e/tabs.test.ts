@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Locator } from 'playwright-core';
 import type { IndexDocument } from '../server/records';
-import { getJson } from '../server/testing';
+import { currentCatalogue } from './catalogue';
 import { type Harness, startHarness } from './harness';
 
 const WIDTH = 360;
@@ -80,7 +80,7 @@ describe('home tabs', () => {
 
   before(async () => {
     h = await startHarness();
-    doc = ((await getJson(`${h.server.url}api/index`)).body as { data: IndexDocument }).data;
+    doc = await currentCatalogue(h);
   });
   after(async () => {
     await h?.stop();

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import type { IndexDocument } from '../server/records';
-import { getJson } from '../server/testing';
+import { currentCatalogue } from './catalogue';
 import { type Harness, PHONE_CONTEXT, startHarness } from './harness';
 
 // The home tabs follow the window's shape: a phone turned (a game unlocks every orientation), a
@@ -93,7 +92,7 @@ describe('the home tabs follow the window', () => {
   let game: string;
   before(async () => {
     h = await startHarness();
-    const doc = ((await getJson(`${h.server.url}api/index`)).body as { data: IndexDocument }).data;
+    const doc = await currentCatalogue(h);
     game = doc.jingxuan[0].data[0].title_z;
   });
   after(async () => {

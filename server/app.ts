@@ -14,6 +14,7 @@ import { registerApi } from './api';
 import { routeAppAddresses } from './appAddresses';
 import { registerAppPage } from './appPage';
 import { boundedServer } from './connections';
+import { statusOfError } from './errorStatus';
 import { type FeedbackBounds, Store } from './db';
 import {
   DEFAULT_FEEDBACK_BOUNDS,
@@ -311,12 +312,7 @@ function registerHeaders(app: FastifyInstance, names: Set<string>): void {
     return payload;
   });
   app.setErrorHandler((err: FastifyError, req, reply) => {
-    const status =
-      err.validation !== undefined
-        ? 400
-        : err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500
-          ? err.statusCode
-          : 500;
+    const status = statusOfError(err);
     // A fault of the service itself is always worth seeing, with or without request logging;
     // its path only, as the query holds device ids.
     if (status >= 500) console.error(`${req.method} /${routeOf(req.url)}:`, err);

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { PAGE_DRAWER_FILE } from '../scripts/appPageFiles.mjs';
 import type { BasesOf } from './api';
 import type { Store } from './db';
-import { appPolicy, scriptHashesOfFile } from './headers';
+import { appPagePolicy } from './headers';
 import { buildIndex } from './records';
 import { ReplyCache } from './replies';
 
@@ -87,11 +87,7 @@ export function appPageHandler(o: AppPageOptions) {
     const key = `page ${base.api} ${base.games} ${stat.mtimeMs}:${stat.size}`;
     reply.header(
       'Content-Security-Policy',
-      appPolicy({
-        scriptHashes: scriptHashesOfFile(file),
-        gamesOrigin: new URL(o.gamesBaseOf(req)).origin,
-        extraOrigins: o.extraOrigins,
-      }),
+      appPagePolicy(file, o.gamesBaseOf(req), o.extraOrigins),
     );
     return replies.send(
       req,

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { FeedbackBounds, Store } from './db';
+import { statusOfError } from './errorStatus';
 import { allowFraming } from './headers';
 import { normalHost } from './hosts';
 import { escapeHtml, sendPage } from './html';
@@ -293,12 +294,7 @@ export function registerFeedback(app: FastifyInstance, store: Store, o: Feedback
         if (!isSameOriginPost(req, o.publicUrl)) return refuse(req, reply, 403, MESSAGES.page);
       },
       errorHandler: (err: FastifyError, req, reply) => {
-        const status =
-          err.validation !== undefined
-            ? 400
-            : err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500
-              ? err.statusCode
-              : 500;
+        const status = statusOfError(err);
         if (status >= 500) console.error('POST /feedback:', err);
         return refuse(req, reply, status, status >= 500 ? MESSAGES.failed : messageFor(err));
       },

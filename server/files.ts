@@ -7,7 +7,7 @@ import { pathOf } from './hosts';
 import { chooseEncoding, packedFile } from './packed';
 import {
   allowFraming,
-  appPolicy,
+  appPagePolicy,
   cacheControlFor,
   contentTypeFor,
   gamePolicy,
@@ -111,11 +111,7 @@ export async function registerWebFiles(app: FastifyInstance, o: WebFileOptions):
     if (isHtml(file)) {
       reply.header(
         'Content-Security-Policy',
-        appPolicy({
-          scriptHashes: scriptHashesOfFile(file),
-          gamesOrigin: new URL(o.gamesBaseOf(req)).origin,
-          extraOrigins: o.extraOrigins,
-        }),
+        appPagePolicy(file, o.gamesBaseOf(req), o.extraOrigins),
       );
     }
     // The service worker runs under a policy of its own; like every file named without a hash it

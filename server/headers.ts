@@ -105,6 +105,15 @@ export function appPolicy(p: AppPolicyParts): string {
   ].join('; ');
 }
 
+/** The policy of the app's page in `file`, whose games come from `gamesBase`. */
+export function appPagePolicy(file: string, gamesBase: string, extraOrigins: string[]): string {
+  return appPolicy({
+    scriptHashes: scriptHashesOfFile(file),
+    gamesOrigin: new URL(gamesBase).origin,
+    extraOrigins,
+  });
+}
+
 /** The app's file name of its service worker, served from the root so that it covers the app. */
 export const APP_WORKER_PATH = '/sw.js';
 
