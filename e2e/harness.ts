@@ -64,6 +64,22 @@ export function namedFor(title: string): RegExp {
   return new RegExp(`(^|\\. |，)${escaped}(，|$)`);
 }
 
+/**
+ * Waits until the element has stopped moving (a tab page's spring, a sliding screen): a tap
+ * aimed at it mid-motion can land beside it.
+ */
+export async function atRest(target: Locator, timeoutMs = 5_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let last = '';
+  for (;;) {
+    const box = JSON.stringify(await target.boundingBox());
+    if (box === last && box !== 'null') return;
+    if (Date.now() > deadline) throw new Error(`still moving after ${timeoutMs} ms: ${box}`);
+    last = box;
+    await target.page().waitForTimeout(150);
+  }
+}
+
 export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) {

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { getJson } from '../server/testing';
-import { type Harness, startHarness } from './harness';
+import { atRest, type Harness, startHarness } from './harness';
 
 // A catalogue longer than a list's page of 50: the games past the fiftieth are reached by
 // scrolling on, the list asks for each page once, and ends with a quiet line.
@@ -82,8 +82,9 @@ describe('long lists in the browser', () => {
     assert.ok(all.data.length > 50 && all.data.length < 100, `${all.data.length} games`);
     await h.openApp();
     await h.page.getByRole('tab', { name: '分类', exact: true }).tap();
-    await h.page.waitForTimeout(500);
-    await h.tapText('跑酷');
+    const category = h.page.getByRole('button', { name: '跑酷', exact: true });
+    await atRest(category);
+    await category.tap();
     await h.waitForAnalytics((c) => c.args[0] === '列表页:跑酷');
     await h.gameEntry(all.data[0].title_z).first().waitFor();
     await scrollToEnd(h, '跑酷');
