@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import SearchBar from '../component/SearchBar/SearchBar';
@@ -133,17 +133,11 @@ function HomePage({ navigator }: ScreenProps) {
         if (isDocument(doc)) {
           fresh.current = true;
           // Blocks the new document has unchanged keep their objects, so they are not drawn again.
-          const update = () =>
-            setState((s) => ({
-              indexData: keepUnchanged(s.indexData, doc),
-              indexDataStatus: dataStatus.SUCCESS,
-              kept: false,
-            }));
-          // Over a document on show already (drawn in the page, or kept) the fresh one is drawn
-          // as a transition, in slices between which taps and frames go on; over the loading
-          // text at once.
-          if (showingKept.current) startTransition(update);
-          else update();
+          setState((s) => ({
+            indexData: keepUnchanged(s.indexData, doc),
+            indexDataStatus: dataStatus.SUCCESS,
+            kept: false,
+          }));
         } else if (showingKept.current) {
           if (!quiet) showToast(keptShownText);
         } else {

@@ -1,4 +1,4 @@
-import { createElement, startTransition, useEffect, useRef, useState } from 'react';
+import { createElement, useEffect, useRef, useState } from 'react';
 import type { ComponentType, FunctionComponent } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -111,10 +111,7 @@ export function lazyTab<P extends object>(
       const askedAgain = failed;
       attempt.then(
         (component) => {
-          // A tab page comes in while the user is on another one, most often right after the
-          // first screen: drawn as a transition, its first draw is done in slices between which
-          // taps and frames go on, instead of one long task.
-          if (mounted.current) startTransition(() => setLoaded(() => component));
+          if (mounted.current) setLoaded(() => component);
         },
         () => {
           if (askedAgain && mounted.current) showToast(requestFailedText);
