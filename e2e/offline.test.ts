@@ -196,12 +196,19 @@ test('a new build waits while a page of the old one is open, and comes with the 
       timeout: 20_000,
     });
     assert.equal(await h.page.title(), 'Zabblo');
-
-    // The next build names itself anew in its page and its worker.
     const page = path.join(webDir, 'index.html');
     const built = fs.readFileSync(page, 'utf8');
     const buildId = buildIdOf(built);
     assert.ok(buildId);
+    // The worker has kept this build's page (handed over once the page is idle), which later
+    // starts are served from while the next build waits.
+    await h.page.waitForFunction(
+      async (name) => (await caches.open(name).then((c) => c.match('/'))) !== undefined,
+      `app-page-${buildId}`,
+      { timeout: 20_000, polling: 200 },
+    );
+
+    // The next build names itself anew in its page and its worker.
     fs.writeFileSync(
       page,
       built
