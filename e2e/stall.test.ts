@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { IndexDocument } from '../server/records';
 import { gamePageLimitMs, requestLimitMs } from '../src/util/config';
 import { currentCatalogue, renameFirstCard } from './catalogue';
 import { type Harness, startHarness } from './harness';
@@ -15,10 +14,6 @@ const UNAVAILABLE = '游戏没能打开';
 
 // Room for the page's own work on a loaded test machine, on top of a limit.
 const SLACK_MS = 5000;
-
-async function catalogue(h: Harness): Promise<IndexDocument> {
-  return currentCatalogue(h);
-}
 
 function button(h: Harness, name: string) {
   return h.page.getByRole('button', { name, exact: true });
@@ -76,7 +71,7 @@ test('a stalled first start offers its retry, which loads the catalogue once the
   // The build's own page: a page drawn by the service already holds its catalogue.
   const h = await startHarness({ plainFiles: true });
   try {
-    const doc = await catalogue(h);
+    const doc = await currentCatalogue(h);
     h.server.setFault('api/index', 'stall');
     await h.openApp();
     // Both tries of the first load run out.
@@ -95,7 +90,7 @@ test('a stalled first start offers its retry, which loads the catalogue once the
 test('every other kind of request is given up at its limit and takes its failure path', async () => {
   const h = await startHarness();
   try {
-    const doc = await catalogue(h);
+    const doc = await currentCatalogue(h);
     const card = doc.jingxuan.find((b) => b.title_type === 'more' && b.more_api);
     assert.ok(card, 'a featured card with a whole list behind its title');
     await h.openApp();
@@ -163,7 +158,7 @@ test('every other kind of request is given up at its limit and takes its failure
 test('a retry tapped while a refresh hangs starts afresh and loads', async () => {
   const h = await startHarness({ plainFiles: true });
   try {
-    const doc = await catalogue(h);
+    const doc = await currentCatalogue(h);
     h.server.setFault('api/index', 'not-json');
     await h.openApp();
     await h.waitForText(ERROR_TEXT);
@@ -187,7 +182,7 @@ test('a retry tapped while a refresh hangs starts afresh and loads', async () =>
 test('a start drawn from the kept catalogue shows the new one when the network is back', async () => {
   const h = await startHarness({ plainFiles: true });
   try {
-    const doc = await catalogue(h);
+    const doc = await currentCatalogue(h);
     const firstTitle = doc.jingxuan[0].title;
     await h.openApp();
     await h.waitForText(firstTitle);
