@@ -1,6 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
 
-import appLinks from './src/util/appLinks.json';
+import appLinks from './src/util/navigation/appLinks.json';
 
 // Build settings. Everything that differs between an emulator build and a release comes from the
 // environment (or a .env file), read when the native project or the bundle is made:

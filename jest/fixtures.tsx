@@ -2,8 +2,8 @@
 import { Text, TouchableOpacity } from 'react-native';
 
 import type { ItemHorizontalProps } from '../src/component/ItemHorizontal/ItemHorizontal';
-import type { NavigatorHandle } from '../src/platform/StackNavigator';
-import type { GameItem } from '../src/util/records';
+import type { NavigatorHandle } from '../src/component/StackNavigator/StackNavigator';
+import type { GameItem } from '../src/util/catalogue/records';
 
 /** Game number n, with every text a view reads. */
 export const game = (n: number): GameItem => ({

@@ -56,7 +56,7 @@ const SETTINGS = [
   'EXPO_PUBLIC_WEB_URL',
 ];
 // The app's link scheme and the paths of its screens, as the app reads them.
-const APP_LINKS = require('./src/util/appLinks.json');
+const APP_LINKS = require('./src/util/navigation/appLinks.json');
 const STEP_TIMEOUT_MS = 5 * 60 * 1000;
 
 /** The app's version as its configuration gives it (to the host and the script alike). */
@@ -253,7 +253,7 @@ function projectCopy(name) {
     'plugins',
     'assets',
     'scripts/fixtures',
-    'src/util/appLinks.json',
+    'src/util/navigation/appLinks.json',
   ]) {
     fs.cpSync(path.join(ROOT, entry), path.join(dir, entry), { recursive: true });
   }

@@ -1,4 +1,4 @@
-import appLinks from '../src/util/appLinks.json';
+import appLinks from '../src/util/navigation/appLinks.json';
 
 // The app's own addresses in a browser (a game, a list, a search, the favourites, the history)
 // are answered with the app's page, by the very route that answers "/": the app then opens the

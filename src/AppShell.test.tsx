@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Text, ToastAndroid } from 'react-native';
 
 import AppShell from './AppShell';
-import { createRoute } from './platform/StackNavigator';
-import type { NavigatorHandle, ScreenProps } from './platform/StackNavigator';
+import { createRoute } from './component/StackNavigator/StackNavigator';
+import type { NavigatorHandle, ScreenProps } from './component/StackNavigator/StackNavigator';
 
 let mockNavigator!: NavigatorHandle;
 const mockHomeRenders = jest.fn();

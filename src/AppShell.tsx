@@ -6,16 +6,16 @@ import HomePage from './page/HomePage';
 import { onBackKey } from './platform/backKey';
 import { onLink } from './platform/links';
 import { SafeFrame } from './platform/safeArea';
-import { StackNavigator } from './platform/StackNavigator';
-import type { NavigatorHandle, Route } from './platform/StackNavigator';
+import { StackNavigator } from './component/StackNavigator/StackNavigator';
+import type { NavigatorHandle, Route } from './component/StackNavigator/StackNavigator';
 import { startOfflineWorker } from './platform/offlineWorker';
 import { installPageStyles } from './platform/pageStyles';
 import { showToast } from './platform/toast';
 import { setPageAway } from './platform/viewport';
 import { syncUpdates } from './platform/updates';
-import { openLink } from './util/links';
-import { appSystemBars } from './util/systemBars';
-import { themedStyles } from './util/themedStyles';
+import { openLink } from './util/navigation/links';
+import { appSystemBars } from './util/theme/systemBars';
+import { themedStyles } from './util/theme/themedStyles';
 
 const EXIT_WINDOW_MS = 2500;
 

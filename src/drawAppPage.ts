@@ -9,9 +9,9 @@ import {
   encodeFirstScreen,
   FIRST_SCREEN_ELEMENT_ID,
   handOverFirstScreen,
-} from './util/firstScreen';
-import type { FirstScreen } from './util/firstScreen';
-import { parseIndexDocument } from './util/records';
+} from './util/catalogue/firstScreen';
+import type { FirstScreen } from './util/catalogue/firstScreen';
+import { parseIndexDocument } from './util/catalogue/records';
 
 /** What one drawing of the app gives: the root's markup and the style sheet it needs. */
 export interface Drawing {

@@ -5,12 +5,12 @@ import './indexRequest';
 import './boot';
 import { appKey, registerApp } from './registerApp';
 import { earlyIndexSettled } from './util/api';
-import { storedCatalogueRead } from './util/catalogueCache';
+import { storedCatalogueRead } from './util/storage/catalogueCache';
 import {
   decodeFirstScreen,
   FIRST_SCREEN_ELEMENT_ID,
   handOverFirstScreen,
-} from './util/firstScreen';
+} from './util/catalogue/firstScreen';
 
 // The loader of the files that import() asks for (the screens fetched on demand). The expo package
 // installs it when loaded, and this entry does not load that package. A require, as an import

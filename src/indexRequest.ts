@@ -3,7 +3,7 @@
 import { Image } from 'react-native';
 
 import { earlyIndexSettled, indexDocumentAtHand, startIndexRequest } from './util/api';
-import { firstFeaturedPictures } from './util/firstPictures';
+import { firstFeaturedPictures } from './util/catalogue/firstPictures';
 
 startIndexRequest();
 

@@ -9,7 +9,7 @@ import { game, installFetch, json, watchConsole, watchLateStateUpdates } from '.
 import { recordAnalytics } from '../analytics';
 import type { Respond } from './harness';
 import AppShell from '../../src/AppShell';
-import { StackNavigator } from '../../src/platform/StackNavigator';
+import { StackNavigator } from '../../src/component/StackNavigator/StackNavigator';
 import { catalogueBaseUrl } from '../../src/util/config';
 
 export const moreApi = 'http://games.test/api/more';

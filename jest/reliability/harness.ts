@@ -3,8 +3,8 @@
 import * as React from 'react';
 
 import type { RecordedCall } from '../analytics';
-import type { NavigatorHandle, Route } from '../../src/platform/StackNavigator';
-import type { GameItem } from '../../src/util/records';
+import type { NavigatorHandle, Route } from '../../src/component/StackNavigator/StackNavigator';
+import type { GameItem } from '../../src/util/catalogue/records';
 
 /** Collects console.error and console.warn lines (React's key and act warnings among them). */
 export function watchConsole(): { take(): string[] } {

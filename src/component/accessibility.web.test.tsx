@@ -11,8 +11,8 @@ import { describedGame, navigatorStub } from '../../jest/fixtures';
 import { installMatchMedia } from '../../jest/matchMedia';
 import { MoreBtn } from '../page/detail/MoreBtn';
 import { Animated } from '../platform/animated';
-import { StackNavigator, createRoute } from '../platform/StackNavigator';
-import type { NavigatorHandle, ScreenProps } from '../platform/StackNavigator';
+import { StackNavigator, createRoute } from './StackNavigator/StackNavigator';
+import type { NavigatorHandle, ScreenProps } from './StackNavigator/StackNavigator';
 
 // The ARIA that react-native-web writes from the views' roles, names and states, and the views
 // following the browser's contrast and motion settings. The browser's text size is its zoom:

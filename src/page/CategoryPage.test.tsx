@@ -3,9 +3,9 @@ import { ToastAndroid } from 'react-native';
 
 import CategoryPage, { categoryColumns } from './CategoryPage';
 import { recordAnalytics } from '../../jest/analytics';
-import type { NavigatorHandle, Route } from '../platform/StackNavigator';
+import type { NavigatorHandle, Route } from '../component/StackNavigator/StackNavigator';
 import { catalogueBaseUrl } from '../util/config';
-import { dataStatus } from '../util/homeData';
+import { dataStatus } from '../util/catalogue/homeData';
 
 const pushed: Route[] = [];
 const navigator = {

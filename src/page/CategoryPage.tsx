@@ -5,7 +5,7 @@ import CategoryBlock from '../component/CategoryBlock/CategoryBlock';
 import type { CategoryEntry, CategoryIcon } from '../component/CategoryItem/CategoryItem';
 import { BottomInset } from '../platform/safeArea';
 import { catalogueBaseUrl } from '../util/config';
-import type { TabPageProps } from '../util/homeData';
+import type { TabPageProps } from '../util/catalogue/homeData';
 import { logEvent } from '../util/korvelstat';
 import { usePageStyle } from '../util/style';
 

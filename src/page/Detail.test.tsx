@@ -7,14 +7,14 @@ import { oneFinger } from '../../jest/fixtures';
 
 import AppShell from '../AppShell';
 import { parseAnalyticsLine } from '../platform/analyticsLine';
-import { createRoute } from '../platform/StackNavigator';
-import type { NavigatorHandle, ScreenProps } from '../platform/StackNavigator';
+import { createRoute } from '../component/StackNavigator/StackNavigator';
+import type { NavigatorHandle, ScreenProps } from '../component/StackNavigator/StackNavigator';
 import { WebView } from '../platform/WebView';
 import type { WebViewProps } from '../platform/WebView';
 import { fallbackGameUrl, shareLink } from '../util/config';
 import { getCollects } from '../util/collect';
 import { getHistorys } from '../util/history';
-import type { GameId } from '../util/records';
+import type { GameId } from '../util/catalogue/records';
 import wxshare from '../util/wxshare';
 import Detail, { DetailRoute, GAME_USER_AGENT, MoreBtn, playableUrl } from './Detail';
 import type { DetailProps } from './Detail';

@@ -13,13 +13,13 @@ import { useInsets } from '../platform/safeArea';
 import { hideStatusBar } from '../platform/statusBar';
 import { WebView } from '../platform/WebView';
 import { addHot } from '../util/api';
-import { currentPalette } from '../util/palette';
+import { currentPalette } from '../util/theme/palette';
 import { checkCollectState } from '../util/collect';
 import { fallbackGameUrl, gamePageLimitMs } from '../util/config';
 import { addHistory } from '../util/history';
 import { logEvent, pageviewPop, pageviewPush } from '../util/korvelstat';
-import type { GameId } from '../util/records';
-import { leaveGameSystemBars } from '../util/systemBars';
+import type { GameId } from '../util/catalogue/records';
+import { leaveGameSystemBars } from '../util/theme/systemBars';
 
 export { MoreBtn } from './detail/MoreBtn';
 export { MorePopup, shareText } from './detail/MorePopup';

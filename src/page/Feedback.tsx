@@ -4,12 +4,12 @@ import LeftBackIcon from '../component/LeftBackIcon/LeftBackIcon';
 import NavBar from '../component/navBar/NavBar';
 import { useBottomSpace } from '../platform/safeArea';
 import { WebView, type PageScript } from '../platform/WebView';
-import type { ScreenProps } from '../platform/StackNavigator';
+import type { ScreenProps } from '../component/StackNavigator/StackNavigator';
 import { feedbackAppId, feedbackFormUrl } from '../util/config';
 import { logEvent } from '../util/korvelstat';
-import { usePalette } from '../util/palette';
-import { themedStyles } from '../util/themedStyles';
-import { usePageView } from '../util/usePageView';
+import { usePalette } from '../util/theme/palette';
+import { themedStyles } from '../util/theme/themedStyles';
+import { usePageView } from '../util/analytics/usePageView';
 
 export const feedbackFormAddress = `${feedbackFormUrl}?m=Client&a=postView&appid=${feedbackAppId}&needEmail=false`;
 

@@ -4,13 +4,13 @@ import { ToastAndroid } from 'react-native';
 
 import HomePage, { keptShownText } from './HomePage';
 import { game } from '../../jest/fixtures';
-import { dataStatus } from '../util/homeData';
-import type { HomeDataProps } from '../util/homeData';
-import type { NavigatorHandle } from '../platform/StackNavigator';
+import { dataStatus } from '../util/catalogue/homeData';
+import type { HomeDataProps } from '../util/catalogue/homeData';
+import type { NavigatorHandle } from '../component/StackNavigator/StackNavigator';
 import type { ApiCallback } from '../util/api';
-import { keepCatalogue, readStoredCatalogue } from '../util/catalogueCache';
-import { handOverFirstScreen } from '../util/firstScreen';
-import type { IndexDocument } from '../util/records';
+import { keepCatalogue, readStoredCatalogue } from '../util/storage/catalogueCache';
+import { handOverFirstScreen } from '../util/catalogue/firstScreen';
+import type { IndexDocument } from '../util/catalogue/records';
 
 const mockRequests: ApiCallback<IndexDocument>[] = [];
 const mockTabs: HomeDataProps[] = [];

@@ -5,18 +5,22 @@ import SearchBar from '../component/SearchBar/SearchBar';
 import TabsController from '../component/TabsController/TabsController';
 import type { TabPages } from '../component/TabsController/TabsController';
 import PopCollection from './PopCollection';
-import type { ScreenProps } from '../platform/StackNavigator';
+import type { ScreenProps } from '../component/StackNavigator/StackNavigator';
 import { showToast } from '../platform/toast';
 import { getIndexData, indexDocumentAtHand, indexRequestUnderWay } from '../util/api';
-import { keepCatalogue, storedCatalogue, storedCatalogueRead } from '../util/catalogueCache';
-import { firstScreenDocument } from '../util/firstScreen';
-import { dataStatus } from '../util/homeData';
+import {
+  keepCatalogue,
+  storedCatalogue,
+  storedCatalogueRead,
+} from '../util/storage/catalogueCache';
+import { firstScreenDocument } from '../util/catalogue/firstScreen';
+import { dataStatus } from '../util/catalogue/homeData';
 import { whenIdle } from '../util/idle';
-import { keepUnchanged } from '../util/keepUnchanged';
-import type { IndexDocument } from '../util/records';
-import { preloadScreens, tabScreens } from '../util/screens';
-import { themedStyles } from '../util/themedStyles';
-import { useConnectionBack } from '../util/useConnectionBack';
+import { keepUnchanged } from '../util/catalogue/keepUnchanged';
+import type { IndexDocument } from '../util/catalogue/records';
+import { preloadScreens, tabScreens } from '../util/navigation/screens';
+import { themedStyles } from '../util/theme/themedStyles';
+import { useConnectionBack } from '../util/catalogue/useConnectionBack';
 
 const emptyDocument: IndexDocument = Object.freeze({});
 

@@ -4,13 +4,13 @@ import { FlatList } from 'react-native';
 import ListPage from './ListPage';
 import { game, navigatorStub } from '../../jest/fixtures';
 import { getDataFromApi } from '../util/api';
-import { nextPageUrl, Pager, pagingOf } from '../util/pagedList';
-import type { GameItem } from '../util/records';
-import { getEnvelope } from '../util/request';
-import type { Outcome } from '../util/request';
+import { nextPageUrl, Pager, pagingOf } from '../util/catalogue/pagedList';
+import type { GameItem } from '../util/catalogue/records';
+import { getEnvelope } from '../util/catalogue/request';
+import type { Outcome } from '../util/catalogue/request';
 
 jest.mock('../util/api', () => ({ getDataFromApi: jest.fn() }));
-jest.mock('../util/request', () => ({ getEnvelope: jest.fn() }));
+jest.mock('../util/catalogue/request', () => ({ getEnvelope: jest.fn() }));
 jest.mock('../component/ItemHorizontal/ItemHorizontal', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../../jest/fixtures').mockItemRow('row'),

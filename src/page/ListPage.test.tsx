@@ -5,8 +5,8 @@ import { recordAnalytics } from '../../jest/analytics';
 import { game, navigatorStub } from '../../jest/fixtures';
 import type { ApiCallback } from '../util/api';
 import { getDataFromApi } from '../util/api';
-import { forgetList, keepList, keptList } from '../util/keptLists';
-import type { GameItem } from '../util/records';
+import { forgetList, keepList, keptList } from '../util/storage/keptLists';
+import type { GameItem } from '../util/catalogue/records';
 
 jest.mock('../util/api', () => ({ getDataFromApi: jest.fn() }));
 

@@ -8,16 +8,16 @@ import LeftBackIcon from '../component/LeftBackIcon/LeftBackIcon';
 import ListEnd from '../component/ListEnd/ListEnd';
 import NavBar from '../component/navBar/NavBar';
 import { onConnectionBack } from '../platform/connectivity';
-import type { ScreenProps } from '../platform/StackNavigator';
+import type { ScreenProps } from '../component/StackNavigator/StackNavigator';
 import { jumpToItem } from '../util/action';
 import { getDataFromApi } from '../util/api';
-import { forgetList, keepList, keptList, watchKeptList } from '../util/keptLists';
+import { forgetList, keepList, keptList, watchKeptList } from '../util/storage/keptLists';
 import { logEvent } from '../util/korvelstat';
-import { usePagedList } from '../util/pagedList';
-import type { GameItem } from '../util/records';
-import { usePalette } from '../util/palette';
-import { themedStyles } from '../util/themedStyles';
-import { usePageView } from '../util/usePageView';
+import { usePagedList } from '../util/catalogue/pagedList';
+import type { GameItem } from '../util/catalogue/records';
+import { usePalette } from '../util/theme/palette';
+import { themedStyles } from '../util/theme/themedStyles';
+import { usePageView } from '../util/analytics/usePageView';
 
 export interface ListPageProps extends ScreenProps {
   title: string;

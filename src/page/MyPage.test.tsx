@@ -6,15 +6,19 @@ import MyPage, { keptLookups } from './MyPage';
 import type { MyPageProps } from './MyPage';
 import { recordAnalytics } from '../../jest/analytics';
 import { game, navigatorStub } from '../../jest/fixtures';
-import { StackNavigator, createRoute } from '../platform/StackNavigator';
-import type { NavigatorHandle, Route, ScreenProps } from '../platform/StackNavigator';
+import { StackNavigator, createRoute } from '../component/StackNavigator/StackNavigator';
+import type {
+  NavigatorHandle,
+  Route,
+  ScreenProps,
+} from '../component/StackNavigator/StackNavigator';
 import { jumpToItem } from '../util/action';
 import { getDataByIds } from '../util/api';
 import { getCollects } from '../util/collect';
 import { getHistorys } from '../util/history';
-import { dataStatus } from '../util/homeData';
-import { forgetList, keepList, watchKeptList } from '../util/keptLists';
-import type { GameId } from '../util/records';
+import { dataStatus } from '../util/catalogue/homeData';
+import { forgetList, keepList, watchKeptList } from '../util/storage/keptLists';
+import type { GameId } from '../util/catalogue/records';
 import wxshare from '../util/wxshare';
 
 jest.mock('../util/api', () => ({ getDataByIds: jest.fn() }));

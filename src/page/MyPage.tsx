@@ -3,20 +3,20 @@ import { Image, ScrollView, StyleSheet, Text, TouchableHighlight, View } from 'r
 import type { ImageSourcePropType } from 'react-native';
 
 import { BottomInset } from '../platform/safeArea';
-import { createRoute } from '../platform/StackNavigator';
+import { createRoute } from '../component/StackNavigator/StackNavigator';
 import { jsVersion } from '../util/app';
 import { getCollects } from '../util/collect';
 import { getHistorys } from '../util/history';
-import type { TabPageProps } from '../util/homeData';
+import type { TabPageProps } from '../util/catalogue/homeData';
 import { logEvent } from '../util/korvelstat';
-import { openMineList } from '../util/mineLists';
-import type { MineList } from '../util/mineLists';
-import type { GameId } from '../util/records';
-import { screens } from '../util/screens';
-import type { ListCallback } from '../util/storeTypes';
-import { usePalette } from '../util/palette';
+import { openMineList } from '../util/navigation/mineLists';
+import type { MineList } from '../util/navigation/mineLists';
+import type { GameId } from '../util/catalogue/records';
+import { screens } from '../util/navigation/screens';
+import type { ListCallback } from '../util/storage/storeTypes';
+import { usePalette } from '../util/theme/palette';
 import { usePageStyle } from '../util/style';
-import { themedStyles } from '../util/themedStyles';
+import { themedStyles } from '../util/theme/themedStyles';
 import wxshare from '../util/wxshare';
 
 export interface MyPageProps extends TabPageProps {
@@ -29,7 +29,7 @@ const historyImage = require('../images/me/history.png');
 const arrowImage = require('../images/me/go.png');
 const shareArrowImage = require('../images/go/go.png');
 
-export { keptLookups } from '../util/mineLists';
+export { keptLookups } from '../util/navigation/mineLists';
 
 /** Keeps the very list a get answered with (later changes show through it), or none. */
 function holdList(hold: (list: GameId[] | null) => unknown): ListCallback {

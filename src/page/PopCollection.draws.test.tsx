@@ -1,10 +1,10 @@
 import { render } from '@testing-library/react-native';
 
-import { dataStatus } from '../util/homeData';
+import { dataStatus } from '../util/catalogue/homeData';
 import PopCollection from './PopCollection';
 import { game, navigatorStub } from '../../jest/fixtures';
-import { keepUnchanged } from '../util/keepUnchanged';
-import type { IndexDocument } from '../util/records';
+import { keepUnchanged } from '../util/catalogue/keepUnchanged';
+import type { IndexDocument } from '../util/catalogue/records';
 
 // Which blocks a new document draws again: the list views count their draws by title.
 const mockDraws = new Map<string, number>();

@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import PopCollection from './PopCollection';
-import { firstScreenCards } from '../util/featured';
+import { firstScreenCards } from '../util/catalogue/featured';
 import { recordAnalytics } from '../../jest/analytics';
-import type { NavigatorHandle, Route } from '../platform/StackNavigator';
-import { dataStatus } from '../util/homeData';
-import type { ContentBlock, GameItem, IndexDocument } from '../util/records';
+import type { NavigatorHandle, Route } from '../component/StackNavigator/StackNavigator';
+import { dataStatus } from '../util/catalogue/homeData';
+import type { ContentBlock, GameItem, IndexDocument } from '../util/catalogue/records';
 
 const game = (id: number): GameItem => ({
   id,

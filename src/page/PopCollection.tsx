@@ -8,13 +8,13 @@ import type { PressItem } from '../component/ItemHorizontal/ItemHorizontal';
 import ListHorizontal from '../component/ListHorizontal/ListHorizontal';
 import ListVertical from '../component/ListVertical/ListVertical';
 import IndexPage from '../component/loading/IndexPage';
-import type { NavigatorHandle } from '../platform/StackNavigator';
+import type { NavigatorHandle } from '../component/StackNavigator/StackNavigator';
 import { jumpToItem, jumpToList } from '../util/action';
-import { GAMES_DRAWN, firstScreenCards } from '../util/featured';
-import type { TabPageProps } from '../util/homeData';
+import { GAMES_DRAWN, firstScreenCards } from '../util/catalogue/featured';
+import type { TabPageProps } from '../util/catalogue/homeData';
 import { whenIdle } from '../util/idle';
 import { logEvent } from '../util/korvelstat';
-import type { ContentBlock, GameItem } from '../util/records';
+import type { ContentBlock, GameItem } from '../util/catalogue/records';
 
 /**
  * The number of cards to draw: first those of the first screen, so that it comes up sooner,

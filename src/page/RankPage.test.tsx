@@ -3,9 +3,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import RankPage from './RankPage';
 import { recordAnalytics } from '../../jest/analytics';
 import { namedFor } from '../../jest/fixtures';
-import type { NavigatorHandle, Route } from '../platform/StackNavigator';
-import { dataStatus } from '../util/homeData';
-import type { GameItem, IndexDocument, RankGroup } from '../util/records';
+import type { NavigatorHandle, Route } from '../component/StackNavigator/StackNavigator';
+import { dataStatus } from '../util/catalogue/homeData';
+import type { GameItem, IndexDocument, RankGroup } from '../util/catalogue/records';
 
 const game = (id: number): GameItem => ({
   id,

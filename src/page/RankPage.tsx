@@ -6,11 +6,11 @@ import ListVertical from '../component/ListVertical/ListVertical';
 import IndexPage from '../component/loading/IndexPage';
 import SegmentedControl from '../component/SegmentedControl/SegmentedControl';
 import type { Side } from '../component/SegmentedControl/SegmentedControl';
-import type { NavigatorHandle } from '../platform/StackNavigator';
+import type { NavigatorHandle } from '../component/StackNavigator/StackNavigator';
 import { jumpToItem, jumpToList } from '../util/action';
-import type { TabPageProps } from '../util/homeData';
+import type { TabPageProps } from '../util/catalogue/homeData';
 import { logEvent } from '../util/korvelstat';
-import type { ContentBlock, RankGroup } from '../util/records';
+import type { ContentBlock, RankGroup } from '../util/catalogue/records';
 
 interface RankBlockProps {
   block: ContentBlock;

@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
 import SearchPage from './SearchPage';
-import { searchUrl } from '../util/searchList';
+import { searchUrl } from '../util/navigation/searchList';
 import { recordAnalytics } from '../../jest/analytics';
 import { game, navigatorStub } from '../../jest/fixtures';
 import { catalogueBaseUrl } from '../util/config';
-import type { GameItem } from '../util/records';
+import type { GameItem } from '../util/catalogue/records';
 
 // The described row belongs to another view; a stand-in keeps these tests about this screen.
 jest.mock('../component/ItemHorizontal/ItemHorizontal', () =>

@@ -9,17 +9,17 @@ import { inputUnderline } from '../platform/inputUnderline';
 import { styleMark } from '../platform/pageStyles';
 import { announce } from '../platform/toast';
 import { useBottomSpace } from '../platform/safeArea';
-import { useScreenFocusTarget } from '../platform/StackNavigator';
-import type { ScreenProps } from '../platform/StackNavigator';
+import { useScreenFocusTarget } from '../component/StackNavigator/StackNavigator';
+import type { ScreenProps } from '../component/StackNavigator/StackNavigator';
 import { jumpToItem } from '../util/action';
 import { logEvent } from '../util/korvelstat';
-import { parseGameList } from '../util/records';
-import type { GameItem } from '../util/records';
-import { getEnvelope } from '../util/request';
-import { openSearchResults, searchUrl } from '../util/searchList';
-import { usePalette } from '../util/palette';
-import { themedStyles } from '../util/themedStyles';
-import { usePageView } from '../util/usePageView';
+import { parseGameList } from '../util/catalogue/records';
+import type { GameItem } from '../util/catalogue/records';
+import { getEnvelope } from '../util/catalogue/request';
+import { openSearchResults, searchUrl } from '../util/navigation/searchList';
+import { usePalette } from '../util/theme/palette';
+import { themedStyles } from '../util/theme/themedStyles';
+import { usePageView } from '../util/analytics/usePageView';
 
 export interface SearchPageProps extends ScreenProps {
   /** The word the field opens with. */

@@ -12,4 +12,11 @@ export type AnimatedValue = Animated.Value;
 /** What both variants of the animation seam export. */
 export interface AnimatedSeam {
   Animated: AnimatedApi;
+  /** Whether animations run on the native thread (`useNativeDriver`): on the phone, not in a browser. */
+  useNativeDriver: boolean;
+  /**
+   * Whether the pages beside the first of a swiped set are drawn at start too. A browser is slow
+   * to draw the start: there they wait until the first page is done.
+   */
+  drawsAllPagesAtStart: boolean;
 }

@@ -2,10 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import ScrollableTabView from './ScrollableTabView';
-import type { TabBarProps } from './ScrollableTabView';
-import { StackNavigator, createRoute } from './StackNavigator';
-import type { NavigatorHandle, Route, ScreenProps } from './StackNavigator';
+import ScrollableTabView from '../component/ScrollableTabView/ScrollableTabView';
+import type { TabBarProps } from '../component/ScrollableTabView/ScrollableTabView';
+import { StackNavigator, createRoute } from '../component/StackNavigator/StackNavigator';
+import type {
+  NavigatorHandle,
+  Route,
+  ScreenProps,
+} from '../component/StackNavigator/StackNavigator';
 import { controlAndroidPrefs } from '../../jest/androidPrefs';
 
 // With "remove animations" on, screens fade in and out where they stand and the tab pages move at

@@ -1,5 +1,5 @@
 import { jumpToItem, jumpToList } from './action';
-import type { NavigatorHandle, Route } from '../platform/StackNavigator';
+import type { NavigatorHandle, Route } from '../component/StackNavigator/StackNavigator';
 
 function stack() {
   const routes: Route[] = [{ component: () => null }];

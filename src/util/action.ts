@@ -1,8 +1,8 @@
-import { gameAddress, listAddress } from './addresses';
-import { screens } from './screens';
-import { createRoute } from '../platform/StackNavigator';
-import type { NavigatorHandle } from '../platform/StackNavigator';
-import type { GameId, GameItem } from './records';
+import { gameAddress, listAddress } from './navigation/addresses';
+import { screens } from './navigation/screens';
+import { createRoute } from '../component/StackNavigator/StackNavigator';
+import type { NavigatorHandle } from '../component/StackNavigator/StackNavigator';
+import type { GameId, GameItem } from './catalogue/records';
 
 /**
  * Whether a game is on top of the stack. A game covers the whole screen, so nothing may be pushed

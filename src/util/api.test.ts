@@ -1,7 +1,7 @@
 import { recordAnalytics } from '../../jest/analytics';
 import { addHot, addScore, getDataByIds, getDataFromApi, getIndexData } from './api';
 import { catalogueBaseUrl, requestLimitMs } from './config';
-import { RequestTimeout } from './request';
+import { RequestTimeout } from './catalogue/request';
 
 jest.mock('../platform/deviceId', () => ({ getDeviceId: () => Promise.resolve('dev id/1') }));
 

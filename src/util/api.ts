@@ -1,9 +1,9 @@
 import { catalogueBaseUrl } from './config';
 import { logEventWithDurationTime } from './korvelstat';
-import { parseGameList, parseIndexDocument } from './records';
-import type { GameId, GameItem, IndexDocument } from './records';
-import { getEnvelope } from './request';
-import type { Outcome, RequestKind } from './request';
+import { parseGameList, parseIndexDocument } from './catalogue/records';
+import type { GameId, GameItem, IndexDocument } from './catalogue/records';
+import { getEnvelope } from './catalogue/request';
+import type { Outcome, RequestKind } from './catalogue/request';
 import { getDeviceId } from '../platform/deviceId';
 
 /** Called exactly once: with the result, or with the failure and "error". */

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { GameId } from './records';
+import type { GameId } from './catalogue/records';
 
 type Collect = typeof import('./collect');
 

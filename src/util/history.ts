@@ -1,7 +1,7 @@
 import { removeValue } from './arrayapi';
-import type { GameId } from './records';
-import { StoredList } from './storedList';
-import type { ListCallback, StoreCallback } from './storeTypes';
+import type { GameId } from './catalogue/records';
+import { StoredList } from './storage/storedList';
+import type { ListCallback, StoreCallback } from './storage/storeTypes';
 
 const MAX_HISTORYS = 20;
 

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { defaultPalette } from './palette';
-import { themedStyles } from './themedStyles';
+import { defaultPalette } from './theme/palette';
+import { themedStyles } from './theme/themedStyles';
 
 // The app's default colours by name; views draw from the palette, which follows the platform's
 // contrast setting.

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import BigBanner from './BigBanner';
 import ItemVertical from '../ItemVertical/ItemVertical';
-import type { GameItem } from '../../util/records';
+import type { GameItem } from '../../util/catalogue/records';
 
 const game: GameItem = {
   id: 'g1',

@@ -10,8 +10,8 @@ import {
   playLine,
 } from '../ItemHorizontal/itemParts';
 import GamePicture from '../../platform/GamePicture';
-import type { GameItem } from '../../util/records';
-import { themedStyles } from '../../util/themedStyles';
+import type { GameItem } from '../../util/catalogue/records';
+import { themedStyles } from '../../util/theme/themedStyles';
 
 export interface BigBannerProps {
   item: GameItem;

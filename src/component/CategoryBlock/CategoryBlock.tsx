@@ -3,8 +3,8 @@ import { View } from 'react-native';
 
 import CategoryItem from '../CategoryItem/CategoryItem';
 import type { CategoryEntry } from '../CategoryItem/CategoryItem';
-import type { NavigatorHandle } from '../../platform/StackNavigator';
-import { themedStyles } from '../../util/themedStyles';
+import type { NavigatorHandle } from '../StackNavigator/StackNavigator';
+import { themedStyles } from '../../util/theme/themedStyles';
 
 export interface CategoryBlockProps {
   /** One group of the category table, drawn in its order. */

@@ -2,15 +2,15 @@ import { memo } from 'react';
 import { Image, Text, TouchableHighlight, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
-import type { NavigatorHandle } from '../../platform/StackNavigator';
+import type { NavigatorHandle } from '../StackNavigator/StackNavigator';
 import { showToast } from '../../platform/toast';
 import { jumpToList } from '../../util/action';
-import { listAddress } from '../../util/addresses';
-import { forgetList, keepList, keptList } from '../../util/keptLists';
-import { parseGameList } from '../../util/records';
-import { getEnvelope, requestFailedText } from '../../util/request';
-import { usePalette } from '../../util/palette';
-import { themedStyles } from '../../util/themedStyles';
+import { listAddress } from '../../util/navigation/addresses';
+import { forgetList, keepList, keptList } from '../../util/storage/keptLists';
+import { parseGameList } from '../../util/catalogue/records';
+import { getEnvelope, requestFailedText } from '../../util/catalogue/request';
+import { usePalette } from '../../util/theme/palette';
+import { themedStyles } from '../../util/theme/themedStyles';
 
 const icons = {
   avg: require('../../images/category/avg.png'),

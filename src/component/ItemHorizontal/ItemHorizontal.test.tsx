@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import ItemHorizontal from './ItemHorizontal';
 import { playLine } from './itemParts';
-import type { GameItem } from '../../util/records';
+import type { GameItem } from '../../util/catalogue/records';
 
 const game: GameItem = {
   id: 7,

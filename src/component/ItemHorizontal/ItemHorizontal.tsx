@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { GameTouchable, OpenButton, description, gameName, openText, playLine } from './itemParts';
 import GamePicture from '../../platform/GamePicture';
-import type { GameId, GameItem } from '../../util/records';
-import { themedStyles } from '../../util/themedStyles';
+import type { GameId, GameItem } from '../../util/catalogue/records';
+import { themedStyles } from '../../util/theme/themedStyles';
 
 export type PressItem = (id: GameId, url: string, item: GameItem) => void;
 

@@ -3,8 +3,8 @@ import { Text, TouchableOpacity, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { styleMark } from '../../platform/pageStyles';
-import type { GameId, GameItem } from '../../util/records';
-import { themedStyles } from '../../util/themedStyles';
+import type { GameId, GameItem } from '../../util/catalogue/records';
+import { themedStyles } from '../../util/theme/themedStyles';
 
 // Pieces every game view (row, tile, big card) draws the same way.
 

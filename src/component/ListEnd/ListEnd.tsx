@@ -1,8 +1,8 @@
 import { Text, View } from 'react-native';
 
 import { BottomInset } from '../../platform/safeArea';
-import type { ListEnd as End } from '../../util/pagedList';
-import { themedStyles } from '../../util/themedStyles';
+import type { ListEnd as End } from '../../util/catalogue/pagedList';
+import { themedStyles } from '../../util/theme/themedStyles';
 
 const texts: Record<End, string> = {
   more: '',

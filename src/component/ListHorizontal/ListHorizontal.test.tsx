@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import ListHorizontal from './ListHorizontal';
-import type { GameItem } from '../../util/records';
+import type { GameItem } from '../../util/catalogue/records';
 
 const games = (count: number): GameItem[] =>
   Array.from({ length: count }, (_, i) => ({

@@ -4,9 +4,9 @@ import { View } from 'react-native';
 import type { PressItem } from '../ItemHorizontal/ItemHorizontal';
 import ItemVertical from '../ItemVertical/ItemVertical';
 import ListTitle from '../ListTitle/ListTitle';
-import { GAMES_DRAWN } from '../../util/featured';
-import type { GameItem } from '../../util/records';
-import { themedStyles } from '../../util/themedStyles';
+import { GAMES_DRAWN } from '../../util/catalogue/featured';
+import type { GameItem } from '../../util/catalogue/records';
+import { themedStyles } from '../../util/theme/themedStyles';
 
 export interface ListHorizontalProps {
   /** The games; the first three are drawn. */

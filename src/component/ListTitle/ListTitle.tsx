@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Image, Text, TouchableOpacity, View } from 'react-native';
 
-import { themedStyles } from '../../util/themedStyles';
+import { themedStyles } from '../../util/theme/themedStyles';
 
 export interface TitleStyle {
   color?: string;

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import ListVertical from './ListVertical';
-import type { GameItem } from '../../util/records';
+import type { GameItem } from '../../util/catalogue/records';
 
 const games: GameItem[] = [1, 2, 3, 4, 5].map((id) => ({
   id,

@@ -4,8 +4,8 @@ import { View } from 'react-native';
 import ItemHorizontal from '../ItemHorizontal/ItemHorizontal';
 import type { PressItem } from '../ItemHorizontal/ItemHorizontal';
 import ListTitle from '../ListTitle/ListTitle';
-import type { GameItem } from '../../util/records';
-import { themedStyles } from '../../util/themedStyles';
+import type { GameItem } from '../../util/catalogue/records';
+import { themedStyles } from '../../util/theme/themedStyles';
 
 export interface ListVerticalProps {
   /** The games, in the order drawn; an absent list draws as an empty one. */

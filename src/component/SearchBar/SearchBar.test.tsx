@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import SearchBar, { pickHotword } from './SearchBar';
 import { recordAnalytics } from '../../../jest/analytics';
 import { navigatorStub } from '../../../jest/fixtures';
-import type { GameItem, IndexDocument } from '../../util/records';
+import type { GameItem, IndexDocument } from '../../util/catalogue/records';
 
 const navigator = navigatorStub();
 

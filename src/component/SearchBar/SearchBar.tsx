@@ -2,13 +2,13 @@ import { memo, useMemo } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
 import { styleMark } from '../../platform/pageStyles';
-import { createRoute } from '../../platform/StackNavigator';
-import type { ScreenProps } from '../../platform/StackNavigator';
-import { handedHotword } from '../../util/firstScreen';
+import { createRoute } from '../StackNavigator/StackNavigator';
+import type { ScreenProps } from '../StackNavigator/StackNavigator';
+import { handedHotword } from '../../util/catalogue/firstScreen';
 import { logEvent } from '../../util/korvelstat';
-import type { IndexDocument } from '../../util/records';
-import { screens } from '../../util/screens';
-import { themedStyles } from '../../util/themedStyles';
+import type { IndexDocument } from '../../util/catalogue/records';
+import { screens } from '../../util/navigation/screens';
+import { themedStyles } from '../../util/theme/themedStyles';
 
 interface Props extends ScreenProps {
   indexData: IndexDocument;

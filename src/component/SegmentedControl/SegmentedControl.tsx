@@ -3,7 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { styleMark } from '../../platform/pageStyles';
 import { onTabKeys } from '../../platform/tabKeys';
-import { themedStyles } from '../../util/themedStyles';
+import { themedStyles } from '../../util/theme/themedStyles';
 
 export type Side = 'left' | 'right';
 

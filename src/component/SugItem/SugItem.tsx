@@ -2,8 +2,8 @@ import { StyleSheet, Text } from 'react-native';
 
 import type { PressItem } from '../ItemHorizontal/ItemHorizontal';
 import { GameTouchable } from '../ItemHorizontal/itemParts';
-import type { GameItem } from '../../util/records';
-import { themedStyles } from '../../util/themedStyles';
+import type { GameItem } from '../../util/catalogue/records';
+import { themedStyles } from '../../util/theme/themedStyles';
 
 interface Props {
   data: GameItem;

@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { countsOf, lastProps, renders } from './renderCounter';
+import { countsOf, lastProps, renders } from '../../../jest/renderCounter';
 import AppShell from '../../AppShell';
-import { createRoute } from '../../platform/StackNavigator';
-import type { NavigatorHandle, ScreenProps } from '../../platform/StackNavigator';
+import { createRoute } from '../StackNavigator/StackNavigator';
+import type { NavigatorHandle, ScreenProps } from '../StackNavigator/StackNavigator';
 
 // Every view of the home screen is counted, down to the rows, so any draw below it shows.
 const mockCounted: [path: string, name: string][] = [
@@ -47,7 +47,9 @@ jest.mock('../CategoryItem/CategoryItem', () =>
 );
 
 function mockCount(path: string, name: string) {
-  const { countedModule } = jest.requireActual<typeof import('./renderCounter')>('./renderCounter');
+  const { countedModule } = jest.requireActual<typeof import('../../../jest/renderCounter')>(
+    '../../../jest/renderCounter',
+  );
   return countedModule(jest.requireActual(path), name);
 }
 

@@ -1,25 +1,25 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import TabsController from './TabsController';
-import { countsOf, lastProps, renders } from './renderCounter';
+import { countsOf, lastProps, renders } from '../../../jest/renderCounter';
 import { recordAnalytics } from '../../../jest/analytics';
 import { tabPages } from '../../page/HomePage';
-import type { NavigatorHandle } from '../../platform/StackNavigator';
-import { dataStatus } from '../../util/homeData';
+import type { NavigatorHandle } from '../StackNavigator/StackNavigator';
+import { dataStatus } from '../../util/catalogue/homeData';
 
 jest.mock('../../page/PopCollection', () =>
   jest
-    .requireActual<typeof import('./renderCounter')>('./renderCounter')
+    .requireActual<typeof import('../../../jest/renderCounter')>('../../../jest/renderCounter')
     .countedModule(jest.requireActual('../../page/PopCollection'), 'PopCollection'),
 );
 jest.mock('../../page/RankPage', () =>
   jest
-    .requireActual<typeof import('./renderCounter')>('./renderCounter')
+    .requireActual<typeof import('../../../jest/renderCounter')>('../../../jest/renderCounter')
     .countedModule(jest.requireActual('../../page/RankPage'), 'RankPage'),
 );
 jest.mock('../../page/MyPage', () =>
   jest
-    .requireActual<typeof import('./renderCounter')>('./renderCounter')
+    .requireActual<typeof import('../../../jest/renderCounter')>('../../../jest/renderCounter')
     .countedModule(jest.requireActual('../../page/MyPage'), 'MyPage'),
 );
 

@@ -1,9 +1,10 @@
 import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import type { ComponentType } from 'react';
 
-import ScrollableTabView, { drawsAllPagesAtStart } from '../../platform/ScrollableTabView';
-import type { TabBarProps } from '../../platform/ScrollableTabView';
-import type { HomeDataProps, TabPageProps } from '../../util/homeData';
+import { drawsAllPagesAtStart } from '../../platform/animated';
+import ScrollableTabView from '../ScrollableTabView/ScrollableTabView';
+import type { TabBarProps } from '../ScrollableTabView/ScrollableTabView';
+import type { HomeDataProps, TabPageProps } from '../../util/catalogue/homeData';
 import { whenIdle } from '../../util/idle';
 import { logEvent, pageviewEndWithName, pageviewPush } from '../../util/korvelstat';
 import TabsCustom from '../TabsCustom/TabsCustom';

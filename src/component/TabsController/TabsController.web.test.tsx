@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 
 import TabsController from './TabsController';
 import { tabPages } from '../../page/HomePage';
-import type { NavigatorHandle } from '../../platform/StackNavigator';
-import { dataStatus } from '../../util/homeData';
+import type { NavigatorHandle } from '../StackNavigator/StackNavigator';
+import { dataStatus } from '../../util/catalogue/homeData';
 
 // In a browser the start draws the featured tab alone; the others follow.
 
@@ -17,8 +17,8 @@ jest.mock('../../page/RankPage', () => mockPage('排行榜'));
 jest.mock('../../page/CategoryPage', () => mockPage('分类'));
 jest.mock('../../page/MyPage', () => mockPage('我的'));
 // The tab pages' own files are fetched with import(), which jest does not run: here they are in.
-jest.mock('../../util/screens', () => ({
-  ...jest.requireActual<object>('../../util/screens'),
+jest.mock('../../util/navigation/screens', () => ({
+  ...jest.requireActual<object>('../../util/navigation/screens'),
   tabScreens: {
     RankPage: mockPage('排行榜').default,
     CategoryPage: mockPage('分类').default,

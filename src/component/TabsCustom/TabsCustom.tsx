@@ -4,8 +4,8 @@ import { Pressable, Text, View } from 'react-native';
 import { Animated } from '../../platform/animated';
 import { styleMark } from '../../platform/pageStyles';
 import { onTabKeys } from '../../platform/tabKeys';
-import type { TabBarProps } from '../../platform/ScrollableTabView';
-import { themedStylesUpTo } from '../../util/themedStyles';
+import type { TabBarProps } from '../ScrollableTabView/ScrollableTabView';
+import { themedStylesUpTo } from '../../util/theme/themedStyles';
 
 export interface TabsCustomProps extends TabBarProps {
   /** Called with the tab's label and index after a tap, once the move has started. */

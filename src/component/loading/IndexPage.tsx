@@ -3,7 +3,7 @@ import { ScrollView, View } from 'react-native';
 
 import Loading from './Loading';
 import { BottomInset } from '../../platform/safeArea';
-import type { HomeDataProps } from '../../util/homeData';
+import type { HomeDataProps } from '../../util/catalogue/homeData';
 import { usePageStyle } from '../../util/style';
 
 type Props = Pick<HomeDataProps, 'indexDataStatus' | 'dataStatusMap' | 'fetchIndexData'> & {

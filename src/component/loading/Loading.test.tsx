@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import Loading from './Loading';
-import { dataStatus } from '../../util/homeData';
+import { dataStatus } from '../../util/catalogue/homeData';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

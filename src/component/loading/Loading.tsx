@@ -1,8 +1,8 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { Text, TouchableOpacity, View } from 'react-native';
 
-import type { DataStatusMap } from '../../util/homeData';
-import { themedStyles } from '../../util/themedStyles';
+import type { DataStatusMap } from '../../util/catalogue/homeData';
+import { themedStyles } from '../../util/theme/themedStyles';
 
 const loadingText = '正在加载';
 const errorText = '网络异常，请点击重试';

@@ -3,8 +3,8 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { useScreenFocusTarget } from '../../platform/StackNavigator';
-import { themedStyles } from '../../util/themedStyles';
+import { useScreenFocusTarget } from '../StackNavigator/StackNavigator';
+import { themedStyles } from '../../util/theme/themedStyles';
 
 /** A title given as text, with its colour. */
 export interface NavBarTitle {

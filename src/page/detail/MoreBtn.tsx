@@ -14,7 +14,7 @@ import { elementStyle } from '../../platform/elementStyle';
 import { focusView } from '../../platform/focus';
 import { styleMark } from '../../platform/pageStyles';
 import { pageTakesPointer } from '../../platform/WebView';
-import { defaultPalette } from '../../util/palette';
+import { defaultPalette } from '../../util/theme/palette';
 import { OrientationWatcher } from './OrientationWatcher';
 import {
   BUTTON_SIZE,

@@ -1,5 +1,5 @@
-import type { ScreenProps } from '../../platform/StackNavigator';
-import type { GameId } from '../../util/records';
+import type { ScreenProps } from '../../component/StackNavigator/StackNavigator';
+import type { GameId } from '../../util/catalogue/records';
 
 /** The game route's properties, which the game screen hands on to its button and menu. */
 export interface DetailProps extends ScreenProps {

@@ -1,0 +1,182 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { ToastAndroid } from 'react-native';
+
+import {
+  indexDocument,
+  moreApi,
+  pressBack,
+  startApp,
+  tapButton,
+  tapTab,
+  texts,
+  wait,
+  watchEachTest,
+} from './app';
+import { game, json, later, offline, runningPages } from './harness';
+import { addCollect } from '../../src/util/collect';
+
+// The network dropping in the middle of a request, and replies that come after their screen has
+// gone, through the whole app.
+
+const dropAfter = (ms: number) => () => later<Response>(ms, () => Promise.reject(offline()));
+
+const run = watchEachTest();
+
+const hidden = { includeHiddenElements: true };
+const errorText = '网络异常，请点击重试';
+
+describe('the network drops in the middle of a request', () => {
+  it('on the home screen: loading through both attempts, then the retry, which loads', async () => {
+    let attempts = 0;
+    const app = startApp({
+      index: () => {
+        attempts += 1;
+        return attempts <= 2 ? dropAfter(800)() : Promise.resolve(json({ data: indexDocument }));
+      },
+    });
+    await wait(1000); // the first attempt has dropped, the retry is under way
+    expect(app.asked('index')).toHaveLength(2);
+    expect(screen.queryAllByText(/^正在加载/, hidden)).toHaveLength(2);
+    expect(screen.queryAllByText(errorText, hidden)).toHaveLength(0);
+    await wait(1000);
+    expect(screen.queryAllByText(errorText, hidden)).toHaveLength(2);
+
+    // The category tab does not need the document.
+    tapTab('分类');
+    tapButton('跑酷');
+    await wait(400);
+    expect(app.routes()).toEqual(['首页', '列表页']);
+    expect(screen.getByRole('button', { name: '分类一' })).toBeTruthy();
+    await pressBack();
+    await wait(400);
+    tapTab('精选');
+
+    fireEvent.press(screen.getByText(errorText));
+    await wait(100);
+    expect(app.asked('index')).toHaveLength(3);
+    expect(screen.getByRole('button', { name: '一号' })).toBeTruthy();
+    expect(screen.queryAllByText(errorText, hidden)).toHaveLength(0);
+    expect(runningPages(run.analytics())).toEqual(['精选']);
+  });
+
+  it('on the list screen: the fallback rows under the tip, once', async () => {
+    const app = startApp({ search: dropAfter(500) });
+    await wait(100); // the index document is in: the search bar has its default games
+    tapButton('搜索：消除');
+    await wait(400);
+    fireEvent(screen.getByLabelText('搜索游戏'), 'submitEditing', {
+      nativeEvent: { text: '跑酷' },
+    });
+    await wait(400);
+    expect(app.routes()).toEqual(['首页', '搜索', '列表页']);
+    expect(texts('没有相关结果，为您推荐下列内容')).toBe(0); // still asking
+    await wait(200);
+    expect(texts('没有相关结果，为您推荐下列内容')).toBe(1);
+    expect(screen.getByRole('button', { name: '推荐游戏' })).toBeTruthy();
+    // The opening word and the submitted one; the list screen never asks again.
+    expect(app.asked('search')).toHaveLength(2);
+    tapButton('返回');
+    await wait(400);
+    tapButton('返回');
+    await wait(400);
+    expect(app.routes()).toEqual(['首页']);
+    expect(runningPages(run.analytics())).toEqual(['精选']);
+  });
+
+  it('on the search screen: the rows on show stay', async () => {
+    let searches = 0;
+    const app = startApp({
+      search: () => {
+        searches += 1;
+        return searches === 1
+          ? Promise.resolve(json({ data: [game(11, '搜到一')] }))
+          : dropAfter(500)();
+      },
+    });
+    tapButton(/搜索/);
+    await wait(400);
+    expect(screen.getByRole('button', { name: '搜到一' })).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('搜索游戏'), '跑');
+    await wait(600);
+    expect(app.asked('search')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: '搜到一' })).toBeTruthy();
+    await pressBack();
+    await wait(400);
+    expect(runningPages(run.analytics())).toEqual(['精选']);
+  });
+
+  it('on a category tap: a toast and no list; the next tap opens it', async () => {
+    let taps = 0;
+    const toast = jest.spyOn(ToastAndroid, 'show');
+    const app = startApp({
+      category: () => {
+        taps += 1;
+        return taps === 1
+          ? dropAfter(500)()
+          : Promise.resolve(json({ data: [game(21, '分类一')] }));
+      },
+    });
+    tapTab('分类');
+    tapButton('棋牌');
+    await wait(600);
+    expect(toast).toHaveBeenCalledWith('网络异常，请稍后重试', ToastAndroid.SHORT);
+    expect(app.routes()).toEqual(['首页']);
+    tapButton('棋牌');
+    await wait(400);
+    expect(app.routes()).toEqual(['首页', '列表页']);
+    expect(toast).toHaveBeenCalledTimes(1);
+    await pressBack();
+    await wait(400);
+    expect(runningPages(run.analytics())).toEqual(['分类']);
+  });
+
+  it('on the favourites look-up: the list opens empty, without a tip', async () => {
+    addCollect(5);
+    const app = startApp({ detail: dropAfter(500) });
+    await wait(100);
+    tapTab('我的');
+    await wait(100);
+    tapButton('收藏');
+    await wait(400);
+    expect(app.routes()).toEqual(['首页']); // nothing shown while the look-up runs
+    await wait(500);
+    expect(app.routes()).toEqual(['首页', '列表页']);
+    expect(app.asked('detail')).toEqual([expect.stringMatching(/api\/detail\?game_id=5$/)]);
+    expect(screen.getByText('我的收藏')).toBeTruthy();
+    expect(screen.queryAllByText('打开')).toHaveLength(0);
+    await pressBack();
+    await wait(400);
+    expect(runningPages(run.analytics())).toEqual(['我的']);
+  });
+});
+
+describe('a reply that comes after its screen has gone', () => {
+  it('is dropped by the search screen, popped with requests under way', async () => {
+    const app = startApp({ search: (url) => later(1000, () => json({ data: [game(11, url)] })) });
+    tapButton(/搜索/);
+    await wait(100);
+    fireEvent.changeText(screen.getByLabelText('搜索游戏'), '跑');
+    fireEvent.changeText(screen.getByLabelText('搜索游戏'), '跑酷');
+    tapButton('返回');
+    await wait(300);
+    expect(app.routes()).toEqual(['首页']);
+    await wait(1000); // all three replies arrive now
+    expect(app.asked('search')).toHaveLength(3);
+    expect(run.lateUpdates.take()).toEqual([]);
+    expect(runningPages(run.analytics())).toEqual(['精选']);
+  });
+
+  it('is dropped by the list screen, closed by the back key while it slid in', async () => {
+    const app = startApp({ list: () => later(1000, () => json({ data: [game(31, '更多一')] })) });
+    await wait(100);
+    tapButton('新游推荐');
+    await wait(100); // mid-slide
+    await pressBack();
+    await wait(300);
+    expect(app.routes()).toEqual(['首页']);
+    expect(app.asked('list')).toEqual([moreApi]);
+    await wait(1000);
+    expect(run.lateUpdates.take()).toEqual([]);
+    expect(runningPages(run.analytics())).toEqual(['精选']);
+  });
+});

@@ -1,0 +1,176 @@
+import { createElement, useEffect, useRef, useState } from 'react';
+import type { ComponentType, FunctionComponent } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { whenIdle } from '../idle';
+import { requestFailedText } from '../catalogue/request';
+import { PageBackground } from '../style';
+import type { ScreenTable, ScreensSeam, TabScreenTable } from './screens.types';
+import type { ScreenProps } from '../../component/StackNavigator/StackNavigator';
+import { showToast } from '../../platform/toast';
+
+// The browser build keeps the screens that routes open, and the tab pages beside the featured
+// one, out of its first download, so that the home screen comes up sooner. Each one is a file of
+// its own, fetched right after the first screen (preloadScreens) or when it is first opened,
+// whichever comes first.
+
+/** Fetches a module once at a time; a fetch that failed is asked again the next time. */
+function loader<C>(fetchModule: () => Promise<{ default: C }>): {
+  load(): Promise<C>;
+  loaded(): C | undefined;
+} {
+  let loaded: C | undefined;
+  let loading: Promise<C> | undefined;
+  return {
+    load() {
+      loading ??= fetchModule().then(
+        (module) => (loaded = module.default),
+        (error: unknown) => {
+          loading = undefined;
+          throw error;
+        },
+      );
+      return loading;
+    },
+    loaded: () => loaded,
+  };
+}
+
+export interface LazyScreen<P> {
+  Screen: FunctionComponent<P>;
+  load(): Promise<ComponentType<P>>;
+}
+
+/** A screen drawn from a file fetched by `fetchModule`, and the fetch itself. */
+export function lazyScreen<P extends ScreenProps>(
+  fetchModule: () => Promise<{ default: ComponentType<P> }>,
+): LazyScreen<P> {
+  const file = loader(fetchModule);
+
+  function Screen(props: P) {
+    // A screen fetched already is drawn at once; any other shows an empty page until it comes.
+    const [Loaded, setLoaded] = useState(file.loaded);
+    const { navigator } = props;
+    useEffect(() => {
+      if (Loaded) return;
+      let mounted = true;
+      file.load().then(
+        (component) => {
+          if (mounted) setLoaded(() => component);
+        },
+        () => {
+          if (!mounted) return;
+          showToast(requestFailedText);
+          navigator.pop();
+        },
+      );
+      return () => {
+        mounted = false;
+      };
+    }, [Loaded, navigator]);
+    return Loaded ? createElement(Loaded, props) : createElement(View, { style: styles.waiting });
+  }
+  Screen.displayName = 'LazyScreen';
+
+  return { Screen, load: file.load };
+}
+
+export interface LazyTab<P> {
+  Tab: FunctionComponent<P>;
+  load(): Promise<ComponentType<P>>;
+}
+
+/**
+ * A tab page drawn from a file fetched by `fetchModule`, and the fetch. Until the file has come
+ * the page is empty. Its first fetch is the one made right after the first screen, whose failure
+ * the user has not asked for; a draw after that (the user moving to a tab) asks again, and says
+ * so with the failed-request toast when that fails too.
+ */
+export function lazyTab<P extends object>(
+  fetchModule: () => Promise<{ default: ComponentType<P> }>,
+): LazyTab<P> {
+  const file = loader(fetchModule);
+  let failed = false;
+
+  function Tab(props: P) {
+    const [Loaded, setLoaded] = useState(file.loaded);
+    const asked = useRef<Promise<ComponentType<P>> | null>(null);
+    const mounted = useRef(true);
+    useEffect(() => {
+      mounted.current = true;
+      return () => {
+        mounted.current = false;
+      };
+    }, []);
+    // Every draw while the file is missing: one attempt at a time.
+    useEffect(() => {
+      if (Loaded) return;
+      const attempt = file.load();
+      if (asked.current === attempt) return;
+      asked.current = attempt;
+      const askedAgain = failed;
+      attempt.then(
+        (component) => {
+          if (mounted.current) setLoaded(() => component);
+        },
+        () => {
+          if (askedAgain && mounted.current) showToast(requestFailedText);
+          failed = true;
+        },
+      );
+    });
+    return Loaded ? createElement(Loaded, props) : createElement(View, { style: styles.waiting });
+  }
+  Tab.displayName = 'LazyTab';
+
+  return { Tab, load: file.load };
+}
+
+const rank = lazyTab(() => import('../../page/RankPage'));
+const category = lazyTab(() => import('../../page/CategoryPage'));
+const mine = lazyTab(() => import('../../page/MyPage'));
+
+export const tabScreens: TabScreenTable = {
+  RankPage: rank.Tab,
+  CategoryPage: category.Tab,
+  MyPage: mine.Tab,
+};
+
+const detail = lazyScreen(() => import('../../page/Detail'));
+const list = lazyScreen(() => import('../../page/ListPage'));
+const search = lazyScreen(() => import('../../page/SearchPage'));
+const feedback = lazyScreen(() => import('../../page/Feedback'));
+
+export const screens: ScreenTable = {
+  Detail: detail.Screen,
+  ListPage: list.Screen,
+  SearchPage: search.Screen,
+  Feedback: feedback.Screen,
+};
+
+let preloading = false;
+
+/**
+ * Fetches every tab page and screen when the browser is idle, the tabs (drawn next) and the game
+ * screen first; once.
+ */
+export function preloadScreens(): void {
+  if (preloading) return;
+  preloading = true;
+  whenIdle(() => {
+    for (const file of [rank, category, mine, detail, list, search, feedback]) {
+      file.load().catch(() => undefined);
+    }
+  });
+}
+
+const styles = StyleSheet.create({
+  waiting: {
+    flex: 1,
+    backgroundColor: PageBackground,
+  },
+});
+
+// The module as a whole, held to the route table's contract like the phone's variant: one that drifts
+// fails its platform's type check. A statement for the type checker alone.
+({}) as typeof import('./screens.web') satisfies ScreensSeam;
