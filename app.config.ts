@@ -1,5 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
 
+import constants from './src/util/constants.json';
 import appLinks from './src/util/navigation/appLinks.json';
 
 // Build settings. Everything that differs between an emulator build and a release comes from the
@@ -17,9 +18,8 @@ import appLinks from './src/util/navigation/appLinks.json';
 //   EXPO_PUBLIC_WEB_URL             the web build's https: address; its links then open the app
 //                                   (verified app links), and the app shares links to it
 
-// ThemeOrange of src/util/style.ts.
-const themeOrange = '#FF8F00';
-const version = '1.1.0';
+const { version } = constants;
+const themeOrange = constants.colours.theme;
 
 function setting(name: string): string | undefined {
   return process.env[name]?.trim() || undefined;
@@ -38,9 +38,8 @@ function parseUrl(name: string, value: string): URL {
   return url;
 }
 
-// The development service as the emulator (10.0.2.2) or a phone through `adb reverse`
-// (localhost) reaches it.
-const developmentHosts = ['10.0.2.2', 'localhost', '127.0.0.1'];
+// The development service as the emulator or a phone through `adb reverse` (localhost) reaches it.
+const developmentHosts = constants.development.hosts;
 
 const releaseSetting = setting('ZABBLO_RELEASE');
 if (releaseSetting !== undefined && releaseSetting !== '1' && releaseSetting !== '0') {
@@ -183,10 +182,11 @@ const config: ExpoConfig = {
     shortName: 'Zabblo',
     lang: 'zh-CN',
     themeColor: themeOrange,
-    backgroundColor: '#F6F6F6',
+    // The splash behind the first frame, as on the phone.
+    backgroundColor: themeOrange,
   },
   plugins: [
-    ['./plugins/withMainComponentName', 'Vexo'],
+    ['./plugins/withMainComponentName', constants.nativeComponentKey],
     ['./plugins/withCleartextTraffic', { hosts: cleartextHosts }],
     ['./plugins/withSplashScreen', { image: './assets/splash.png', backgroundColor: themeOrange }],
   ],

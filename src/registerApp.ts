@@ -4,10 +4,11 @@ import { AppRegistry } from 'react-native';
 import AppShell from './AppShell';
 import { SafeAreaRoot } from './platform/safeArea';
 import { jsVersion } from './util/app';
+import constants from './util/constants.json';
 import { logEvent } from './util/korvelstat';
 
 /** The key under which the native host starts the app. */
-export const appKey = 'Vexo';
+export const appKey = constants.nativeComponentKey;
 
 /** The root view: the app, under the one source of the window's insets. */
 function App() {

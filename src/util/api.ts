@@ -1,4 +1,5 @@
 import { catalogueBaseUrl } from './config';
+import constants from './constants.json';
 import { logEventWithDurationTime } from './korvelstat';
 import { parseGameList, parseIndexDocument } from './catalogue/records';
 import type { GameId, GameItem, IndexDocument } from './catalogue/records';
@@ -41,7 +42,10 @@ function load<T>(
   });
 }
 
-function report(path: 'api/addhot' | 'api/addscore', id: GameId): void {
+// A play and a favourite, as the service counts them.
+const [playRoute, favouriteRoute] = constants.reportRoutes;
+
+function report(path: string, id: GameId): void {
   // Nobody waits for these reports, and a failed one is simply lost.
   void getDeviceId()
     .then((imei) =>
@@ -128,9 +132,9 @@ export function getDataFromApi(url: string, callback: ApiCallback<GameItem[]>): 
 }
 
 export function addHot(id: GameId): void {
-  report('api/addhot', id);
+  report(playRoute, id);
 }
 
 export function addScore(id: GameId): void {
-  report('api/addscore', id);
+  report(favouriteRoute, id);
 }

@@ -1,4 +1,5 @@
 import { pageOrigin } from '../platform/pageOrigin';
+import constants from './constants.json';
 
 // Every address the app talks to is decided here and nowhere else. Each one can be set when the
 // app is built through an EXPO_PUBLIC_ variable (those are inlined into the bundle by name, so
@@ -9,7 +10,7 @@ function withSlash(url: string): string {
 }
 
 // The Android emulator reaches the development machine's loopback through this address.
-const developmentBaseUrl = 'http://10.0.2.2:8080/';
+const developmentBaseUrl = `http://${constants.development.emulatorHost}:${constants.development.port}/`;
 
 /** Base of every catalogue request; always ends in "/". */
 export const catalogueBaseUrl = withSlash(

@@ -1,13 +1,14 @@
 import { StyleSheet } from 'react-native';
 
-import { defaultPalette } from './theme/palette';
+import constants from './constants.json';
+import { defaultPalette, rgbOf } from './theme/palette';
 import { themedStyles } from './theme/themedStyles';
 
 // The app's default colours by name; views draw from the palette, which follows the platform's
 // contrast setting.
 export const ThemeOrange = defaultPalette.theme;
 /** The same colour as red, green and blue, for the status bar control. */
-export const ThemeOrangeRgb: readonly [number, number, number] = [255, 143, 0];
+export const ThemeOrangeRgb = rgbOf(constants.colours.theme);
 export const PageBackground = defaultPalette.page;
 export const TextGrey = defaultPalette.text;
 export const SecondaryGrey = defaultPalette.secondaryText;

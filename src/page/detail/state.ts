@@ -1,6 +1,7 @@
 import { Dimensions } from 'react-native';
 
 import { currentWindow } from '../../platform/orientationWindow';
+import type { Insets } from '../../platform/safeArea';
 
 // State of the game player that lives for the whole process, shared by every game screen, and
 // the geometry of its floating button and menu.
@@ -15,13 +16,7 @@ export interface Position {
   top: number;
 }
 
-/** How far system bars and cut-outs reach into the window from each side. */
-export interface Insets {
-  top: number;
-  right: number;
-  bottom: number;
-  left: number;
-}
+export type { Insets };
 
 export const NO_INSETS: Readonly<Insets> = { top: 0, right: 0, bottom: 0, left: 0 };
 

@@ -62,7 +62,8 @@ function shown(value: unknown): number | string | undefined {
   return undefined;
 }
 
-function isGameId(value: unknown): value is GameId {
+/** A game id as the service and the store hold it: text, or a finite number. */
+export function isGameId(value: unknown): value is GameId {
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
 }
 

@@ -1,16 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { GameId } from '../catalogue/records';
+import { type GameId, isGameId } from '../catalogue/records';
 import type { ListCallback, StoreCallback, TextStore } from './storeTypes';
 
 /** One change of a list, applied in place. */
 export type ListChange = (list: GameId[]) => void;
 
 type Decoded = { ok: true; list: GameId[] } | { ok: false; error: Error };
-
-function isGameId(value: unknown): value is GameId {
-  return typeof value === 'number' || typeof value === 'string';
-}
 
 function decode(key: string, text: string | null): Decoded {
   if (text === null) return { ok: false, error: new Error(`nothing stored under ${key}`) };

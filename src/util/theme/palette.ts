@@ -1,5 +1,6 @@
 import { accessibilityPrefs } from '../../platform/accessibilityPrefs';
 import { useAccessibilityPrefs } from '../../platform/useAccessibilityPrefs';
+import constants from '../constants.json';
 
 /**
  * Every colour a view draws, by what it is for. The default set is the app's own look; the
@@ -50,15 +51,22 @@ export interface Palette {
   onGameSoft: string;
 }
 
+/** A colour written `#RRGGBB` as its red, green and blue. */
+export function rgbOf(hex: string): readonly [number, number, number] {
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
+  if (!m) throw new Error(`not a #RRGGBB colour: ${hex}`);
+  return [parseInt(m[1], 16), parseInt(m[2], 16), parseInt(m[3], 16)];
+}
+
 export const defaultPalette: Palette = Object.freeze({
-  theme: 'rgb(255,143,0)',
+  theme: `rgb(${rgbOf(constants.colours.theme).join(',')})`,
   onTheme: '#FFFFFF',
   tabActive: 'rgb(255,255,255)',
   onThemeIdle: 'rgba(255,255,255,0.7)',
   indicator: 'rgb(255,255,140)',
-  page: '#F6F6F6',
+  page: constants.colours.page,
   surface: '#FFFFFF',
-  text: '#4A4A4A',
+  text: constants.colours.text,
   secondaryText: '#909094',
   titleText: '#333',
   open: 'rgba(40,167,85,1)',
