@@ -40,6 +40,9 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+      // Members as properties are compared strictly: a variant of a seam that accepts less than
+      // its contract fails its check, where a method signature would let it pass.
+      '@typescript-eslint/method-signature-style': ['error', 'property'],
       // Imports flow one way, with no circles. The browser's route table fetches each screen with
       // import() when it is first opened, which runs no module at load time: not a circle.
       'import/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],

@@ -7,7 +7,7 @@ import type { NavigatorHandle, Route } from '../../src/component/StackNavigator/
 import type { GameItem } from '../../src/util/catalogue/records';
 
 /** Collects console.error and console.warn lines (React's key and act warnings among them). */
-export function watchConsole(): { take(): string[] } {
+export function watchConsole(): { take: () => string[] } {
   const lines: string[] = [];
   const keep = (...args: unknown[]) => {
     lines.push(args.map((a) => (a instanceof Error ? a.stack : String(a))).join(' '));
@@ -26,7 +26,7 @@ export function watchConsole(): { take(): string[] } {
  * about these, so each `useState` is wrapped with a flag that its own effect clears at unmount.
  * The wrapper adds the same hooks on every draw, so hook order stays valid.
  */
-export function watchLateStateUpdates(): { take(): string[] } {
+export function watchLateStateUpdates(): { take: () => string[] } {
   // The app's modules read the hooks from the module's own exports; the library files that import
   // it whole share one namespace copy of them. Both are wrapped.
   const exports = jest.requireActual<typeof React>('react');

@@ -122,6 +122,4 @@ export default function GamePicture({ uri, style }: GamePictureProps) {
   );
 }
 
-// The module as a whole, held to the seam's contract like the phone's variant: one that drifts
-// fails its platform's type check. A statement for the type checker alone.
 ({}) as typeof import('./GamePicture.web') satisfies GamePictureSeam;

@@ -130,6 +130,4 @@ const styles = StyleSheet.create({
   },
 });
 
-// The module as a whole, held to the seam's contract like the browser's variant: one that drifts
-// fails its platform's type check. A statement for the type checker alone.
 ({}) as typeof import('./WebView') satisfies WebViewSeam;

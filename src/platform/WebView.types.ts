@@ -8,7 +8,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
  */
 export interface PageScript {
   source: string;
-  run(page: Window): unknown;
+  run: (page: Window) => unknown;
 }
 
 export interface WebViewProps {

@@ -156,6 +156,4 @@ const styles = StyleSheet.create({
   },
 });
 
-// The module as a whole, held to the seam's contract like the phone's variant: one that drifts
-// fails its platform's type check. A statement for the type checker alone.
 ({}) as typeof import('./WebView.web') satisfies WebViewSeam;

@@ -39,6 +39,4 @@ export function appTextScale(_fontScale: number): number {
   return 1;
 }
 
-// The module as a whole, held to the seam's contract like the browser's variant: one that drifts
-// fails its platform's type check. A statement for the type checker alone.
 ({}) as typeof import('./accessibilityPrefs') satisfies AccessibilityPrefsSeam;

@@ -11,9 +11,9 @@ export interface AccessibilityPrefs {
 /** The settings as last learned, and their changes. */
 export interface AccessibilityPrefsSource {
   /** The settings as last learned; the same object until one of them changes. */
-  current(): AccessibilityPrefs;
+  current: () => AccessibilityPrefs;
   /** Calls the listener after any setting changed; returns what stops it. */
-  subscribe(listener: () => void): () => void;
+  subscribe: (listener: () => void) => () => void;
 }
 
 /** What both variants of the accessibility settings seam export. */

@@ -63,6 +63,4 @@ export function appTextScale(fontScale: number): number {
   return fontScale;
 }
 
-// The module as a whole, held to the seam's contract like the phone's variant: one that drifts
-// fails its platform's type check. A statement for the type checker alone.
 ({}) as typeof import('./accessibilityPrefs.web') satisfies AccessibilityPrefsSeam;

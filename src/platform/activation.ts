@@ -8,6 +8,4 @@ export function onActivate(_node: unknown, _handler: () => void): () => void {
   return () => {};
 }
 
-// The module as a whole, held to the seam's contract like the browser's variant: one that drifts
-// fails its platform's type check. A statement for the type checker alone.
 ({}) as typeof import('./activation') satisfies ActivationSeam;

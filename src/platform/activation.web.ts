@@ -25,6 +25,4 @@ export function onActivate(node: unknown, handler: () => void): () => void {
   };
 }
 
-// The module as a whole, held to the seam's contract like the phone's variant: one that drifts
-// fails its platform's type check. A statement for the type checker alone.
 ({}) as typeof import('./activation.web') satisfies ActivationSeam;

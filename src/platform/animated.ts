@@ -10,6 +10,4 @@ export { Animated };
 export const useNativeDriver = true;
 export const drawsAllPagesAtStart = true;
 
-// The module as a whole, held to the seam's contract like the browser's variant: one that drifts
-// fails its platform's type check. A statement for the type checker alone.
 ({}) as typeof import('./animated') satisfies AnimatedSeam;

@@ -351,8 +351,6 @@ export const Animated = {
   timing,
 } as unknown as AnimatedApi;
 
-// The module as a whole, held to the seam's contract like the phone's variant: one that drifts
-// fails its platform's type check. A statement for the type checker alone.
 export const useNativeDriver = false;
 export const drawsAllPagesAtStart = false;
 

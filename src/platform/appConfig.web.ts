@@ -7,6 +7,4 @@ const config = JSON.parse(process.env.APP_MANIFEST ?? '{}') as { version?: strin
 /** The app's version as its configuration gives it. */
 export const appVersion = config.version ?? '';
 
-// The module as a whole, held to the seam's contract like the phone's variant: one that drifts
-// fails its platform's type check. A statement for the type checker alone.
 ({}) as typeof import('./appConfig.web') satisfies AppConfigSeam;

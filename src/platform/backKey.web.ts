@@ -18,6 +18,4 @@ export function onBackKey(handler: () => boolean): void {
   onBrowserBack(handler);
 }
 
-// The module as a whole, held to the seam's contract like the phone's variant: one that drifts
-// fails its platform's type check. A statement for the type checker alone.
 ({}) as typeof import('./backKey.web') satisfies BackKeySeam;

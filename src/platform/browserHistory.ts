@@ -11,6 +11,4 @@ export function followStackDepth(
 /** Calls the handler when the user goes back in the browser; never on a phone. */
 export function onBrowserBack(_handler: () => boolean): void {}
 
-// The module as a whole, held to the seam's contract like the browser's variant: one that drifts
-// fails its platform's type check. A statement for the type checker alone.
 ({}) as typeof import('./browserHistory') satisfies BrowserHistorySeam;

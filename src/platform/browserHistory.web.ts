@@ -207,6 +207,4 @@ export function onBrowserBack(handler: () => boolean): void {
   backHandler = handler;
 }
 
-// The module as a whole, held to the seam's contract like the phone's variant: one that drifts
-// fails its platform's type check. A statement for the type checker alone.
 ({}) as typeof import('./browserHistory.web') satisfies BrowserHistorySeam;

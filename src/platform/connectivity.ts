@@ -18,6 +18,4 @@ export function onConnectionBack(listener: () => void): () => void {
   return () => subscription.remove();
 }
 
-// The module as a whole, held to the seam's contract like the browser's variant: one that drifts
-// fails its platform's type check. A statement for the type checker alone.
 ({}) as typeof import('./connectivity') satisfies ConnectivitySeam;

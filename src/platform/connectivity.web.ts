@@ -7,6 +7,4 @@ export function onConnectionBack(listener: () => void): () => void {
   return () => window.removeEventListener('online', online);
 }
 
-// The module as a whole, held to the seam's contract like the phone's variant: one that drifts
-// fails its platform's type check. A statement for the type checker alone.
 ({}) as typeof import('./connectivity.web') satisfies ConnectivitySeam;

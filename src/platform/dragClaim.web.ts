@@ -40,6 +40,4 @@ export function claimDrag(): void {
   window.addEventListener('touchcancel', released, true);
 }
 
-// The module as a whole, held to the seam's contract like the phone's variant: one that drifts
-// fails its platform's type check. A statement for the type checker alone.
 ({}) as typeof import('./dragClaim.web') satisfies DragClaimSeam;

@@ -8,6 +8,4 @@ export function elementStyle(_view: unknown): ElementStyle | null {
   return null;
 }
 
-// The module as a whole, held to the seam's contract like the browser's variant: one that drifts
-// fails its platform's type check. A statement for the type checker alone.
 ({}) as typeof import('./elementStyle') satisfies ElementStyleSeam;

@@ -7,5 +7,5 @@ export interface ElementStyle {
 /** What both variants of the element style seam export. */
 export interface ElementStyleSeam {
   /** The style of the element a mounted view draws into, where views are elements; else null. */
-  elementStyle(view: unknown): ElementStyle | null;
+  elementStyle: (view: unknown) => ElementStyle | null;
 }

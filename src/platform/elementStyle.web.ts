@@ -9,6 +9,4 @@ export function elementStyle(view: unknown): ElementStyle | null {
   return view ? (view as HTMLElement).style : null;
 }
 
-// The module as a whole, held to the seam's contract like the phone's variant: one that drifts
-// fails its platform's type check. A statement for the type checker alone.
 ({}) as typeof import('./elementStyle.web') satisfies ElementStyleSeam;

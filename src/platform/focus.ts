@@ -28,6 +28,4 @@ export function trapFocus(_view: unknown): () => void {
   return () => {};
 }
 
-// The module as a whole, held to the seam's contract like the browser's variant: one that drifts
-// fails its platform's type check. A statement for the type checker alone.
 ({}) as typeof import('./focus') satisfies FocusSeam;

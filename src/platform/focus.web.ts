@@ -71,6 +71,4 @@ export function trapFocus(view: unknown): () => void {
   };
 }
 
-// The module as a whole, held to the seam's contract like the phone's variant: one that drifts
-// fails its platform's type check. A statement for the type checker alone.
 ({}) as typeof import('./focus.web') satisfies FocusSeam;

@@ -7,6 +7,4 @@ export function inputUnderline(_color: string): TextStyle {
   return {};
 }
 
-// The module as a whole, held to the seam's contract like the browser's variant: one that drifts
-// fails its platform's type check. A statement for the type checker alone.
 ({}) as typeof import('./inputUnderline') satisfies InputUnderlineSeam;

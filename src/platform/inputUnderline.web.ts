@@ -13,6 +13,4 @@ export function inputUnderline(color: string): TextStyle {
   };
 }
 
-// The module as a whole, held to the seam's contract like the phone's variant: one that drifts
-// fails its platform's type check. A statement for the type checker alone.
 ({}) as typeof import('./inputUnderline.web') satisfies InputUnderlineSeam;

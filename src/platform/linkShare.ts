@@ -9,6 +9,4 @@ export function shareLink(_link: string, _title: string): Promise<LinkShared> {
   return Promise.resolve('failed');
 }
 
-// The module as a whole, held to the seam's contract like the browser's variant: one that drifts
-// fails its platform's type check. A statement for the type checker alone.
 ({}) as typeof import('./linkShare') satisfies LinkShareSeam;

@@ -30,6 +30,4 @@ export async function shareLink(link: string, title: string): Promise<LinkShared
   return 'failed';
 }
 
-// The module as a whole, held to the seam's contract like the phone's variant: one that drifts
-// fails its platform's type check. A statement for the type checker alone.
 ({}) as typeof import('./linkShare.web') satisfies LinkShareSeam;

@@ -14,6 +14,4 @@ export function onLink(open: (url: string) => void): void {
   );
 }
 
-// The module as a whole, held to the seam's contract like the browser's variant: one that drifts
-// fails its platform's type check. A statement for the type checker alone.
 ({}) as typeof import('./links') satisfies LinksSeam;

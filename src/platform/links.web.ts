@@ -12,6 +12,4 @@ export function onLink(open: (url: string) => void): void {
   if (url !== undefined) open(url);
 }
 
-// The module as a whole, held to the seam's contract like the phone's variant: one that drifts
-// fails its platform's type check. A statement for the type checker alone.
 ({}) as typeof import('./links.web') satisfies LinksSeam;

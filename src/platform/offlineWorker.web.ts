@@ -45,6 +45,4 @@ export function startOfflineWorker(): void {
   else window.addEventListener('load', later, { once: true });
 }
 
-// The module as a whole, held to the seam's contract like the phone's variant: one that drifts
-// fails its platform's type check. A statement for the type checker alone.
 ({}) as typeof import('./offlineWorker.web') satisfies OfflineWorkerSeam;

@@ -35,6 +35,4 @@ export function onOrientationChange(listener: () => void): void {
   ScreenOrientation.addOrientationChangeListener(listener);
 }
 
-// The module as a whole, held to the seam's contract like the browser's variant: one that drifts
-// fails its platform's type check. A statement for the type checker alone.
 ({}) as typeof import('./orientation') satisfies OrientationSeam;

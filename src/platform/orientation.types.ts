@@ -3,8 +3,8 @@ export type OrientationName = 'LANDSCAPE' | 'PORTRAIT' | 'UNKNOWN';
 
 /** What both variants of the screen orientation seam export. */
 export interface OrientationSeam {
-  lockPortrait(): void;
-  unlockAll(): void;
-  getOrientation(): Promise<OrientationName>;
-  onOrientationChange(listener: () => void): void;
+  lockPortrait: () => void;
+  unlockAll: () => void;
+  getOrientation: () => Promise<OrientationName>;
+  onOrientationChange: (listener: () => void) => void;
 }

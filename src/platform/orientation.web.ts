@@ -50,6 +50,4 @@ export function onOrientationChange(listener: () => void): void {
   Dimensions.addEventListener('change', listener);
 }
 
-// The module as a whole, held to the seam's contract like the phone's variant: one that drifts
-// fails its platform's type check. A statement for the type checker alone.
 ({}) as typeof import('./orientation.web') satisfies OrientationSeam;

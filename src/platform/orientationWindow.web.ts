@@ -11,6 +11,4 @@ export function currentWindow(): { width: number; height: number } | null {
   return { width, height };
 }
 
-// The module as a whole, held to the seam's contract like the phone's variant: one that drifts
-// fails its platform's type check. A statement for the type checker alone.
 ({}) as typeof import('./orientationWindow.web') satisfies OrientationWindowSeam;

@@ -6,6 +6,4 @@ export function pageOrigin(): string | undefined {
   return `${window.location.origin}/`;
 }
 
-// The module as a whole, held to the seam's contract like the phone's variant: one that drifts
-// fails its platform's type check. A statement for the type checker alone.
 ({}) as typeof import('./pageOrigin.web') satisfies PageOriginSeam;

@@ -10,6 +10,4 @@ export function styleMark(_mark: StyleMark): StyleMarkProps {
   return none;
 }
 
-// The module as a whole, held to the seam's contract like the browser's variant: one that drifts
-// fails its platform's type check. A statement for the type checker alone.
 ({}) as typeof import('./pageStyles') satisfies PageStylesSeam;

@@ -88,6 +88,4 @@ export function styleMark(mark: StyleMark): StyleMarkProps {
   return props;
 }
 
-// The module as a whole, held to the seam's contract like the phone's variant: one that drifts
-// fails its platform's type check. A statement for the type checker alone.
 ({}) as typeof import('./pageStyles.web') satisfies PageStylesSeam;

@@ -6,7 +6,7 @@ import { defaultPrefs } from './accessibilityPrefs.types';
  * and only a real change: views that read it draw again only when a setting moved.
  */
 export function createPrefsStore(start: () => void): AccessibilityPrefsSource & {
-  update(change: Partial<AccessibilityPrefs>): void;
+  update: (change: Partial<AccessibilityPrefs>) => void;
 } {
   let prefs: AccessibilityPrefs = defaultPrefs;
   let started = false;

@@ -129,7 +129,7 @@ describe('reduced motion', () => {
     );
     fireEvent.press(screen.getByRole('tab'));
     // No frame has run: the position is there already.
-    expect((bar.scrollValue as unknown as { __getValue(): number }).__getValue()).toBe(2);
+    expect((bar.scrollValue as unknown as { __getValue: () => number }).__getValue()).toBe(2);
     expect(changes).toEqual([2]);
   });
 });

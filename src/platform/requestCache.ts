@@ -4,6 +4,4 @@ import type { RequestCacheSeam } from './requestCache.types';
 // would instead add a "_=" time to the address of a request asked to go around the cache.
 export const aroundCache: Readonly<RequestInit> = Object.freeze({});
 
-// The module as a whole, held to the seam's contract like the browser's variant: one that drifts
-// fails its platform's type check. A statement for the type checker alone.
 ({}) as typeof import('./requestCache') satisfies RequestCacheSeam;

@@ -5,6 +5,4 @@ import type { RequestCacheSeam } from './requestCache.types';
 // index, which nothing can abort, among them) they would wait as long as it does.
 export const aroundCache: Readonly<RequestInit> = Object.freeze({ cache: 'no-store' });
 
-// The module as a whole, held to the seam's contract like the phone's variant: one that drifts
-// fails its platform's type check. A statement for the type checker alone.
 ({}) as typeof import('./requestCache.web') satisfies RequestCacheSeam;

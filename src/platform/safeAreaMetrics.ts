@@ -28,6 +28,4 @@ export function useKeyboardCover(): number {
   return height;
 }
 
-// The module as a whole, held to the seam's contract like the browser's variant: one that drifts
-// fails its platform's type check. A statement for the type checker alone.
 ({}) as typeof import('./safeAreaMetrics') satisfies SafeAreaMetricsSeam;

@@ -41,6 +41,4 @@ export function useKeyboardCover(): number {
   return 0;
 }
 
-// The module as a whole, held to the seam's contract like the phone's variant: one that drifts
-// fails its platform's type check. A statement for the type checker alone.
 ({}) as typeof import('./safeAreaMetrics.web') satisfies SafeAreaMetricsSeam;

@@ -14,6 +14,4 @@ export function showStatusBar(): void {
   StatusBar.setHidden(false);
 }
 
-// The module as a whole, held to the seam's contract like the browser's variant: one that drifts
-// fails its platform's type check. A statement for the type checker alone.
 ({}) as typeof import('./statusBar') satisfies StatusBarSeam;

@@ -1,6 +1,6 @@
 /** What both variants of the status bar seam export. */
 export interface StatusBarSeam {
-  setStatusBarColor(red: number, green: number, blue: number): void;
-  hideStatusBar(): void;
-  showStatusBar(): void;
+  setStatusBarColor: (red: number, green: number, blue: number) => void;
+  hideStatusBar: () => void;
+  showStatusBar: () => void;
 }

@@ -16,6 +16,4 @@ export function hideStatusBar(): void {}
 
 export function showStatusBar(): void {}
 
-// The module as a whole, held to the seam's contract like the phone's variant: one that drifts
-// fails its platform's type check. A statement for the type checker alone.
 ({}) as typeof import('./statusBar.web') satisfies StatusBarSeam;

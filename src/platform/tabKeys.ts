@@ -6,6 +6,4 @@ export function onTabKeys(_tabList: unknown, _select: (index: number) => void): 
   return () => {};
 }
 
-// The module as a whole, held to the seam's contract like the browser's variant: one that drifts
-// fails its platform's type check. A statement for the type checker alone.
 ({}) as typeof import('./tabKeys') satisfies TabKeysSeam;

@@ -43,6 +43,4 @@ export function onTabKeys(tabList: unknown, select: (index: number) => void): ()
   return () => tabList.removeEventListener('keydown', key);
 }
 
-// The module as a whole, held to the seam's contract like the phone's variant: one that drifts
-// fails its platform's type check. A statement for the type checker alone.
 ({}) as typeof import('./tabKeys.web') satisfies TabKeysSeam;

@@ -11,6 +11,4 @@ const native = NativeModules.TallyvaneBridge as TallyvaneBridgeModule | undefine
 // since the console is the phone's log and the calls carry what the user searched for.
 export const TallyvaneBridge: TallyvaneBridgeModule = native ?? standIn(__DEV__);
 
-// The module as a whole, held to the seam's contract like the browser's variant: one that drifts
-// fails its platform's type check. A statement for the type checker alone.
 ({}) as typeof import('./tallyvane') satisfies TallyvaneSeam;

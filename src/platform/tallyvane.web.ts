@@ -7,6 +7,4 @@ export type { TallyvaneBridgeModule } from './tallyvane.types';
 // the browser tests read them.
 export const TallyvaneBridge = standIn(true);
 
-// The module as a whole, held to the seam's contract like the phone's variant: one that drifts
-// fails its platform's type check. A statement for the type checker alone.
 ({}) as typeof import('./tallyvane.web') satisfies TallyvaneSeam;

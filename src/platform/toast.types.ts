@@ -1,7 +1,7 @@
 /** What both variants of the toast seam export. */
 export interface ToastSeam {
   /** A short message at the bottom of the screen, shown for the short duration. */
-  showToast(message: string): void;
+  showToast: (message: string) => void;
   /** Has a screen reader read the words out, politely, without showing anything. */
-  announce(message: string): void;
+  announce: (message: string) => void;
 }

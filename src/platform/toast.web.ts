@@ -71,6 +71,4 @@ export function announce(message: string): void {
   spoken = node;
 }
 
-// The module as a whole, held to the seam's contract like the phone's variant: one that drifts
-// fails its platform's type check. A statement for the type checker alone.
 ({}) as typeof import('./toast.web') satisfies ToastSeam;

@@ -13,6 +13,4 @@ export function syncUpdates(): void {
     .catch((error: unknown) => console.warn('update check failed', error));
 }
 
-// The module as a whole, held to the seam's contract like the browser's variant: one that drifts
-// fails its platform's type check. A statement for the type checker alone.
 ({}) as typeof import('./updates') satisfies UpdatesSeam;

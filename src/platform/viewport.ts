@@ -17,6 +17,4 @@ export function holdViewport(_node: unknown): () => void {
  * accessibility properties already hide it). */
 export function setPageAway(_node: unknown, _away: boolean): void {}
 
-// The module as a whole, held to the seam's contract like the browser's variant: one that drifts
-// fails its platform's type check. A statement for the type checker alone.
 ({}) as typeof import('./viewport') satisfies ViewportSeam;

@@ -35,6 +35,4 @@ export function setPageAway(node: unknown, away: boolean): void {
   if (node instanceof HTMLElement && node.inert !== away) node.inert = away;
 }
 
-// The module as a whole, held to the seam's contract like the phone's variant: one that drifts
-// fails its platform's type check. A statement for the type checker alone.
 ({}) as typeof import('./viewport.web') satisfies ViewportSeam;

@@ -36,15 +36,15 @@ export interface ScreenProps {
 
 /** The handle every screen receives as `navigator`. */
 export interface NavigatorHandle {
-  push(route: Route): void;
+  push: (route: Route) => void;
   /** Does nothing when the route on show is the bottom one. */
-  pop(): void;
+  pop: () => void;
   /** The routes on the stack, bottom first, counting one that is still sliding out. */
-  getCurrentRoutes(): Route[];
+  getCurrentRoutes: () => Route[];
   /** Set by the root: shows a full-screen overlay with one screen in it. */
-  showComponent<P extends object>(component: ComponentType<P>, props: P): void;
+  showComponent: <P extends object>(component: ComponentType<P>, props: P) => void;
   /** Set by the root: takes the overlay away. */
-  removeComponent(): void;
+  removeComponent: () => void;
 }
 
 /** A route for a screen, checked against the screen's own properties. */
@@ -112,7 +112,7 @@ interface Entry {
 
 interface Props {
   initialRoute: Route;
-  renderScene(route: Route, navigator: NavigatorHandle): ReactElement;
+  renderScene: (route: Route, navigator: NavigatorHandle) => ReactElement;
 }
 
 interface State {

@@ -46,6 +46,4 @@ export function loadScreens(): void {
 /** Gets the screens ready to open at once; here they always are. */
 export function preloadScreens(): void {}
 
-// The module as a whole, held to the route table's contract like the browser's variant: one that drifts
-// fails its platform's type check. A statement for the type checker alone.
 ({}) as typeof import('./screens') satisfies ScreensSeam;

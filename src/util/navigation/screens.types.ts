@@ -27,5 +27,5 @@ export interface ScreensSeam {
   screens: ScreenTable;
   tabScreens: TabScreenTable;
   /** Gets the screens ready to open at once. */
-  preloadScreens(): void;
+  preloadScreens: () => void;
 }

@@ -27,7 +27,7 @@ function navigator(): NavigatorHandle {
 
 /** A file fetch that ends when the test says so. */
 function pendingFetch() {
-  const ends: { resolve(): void; reject(): void }[] = [];
+  const ends: { resolve: () => void; reject: () => void }[] = [];
   const fetchModule = jest.fn(
     () =>
       new Promise<{ default: typeof List }>((resolve, reject) => {

@@ -16,8 +16,8 @@ import { showToast } from '../../platform/toast';
 
 /** Fetches a module once at a time; a fetch that failed is asked again the next time. */
 function loader<C>(fetchModule: () => Promise<{ default: C }>): {
-  load(): Promise<C>;
-  loaded(): C | undefined;
+  load: () => Promise<C>;
+  loaded: () => C | undefined;
 } {
   let loaded: C | undefined;
   let loading: Promise<C> | undefined;
@@ -38,7 +38,7 @@ function loader<C>(fetchModule: () => Promise<{ default: C }>): {
 
 export interface LazyScreen<P> {
   Screen: FunctionComponent<P>;
-  load(): Promise<ComponentType<P>>;
+  load: () => Promise<ComponentType<P>>;
 }
 
 /** A screen drawn from a file fetched by `fetchModule`, and the fetch itself. */
@@ -77,7 +77,7 @@ export function lazyScreen<P extends ScreenProps>(
 
 export interface LazyTab<P> {
   Tab: FunctionComponent<P>;
-  load(): Promise<ComponentType<P>>;
+  load: () => Promise<ComponentType<P>>;
 }
 
 /**
@@ -171,6 +171,4 @@ const styles = StyleSheet.create({
   },
 });
 
-// The module as a whole, held to the route table's contract like the phone's variant: one that drifts
-// fails its platform's type check. A statement for the type checker alone.
 ({}) as typeof import('./screens.web') satisfies ScreensSeam;

@@ -10,11 +10,11 @@ export type ListCallback = (
 
 /** The part of the key-value store that the stored lists use. */
 export interface TextStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
+  getItem: (key: string) => Promise<string | null>;
+  setItem: (key: string, value: string) => Promise<void>;
 }
 
 /** The key-value store as the values kept between starts use it: they also remove entries. */
 export interface KeyValueStore extends TextStore {
-  removeItem(key: string): Promise<void>;
+  removeItem: (key: string) => Promise<void>;
 }

@@ -13,7 +13,7 @@ interface Call {
   kind: 'get' | 'set';
   key: string;
   value?: string;
-  answer(ok: boolean): void;
+  answer: (ok: boolean) => void;
 }
 
 /**
