@@ -29,7 +29,7 @@ function onMainScreen(navigator: NavigatorHandle): boolean {
 }
 
 /** The back key: pop a pushed screen, or leave the app on a second press on the home screen. */
-export function handleBackPress(navigator: NavigatorHandle | null): boolean {
+function handleBackPress(navigator: NavigatorHandle | null): boolean {
   if (!navigator) return true;
   if (!onMainScreen(navigator)) {
     navigator.pop();

@@ -35,7 +35,7 @@ function useCardsDrawn(blocks: readonly ContentBlock[] | undefined): [number, ()
   return [all ? total : first, drawAll];
 }
 
-export function cardLabel(index: number, block: ContentBlock): string {
+function cardLabel(index: number, block: ContentBlock): string {
   return `card-${index}-${block.display_type}`;
 }
 

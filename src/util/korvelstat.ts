@@ -6,6 +6,7 @@ const pageViewStack: string[] = [];
 
 export const logEvent = TallyvaneBridge.logEvent;
 export const logEventWithDurationTime = TallyvaneBridge.logEventWithDurationTime;
+/** @public The analytics module's own call, beside the page-view stack that uses it. */
 export const pageviewStartWithName = TallyvaneBridge.pageviewStartWithName;
 export const pageviewEndWithName = TallyvaneBridge.pageviewEndWithName;
 

@@ -4,14 +4,19 @@ import constants from './constants.json';
 import { defaultPalette, rgbOf } from './theme/palette';
 import { themedStyles } from './theme/themedStyles';
 
-// The app's default colours by name; views draw from the palette, which follows the platform's
-// contrast setting.
+// The app's default colours by name, the words its design uses; views draw from the palette,
+// which follows the platform's contrast setting. The names are kept for reading though not all
+// are imported (`@public` keeps the dead-export check off them).
+/** @public */
 export const ThemeOrange = defaultPalette.theme;
 /** The same colour as red, green and blue, for the status bar control. */
 export const ThemeOrangeRgb = rgbOf(constants.colours.theme);
 export const PageBackground = defaultPalette.page;
+/** @public */
 export const TextGrey = defaultPalette.text;
+/** @public */
 export const SecondaryGrey = defaultPalette.secondaryText;
+/** @public */
 export const OpenGreen = defaultPalette.open;
 
 const frame = {
@@ -24,7 +29,10 @@ const frame = {
   },
 };
 
-/** The frame of the four tab pages. */
+/**
+ * The frame of the four tab pages, on the default colours.
+ * @public
+ */
 export default StyleSheet.create(frame);
 
 /** The same frame, on the page colour of the palette in use. */

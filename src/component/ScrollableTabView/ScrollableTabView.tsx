@@ -21,7 +21,7 @@ export function startWidth(): number {
 }
 
 // A swipe is taken only near the window's edges, so the pages' own touches keep the middle.
-export const EDGE_WIDTH = 30;
+const EDGE_WIDTH = 30;
 const RELEASE_RATIO = 0.5;
 const RELEASE_VELOCITY = 0.5; // units per millisecond
 const SPRING = { tension: 50, friction: 10 };

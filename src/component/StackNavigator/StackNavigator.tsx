@@ -65,7 +65,7 @@ export function createRoute<P extends object>(
 }
 
 // Edge swipe: the gesture must start at the left edge and be clearly sideways.
-export const EDGE_WIDTH = 30;
+const EDGE_WIDTH = 30;
 const DETECT_DISTANCE = 2;
 const DIRECTION_RATIO = 0.66;
 const POP_VELOCITY = 0.3; // units per millisecond
@@ -147,7 +147,7 @@ function windowWidth(): number {
 }
 
 /** How many screens are pushed above the bottom one, not counting one that is sliding out. */
-export function depthOnShow(entries: readonly { leaving: boolean }[]): number {
+function depthOnShow(entries: readonly { leaving: boolean }[]): number {
   return entries.filter((e) => !e.leaving).length - 1;
 }
 

@@ -3,7 +3,7 @@ import { Text, TouchableOpacity, View } from 'react-native';
 import { themedStyles } from '../../util/theme/themedStyles';
 
 export const unavailableTitle = '游戏没能打开';
-export const unavailableHint = '网络异常，请检查网络后重试';
+const unavailableHint = '网络异常，请检查网络后重试';
 export const retryText = '重新加载';
 
 /**

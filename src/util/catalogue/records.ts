@@ -92,7 +92,7 @@ function list<T>(value: unknown, parse: (entry: unknown) => T | undefined): T[] 
 }
 
 /** A game, or undefined when the entry has no usable id. */
-export function parseGameItem(value: unknown): GameItem | undefined {
+function parseGameItem(value: unknown): GameItem | undefined {
   if (!isRecord(value) || !isGameId(value.id)) return undefined;
   const item: GameItem = {
     id: value.id,
@@ -115,7 +115,7 @@ export function parseGameList(value: unknown): GameItem[] | undefined {
   return list(value, parseGameItem);
 }
 
-export function parseContentBlock(value: unknown): ContentBlock | undefined {
+function parseContentBlock(value: unknown): ContentBlock | undefined {
   if (!isRecord(value)) return undefined;
   const block: ContentBlock = {
     display_type: text(value.display_type),

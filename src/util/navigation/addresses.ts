@@ -23,7 +23,7 @@ export type Address =
 
 const { paths } = appLinks;
 
-export const homeAddress = '/';
+const homeAddress = '/';
 export const favouritesAddress = paths.favourites;
 export const historyAddress = paths.history;
 

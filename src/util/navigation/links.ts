@@ -15,8 +15,8 @@ import type { ListCallback } from '../storage/storeTypes';
 import type { NavigatorHandle } from '../../component/StackNavigator/StackNavigator';
 import { showToast } from '../../platform/toast';
 
-export const badLinkText = '链接无效';
-export const unknownGameText = '没有找到这个游戏';
+const badLinkText = '链接无效';
+const unknownGameText = '没有找到这个游戏';
 
 /** Runs `then` once no game covers the screens: at once, or when the one on show has gone. */
 export type AfterGame = (then: () => void) => void;

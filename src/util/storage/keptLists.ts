@@ -25,7 +25,7 @@ function parseKeptList(value: unknown): KeptList | undefined {
 }
 
 /** The kept lists, newest first; an entry that does not pass is left out, never the others. */
-export function parseKeptLists(value: unknown): KeptList[] | undefined {
+function parseKeptLists(value: unknown): KeptList[] | undefined {
   if (!Array.isArray(value)) return undefined;
   const lists: KeptList[] = [];
   for (const item of value) {
