@@ -23,10 +23,7 @@ export type Decoded<T> =
  * update may read records differently, and the next reply brings them in the new shape anyway),
  * and a value that `parse` accepts, the same check a fresh reply goes through.
  */
-function decodeKept<T>(
-  text: string | null,
-  parse: (value: unknown) => T | undefined,
-): Decoded<T> {
+function decodeKept<T>(text: string | null, parse: (value: unknown) => T | undefined): Decoded<T> {
   if (text === null) return { ok: false, stored: false, error: 'nothing stored' };
   let json: unknown;
   try {
