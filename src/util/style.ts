@@ -1,7 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import constants from './constants.json';
-import { defaultPalette, rgbOf } from './theme/palette';
+import { defaultPalette, themeRgb } from './theme/palette';
 import { themedStyles } from './theme/themedStyles';
 
 // The app's default colours by name, the words its design uses; views draw from the palette,
@@ -9,8 +8,11 @@ import { themedStyles } from './theme/themedStyles';
 // are imported (`@public` keeps the dead-export check off them).
 /** @public */
 export const ThemeOrange = defaultPalette.theme;
-/** The same colour as red, green and blue, for the status bar control. */
-export const ThemeOrangeRgb = rgbOf(constants.colours.theme);
+/**
+ * The same colour as red, green and blue, for the status bar control.
+ * @public
+ */
+export const ThemeOrangeRgb = themeRgb;
 export const PageBackground = defaultPalette.page;
 /** @public */
 export const TextGrey = defaultPalette.text;

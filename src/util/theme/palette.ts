@@ -52,14 +52,17 @@ export interface Palette {
 }
 
 /** A colour written `#RRGGBB` as its red, green and blue. */
-export function rgbOf(hex: string): readonly [number, number, number] {
+function rgbOf(hex: string): readonly [number, number, number] {
   const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
   if (!m) throw new Error(`not a #RRGGBB colour: ${hex}`);
   return [parseInt(m[1], 16), parseInt(m[2], 16), parseInt(m[3], 16)];
 }
 
+/** The theme colour as red, green and blue, for the status bar control. */
+export const themeRgb = rgbOf(constants.colours.theme);
+
 export const defaultPalette: Palette = Object.freeze({
-  theme: `rgb(${rgbOf(constants.colours.theme).join(',')})`,
+  theme: `rgb(${themeRgb.join(',')})`,
   onTheme: '#FFFFFF',
   tabActive: 'rgb(255,255,255)',
   onThemeIdle: 'rgba(255,255,255,0.7)',

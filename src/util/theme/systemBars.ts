@@ -1,10 +1,10 @@
 import { lockPortrait } from '../../platform/orientation';
 import { setStatusBarColor, showStatusBar } from '../../platform/statusBar';
-import { ThemeOrangeRgb } from '../style';
+import { themeRgb } from './palette';
 
 /** The app's own look outside a game: the status bar in the theme colour, locked to portrait. */
 export function appSystemBars(): void {
-  setStatusBarColor(...ThemeOrangeRgb);
+  setStatusBarColor(...themeRgb);
   lockPortrait();
 }
 
