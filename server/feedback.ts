@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { FeedbackBounds, Store } from './db';
-import { statusOfError } from './errorStatus';
+import { statusOfError } from './errors';
 import { allowFraming } from './headers';
 import { normalHost } from './hosts';
 import { escapeHtml, sendPage } from './html';
