@@ -7,7 +7,7 @@ import {
   type IndexLayout,
   type OrderKey,
   readCatalogue,
-} from './catalogue';
+} from '../catalogue';
 
 // Bump when the tables change, with a step in MIGRATIONS from the version before, and the old
 // shape in OLDER_SHAPES: a file of an older version is then brought up to date keeping its plays,
