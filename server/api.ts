@@ -4,6 +4,7 @@ import type { Store } from './db';
 import { sendError } from './errors';
 import { type UrlBases, buildIndex, toItem } from './records';
 import { ReplyCache } from './replies';
+import { FAVOURITE_ROUTE, PLAY_ROUTE } from './shared';
 
 export type BasesOf = (req: FastifyRequest) => UrlBases;
 
@@ -142,7 +143,7 @@ export function registerApi(
   // Reports are limited per client address, so one machine cannot forge plays in bulk. A HEAD
   // request is no report: it gets 404 rather than the reply of a recorded one.
   app.get<{ Querystring: ReportQs }>(
-    '/api/addhot',
+    `/${PLAY_ROUTE}`,
     {
       schema: reportSchema,
       exposeHeadRoute: false,
@@ -152,7 +153,7 @@ export function registerApi(
   );
 
   app.get<{ Querystring: ReportQs }>(
-    '/api/addscore',
+    `/${FAVOURITE_ROUTE}`,
     {
       schema: reportSchema,
       exposeHeadRoute: false,

@@ -29,6 +29,7 @@ import { hostnameOf, originFor, ownHostnames, pathOf } from './hosts';
 import { registerPages } from './pages';
 import type { UrlBases } from './records';
 import { type Settings, defaultGamesPort, readSettings } from './settings';
+import { REPORT_ROUTES } from './shared';
 import { answerOddRequests, rawReply } from './socketReplies';
 
 /** Requests per minute and client address. */
@@ -330,7 +331,7 @@ function registerEtags(app: FastifyInstance): void {
     if (!route.startsWith('api/')) return payload;
     // Replies kept per version of the data carry their own.
     if (reply.hasHeader('ETag')) return payload;
-    if (route === 'api/addhot' || route === 'api/addscore' || reply.statusCode !== 200) {
+    if (REPORT_ROUTES.includes(route) || reply.statusCode !== 200) {
       reply.header('Cache-Control', 'no-store');
       return payload;
     }
@@ -387,7 +388,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     return `${originFor(hostnameOf(req.headers.host) ?? c.host, c.ports.games)}/`;
   };
   // The Host header has passed the check of own names by now, so it names this machine; it
-  // keeps the app's origin (localhost or 127.0.0.1) and the emulator's 10.0.2.2 in the URLs.
+  // keeps the app's origin (localhost or 127.0.0.1) and the emulator's own address in the URLs.
   const basesOf = (req: FastifyRequest): UrlBases => ({
     // The service's own port, whatever the Host said: each name gives one set of URLs.
     api: c.publicUrl ?? `${originFor(hostnameOf(req.headers.host) ?? c.host, c.ports.main)}/`,
