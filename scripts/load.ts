@@ -617,7 +617,12 @@ interface FeedbackStore {
 
 /** The store of the measured checkout, in this process: a post's cost, a day's budget. */
 async function feedbackPart(args: Args, dir: string): Promise<void> {
-  const m = (await import(path.join(args.root, 'server', 'db.ts'))) as {
+  // The store's module: a folder of its own, or one file in older checkouts.
+  const storeModule = ['db/index.ts', 'db.ts']
+    .map((f) => path.join(args.root, 'server', f))
+    .find((f) => fs.existsSync(f));
+  if (!storeModule) throw new Error('no store module in the measured checkout');
+  const m = (await import(storeModule)) as {
     Store?: new (db: string, catalogue: string) => FeedbackStore;
     default?: { Store: new (db: string, catalogue: string) => FeedbackStore };
   };

@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MAX_LIMIT, ORDER_KEYS, type OrderKey } from './catalogue';
 import type { Store } from './db';
+import { sendError } from './errors';
 import { type UrlBases, buildIndex, toItem } from './records';
 import { ReplyCache } from './replies';
+import { FAVOURITE_ROUTE, PLAY_ROUTE } from './shared';
 
 export type BasesOf = (req: FastifyRequest) => UrlBases;
 
@@ -95,10 +97,10 @@ export function registerApi(
     async (req, reply) => {
       const ids = splitList(req.query.game_id).map((s) => s.trim());
       if (ids.length > MAX_IDS) {
-        return reply.code(400).send({ data: null, error: `at most ${MAX_IDS} ids per request` });
+        return sendError(reply, 400, `at most ${MAX_IDS} ids per request`);
       }
       if (ids.some((s) => s.length > 64)) {
-        return reply.code(400).send({ data: null, error: 'game ids are at most 64 characters' });
+        return sendError(reply, 400, 'game ids are at most 64 characters');
       }
       const base = baseUrlOf(req);
       return { data: store.byIds(ids).map((r) => toItem(r, base)) };
@@ -114,10 +116,10 @@ export function registerApi(
       const page = Number(q.page);
       const limit = Number(q.limit);
       if (page < 1 || page > MAX_PAGE) {
-        return reply.code(400).send({ data: null, error: `page must be 1..${MAX_PAGE}` });
+        return sendError(reply, 400, `page must be 1..${MAX_PAGE}`);
       }
       if (limit < 1 || limit > MAX_LIMIT) {
-        return reply.code(400).send({ data: null, error: `limit must be 1..${MAX_LIMIT}` });
+        return sendError(reply, 400, `limit must be 1..${MAX_LIMIT}`);
       }
       // Options are put in one form, so that requests that ask for the same page share it:
       // an order key counts once, where it first comes; categories are a set.
@@ -141,7 +143,7 @@ export function registerApi(
   // Reports are limited per client address, so one machine cannot forge plays in bulk. A HEAD
   // request is no report: it gets 404 rather than the reply of a recorded one.
   app.get<{ Querystring: ReportQs }>(
-    '/api/addhot',
+    `/${PLAY_ROUTE}`,
     {
       schema: reportSchema,
       exposeHeadRoute: false,
@@ -151,7 +153,7 @@ export function registerApi(
   );
 
   app.get<{ Querystring: ReportQs }>(
-    '/api/addscore',
+    `/${FAVOURITE_ROUTE}`,
     {
       schema: reportSchema,
       exposeHeadRoute: false,

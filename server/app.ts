@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import { Readable } from 'node:stream';
 import fastifyCompress from '@fastify/compress';
@@ -14,7 +14,7 @@ import { registerApi } from './api';
 import { routeAppAddresses } from './appAddresses';
 import { registerAppPage } from './appPage';
 import { boundedServer } from './connections';
-import { statusOfError } from './errorStatus';
+import { sendError, statusOfError } from './errors';
 import { type FeedbackBounds, Store } from './db';
 import {
   DEFAULT_FEEDBACK_BOUNDS,
@@ -24,11 +24,13 @@ import {
 } from './feedback';
 import { registerGameFiles, registerWebFiles } from './files';
 import { clientHas, weakEtag } from './etag';
-import { RAW_SECURITY_HEADERS, applySecurityHeaders } from './headers';
+import { applySecurityHeaders } from './headers';
 import { hostnameOf, originFor, ownHostnames, pathOf } from './hosts';
 import { registerPages } from './pages';
 import type { UrlBases } from './records';
 import { type Settings, defaultGamesPort, readSettings } from './settings';
+import { REPORT_ROUTES } from './shared';
+import { answerOddRequests, rawReply } from './socketReplies';
 
 /** Requests per minute and client address. */
 export interface RateLimits {
@@ -172,52 +174,6 @@ function routeOf(url: string): string {
   return pathOf(url).replace(/^\/+/, '');
 }
 
-function envelope(error: string): string {
-  return JSON.stringify({ data: null, error });
-}
-
-const STATUS_TEXT: Record<number, string> = {
-  400: 'Bad Request',
-  405: 'Method Not Allowed',
-  408: 'Request Timeout',
-  417: 'Expectation Failed',
-  431: 'Request Header Fields Too Large',
-  503: 'Service Unavailable',
-};
-
-/** A whole reply with the security headers, for a socket no request object stands for. */
-function rawReply(status: number, error: string, extra: string[] = []): string {
-  const body = envelope(error);
-  return [
-    `HTTP/1.1 ${status} ${STATUS_TEXT[status]}`,
-    'Content-Type: application/json; charset=utf-8',
-    `Content-Length: ${Buffer.byteLength(body)}`,
-    'Connection: close',
-    ...extra,
-    ...RAW_SECURITY_HEADERS,
-    '',
-    body,
-  ].join('\r\n');
-}
-
-/** Requests Node answers itself unless told otherwise: a tunnel, an expectation it cannot meet. */
-function answerOddRequests(server: Server): void {
-  server.on('connect', (_req: IncomingMessage, socket: Socket) => {
-    socket.end(rawReply(405, 'CONNECT is not served', ['Allow: GET, HEAD, POST']));
-  });
-  server.on('checkExpectation', (_req: IncomingMessage, res: ServerResponse) => {
-    const body = envelope('only Expect: 100-continue is understood');
-    const headers = Object.fromEntries(RAW_SECURITY_HEADERS.map((h) => h.split(': ')));
-    res.writeHead(417, {
-      ...headers,
-      'Content-Type': 'application/json; charset=utf-8',
-      'Content-Length': Buffer.byteLength(body),
-      Connection: 'close',
-    });
-    res.end(body);
-  });
-}
-
 const ABSOLUTE_FORM = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)([^#]*)/i;
 
 /**
@@ -268,7 +224,7 @@ function createApp(c: Config, rewriteUrl?: (url: string) => string): FastifyInst
     frameworkErrors: (err, _req, reply) => {
       const r = reply as unknown as FastifyReply;
       applySecurityHeaders(r);
-      r.code(400).type('application/json; charset=utf-8').send(envelope(err.message));
+      sendError(r, 400, err.message);
     },
     // Requests that do not even parse, or come too slowly, get the same headers, written
     // straight to the socket.
@@ -297,12 +253,8 @@ const CONTENT_HEADERS = [
 function registerHeaders(app: FastifyInstance, names: Set<string>): void {
   app.addHook('onRequest', async (req, reply) => {
     const name = hostnameOf(req.headers.host);
-    if (name === null) return reply.code(400).send({ data: null, error: 'missing or bad Host' });
-    if (!names.has(name)) {
-      return reply
-        .code(421)
-        .send({ data: null, error: `this service does not answer for ${name}` });
-    }
+    if (name === null) return sendError(reply, 400, 'missing or bad Host');
+    if (!names.has(name)) return sendError(reply, 421, `this service does not answer for ${name}`);
   });
   app.addHook('onSend', async (req, reply, payload) => {
     applySecurityHeaders(reply);
@@ -321,13 +273,10 @@ function registerHeaders(app: FastifyInstance, names: Set<string>): void {
     for (const h of CONTENT_HEADERS) reply.removeHeader(h);
     const range = (err as { headers?: Record<string, unknown> }).headers?.['Content-Range'];
     if (status === 416 && typeof range === 'string') reply.header('Content-Range', range);
-    return reply
-      .code(status)
-      .header('Cache-Control', 'no-store')
-      .type('application/json; charset=utf-8')
-      .send(envelope(status >= 500 ? 'internal error' : err.message));
+    reply.header('Cache-Control', 'no-store');
+    return sendError(reply, status, status >= 500 ? 'internal error' : err.message);
   });
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ data: null, error: 'not found' }));
+  app.setNotFoundHandler((_req, reply) => sendError(reply, 404, 'not found'));
 }
 
 /** Compression of replies; a request for a range gets the plain bytes the range counts in. */
@@ -382,7 +331,7 @@ function registerEtags(app: FastifyInstance): void {
     if (!route.startsWith('api/')) return payload;
     // Replies kept per version of the data carry their own.
     if (reply.hasHeader('ETag')) return payload;
-    if (route === 'api/addhot' || route === 'api/addscore' || reply.statusCode !== 200) {
+    if (REPORT_ROUTES.includes(route) || reply.statusCode !== 200) {
       reply.header('Cache-Control', 'no-store');
       return payload;
     }
@@ -439,7 +388,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     return `${originFor(hostnameOf(req.headers.host) ?? c.host, c.ports.games)}/`;
   };
   // The Host header has passed the check of own names by now, so it names this machine; it
-  // keeps the app's origin (localhost or 127.0.0.1) and the emulator's 10.0.2.2 in the URLs.
+  // keeps the app's origin (localhost or 127.0.0.1) and the emulator's own address in the URLs.
   const basesOf = (req: FastifyRequest): UrlBases => ({
     // The service's own port, whatever the Host said: each name gives one set of URLs.
     api: c.publicUrl ?? `${originFor(hostnameOf(req.headers.host) ?? c.host, c.ports.main)}/`,

@@ -6,7 +6,8 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { startServer } from './app';
-import { SCHEMA_VERSION, Store } from './db';
+import { Store } from './db';
+import { OLDER_SCHEMAS, SCHEMA_VERSION } from './db/schema';
 import { readSettings } from './settings';
 import { runService, startTestServer } from './testing';
 
@@ -67,7 +68,7 @@ function fileWith(sql: string, userVersion: number): string {
  * hour and two days old), feedback with a picture.
  */
 function olderDatabase(version: 1 | 2): string {
-  const schema = fs.readFileSync(path.join(__dirname, 'fixtures', `schema-${version}.sql`), 'utf8');
+  const schema = OLDER_SCHEMAS[version];
   const games = `INSERT INTO games (key, num_id, text_id, slug, title_z, title, short_des, long_des,
     score, played_base, dayheat_base, weekheat_base, dayscore_base, weekscore_base, updatetime)
     VALUES (1, 101, NULL, 'g2048', '2048', '2048', 's', 'l', 9.1, 1000, 10, 20, 1, 2, 1700000000),
@@ -126,7 +127,7 @@ describe('an older database of the service is brought up to date, keeping its da
 });
 
 describe('a database the service does not recognise is never changed', () => {
-  const ours = fs.readFileSync(path.join(__dirname, 'fixtures', 'schema-2.sql'), 'utf8');
+  const ours = OLDER_SCHEMAS[2];
   const cases: [string, () => string, RegExp][] = [
     ['a newer schema', () => fileWith(ours, SCHEMA_VERSION + 1), /newer version/],
     [

@@ -1,9 +1,10 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { FeedbackBounds, Store } from './db';
-import { statusOfError } from './errorStatus';
+import { statusOfError } from './errors';
 import { allowFraming } from './headers';
 import { normalHost } from './hosts';
 import { escapeHtml, sendPage } from './html';
+import { COLOURS } from './shared';
 
 // The feedback form the app shows in a web view, and where it posts to.
 
@@ -144,7 +145,7 @@ const FORM_SCRIPT = `${QUERY_HELPER}
 })();`;
 
 const FORM_STYLE = `
-#imgUpload .pick{display:inline-block;padding:8px 14px;border:1px dashed #FF8F00;border-radius:6px;color:#FF8F00}
+#imgUpload .pick{display:inline-block;padding:8px 14px;border:1px dashed ${COLOURS.theme};border-radius:6px;color:${COLOURS.theme}}
 #imgUpload input[type=file]{display:none}
 #imgPreview{display:block;max-width:100%;max-height:200px;margin-top:10px;border-radius:6px}
 #imgPreview[hidden],#imgClear[hidden]{display:none}

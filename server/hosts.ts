@@ -1,4 +1,5 @@
 import os from 'node:os';
+import { EMULATOR_HOST } from './shared';
 
 // The names the service answers to. A request whose Host is none of them is refused, so a page
 // of another site whose name was re-pointed at this machine (DNS rebinding) cannot read the API,
@@ -6,15 +7,15 @@ import os from 'node:os';
 //
 // The service's own names are:
 // - the host it is bound to (HOST);
-// - when bound to a loopback address: localhost, 127.0.0.1, [::1], and 10.0.2.2, the address
-//   under which the Android emulator reaches its machine's loopback;
+// - when bound to a loopback address: localhost, 127.0.0.1, [::1], and the address under which
+//   the Android emulator reaches its machine's loopback (EMULATOR_HOST);
 // - when bound to every address (0.0.0.0 or ::): the above, the machine's name and every address
 //   of its network interfaces;
 // - the host names of PUBLIC_URL and GAMES_PUBLIC_URL.
 // Ports are not compared: a name is the machine's or it is not.
 
 const HOST_HEADER = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::(\d{1,5}))?$/;
-const LOOPBACK = ['localhost', '127.0.0.1', '[::1]', '10.0.2.2'];
+const LOOPBACK = ['localhost', '127.0.0.1', '[::1]', EMULATOR_HOST];
 
 interface HostParts {
   name: string;

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyReply } from 'fastify';
+import { COLOURS } from './shared';
 
 // Shared frame for the service's own small pages (feedback form, download page).
 
@@ -10,15 +11,15 @@ export function escapeHtml(s: string): string {
 const STYLE = `
 *{box-sizing:border-box}
 body{margin:0;font:16px/1.5 -apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif;
-  color:#4A4A4A;background:#F6F6F6;-webkit-text-size-adjust:100%}
+  color:${COLOURS.text};background:${COLOURS.page};-webkit-text-size-adjust:100%}
 main{max-width:560px;margin:0 auto;padding:16px}
 h1{font-size:20px;margin:8px 0 16px;color:#333}
 .card{background:#fff;border-radius:8px;padding:16px;margin-bottom:12px}
 label{display:block;font-size:14px;color:#909094;margin-bottom:6px}
 textarea,input[type=text],input[type=email]{width:100%;font:inherit;padding:10px;border:1px solid #ddd;
-  border-radius:6px;background:#fff;color:#4A4A4A}
+  border-radius:6px;background:#fff;color:${COLOURS.text}}
 textarea{min-height:140px;resize:vertical}
-.btn{display:block;width:100%;padding:12px;border:0;border-radius:6px;background:#FF8F00;color:#fff;
+.btn{display:block;width:100%;padding:12px;border:0;border-radius:6px;background:${COLOURS.theme};color:#fff;
   font:inherit;font-size:17px;text-align:center;text-decoration:none}
 .btn:disabled{opacity:.6}
 .hint{font-size:13px;color:#909094}

@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { Store } from './db';
 import { escapeHtml, sendPage } from './html';
+import { COLOURS } from './shared';
 
 // The app's download page, the link that shared messages point to.
 
 const STYLE = `
 .hero{text-align:center;padding:24px 16px}
-.hero h1{font-size:24px;color:#FF8F00;margin:0 0 8px}
+.hero h1{font-size:24px;color:${COLOURS.theme};margin:0 0 8px}
 .games{display:grid;grid-template-columns:repeat(3,1fr);gap:12px;text-align:center;font-size:13px}
 .games img{width:64px;height:64px;border-radius:14px;display:block;margin:0 auto 4px}
 `;

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { DEFAULT_PORT } from './shared';
 
 // Every host, port and path of the catalogue service is read here and nowhere else.
 export interface Settings {
@@ -66,7 +67,7 @@ function originsOf(values: (string | undefined)[]): string[] {
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const port = portFrom('PORT', env.PORT, 8080);
+  const port = portFrom('PORT', env.PORT, DEFAULT_PORT);
   return {
     root,
     port,

@@ -1,0 +1,119 @@
+import Database from 'better-sqlite3';
+import { UnrecognisedDatabase } from './errors';
+import { APPLICATION_ID, HOUR_MS, OLDER_SCHEMAS, SCHEMA, SCHEMA_VERSION } from './schema';
+
+// Bringing a file of an older version up to date, and telling which version a file is.
+
+/** What the service does with a file: seed it, bring it up to date, or use it as it is. */
+export type Plan = 'seed' | 'migrate' | 'use';
+
+/** Tables and their columns, as a file of one version has them. */
+type Shape = Record<string, string[]>;
+
+// Each step takes a file from the version before to its own; they run in one transaction.
+const MIGRATIONS: Record<number, string> = {
+  // Totals and hourly heat kept beside the reports instead of counted from them every time.
+  2: `
+ALTER TABLE games ADD COLUMN played_total INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE games ADD COLUMN fav_total INTEGER NOT NULL DEFAULT 0;
+UPDATE games SET
+  played_total = (SELECT COUNT(*) FROM plays p WHERE p.game_key = games.key),
+  fav_total = (SELECT COUNT(*) FROM favourites f WHERE f.game_key = games.key);
+CREATE TABLE heat (
+  game_key INTEGER NOT NULL REFERENCES games(key) ON DELETE CASCADE,
+  hour INTEGER NOT NULL,
+  plays INTEGER NOT NULL DEFAULT 0,
+  favourites INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (game_key, hour)
+) WITHOUT ROWID;
+INSERT INTO heat (game_key, hour, plays)
+  SELECT game_key, at / ${HOUR_MS}, COUNT(*) FROM plays WHERE true GROUP BY 1, 2;
+INSERT INTO heat (game_key, hour, favourites)
+  SELECT game_key, at / ${HOUR_MS}, COUNT(*) FROM favourites WHERE true GROUP BY 1, 2
+  ON CONFLICT (game_key, hour) DO UPDATE SET favourites = excluded.favourites;
+DROP INDEX IF EXISTS plays_by_game;
+DROP INDEX IF EXISTS favourites_by_game;
+CREATE INDEX plays_by_device ON plays(game_key, imei, at);
+`,
+  // Feedback remembers who sent it and how big its picture is, for the storage bounds.
+  3: `
+ALTER TABLE feedback ADD COLUMN address TEXT NOT NULL DEFAULT '';
+ALTER TABLE feedback ADD COLUMN picture_size INTEGER NOT NULL DEFAULT 0;
+UPDATE feedback SET picture_size = ifnull(length(CAST(picture AS BLOB)), 0);
+CREATE INDEX feedback_by_address ON feedback(address, at);
+`,
+};
+
+function shapeOf(db: Database.Database): Shape {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .all() as { name: string }[];
+  const out: Shape = {};
+  for (const { name } of tables) {
+    const columns = db.prepare('SELECT name FROM pragma_table_info(?)').all(name) as {
+      name: string;
+    }[];
+    out[name] = columns.map((c) => c.name).sort();
+  }
+  return out;
+}
+
+function sameShape(a: Shape, b: Shape): boolean {
+  const names = Object.keys(a).sort();
+  if (names.join() !== Object.keys(b).sort().join()) return false;
+  return names.every((n) => a[n].join() === [...b[n]].sort().join());
+}
+
+/** The tables of each version the service knows, read once from that version's own SQL. */
+const shapes = new Map<number, Shape>();
+
+function shapeOfVersion(version: number): Shape | null {
+  const sql = version === SCHEMA_VERSION ? SCHEMA : OLDER_SCHEMAS[version];
+  if (sql === undefined) return null;
+  let shape = shapes.get(version);
+  if (!shape) {
+    const mem = new Database(':memory:');
+    mem.exec(sql);
+    shape = shapeOf(mem);
+    mem.close();
+    shapes.set(version, shape);
+  }
+  return shape;
+}
+
+/** What to do with the file: seed an empty one, migrate an older one of ours, or use it. */
+export function planFor(db: Database.Database, dbFile: string): Plan {
+  try {
+    db.pragma('schema_version');
+  } catch (e) {
+    if ((e as { code?: string }).code === 'SQLITE_NOTADB') {
+      throw new UnrecognisedDatabase(dbFile, 'is not an SQLite database');
+    }
+    throw e;
+  }
+  const version = db.pragma('user_version', { simple: true }) as number;
+  const shape = shapeOf(db);
+  const objects = (db.prepare('SELECT count(*) AS n FROM sqlite_master').get() as { n: number }).n;
+  if (version === 0 && objects === 0) return 'seed';
+  if (version > SCHEMA_VERSION) {
+    throw new UnrecognisedDatabase(
+      dbFile,
+      `was written by a newer version of the service (schema ${version}; this one knows up to ${SCHEMA_VERSION})`,
+    );
+  }
+  const expected = shapeOfVersion(version);
+  if (!expected || !sameShape(shape, expected)) {
+    throw new UnrecognisedDatabase(dbFile, "holds tables that are not the catalogue service's");
+  }
+  return version === SCHEMA_VERSION ? 'use' : 'migrate';
+}
+
+/** Takes the file up to the current version, step by step, in one transaction. */
+export function migrate(db: Database.Database): void {
+  db.transaction(() => {
+    const from = db.pragma('user_version', { simple: true }) as number;
+    for (let v = from + 1; v <= SCHEMA_VERSION; v++) db.exec(MIGRATIONS[v]);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    db.pragma(`application_id = ${APPLICATION_ID}`);
+  }).immediate();
+}

@@ -1,0 +1,184 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { readCatalogue } from '../catalogue';
+import { UnrecognisedDatabase, databaseError } from './errors';
+import { type Plan, migrate, planFor } from './migrations';
+import { APPLICATION_ID, INDEXES } from './schema';
+import { dropEverything, seed } from './seed';
+
+// Opening a database file for the service: looked at before anything may write to it, then
+// locked for as long as the service runs, and seeded, migrated or used as it is.
+
+const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');
+
+function sizeOf(file: string): number | null {
+  try {
+    return fs.statSync(file).size;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Looks at a file before anything may write to it: what SQLite would do on opening it (roll back
+ * a journal, replay a write-ahead log) changes a file, so a file that is not plainly ours is
+ * refused on what its bytes say, unopened. Gives whether the file is new.
+ */
+function lookAt(dbFile: string): 'new' | 'existing' {
+  if (dbFile === ':memory:') return 'new';
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(dbFile);
+  } catch (e) {
+    if ((e as { code?: string }).code === 'ENOENT') return 'new';
+    throw databaseError(dbFile, e);
+  }
+  if (!stat.isFile()) throw databaseError(dbFile, new Error('not a file'));
+  const size = stat.size;
+  if (size === 0) throw new UnrecognisedDatabase(dbFile, 'is empty (no database of this service)');
+  const header = Buffer.alloc(100);
+  try {
+    const fd = fs.openSync(dbFile, 'r');
+    try {
+      fs.readSync(fd, header, 0, 100, 0);
+    } finally {
+      fs.closeSync(fd);
+    }
+  } catch (e) {
+    throw databaseError(dbFile, e);
+  }
+  if (size < 100 || !header.subarray(0, 16).equals(SQLITE_HEADER)) {
+    throw new UnrecognisedDatabase(dbFile, 'is not an SQLite database');
+  }
+  const id = header.readUInt32BE(68);
+  if (id !== 0 && id !== APPLICATION_ID) {
+    throw new UnrecognisedDatabase(
+      dbFile,
+      `belongs to another program (its application_id is 0x${id.toString(16)})`,
+    );
+  }
+  // A journal left by an unfinished write is rolled back by whoever opens the file next; the
+  // service never writes one, so it is another program's.
+  if ((sizeOf(`${dbFile}-journal`) ?? 0) > 0) {
+    throw new UnrecognisedDatabase(
+      dbFile,
+      'has unfinished changes of another program (its -journal)',
+    );
+  }
+  // A log of writes not yet in the file is replayed on opening: only the service's own (after a
+  // crash) may be.
+  if ((sizeOf(`${dbFile}-wal`) ?? 0) > 0 && id !== APPLICATION_ID) {
+    throw new UnrecognisedDatabase(
+      dbFile,
+      'has writes of another program not yet in it (its -wal)',
+    );
+  }
+  // The page count the header gives, where it is valid, against the file's size.
+  const pageSize = header.readUInt16BE(16) === 1 ? 65536 : header.readUInt16BE(16);
+  const pages = header.readUInt32BE(28);
+  if (pages > 0 && header.readUInt32BE(92) === header.readUInt32BE(24) && pages * pageSize > size) {
+    throw new UnrecognisedDatabase(dbFile, 'is damaged (shorter than its own header says)');
+  }
+  return 'existing';
+}
+
+/** Decides what an existing file is on a connection that cannot write to it. */
+function lookInside(dbFile: string): Plan {
+  let db: Database.Database;
+  try {
+    db = new Database(dbFile, { readonly: true, fileMustExist: true, timeout: 2000 });
+  } catch (e) {
+    throw databaseError(dbFile, e);
+  }
+  try {
+    return planFor(db, dbFile);
+  } catch (e) {
+    const code = (e as { code?: string }).code;
+    if (e instanceof UnrecognisedDatabase) throw e;
+    if (code === 'SQLITE_CORRUPT') throw new UnrecognisedDatabase(dbFile, 'is damaged');
+    throw databaseError(dbFile, e);
+  } finally {
+    db.close();
+  }
+}
+
+/** Opens the file for writing, once it is known what it is. */
+function openDatabase(dbFile: string): Database.Database {
+  let db: Database.Database | null = null;
+  try {
+    if (dbFile !== ':memory:') fs.mkdirSync(path.dirname(dbFile), { recursive: true });
+    db = new Database(dbFile, { timeout: 2000 });
+    // One service per file: the first keeps the file locked as long as it runs (and SQLite lets
+    // the lock go if it dies), so a second one fails at the start rather than over its writes.
+    db.pragma('locking_mode = EXCLUSIVE');
+    db.pragma('foreign_keys = ON');
+    return db;
+  } catch (e) {
+    db?.close();
+    throw databaseError(dbFile, e);
+  }
+}
+
+/** Takes the file for this service: its journal, and the lock held from now on. */
+function takeOver(db: Database.Database): void {
+  db.pragma('journal_mode = WAL');
+  db.exec('BEGIN IMMEDIATE; COMMIT');
+}
+
+/** Database files a Store of this process holds. */
+const heldHere = new Set<string>();
+
+/** A file opened for a Store, and the way to let it go. */
+export interface OpenFile {
+  db: Database.Database;
+  close(): void;
+}
+
+/**
+ * Opens the file for a Store: seeded from the catalogue when new (or when `reset` asks to start
+ * over), brought up to date when of an older version. A file the service may not use is refused
+ * as it was found.
+ */
+export function openStoreFile(dbFile: string, catalogueFile: string, reset: boolean): OpenFile {
+  // Closing any descriptor of a file ends this process's locks on it, so a file held here is
+  // not even looked at.
+  const held = dbFile === ':memory:' ? null : path.resolve(dbFile);
+  if (held !== null && heldHere.has(held)) {
+    throw databaseError(dbFile, Object.assign(new Error('held'), { code: 'SQLITE_BUSY' }));
+  }
+  let plan: Plan = 'seed';
+  if (!reset && lookAt(dbFile) === 'existing') plan = lookInside(dbFile);
+  const db = openDatabase(dbFile);
+  try {
+    // The catalogue is read before the database is touched, so its faults are named as its own.
+    const catalogue = plan === 'seed' ? readCatalogue(catalogueFile) : null;
+    try {
+      takeOver(db);
+      if (catalogue) {
+        dropEverything(db);
+        seed(db, catalogue);
+      } else if (plan === 'migrate') migrate(db);
+      // A write that changes nothing (or marks a file of an older start as the service's): a
+      // read-only file or folder shows now, not as a 500 later.
+      else db.pragma(`application_id = ${APPLICATION_ID}`);
+      db.exec(INDEXES);
+      // Into the file itself, so that its header says whose it is even if the service dies
+      // with writes still in the log.
+      db.pragma('wal_checkpoint(TRUNCATE)');
+    } catch (e) {
+      throw databaseError(dbFile, e);
+    }
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+  if (held !== null) heldHere.add(held);
+  return {
+    db,
+    close() {
+      db.close();
+      if (held !== null) heldHere.delete(held);
+    },
+  };
+}
