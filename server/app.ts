@@ -102,7 +102,7 @@ export interface RunningServer {
   store: Store;
   app: FastifyInstance;
   gamesApp: FastifyInstance;
-  close(): Promise<void>;
+  close: () => Promise<void>;
 }
 
 /** Everything the start-up needs, from the options and else the settings. */

@@ -16,7 +16,7 @@ export type Fault = 'not-json' | 'drop' | 'stall';
 
 export interface TestServer extends RunningServer {
   /** Makes requests to one path (e.g. "api/index") fail until cleared with null. */
-  setFault(route: string, fault: Fault | null): void;
+  setFault: (route: string, fault: Fault | null) => void;
 }
 
 /** The faults' hook, ahead of every route of the service's origin. */

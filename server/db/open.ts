@@ -132,7 +132,7 @@ const heldHere = new Set<string>();
 /** A file opened for a Store, and the way to let it go. */
 export interface OpenFile {
   db: Database.Database;
-  close(): void;
+  close: () => void;
 }
 
 /**
