@@ -8,10 +8,10 @@
 // client holding many connections, concurrent requests each with a key of its own (a Host port,
 // an order list), and the cost of a feedback post with 10 000 kept.
 //
-//   npx tsx scripts/load.ts [--flood 100000] [--connections 50] [--seconds 5]
-//                           [--burst 5000] [--rounds 3] [--slow 1000]
-//                           [--only reports,memory,wait,slow,pipeline,share,keys,feedback]
-//                           [--root <checkout>] [--open]
+//   npx tsx scripts/load/main.ts [--flood 100000] [--connections 50] [--seconds 5]
+//                               [--burst 5000] [--rounds 3] [--slow 1000]
+//                               [--only reports,memory,wait,slow,pipeline,share,keys,feedback]
+//                               [--root <checkout>] [--open]
 //
 // --root measures another checkout of the project (its server/ is started as it is there);
 // --open raises the service's rate limits and floods from a new device id each time, so every
@@ -23,7 +23,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-const HERE = path.resolve(__dirname, '..');
+const HERE = path.resolve(__dirname, '..', '..');
 const DEADLINE_MS = 8 * 60_000;
 const PARTS = [
   'reports',

@@ -10,8 +10,8 @@
 //              and edge-to-edge window, the links it opens, version, updates, icon, splash; and
 //              the settings refused
 //
-//   npm run test:android              (node scripts/check-android.mjs)
-//   node scripts/check-android.mjs --keep    keeps the temp dirs and prints where they are
+//   npm run test:android                   (node scripts/check-android/main.mjs)
+//   node scripts/check-android/main.mjs --keep    keeps the temp dirs and prints where they are
 import { Buffer } from 'node:buffer';
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -20,7 +20,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 const TSC = path.join(ROOT, 'node_modules', 'typescript', 'bin', 'tsc');
 const require = createRequire(path.join(ROOT, 'package.json'));

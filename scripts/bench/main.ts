@@ -32,11 +32,17 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { CHROMIUM_FLAGS, PHONE_CONTEXT, findChromium, namedFor, touchPath } from '../e2e/harness';
-import { type RunningServer, startServer } from '../server/app';
-import { writeOfflineWorker } from './offlineWorker.mjs';
-import { prerenderWeb } from './prerender.mjs';
-import { EXPO_CLI, EXPO_ENV, ROOT } from './webBuild.mjs';
+import {
+  CHROMIUM_FLAGS,
+  PHONE_CONTEXT,
+  findChromium,
+  namedFor,
+  touchPath,
+} from '../../e2e/harness';
+import { type RunningServer, startServer } from '../../server/app';
+import { writeOfflineWorker } from '../offlineWorker.mjs';
+import { prerenderWeb } from '../prerender.mjs';
+import { EXPO_CLI, EXPO_ENV, ROOT } from '../webBuild.mjs';
 
 // The same flags and page as the browser tests, and exact heap figures.
 const BENCH_FLAGS = [...CHROMIUM_FLAGS, '--enable-precise-memory-info'];
