@@ -4,8 +4,8 @@
 // [data-game-board], a page that scrolls or a button cut off by the window edge. Turns the
 // phone half-way through. Prints one line per game.
 //
-//   node scripts/check-games.mjs [slug ...]      screenshots go to /tmp/games-shots/
-//   VERBOSE=1 node scripts/check-games.mjs ...    also prints the pages' console
+//   npm run check-games -- [slug ...]      screenshots go to /tmp/games-shots/
+//   VERBOSE=1 npm run check-games -- ...   also prints the pages' console
 import { chromium } from 'playwright-core';
 import { mkdirSync, readdirSync, existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
