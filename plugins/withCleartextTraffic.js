@@ -12,6 +12,7 @@ const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/c
 const NAME = 'network_security_config';
 const DEBUG_SOURCE_SETS = ['debug', 'debugOptimized'];
 
+/** @param {string[]} hosts */
 function mainConfig(hosts) {
   const domains = hosts
     .map((h) => `    <domain includeSubdomains="false">${h}</domain>\n`)
@@ -32,11 +33,16 @@ const debugConfig = `<?xml version="1.0" encoding="utf-8"?>
 </network-security-config>
 `;
 
+/**
+ * @param {string} file
+ * @param {string} text
+ */
 function write(file, text) {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, text);
 }
 
+/** @type {import('expo/config-plugins').ConfigPlugin<{ hosts?: string[] } | undefined>} */
 module.exports = function withCleartextTraffic(config, { hosts } = {}) {
   if (!Array.isArray(hosts)) {
     throw new Error('withCleartextTraffic: pass { hosts: [host names or IPv4 addresses] }');

@@ -1,6 +1,7 @@
 // The Android host starts the root view registered under this app key instead of Expo's "main".
 const { withMainActivity } = require('expo/config-plugins');
 
+/** @type {import('expo/config-plugins').ConfigPlugin<string>} */
 module.exports = function withMainComponentName(config, name) {
   return withMainActivity(config, (mod) => {
     const source = mod.modResults.contents;

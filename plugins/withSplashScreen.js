@@ -36,6 +36,10 @@ const v31Styles = `<?xml version="1.0" encoding="utf-8"?>
 </resources>
 `;
 
+/**
+ * @param {string} res the generated project's res/ folder
+ * @param {string} image the mark, a PNG
+ */
 function writeFiles(res, image) {
   // The template ships a logo per density; keep only ours so no density picks the old one.
   for (const name of fs.readdirSync(res)) {
@@ -53,6 +57,7 @@ function writeFiles(res, image) {
   fs.writeFileSync(path.join(res, 'values-v31', 'styles.xml'), v31Styles);
 }
 
+/** @type {import('expo/config-plugins').ConfigPlugin<{ image: string, backgroundColor: string }>} */
 module.exports = function withSplashScreen(config, { image, backgroundColor }) {
   if (!image || !backgroundColor) {
     throw new Error('withSplashScreen: pass { image, backgroundColor }');

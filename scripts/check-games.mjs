@@ -4,8 +4,8 @@
 // [data-game-board], a page that scrolls or a button cut off by the window edge. Turns the
 // phone half-way through. Prints one line per game.
 //
-//   node scripts/check-games.mjs [slug ...]      screenshots go to /tmp/games-shots/
-//   VERBOSE=1 node scripts/check-games.mjs ...    also prints the pages' console
+//   npm run check-games -- [slug ...]      screenshots go to /tmp/games-shots/
+//   VERBOSE=1 npm run check-games -- ...   also prints the pages' console
 import { chromium } from 'playwright-core';
 import { mkdirSync, readdirSync, existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -25,20 +25,34 @@ const slugs = readdirSync(gamesDir)
   .filter((name) => wanted.length === 0 || wanted.includes(name))
   .sort();
 
+/**
+ * @typedef {import('playwright-core').Page} Page
+ * @typedef {import('playwright-core').CDPSession} CDPSession
+ * @typedef {{ name: string, viewport: { width: number, height: number }, touch: boolean,
+ *             scale: number, turn?: boolean }} Screen
+ * @typedef {{ x: number, y: number }} Point
+ */
+
+/** @type {Screen[]} */
 const screens = [
   { name: 'phone', viewport: { width: 360, height: 640 }, touch: true, scale: 2, turn: true },
   { name: 'land', viewport: { width: 640, height: 360 }, touch: true, scale: 1 },
   { name: 'desk', viewport: { width: 1280, height: 800 }, touch: false, scale: 1 },
 ];
 
-const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
+const sleep = (/** @type {number} */ ms) => new Promise((done) => setTimeout(done, ms));
 
+/** @param {Page} page */
 async function boardBox(page) {
   const box = await page.locator('[data-game-board]').first().boundingBox();
   if (!box) throw new Error('[data-game-board] is not visible');
   return box;
 }
 
+/**
+ * @param {Page} page
+ * @param {Screen} screen
+ */
 async function startGame(page, screen) {
   const start = page.locator('[data-start]:visible').first();
   if ((await start.count()) === 0) return false;
@@ -51,6 +65,12 @@ async function startGame(page, screen) {
   return true;
 }
 
+/**
+ * @param {Page} page
+ * @param {CDPSession} cdp
+ * @param {Point} from
+ * @param {Point} to
+ */
 async function swipe(page, cdp, from, to) {
   const steps = 6;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
@@ -63,6 +83,11 @@ async function swipe(page, cdp, from, to) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/**
+ * @param {Page} page
+ * @param {Screen} screen
+ * @param {CDPSession | null} cdp a touch screen's session
+ */
 async function play(page, screen, cdp) {
   const box = await boardBox(page);
   const cx = box.x + box.width / 2;
@@ -76,7 +101,7 @@ async function play(page, screen, cdp) {
   ];
   for (let round = 0; round < 2; round += 1) {
     for (const [dx, dy] of moves) {
-      if (screen.touch) await swipe(page, cdp, { x: cx, y: cy }, { x: cx + dx, y: cy + dy });
+      if (screen.touch && cdp) await swipe(page, cdp, { x: cx, y: cy }, { x: cx + dx, y: cy + dy });
       else {
         await page.mouse.move(cx, cy);
         await page.mouse.down();
@@ -102,7 +127,14 @@ async function play(page, screen, cdp) {
   }
 }
 
+/**
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} slug
+ * @param {Screen} screen
+ * @returns {Promise<string[]>}
+ */
 async function checkScreen(browser, slug, screen) {
+  /** @type {string[]} */
   const problems = [];
   const context = await browser.newContext({
     viewport: screen.viewport,
@@ -152,19 +184,25 @@ async function checkScreen(browser, slug, screen) {
       await page.screenshot({ path: join(shots, `${slug}-${screen.name}-turned.png`) });
     }
   } catch (error) {
-    problems.push(error.message.split('\n')[0]);
+    problems.push(/** @type {Error} */ (error).message.split('\n')[0]);
   } finally {
     await context.close();
   }
   return problems.map((p) => `${screen.name}: ${p}`);
 }
 
+/**
+ * @param {Page} page
+ * @param {string[]} problems
+ * @param {string} prefix
+ */
 async function checkLayout(page, problems, prefix) {
   const layout = await page.evaluate(() => {
-    const el = document.querySelector('[data-game-board]');
+    // There is one: the board was found before play began.
+    const el = /** @type {Element} */ (document.querySelector('[data-game-board]'));
     const r = el.getBoundingClientRect();
     const doc = document.scrollingElement || document.documentElement;
-    const inside = (b) =>
+    const inside = (/** @type {DOMRect} */ b) =>
       b.left >= -1 &&
       b.top >= -1 &&
       b.right <= window.innerWidth + 1 &&
@@ -197,6 +235,7 @@ let failed = 0;
 const queue = [...slugs];
 async function worker() {
   for (let slug = queue.shift(); slug; slug = queue.shift()) {
+    /** @type {string[]} */
     const problems = [];
     for (const screen of screens) problems.push(...(await checkScreen(browser, slug, screen)));
     if (problems.length) failed += 1;

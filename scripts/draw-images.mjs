@@ -19,6 +19,10 @@ const targets = [
   { from: 'art/web', to: 'public', scales: [1] },
 ];
 
+/**
+ * @param {string} dir
+ * @returns {Generator<string>}
+ */
 function* svgFiles(dir) {
   let names;
   try {
@@ -33,6 +37,10 @@ function* svgFiles(dir) {
   }
 }
 
+/**
+ * @param {string} svg
+ * @param {string} file
+ */
 function sizeOf(svg, file) {
   const width = Number(/<svg[^>]*\swidth="([\d.]+)"/.exec(svg)?.[1]);
   const height = Number(/<svg[^>]*\sheight="([\d.]+)"/.exec(svg)?.[1]);

@@ -1,9 +1,15 @@
 // Writes the web build's service worker (dist/sw.js), the piece that lets the app start with no
 // network: Workbox's generated worker, told what to keep and what never to touch.
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { generateSW } from 'workbox-build';
 import { BUILD_META, buildIdOf } from './appPageFiles.mjs';
+
+/** @typedef {import('workbox-build').RuntimeCaching} RuntimeCaching */
+
+/** @type {typeof import('../src/util/constants.json')} */
+const constants = createRequire(import.meta.url)('../src/util/constants.json');
 
 export const WORKER_FILE = 'sw.js';
 
@@ -25,9 +31,12 @@ const ICON_MAX_AGE_SECONDS = 30 * 24 * 60 * 60;
  * build is kept, in a cache of that build's, so that a page never runs with another build's
  * scripts. With nothing kept yet and no network, the build's own page.
  * The page also hands the worker its own address, asked as a page (Accept: text/html).
+ * @param {string} buildId
+ * @returns {RuntimeCaching}
  */
 function appPageRoute(buildId) {
   // Not the app: the service's own pages and files (the matcher too goes in as its text).
+  /** @type {RuntimeCaching['urlPattern']} */
   const matcher = ({ request, url, sameOrigin }) =>
     sameOrigin &&
     (request.mode === 'navigate'
@@ -37,9 +46,10 @@ function appPageRoute(buildId) {
       url.pathname.replace(/\/index\.html$/, '/'),
     );
   // The handler is written into the worker as its text: the build's id goes in as a literal.
-  const handler = new Function(
-    'options',
-    `const { request, event } = options;
+  const handler = /** @type {RuntimeCaching['handler']} */ (
+    new Function(
+      'options',
+      `const { request, event } = options;
     const BUILD = ${JSON.stringify(buildId)};
     const NAME = 'app-page-' + BUILD;
     const PAGE_BUILD = /<meta name="${BUILD_META}" content="([^"]+)"/;
@@ -73,8 +83,32 @@ function appPageRoute(buildId) {
         throw error;
       }
     });`,
+    )
   );
   return { urlPattern: matcher, handler };
+}
+
+/**
+ * Reads of the catalogue; the reports (plays, favourites counted) are never kept. The matcher is
+ * written into the worker as its text, so the report routes go into it as a literal expression.
+ * @returns {RuntimeCaching['urlPattern']}
+ */
+function catalogueReadMatcher() {
+  const escaped = constants.reportRoutes.map((route) =>
+    route.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&'),
+  );
+  const reports = new RegExp(`\\/(${escaped.join('|')})$`);
+  return /** @type {RuntimeCaching['urlPattern']} */ (
+    new Function(
+      'options',
+      `const { url, request } = options;
+    return (
+      request.method === 'GET' &&
+      /\\/api\\//.test(url.pathname) &&
+      !${reports}.test(url.pathname)
+    );`,
+    )
+  );
 }
 
 /**
@@ -115,11 +149,7 @@ export async function writeOfflineWorker({ outDir, log = (line) => console.log(l
     runtimeCaching: [
       appPageRoute(buildId),
       {
-        // Reads of the catalogue; the reports (plays, favourites counted) are never kept.
-        urlPattern: ({ url, request }) =>
-          request.method === 'GET' &&
-          /\/api\//.test(url.pathname) &&
-          !/\/api\/(addhot|addscore)$/.test(url.pathname),
+        urlPattern: catalogueReadMatcher(),
         handler: 'NetworkFirst',
         options: {
           cacheName: 'catalogue',

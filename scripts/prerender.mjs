@@ -51,7 +51,10 @@ exports.drawAppPage = (catalogue, page, random) =>
 exports.catalogueBaseUrl = ${JSON.stringify(process.env.EXPO_PUBLIC_CATALOGUE_BASE_URL || null)};
 `;
 
-/** Built-in images come in as the bundler's asset records; a drawing needs only their sizes. */
+/**
+ * Built-in images come in as the bundler's asset records; a drawing needs only their sizes.
+ * @type {import('esbuild').Plugin}
+ */
 const assets = {
   name: 'assets',
   setup(b) {

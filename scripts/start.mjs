@@ -17,7 +17,7 @@ const service = spawn(process.execPath, ['--import', 'tsx', path.join('server', 
   cwd: ROOT,
   stdio: 'inherit',
 });
-for (const signal of ['SIGINT', 'SIGTERM']) {
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
   process.on(signal, () => {
     // Ctrl+C reaches the service from the terminal too; SIGTERM only through here.
     if (service.exitCode === null && service.signalCode === null) service.kill(signal);

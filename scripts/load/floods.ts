@@ -1,0 +1,194 @@
+// Floods of requests: play reports and forged favourites against the index's latency, bursts of
+// compressed index reads against the service's memory, a play report's wait under readers, and
+// reads each with a key of its own.
+import type { Args } from './args';
+import {
+  flood,
+  get,
+  getOnce,
+  listIds,
+  medianLatency,
+  pause,
+  requestsPerSecond,
+  rssOf,
+  sampleMemory,
+  startService,
+  statusText,
+} from './service';
+
+export async function reportsPart(args: Args, dir: string): Promise<void> {
+  const { url, child } = await startService(args, dir, 'reports');
+  try {
+    const index = `${url}api/index`;
+    await medianLatency(index, 20); // warm up
+    const before = await medianLatency(index, 50);
+    const rpsBefore = await requestsPerSecond(index, args.connections, args.seconds);
+
+    const ranked = await listIds(url);
+    const target = ranked[ranked.length - 1];
+    const f = await flood(
+      args.flood,
+      args.connections,
+      (i) => `${url}api/addhot?game_id=${target.id}&imei=flood-${args.open ? i : 'device'}`,
+    );
+    const rank = (await listIds(url)).findIndex((g) => g.id === target.id) + 1;
+
+    const scored = ranked[1];
+    const fav = await flood(
+      500,
+      args.connections,
+      (i) => `${url}api/addscore?game_id=${scored.id}&imei=made-up-${i}`,
+    );
+    const scoreAfter = (await listIds(url)).find((g) => g.id === scored.id)?.score;
+
+    const after = await medianLatency(index, 50);
+    const rpsAfter = await requestsPerSecond(index, args.connections, args.seconds);
+
+    console.log(
+      `api/index before the flood: ${before.toFixed(1)} ms median, ${rpsBefore.toFixed(0)} req/s at ${args.connections} connections`,
+    );
+    console.log(
+      `flood: ${args.flood} addhot from ${args.open ? 'as many devices' : 'one device'} in ${(f.ms / 1000).toFixed(1)} s (${statusText(f.statuses)}); game ${target.id} went from place ${ranked.length} to place ${rank}`,
+    );
+    console.log(
+      `favourites: 500 made-up devices in ${(fav.ms / 1000).toFixed(1)} s (${statusText(fav.statuses)}); score ${scored.score} → ${scoreAfter}`,
+    );
+    console.log(
+      `api/index after: ${after.toFixed(1)} ms median, ${rpsAfter.toFixed(0)} req/s at ${args.connections} connections`,
+    );
+  } finally {
+    child.kill();
+  }
+}
+
+/** Bursts of concurrent brotli index reads, each on a connection of its own. */
+export async function memoryPart(args: Args, dir: string): Promise<void> {
+  const { url, child } = await startService(args, dir, 'memory');
+  try {
+    const pid = child.pid as number;
+    const start = rssOf(pid);
+    const sampler = sampleMemory(pid);
+    const statuses = new Map<number, number>();
+    const started = performance.now();
+    for (let r = 0; r < args.rounds; r++) {
+      const all = await Promise.all(
+        Array.from({ length: args.burst }, () =>
+          getOnce(`${url}api/index`, { 'accept-encoding': 'br' }),
+        ),
+      );
+      for (const s of all) statuses.set(s, (statuses.get(s) ?? 0) + 1);
+    }
+    const ms = performance.now() - started;
+    const peak = sampler.stop();
+    await new Promise((r) => setTimeout(r, 10_000));
+    console.log(
+      `memory: ${args.rounds} × ${args.burst} concurrent brotli api/index in ${(ms / 1000).toFixed(1)} s (${statusText(statuses)}); ${start.toFixed(0)} MB at rest, ${peak.toFixed(0)} MB at most, ${rssOf(pid).toFixed(0)} MB 10 s later`,
+    );
+  } finally {
+    child.kill();
+  }
+}
+
+/** A play report on a new connection now and then while keep-alive readers load the index. */
+export async function waitPart(args: Args, dir: string): Promise<void> {
+  const { url, child } = await startService(args, dir, 'wait');
+  try {
+    const ranked = await listIds(url);
+    let reading = true;
+    let reads = 0;
+    const readers = Array.from({ length: args.connections }, async () => {
+      while (reading) {
+        await get(`${url}api/index`);
+        reads++;
+      }
+    });
+    await new Promise((r) => setTimeout(r, 1000));
+    const waits: number[] = [];
+    const statuses = new Map<number, number>();
+    const readsBefore = reads;
+    const started = performance.now();
+    for (let i = 0; i < 40; i++) {
+      const t = performance.now();
+      const s = await getOnce(
+        `${url}api/addhot?game_id=${ranked[i % ranked.length].id}&imei=probe-${i}`,
+        {},
+      );
+      waits.push(performance.now() - t);
+      statuses.set(s, (statuses.get(s) ?? 0) + 1);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    const rps = ((reads - readsBefore) * 1000) / (performance.now() - started);
+    reading = false;
+    await Promise.all(readers);
+    waits.sort((a, b) => a - b);
+    console.log(
+      `play report on a new connection under ${args.connections} index readers: ${waits[20].toFixed(0)} ms p50, ${waits[36].toFixed(0)} ms p90 (${statusText(statuses)}); readers at ${rps.toFixed(0)} req/s`,
+    );
+  } finally {
+    child.kill();
+  }
+}
+
+/** Concurrent reads each with a key of its own, with a normal client's read meanwhile. */
+export async function keysPart(args: Args, dir: string): Promise<void> {
+  const keys = ['weekheat', 'dayheat', 'updatetime', 'weekscore', 'dayscore'];
+  // A fixed sequence (xorshift), so every run asks for the same lists.
+  let seed = 26;
+  const random = () => {
+    seed ^= seed << 13;
+    seed ^= seed >>> 17;
+    seed ^= seed << 5;
+    return (seed >>> 0) / 2 ** 32;
+  };
+  const orders = new Set<string>();
+  for (let tries = 0; orders.size < args.burst && tries < 100 * args.burst; tries++) {
+    const n = 1 + Math.floor(random() * 12);
+    const list = Array.from({ length: n }, () => keys[Math.floor(random() * 5)]).join(',');
+    // The longest list the service takes.
+    if (list.length <= 100) orders.add(list);
+  }
+  const lists = [...orders];
+  const kinds: [string, (i: number, url: string) => [string, Record<string, string>]][] = [
+    [
+      'a Host port of its own',
+      (i, url) => [`${url}api/index`, { host: `localhost:${20000 + i}`, 'accept-encoding': 'br' }],
+    ],
+    [
+      'an order list of its own',
+      (i, url) => [`${url}api/list?order=${lists[i % lists.length]}`, { 'accept-encoding': 'br' }],
+    ],
+  ];
+  for (const [name, requestOf] of kinds) {
+    const { url, child } = await startService(
+      args,
+      dir,
+      `keys-${kinds.findIndex((k) => k[0] === name)}`,
+    );
+    try {
+      const pid = child.pid as number;
+      const start = rssOf(pid);
+      const sampler = sampleMemory(pid);
+      const statuses = new Map<number, number>();
+      const started = performance.now();
+      const all = Promise.all(
+        Array.from({ length: args.burst }, (_, i) => {
+          const [u, headers] = requestOf(i, url);
+          return getOnce(u, headers);
+        }),
+      );
+      await pause(200);
+      const t = performance.now();
+      await getOnce(`${url}api/index`, {});
+      const normal = performance.now() - t;
+      for (const st of await all) statuses.set(st, (statuses.get(st) ?? 0) + 1);
+      const ms = performance.now() - started;
+      const peak = sampler.stop();
+      await pause(10_000);
+      console.log(
+        `keys: ${args.burst} concurrent brotli reads, each with ${name}, in ${(ms / 1000).toFixed(1)} s (${statusText(statuses)}); ${start.toFixed(0)} MB at rest, ${peak.toFixed(0)} MB at most, ${rssOf(pid).toFixed(0)} MB 10 s later; a normal api/index meanwhile ${normal.toFixed(0)} ms`,
+      );
+    } finally {
+      child.kill();
+    }
+  }
+}
