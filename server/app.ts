@@ -41,7 +41,7 @@ export interface RateLimits {
 
 // A person opens a game every few seconds at most, and favourites far less often; the app never
 // waits for either report, so a refused one costs it nothing.
-export const DEFAULT_RATE_LIMITS: RateLimits = { plays: 120, favourites: 30, feedback: 10 };
+const DEFAULT_RATE_LIMITS: RateLimits = { plays: 120, favourites: 30, feedback: 10 };
 
 /** How long a client may take, in milliseconds. */
 export interface Timeouts {
@@ -57,7 +57,7 @@ export interface Timeouts {
 
 // A browser on the same network sends its headers and a form at once; a client that takes
 // longer is cut off with 408, so slow connections cannot hold the service's descriptors.
-export const DEFAULT_TIMEOUTS: Timeouts = {
+const DEFAULT_TIMEOUTS: Timeouts = {
   headers: 5_000,
   request: 15_000,
   keepAlive: 5_000,

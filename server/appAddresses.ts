@@ -8,7 +8,7 @@ const { paths } = appLinks;
 const exact = new Set<string>([paths.list, paths.search, paths.favourites, paths.history]);
 
 /** Whether a path is one of the app's addresses. */
-export function isAppAddress(path: string): boolean {
+function isAppAddress(path: string): boolean {
   if (exact.has(path)) return true;
   return path.startsWith(paths.game) && /^[^/]+$/.test(path.slice(paths.game.length));
 }

@@ -23,7 +23,7 @@ export interface PageDrawer {
 const drawers = new Map<string, { stamp: string; drawer: PageDrawer }>();
 
 /** The drawer of the build in `webDir`, loaded again when the build changed; null without one. */
-export function pageDrawerOf(webDir: string): PageDrawer | null {
+function pageDrawerOf(webDir: string): PageDrawer | null {
   const file = path.resolve(webDir, PAGE_DRAWER_FILE);
   let stat: fs.Stats;
   try {
@@ -69,7 +69,7 @@ function drawnPage(o: AppPageOptions, req: FastifyRequest, file: string): Buffer
  * Answers the app's page, whatever app address it was asked for: every address of the app
  * gets the same page, and the app finds its way from the address.
  */
-export function appPageHandler(o: AppPageOptions) {
+function appPageHandler(o: AppPageOptions) {
   const replies = new ReplyCache(8 * 1024 * 1024);
   const file = path.join(o.webDir, 'index.html');
   return async (req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {

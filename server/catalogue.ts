@@ -6,7 +6,7 @@ import fs from 'node:fs';
 export const ORDER_KEYS = ['weekheat', 'updatetime', 'weekscore', 'dayscore', 'dayheat'] as const;
 export type OrderKey = (typeof ORDER_KEYS)[number];
 
-export const DISPLAY_TYPES = ['row', 'col', 'colwithnum', 'banner', 'bigpic'] as const;
+const DISPLAY_TYPES = ['row', 'col', 'colwithnum', 'banner', 'bigpic'] as const;
 
 export type GameId = number | string;
 
@@ -64,7 +64,7 @@ export interface Catalogue {
   index: IndexLayout;
 }
 
-export const MAX_CATEGORY = 16;
+const MAX_CATEGORY = 16;
 export const MAX_LIMIT = 100;
 
 type Json = unknown;
@@ -103,7 +103,7 @@ function num(v: Json, where: string, min: number, max: number, integer = true): 
 }
 
 /** Text ids may not look like numbers: a request id of digits always means a numeric id. */
-export function gameId(v: Json, where: string): GameId {
+function gameId(v: Json, where: string): GameId {
   if (typeof v === 'number') return num(v, where, 0, Number.MAX_SAFE_INTEGER);
   const s = text(v, where, false);
   if (/^\d+$/.test(s)) fail(where, `text id "${s}" is all digits; use a number`);

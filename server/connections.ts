@@ -5,7 +5,7 @@ import net, { type Socket } from 'node:net';
 // wait for a client that stopped reading, and how many connections one client may hold.
 
 /** Requests a connection may have waiting for their replies; browsers send one at a time. */
-export const MAX_QUEUED_REQUESTS = 8;
+const MAX_QUEUED_REQUESTS = 8;
 
 /**
  * The unit a connection counts against: one IPv4 address, the whole loopback range (every

@@ -9,7 +9,7 @@ const SIZE = 32;
 let fallback: Buffer | null = null;
 
 /** An .ico file holding one PNG image (allowed since Windows Vista, read by every browser). */
-export function icoOfPng(png: Buffer, size: number): Buffer {
+function icoOfPng(png: Buffer, size: number): Buffer {
   const head = Buffer.alloc(22);
   head.writeUInt16LE(0, 0); // reserved
   head.writeUInt16LE(1, 2); // type: icon

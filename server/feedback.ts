@@ -36,7 +36,7 @@ const SIGNATURES: Record<string, (b: Buffer) => boolean> = {
 };
 
 /** True when a picture's data is of the type its data URL says. */
-export function isPictureOfItsType(dataUrl: string): boolean {
+function isPictureOfItsType(dataUrl: string): boolean {
   const m = /^data:image\/(png|jpeg|webp);base64,/.exec(dataUrl);
   if (!m) return false;
   // Sixteen base64 characters hold the first twelve bytes, enough for every signature.
@@ -187,7 +187,7 @@ export interface FeedbackOptions {
  * Sec-Fetch-Site, or else in Origin or Referer; a request with none of them is no browser's,
  * so no other site can have sent it on a visitor's behalf.
  */
-export function isSameOriginPost(req: FastifyRequest, publicUrl: string | null): boolean {
+function isSameOriginPost(req: FastifyRequest, publicUrl: string | null): boolean {
   const site = req.headers['sec-fetch-site'];
   if (site !== undefined) return site === 'same-origin';
   const own = new Set([`http://${normalHost(req.headers.host)}`]);

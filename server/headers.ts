@@ -6,7 +6,7 @@ import type { FastifyReply } from 'fastify';
 // the game pages and everything else, caching, and content types.
 
 /** Policy of every reply that is no page: nothing may load, nobody may frame it. */
-export const NO_CONTENT_POLICY =
+const NO_CONTENT_POLICY =
   "default-src 'none'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'";
 
 const framable = new WeakSet<object>();
@@ -39,7 +39,7 @@ export const RAW_SECURITY_HEADERS = [
 const INLINE_SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi;
 
 /** Policy sources for the inline scripts of a page (scripts with a src are not inline). */
-export function inlineScriptHashes(html: string): string[] {
+function inlineScriptHashes(html: string): string[] {
   const out: string[] = [];
   for (const m of html.matchAll(INLINE_SCRIPT)) {
     const attrs = m[1];
@@ -85,7 +85,7 @@ export interface AppPolicyParts {
  * attributes), the catalogue's replies and icons, the game pages and the feedback form in frames;
  * no site may frame it. With a catalogue elsewhere, games and icons may come from anywhere.
  */
-export function appPolicy(p: AppPolicyParts): string {
+function appPolicy(p: AppPolicyParts): string {
   const extra = p.extraOrigins;
   const anywhere = extra.length > 0 ? ['http:', 'https:'] : [];
   return [

@@ -41,7 +41,7 @@ const MIN_PACKED = 1024;
 export const MAX_BUILDS = 4;
 
 /** A queue in front of work that may run only a few at a time. */
-export class Gate {
+class Gate {
   private running = 0;
   private readonly waiting: (() => void)[] = [];
 

@@ -38,7 +38,7 @@ interface AdaptiveIcon {
   background?: Drawable;
 }
 
-export const byName =
+const byName =
   (name: string) =>
   (item: { $?: { 'android:name'?: string } }): boolean =>
     item.$?.['android:name'] === name;

@@ -113,7 +113,7 @@ function toRow(r: RawRow): GameRow {
 }
 
 /** How a requested id token is looked up: digits mean a numeric id, anything else a text id. */
-export function parseIdToken(token: string): { num: number } | { text: string } {
+function parseIdToken(token: string): { num: number } | { text: string } {
   if (/^\d{1,15}$/.test(token)) return { num: Number(token) };
   return { text: token };
 }
