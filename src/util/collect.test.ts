@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { GameId } from './catalogue/records';
+import { nextTurn } from '../../jest/fixtures';
 
 type Collect = typeof import('./collect');
 
 const storage = (AsyncStorage as unknown as { __INTERNAL_MOCK_STORAGE__: Record<string, string> })
   .__INTERNAL_MOCK_STORAGE__;
 const setItem = AsyncStorage.setItem as jest.Mock;
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 /** A freshly started favourites module over the given stored text (undefined: no entry). */
 async function start(stored?: string): Promise<Collect> {
@@ -18,7 +18,7 @@ async function start(stored?: string): Promise<Collect> {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     collect = require('./collect') as Collect;
   });
-  await settle(); // the start-up read
+  await nextTurn(); // the start-up read
   setItem.mockClear();
   return collect;
 }
@@ -93,7 +93,7 @@ describe('favourites', () => {
     let seen: boolean | undefined;
     collect.checkCollectState(9, (answer) => (seen = answer));
     expect(seen).toBe(true);
-    await settle();
+    await nextTurn();
   });
 
   it('keeps a change whose write failed and stores it with the next write', async () => {

@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { GameId } from './catalogue/records';
+import { nextTurn } from '../../jest/fixtures';
 
 type History = typeof import('./history');
 
 const storage = (AsyncStorage as unknown as { __INTERNAL_MOCK_STORAGE__: Record<string, string> })
   .__INTERNAL_MOCK_STORAGE__;
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 async function start(stored?: string): Promise<History> {
   for (const key of Object.keys(storage)) delete storage[key];
@@ -16,7 +16,7 @@ async function start(stored?: string): Promise<History> {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     history = require('./history') as History;
   });
-  await settle();
+  await nextTurn();
   return history;
 }
 
@@ -26,7 +26,7 @@ function get(history: History): Promise<unknown[]> {
 
 async function play(history: History, ...ids: GameId[]): Promise<void> {
   for (const id of ids) history.addHistory(id); // no callback, as the game screen calls it
-  await settle();
+  await nextTurn();
 }
 
 describe('play history', () => {
