@@ -1,5 +1,8 @@
 // Records, stand-ins and small moves that many tests share.
-import { act } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+// The library's own act, without the clean-up after each test that its main entry adds: browser
+// tests (another testing library, fake timers) read these fixtures too.
+import { act } from '@testing-library/react-native/pure';
 import { DeviceEventEmitter, Text, TouchableOpacity } from 'react-native';
 
 import type { ItemHorizontalProps } from '../src/component/ItemHorizontal/ItemHorizontal';
@@ -57,6 +60,11 @@ export function navigatorStub({ keepRoutes = false } = {}) {
 
 /** The phone's back key. */
 export const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+/** The entries of the key-value store's test double (see jest/setup.ts), to set and read. */
+export const storeEntries = (
+  AsyncStorage as unknown as { __INTERNAL_MOCK_STORAGE__: Record<string, string> }
+).__INTERNAL_MOCK_STORAGE__;
 
 /** Lets every promise and store answer already due run: one turn of the event loop. */
 export const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
