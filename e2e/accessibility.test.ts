@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Result } from 'axe-core';
-import { type Harness, startHarness } from './harness';
+import { GAME_2048 } from './catalogue';
+import { type Harness, pressBack, startHarness, waitForPageStart } from './harness';
 
 // Every screen, checked by axe-core against WCAG 2.1 A and AA and its best practices. The default
 // colours are the app's design: their contrast is reported here, not failed; with the browser
@@ -12,7 +13,6 @@ import { type Harness, startHarness } from './harness';
 // use, and every other rule must pass as well.
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
-const GAME_TITLE = '2048';
 
 function describeViolations(violations: Result[]): string {
   return violations
@@ -85,23 +85,17 @@ async function check(h: Harness, screen: string): Promise<void> {
   }
 }
 
-/** Waits until the page view of this name has started. */
-async function pageView(h: Harness, name: string): Promise<void> {
-  await h.waitForAnalytics((c) => c.operation === 'pageviewStartWithName' && c.args[0] === name);
-}
-
 async function openTab(h: Harness, label: string): Promise<void> {
   h.clearAnalytics();
   await h.page.getByRole('tab', { name: label, exact: true }).tap();
-  await pageView(h, label);
+  await waitForPageStart(h, label);
   await h.page.waitForTimeout(600); // the spring settles
 }
 
 async function back(h: Harness, pageBelow: string): Promise<void> {
   h.clearAnalytics();
-  await h.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await h.page.keyboard.press('Escape');
-  await pageView(h, pageBelow);
+  await pressBack(h);
+  await waitForPageStart(h, pageBelow);
   await h.page.waitForTimeout(400); // the pop's slide
 }
 
@@ -110,7 +104,7 @@ describe('every screen passes axe-core', () => {
   before(async () => {
     h = await startHarness();
     await h.openApp();
-    await h.gameEntry(GAME_TITLE).first().waitFor();
+    await h.gameEntry(GAME_2048.title).first().waitFor();
   });
   after(async () => {
     await h.stop();
@@ -125,20 +119,16 @@ describe('every screen passes axe-core', () => {
     await check(h, 'home');
   });
 
-  test('the rank tab', async () => {
-    await openTab(h, '排行榜');
-    await check(h, 'rank');
-  });
-
-  test('the category tab', async () => {
-    await openTab(h, '分类');
-    await check(h, 'category');
-  });
-
-  test('the mine tab', async () => {
-    await openTab(h, '我的');
-    await check(h, 'mine');
-  });
+  for (const [tab, screen] of [
+    ['排行榜', 'rank'],
+    ['分类', 'category'],
+    ['我的', 'mine'],
+  ]) {
+    test(`the ${screen} tab`, async () => {
+      await openTab(h, tab);
+      await check(h, screen);
+    });
+  }
 
   test('search, with results', async () => {
     await openTab(h, '精选');
@@ -149,7 +139,7 @@ describe('every screen passes axe-core', () => {
     );
     const field = h.page.getByLabel('搜索游戏', { exact: true });
     await field.fill('2');
-    await h.gameEntry(GAME_TITLE).filter({ visible: true }).first().waitFor();
+    await h.gameEntry(GAME_2048.title).filter({ visible: true }).first().waitFor();
     await h.page.waitForTimeout(400);
     try {
       await check(h, 'search');
@@ -166,7 +156,7 @@ describe('every screen passes axe-core', () => {
     assert.ok(block, 'a card of rows with a title on the featured tab');
     h.clearAnalytics();
     await h.page.getByRole('button', { name: block.title, exact: true }).first().tap();
-    await pageView(h, `列表页:${block.title}`);
+    await waitForPageStart(h, `列表页:${block.title}`);
     await h.page.waitForTimeout(400);
     try {
       await check(h, 'list');
@@ -179,7 +169,7 @@ describe('every screen passes axe-core', () => {
     await openTab(h, '我的');
     h.clearAnalytics();
     await h.page.getByRole('button', { name: '反馈', exact: true }).tap();
-    await pageView(h, '反馈页');
+    await waitForPageStart(h, '反馈页');
     await h.waitForFrame('feedback');
     await h.page.waitForTimeout(400);
     try {
@@ -192,8 +182,8 @@ describe('every screen passes axe-core', () => {
   test('a game with its menu open', async () => {
     await openTab(h, '精选');
     h.clearAnalytics();
-    await h.gameEntry(GAME_TITLE).filter({ visible: true }).first().tap();
-    await pageView(h, `游戏页:${GAME_TITLE}`);
+    await h.gameEntry(GAME_2048.title).filter({ visible: true }).first().tap();
+    await waitForPageStart(h, `游戏页:${GAME_2048.title}`);
     await h.waitForFrame('/games/');
     await h.page.getByRole('button', { name: '更多', exact: true }).tap();
     await h.page.getByRole('button', { name: '退出游戏', exact: true }).waitFor();

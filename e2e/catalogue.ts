@@ -6,6 +6,9 @@ import type { Harness } from './harness';
 // The catalogue as the browser tests read and change it: what the service answers now, and an
 // edit of its layout made straight in the database while the service is away.
 
+/** A game of the seed catalogue, on the featured tab of every start. */
+export const GAME_2048 = { id: 101, title: '2048', path: 'games/g2048/' } as const;
+
 /** The index document the service answers now. */
 export async function currentCatalogue(h: Harness): Promise<IndexDocument> {
   return ((await getJson(`${h.server.url}api/index`)).body as { data: IndexDocument }).data;

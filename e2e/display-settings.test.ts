@@ -287,7 +287,10 @@ describe('zoomed and with a larger default font, every name stays readable', () 
     // A 360 px phone zoomed to 200 % lays the page out in 180 px, each drawn with 4 pixels.
     const context = await newContext({
       ...PHONE_CONTEXT,
-      viewport: { width: 180, height: 320 },
+      viewport: {
+        width: PHONE_CONTEXT.viewport.width / 2,
+        height: PHONE_CONTEXT.viewport.height / 2,
+      },
       deviceScaleFactor: 4,
     });
     try {

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import type { IndexDocument } from '../server/records';
 import { readSettings } from '../server/settings';
 import { currentCatalogue, renameFirstCard } from './catalogue';
-import { type Harness, namedFor, startHarness } from './harness';
+import { type Harness, PHONE_CONTEXT, namedFor, startHarness } from './harness';
 
 // The app's page arrives with the first screen drawn from the catalogue as it is now: its cards,
 // their icons and a hint word show before any script has run, and the script takes them over in
@@ -51,8 +51,7 @@ test('without its script the page shows the current first cards with their icons
     const doc = await indexDocument(h);
     const [row, bigpic, col] = doc.jingxuan ?? [];
     const context = await h.browser.newContext({
-      viewport: { width: 360, height: 640 },
-      isMobile: true,
+      ...PHONE_CONTEXT,
       javaScriptEnabled: false,
     });
     const page = await context.newPage();

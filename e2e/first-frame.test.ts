@@ -1,13 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
-import { startHarness } from './harness';
+import { PHONE_CONTEXT, TABS, startHarness } from './harness';
 
 // The build's own page, served as plain files (no host draws the catalogue into it), comes with
 // the first frame in its HTML: the search bar, the tab bar and the loading text show before any
 // script has run, and the script draws the same frame over them.
-
-const TABS = ['精选', '排行榜', '分类', '我的'];
 
 /** Where the first frame's parts are, by what they show. */
 function frameBoxes(page: Page) {
@@ -34,8 +32,7 @@ test('without its script the page shows the search bar, the four tabs and the lo
   const h = await startHarness({ plainFiles: true });
   try {
     const context = await h.browser.newContext({
-      viewport: { width: 360, height: 640 },
-      isMobile: true,
+      ...PHONE_CONTEXT,
       javaScriptEnabled: false,
     });
     const page = await context.newPage();
@@ -47,8 +44,8 @@ test('without its script the page shows the search bar, the four tabs and the lo
     await page.getByText(/^正在加载\.$/).waitFor({ state: 'visible' });
     assert.equal(await page.locator('meta[name="theme-color"]').getAttribute('content'), '#FF8F00');
     // The tab bar spans the window: each tab a quarter of it, whatever the window's width.
-    for (const width of [360, 412]) {
-      await page.setViewportSize({ width, height: 640 });
+    for (const width of [PHONE_CONTEXT.viewport.width, 412]) {
+      await page.setViewportSize({ ...PHONE_CONTEXT.viewport, width });
       const tab = await page.getByRole('tab', { name: '我的', exact: true }).boundingBox();
       assert.deepEqual([tab?.x, tab?.width], [(width * 3) / 4, width / 4]);
     }

@@ -1,19 +1,19 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Frame } from 'playwright-core';
+import { GAME_2048 } from './catalogue';
 import { type Harness, startHarness } from './harness';
 
 // A game in the browser runs in a frame of its own origin: it keeps its storage, and neither it
 // nor any page it takes its frame to can reach into the app.
 
-const GAME = { title: '2048', path: 'games/g2048/' };
-const FRAME = `iframe[title="${GAME.title}"]`;
+const FRAME = `iframe[title="${GAME_2048.title}"]`;
 const KEY = 'zabblo-e2e-isolation';
 
 async function openGame(h: Harness): Promise<Frame> {
-  const entry = h.gameEntry(GAME.title);
+  const entry = h.gameEntry(GAME_2048.title);
   await entry.filter({ visible: true }).first().tap();
-  const game = await h.waitForFrame(GAME.path);
+  const game = await h.waitForFrame(GAME_2048.path);
   await game.locator('[data-game-board]').waitFor();
   return game;
 }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { type Harness, startHarness } from './harness';
+import { type Harness, PHONE_CONTEXT, startHarness } from './harness';
 
 // The development games in a frame that has no size for a moment (hidden, not laid out yet, a
 // window being turned) must keep playing once it has one again.
@@ -31,12 +31,12 @@ describe('games in a frame without a size', () => {
       try {
         // Written without helpers of its own: tools name inner functions in ways the page
         // does not know. The game's own errors are caught where they happen.
-        const errors = await frame.evaluate(async () => {
+        const errors = await frame.evaluate(async (phone) => {
           const seen: string[] = [];
           window.addEventListener('error', (e) => seen.push(e.message));
           for (const [width, height] of [
             [0, 0],
-            [360, 640],
+            [phone.width, phone.height],
           ]) {
             Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
             Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
@@ -45,7 +45,7 @@ describe('games in a frame without a size', () => {
             for (let i = 0; i < 10; i++) await new Promise((r) => requestAnimationFrame(r));
           }
           return seen;
-        });
+        }, PHONE_CONTEXT.viewport);
         assert.deepEqual(errors, []);
         assert.deepEqual(h.pageErrors(), []);
       } finally {

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,9 +15,11 @@ import { PAGE_DRAWER_FILE } from '../scripts/appPageFiles.mjs';
 import { ROOT, ensureWebBuild } from '../scripts/webBuild.mjs';
 import type { ServerOptions } from '../server/app';
 import { type TestServer, startServerWithFaults } from '../server/testing';
+import { namedFor } from '../jest/names';
 import { type AnalyticsCall, parseAnalyticsLine } from '../src/platform/analyticsLine';
 
 export type { AnalyticsCall } from '../src/platform/analyticsLine';
+export { namedFor };
 
 // Browser journeys drive the web build of the app against the real catalogue service.
 // A journey, in short:
@@ -55,14 +58,17 @@ export const PHONE_CONTEXT = {
   locale: 'zh-CN',
 } as const;
 
-/**
- * Matches the accessible name of a game view that shows `title`: a view is named by everything
- * it shows, in order ("1. 赛车，120人玩过 评分:9，打开"), so the title is one of its parts.
- */
-export function namedFor(title: string): RegExp {
-  const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return new RegExp(`(^|\\. |，)${escaped}(，|$)`);
-}
+/** The same phone turned to landscape. */
+export const PHONE_TURNED = {
+  width: PHONE_CONTEXT.viewport.height,
+  height: PHONE_CONTEXT.viewport.width,
+} as const;
+
+/** The home screen's tabs, in order. */
+export const TABS: readonly string[] = ['精选', '排行榜', '分类', '我的'];
+
+/** The toast of a first back press on home; a second one within its window leaves the app. */
+export const EXIT_TOAST = '再按一次退出Zabblo';
 
 /**
  * Waits until the element has stopped moving (a tab page's spring, a sliding screen): a tap
@@ -369,4 +375,54 @@ export async function touchDrag(
     ]);
   }
   await touchPath(cdp, points);
+}
+
+/** The page views started so far (since the last clearAnalytics), by name. */
+export function pageStarts(h: Harness): string[] {
+  return h.analytics('pageviewStartWithName').map((c) => String(c.args[0]));
+}
+
+/** The page views ended so far (since the last clearAnalytics), by name. */
+export function pageEnds(h: Harness): string[] {
+  return h.analytics('pageviewEndWithName').map((c) => String(c.args[0]));
+}
+
+/** Waits for the page view of this name to start (also one started already). */
+export function waitForPageStart(h: Harness, name: string): Promise<AnalyticsCall> {
+  return h.waitForAnalytics((c) => c.operation === 'pageviewStartWithName' && c.args[0] === name);
+}
+
+/** Waits until the page view has been ended `times` times (a screen above it ends it too). */
+export async function waitForPageEnd(h: Harness, name: string, times = 1): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (pageEnds(h).filter((p) => p === name).length < times) {
+    if (Date.now() > deadline) throw new Error(`page ${name} not ended ${times} times`);
+    await h.page.waitForTimeout(50);
+  }
+}
+
+/**
+ * The back key of the browser build (Escape). A focused field or game page keeps its keys, so
+ * the focus is let go of first.
+ */
+export async function pressBack(h: Harness): Promise<void> {
+  await h.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await h.page.keyboard.press('Escape');
+}
+
+/** A touchable named exactly this (screens beneath are hidden from the accessibility tree). */
+export function button(h: Harness, name: string): Locator {
+  return h.page.getByRole('button', { name, exact: true });
+}
+
+/** The element's box; it must be laid out. */
+export async function boxOf(locator: Locator): Promise<{
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}> {
+  const box = await locator.boundingBox();
+  assert.ok(box, 'the element is laid out');
+  return box;
 }

@@ -1,16 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { currentCatalogue } from './catalogue';
-import { type Harness, startHarness } from './harness';
+import { EXIT_TOAST, type Harness, startHarness, waitForPageStart } from './harness';
 import { openPageViews } from './monkey';
 
 // In a browser the browser's own back is the back key, and no gesture leaves the app.
-const EXIT_TOAST = '再按一次退出Zabblo';
-
-function waitForPageStart(h: Harness, name: string) {
-  return h.waitForAnalytics((c) => c.operation === 'pageviewStartWithName' && c.args[0] === name);
-}
-
 async function browserBack(h: Harness) {
   await h.page.goBack({ waitUntil: 'commit', timeout: 3_000 }).catch(() => undefined);
   await h.page.waitForTimeout(500);

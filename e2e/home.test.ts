@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { startHarness } from './harness';
+import { PHONE_CONTEXT, startHarness } from './harness';
 
 /** scrollTop of the nearest scrolled element under a point, and the tab on show. */
 function placeAt(page: Page, x: number, y: number) {
@@ -37,7 +37,7 @@ test('a game opened from a scrolled tab plays full-screen and Escape brings the 
     const game = await h.waitForFrame('/games/');
     await game.waitForSelector('[data-game-board]');
     const frame = await h.page.locator('iframe').boundingBox();
-    assert.deepEqual(frame, { x: 0, y: 0, width: 360, height: 640 });
+    assert.deepEqual(frame, { x: 0, y: 0, ...PHONE_CONTEXT.viewport });
     await h.shot('home-game-open');
 
     await h.page.keyboard.press('Escape');

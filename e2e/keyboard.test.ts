@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { IndexDocument } from '../server/records';
 import { currentCatalogue } from './catalogue';
-import { type Harness, startHarness } from './harness';
+import { type Harness, startHarness, waitForPageStart } from './harness';
 import { picture, share } from './pixels';
 
 // The app with a keyboard alone, as a screen reader user meets it: where focus lands after every
@@ -28,10 +28,6 @@ async function focused(h: Harness): Promise<Focused> {
       expanded: el?.getAttribute('aria-expanded') ?? null,
     };
   });
-}
-
-function pageStart(h: Harness, name: string) {
-  return h.waitForAnalytics((c) => c.operation === 'pageviewStartWithName' && c.args[0] === name);
 }
 
 /** Presses a key and waits until focus has settled where `expect` says. */
@@ -137,7 +133,7 @@ describe('with a keyboard alone', () => {
     await pressUntil(h, 'ArrowRight', named('排行榜'), 'the rank tab');
     h.clearAnalytics();
     await p.keyboard.press(' ');
-    await pageStart(h, '排行榜');
+    await waitForPageStart(h, '排行榜');
     assert.deepEqual(h.clicks(), ['navTab:排行榜']);
     assert.equal((await focused(h)).selected, 'true');
     assert.deepEqual(await tabStops(h, 'nav'), ['排行榜']);
@@ -155,7 +151,7 @@ describe('with a keyboard alone', () => {
     await pressUntil(h, 'Shift+Tab', named('排行榜'), 'back to the selected tab');
     await pressUntil(h, 'ArrowLeft', named('精选'), 'the featured tab');
     await p.keyboard.press('Enter');
-    await pageStart(h, '精选');
+    await waitForPageStart(h, '精选');
     await p.waitForTimeout(600); // the spring settles
 
     // A list opens with focus on its title and gives it back to the title that opened it.
@@ -163,7 +159,7 @@ describe('with a keyboard alone', () => {
     assert.ok(block);
     await pressUntil(h, 'Tab', named(block.title), "the first card's title");
     await pressUntil(h, 'Enter', (f) => f.tag === 'H1' && f.name === block.title, 'the list title');
-    await pageStart(h, `列表页:${block.title}`);
+    await waitForPageStart(h, `列表页:${block.title}`);
     await pressUntil(
       h,
       'Escape',
@@ -175,7 +171,7 @@ describe('with a keyboard alone', () => {
     const row = await pressUntil(h, 'Tab', (f) => f.role === 'button', 'a game of the card');
     const game = row.name.split('，')[0];
     await pressUntil(h, 'Enter', (f) => f.role === 'main' && f.name === game, 'the game');
-    await pageStart(h, `游戏页:${game}`);
+    await waitForPageStart(h, `游戏页:${game}`);
     await h.waitForFrame('/games/');
     for (let i = 0; i < 40 && (await focused(h)).name !== '更多'; i += 1) {
       await p.keyboard.press('Tab');
@@ -207,7 +203,7 @@ describe('with a keyboard alone', () => {
     await pressUntil(h, 'Enter', firstAction, 'the menu again');
     await tabTo(h, named('退出游戏'));
     await pressUntil(h, 'Enter', named(row.name), 'the game that was opened');
-    await pageStart(h, '精选');
+    await waitForPageStart(h, '精选');
     assert.deepEqual(h.pageErrors(), []);
   });
 
@@ -231,13 +227,13 @@ describe('with a keyboard alone', () => {
     await ring(h.page.getByRole('button', { name: /^搜索/ }).first(), 'the search bar');
     await ring(h.gameEntry('2048').filter({ visible: true }).first(), 'a game');
     await h.page.getByRole('tab', { name: '分类', exact: true }).tap();
-    await pageStart(h, '分类');
+    await waitForPageStart(h, '分类');
     await ring(h.page.getByRole('button', { name: '跑酷', exact: true }), 'a category');
     await h.page.getByRole('tab', { name: '我的', exact: true }).tap();
-    await pageStart(h, '我的');
+    await waitForPageStart(h, '我的');
     await ring(h.page.getByRole('button', { name: /^历史/ }), 'a mine row');
     await h.page.getByRole('tab', { name: '精选', exact: true }).tap();
-    await pageStart(h, '精选');
+    await waitForPageStart(h, '精选');
     await decoder.close();
   });
 

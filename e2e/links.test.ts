@@ -4,12 +4,11 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { IndexDocument } from '../server/records';
 import { parseAnalyticsLine } from '../src/platform/analyticsLine';
 import { currentCatalogue } from './catalogue';
-import { type Harness, PHONE_CONTEXT, namedFor, startHarness } from './harness';
+import { EXIT_TOAST, type Harness, PHONE_CONTEXT, namedFor, startHarness } from './harness';
 
 // Every screen a user can send to a friend has its address: opened in a fresh browser, the
 // address shows that screen over home, and the browser's back then goes home and leaves.
 
-const EXIT_TOAST = '再按一次退出Zabblo';
 const UNKNOWN_GAME = '没有找到这个游戏';
 const BAD_LINK = '链接无效';
 

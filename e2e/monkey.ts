@@ -1,5 +1,5 @@
 import type { CDPSession } from 'playwright-core';
-import type { Harness } from './harness';
+import { EXIT_TOAST, type Harness, PHONE_CONTEXT, PHONE_TURNED, TABS, pressBack } from './harness';
 
 // Random interaction, the way people really use a phone: taps while something still slides,
 // double taps, edge swipes from both sides, back presses (also during a drag), the browser's
@@ -12,15 +12,12 @@ import type { Harness } from './harness';
 //   - a game still opens and closes.
 // Every sequence has its own seed, printed; the same seed replays the same steps.
 
-export const WIDTH = 360;
-export const HEIGHT = 640;
-const EXIT_TOAST = '再按一次退出Zabblo';
+const { width: WIDTH, height: HEIGHT } = PHONE_CONTEXT.viewport;
 const EXIT_WINDOW_MS = 2500;
-const TABS = ['精选', '排行榜', '分类', '我的'];
 /** The shapes the window takes: portrait, landscape, a tall phone, a split screen. */
 const SHAPES = [
-  { width: WIDTH, height: HEIGHT },
-  { width: HEIGHT, height: WIDTH },
+  PHONE_CONTEXT.viewport,
+  PHONE_TURNED,
   { width: 412, height: 915 },
   { width: 280, height: 653 },
 ] as const;
@@ -105,12 +102,6 @@ async function drag(
     if (midway && i === 9) await midway();
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-/** The back key of the browser build (Escape). A focused game page would keep the key. */
-async function pressBack(h: Harness): Promise<void> {
-  await h.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await h.page.keyboard.press('Escape');
 }
 
 async function browserBack(h: Harness): Promise<void> {

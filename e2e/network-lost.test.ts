@@ -1,26 +1,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { currentCatalogue } from './catalogue';
-import { type Harness, startHarness } from './harness';
+import { pressBack, startHarness, waitForPageEnd, waitForPageStart } from './harness';
 
 // A phone that loses its network a few seconds into its very first visit (no service worker has
 // kept anything yet): every screen the app fetches on demand must still open.
 const CUT_AFTER_MS = 2000;
 const HINTS = /^搜索：/;
-
-function waitForPageStart(h: Harness, name: string) {
-  return h.waitForAnalytics((c) => c.operation === 'pageviewStartWithName' && c.args[0] === name);
-}
-
-async function waitForPageEnd(h: Harness, name: string) {
-  await h.waitForAnalytics((c) => c.operation === 'pageviewEndWithName' && c.args[0] === name);
-}
-
-/** The back key of the browser build. */
-async function pressBack(h: Harness) {
-  await h.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await h.page.keyboard.press('Escape');
-}
 
 test('with the network lost two seconds into a first visit, every screen still opens', async () => {
   const h = await startHarness();

@@ -7,21 +7,11 @@ import type { Worker } from 'playwright-core';
 import type { IndexDocument } from '../server/records';
 import { buildIdOf } from '../scripts/appPageFiles.mjs';
 import { ROOT } from '../scripts/webBuild.mjs';
-import { currentCatalogue, renameFirstCard } from './catalogue';
-import { type Harness, startHarness } from './harness';
+import { GAME_2048, currentCatalogue, renameFirstCard } from './catalogue';
+import { type Harness, button, startHarness, waitForPageStart } from './harness';
 
 // The browser build keeps itself, the catalogue's last replies and the icons it has shown: with
 // the service gone, a reload still opens on what was there, and once it is back, on what is new.
-
-const GAME = { title: '2048', path: 'games/g2048/' };
-
-function waitForPageStart(h: Harness, name: string) {
-  return h.waitForAnalytics((c) => c.operation === 'pageviewStartWithName' && c.args[0] === name);
-}
-
-function button(h: Harness, name: string) {
-  return h.page.getByRole('button', { name, exact: true });
-}
 
 /** The game icons inside the window that have their picture. */
 function iconsShown(h: Harness) {
@@ -68,7 +58,7 @@ async function tourTabs(h: Harness, doc: IndexDocument) {
   await waitForPageStart(h, '我的');
   await button(h, '历史').tap();
   await waitForPageStart(h, '列表页:历史纪录');
-  await h.gameEntry(GAME.title).first().waitFor();
+  await h.gameEntry(GAME_2048.title).first().waitFor();
   await h.page.keyboard.press('Escape');
   await h.waitForAnalytics(
     (c) => c.operation === 'pageviewEndWithName' && c.args[0] === '列表页:历史纪录',
@@ -78,15 +68,15 @@ async function tourTabs(h: Harness, doc: IndexDocument) {
 }
 
 async function openGame(h: Harness) {
-  await h.gameEntry(GAME.title).filter({ visible: true }).first().tap();
-  await waitForPageStart(h, `游戏页:${GAME.title}`);
-  await h.page.locator(`iframe[src*="${GAME.path}"]`).waitFor();
+  await h.gameEntry(GAME_2048.title).filter({ visible: true }).first().tap();
+  await waitForPageStart(h, `游戏页:${GAME_2048.title}`);
+  await h.page.locator(`iframe[src*="${GAME_2048.path}"]`).waitFor();
 }
 
 async function gameClosed(h: Harness) {
   await h.page.locator('iframe').waitFor({ state: 'detached' });
   await h.waitForAnalytics(
-    (c) => c.operation === 'pageviewEndWithName' && c.args[0] === `游戏页:${GAME.title}`,
+    (c) => c.operation === 'pageviewEndWithName' && c.args[0] === `游戏页:${GAME_2048.title}`,
   );
 }
 
@@ -153,7 +143,7 @@ test('with the service gone a reload opens on the last catalogue; once back, on 
     h.clearAnalytics();
     await h.page.goto(`${h.server.url}history`, { waitUntil: 'load' });
     await waitForPageStart(h, '列表页:历史纪录');
-    await h.gameEntry(GAME.title).first().waitFor();
+    await h.gameEntry(GAME_2048.title).first().waitFor();
     await h.page.keyboard.press('Escape');
     await waitForPageStart(h, '精选');
 

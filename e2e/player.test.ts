@@ -1,29 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Locator } from 'playwright-core';
-import { type Harness, startHarness, touchDrag } from './harness';
+import { GAME_2048 } from './catalogue';
+import { type Harness, PHONE_CONTEXT, boxOf, startHarness, touchDrag } from './harness';
 
 // The game player in the browser: the game page in its frame, the floating button dragged and
 // snapped, the menu, the favourite, and both lists kept over a reload.
 
-const GAME = { id: 101, title: '2048', path: 'games/g2048/' };
-const VIEWPORT = { width: 360, height: 640 };
-
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
 function button(h: Harness): Locator {
   return h.page.getByRole('button', { name: '更多', exact: true });
-}
-
-async function boxOf(locator: Locator): Promise<Box> {
-  const box = await locator.boundingBox();
-  assert.ok(box, 'the element is laid out');
-  return box;
 }
 
 /** Waits until the element's top-left corner is at (left, top). */
@@ -45,10 +30,10 @@ function stored(h: Harness, key: 'COLLECT' | 'HISTORY'): Promise<string | null> 
 
 async function openGame(h: Harness): Promise<void> {
   // Any entry of the game on the featured tab: a card's row, a tile or a banner.
-  const entry = h.gameEntry(GAME.title);
+  const entry = h.gameEntry(GAME_2048.title);
   await entry.filter({ visible: true }).first().tap();
   await h.waitForAnalytics(
-    (c) => c.operation === 'pageviewStartWithName' && c.args[0] === `游戏页:${GAME.title}`,
+    (c) => c.operation === 'pageviewStartWithName' && c.args[0] === `游戏页:${GAME_2048.title}`,
   );
   await button(h).waitFor();
 }
@@ -67,10 +52,10 @@ describe('the game player in the browser', () => {
     await openGame(h);
 
     // The game runs in a frame that fills the window.
-    const frame = await h.waitForFrame(GAME.path);
+    const frame = await h.waitForFrame(GAME_2048.path);
     await frame.locator('[data-game-board]').waitFor();
-    const frameBox = await boxOf(h.page.locator(`iframe[src*="${GAME.path}"]`));
-    assert.deepEqual(frameBox, { x: 0, y: 0, ...VIEWPORT });
+    const frameBox = await boxOf(h.page.locator(`iframe[src*="${GAME_2048.path}"]`));
+    assert.deepEqual(frameBox, { x: 0, y: 0, ...PHONE_CONTEXT.viewport });
     assert.ok(
       h.clicks().every((c) => !c.startsWith('toolBar')),
       'no menu event yet',
@@ -84,7 +69,7 @@ describe('the game player in the browser', () => {
     // Let go at left 200, top 340: 100 from the right edge, the nearest, so it goes right.
     const cdp = await h.context.newCDPSession(h.page);
     await touchDrag(cdp, [30, 70], [230, 370]);
-    await waitForCorner(more, VIEWPORT.width - 60, 340);
+    await waitForCorner(more, PHONE_CONTEXT.viewport.width - 60, 340);
 
     // A mouse drag that crosses the game's frame: let go at left 50, top 490; the left edge.
     const start = await boxOf(more);
@@ -109,23 +94,25 @@ describe('the game player in the browser', () => {
 
     await h.page.getByRole('button', { name: '收藏', exact: true }).tap();
     await h.waitForText('已收藏');
-    assert.equal(await stored(h, 'COLLECT'), `[${GAME.id}]`);
-    assert.equal(JSON.parse((await stored(h, 'HISTORY')) ?? '[]')[0], GAME.id);
-    assert.ok(h.serviceRequests().some((r) => r.startsWith(`api/addscore?game_id=${GAME.id}&`)));
-    assert.ok(h.serviceRequests().some((r) => r.startsWith(`api/addhot?game_id=${GAME.id}&`)));
+    assert.equal(await stored(h, 'COLLECT'), `[${GAME_2048.id}]`);
+    assert.equal(JSON.parse((await stored(h, 'HISTORY')) ?? '[]')[0], GAME_2048.id);
+    assert.ok(
+      h.serviceRequests().some((r) => r.startsWith(`api/addscore?game_id=${GAME_2048.id}&`)),
+    );
+    assert.ok(h.serviceRequests().some((r) => r.startsWith(`api/addhot?game_id=${GAME_2048.id}&`)));
 
     await h.page.getByRole('button', { name: '退出游戏', exact: true }).tap();
     await h.waitForAnalytics(
-      (c) => c.operation === 'pageviewEndWithName' && c.args[0] === `游戏页:${GAME.title}`,
+      (c) => c.operation === 'pageviewEndWithName' && c.args[0] === `游戏页:${GAME_2048.title}`,
     );
-    await h.page.locator(`iframe[src*="${GAME.path}"]`).waitFor({ state: 'detached' });
+    await h.page.locator(`iframe[src*="${GAME_2048.path}"]`).waitFor({ state: 'detached' });
     await h.waitForNoText('退出游戏');
     assert.ok(h.clicks().includes('toolBar:退出游戏'));
 
     // After a reload the app reads both lists back at start and knows the favourite.
     await h.page.reload({ waitUntil: 'load' });
-    assert.equal(await stored(h, 'COLLECT'), `[${GAME.id}]`);
-    assert.equal(JSON.parse((await stored(h, 'HISTORY')) ?? '[]')[0], GAME.id);
+    assert.equal(await stored(h, 'COLLECT'), `[${GAME_2048.id}]`);
+    assert.equal(JSON.parse((await stored(h, 'HISTORY')) ?? '[]')[0], GAME_2048.id);
     h.clearAnalytics();
     await openGame(h);
     await waitForCorner(more, 0, 40); // a new process: the resting place starts afresh
@@ -134,7 +121,7 @@ describe('the game player in the browser', () => {
     await h.shot('player-favourite-after-reload');
     // Played again: still once in the history, at its head.
     const history = JSON.parse((await stored(h, 'HISTORY')) ?? '[]') as unknown[];
-    assert.equal(history.filter((id) => id === GAME.id).length, 1);
+    assert.equal(history.filter((id) => id === GAME_2048.id).length, 1);
 
     // The backdrop closes the menu, tapped beside the panel; Escape, the browser's back key,
     // leaves the game.
@@ -144,7 +131,7 @@ describe('the game player in the browser', () => {
     await more.waitFor();
     assert.ok(h.clicks().includes('toolBar:关闭浮层'));
     await h.page.keyboard.press('Escape');
-    await h.page.locator(`iframe[src*="${GAME.path}"]`).waitFor({ state: 'detached' });
+    await h.page.locator(`iframe[src*="${GAME_2048.path}"]`).waitFor({ state: 'detached' });
     await more.waitFor({ state: 'detached' });
     assert.deepEqual(h.pageErrors(), []);
   });

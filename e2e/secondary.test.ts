@@ -1,38 +1,19 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Locator } from 'playwright-core';
-import { type Harness, startHarness } from './harness';
+import {
+  type Harness,
+  pageEnds,
+  pageStarts,
+  pressBack,
+  startHarness,
+  waitForPageEnd,
+  waitForPageStart,
+} from './harness';
 
 // The search bar shows one of the index document's hint words, picked at random.
 const HINTS = /^搜索：(贪吃蛇|2048|赛车|消除|跑酷|射击)$/;
 const NO_RESULT_TIP = '没有相关结果，为您推荐下列内容';
-
-function pageStarts(h: Harness): string[] {
-  return h.analytics('pageviewStartWithName').map((c) => String(c.args[0]));
-}
-
-function pageEnds(h: Harness): string[] {
-  return h.analytics('pageviewEndWithName').map((c) => String(c.args[0]));
-}
-
-function waitForPageStart(h: Harness, name: string) {
-  return h.waitForAnalytics((c) => c.operation === 'pageviewStartWithName' && c.args[0] === name);
-}
-
-/** Waits until the page has been ended `times` times (a screen above it ends it too). */
-async function waitForPageEnd(h: Harness, name: string, times = 1) {
-  const deadline = Date.now() + 10_000;
-  while (pageEnds(h).filter((p) => p === name).length < times) {
-    if (Date.now() > deadline) throw new Error(`page ${name} not ended ${times} times`);
-    await h.page.waitForTimeout(50);
-  }
-}
-
-/** The back key of the browser build; the field keeps its keys, so it lets go of the focus first. */
-async function pressBack(h: Harness) {
-  await h.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await h.page.keyboard.press('Escape');
-}
 
 /** A game row on the screen on show (the screens beneath are hidden from the accessibility tree). */
 function row(h: Harness, title: string): Locator {

@@ -1,27 +1,18 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { gamePageLimitMs, requestLimitMs } from '../src/util/config';
-import { currentCatalogue, renameFirstCard } from './catalogue';
-import { type Harness, startHarness } from './harness';
+import { GAME_2048, currentCatalogue, renameFirstCard } from './catalogue';
+import { type Harness, button, startHarness, waitForPageEnd, waitForPageStart } from './harness';
 
 // Connections that open and then send nothing (the service's "stall" fault), a browser that goes
 // offline and comes back, and a game opened without a network, in the web build.
 
 const ERROR_TEXT = '网络异常，请点击重试';
 const FAILED_TOAST = '网络异常，请稍后重试';
-const GAME = { title: '2048', path: 'games/g2048/' };
 const UNAVAILABLE = '游戏没能打开';
 
 // Room for the page's own work on a loaded test machine, on top of a limit.
 const SLACK_MS = 5000;
-
-function button(h: Harness, name: string) {
-  return h.page.getByRole('button', { name, exact: true });
-}
-
-function waitForPage(h: Harness, op: 'Start' | 'End', name: string) {
-  return h.waitForAnalytics((c) => c.operation === `pageview${op}WithName` && c.args[0] === name);
-}
 
 /**
  * Resolves with the browser's reason once a request whose address holds `part` is given up,
@@ -55,15 +46,15 @@ async function networkBlip(h: Harness) {
 }
 
 async function openGame(h: Harness) {
-  await h.gameEntry(GAME.title).filter({ visible: true }).first().tap();
-  await waitForPage(h, 'Start', `游戏页:${GAME.title}`);
+  await h.gameEntry(GAME_2048.title).filter({ visible: true }).first().tap();
+  await waitForPageStart(h, `游戏页:${GAME_2048.title}`);
 }
 
 async function leaveGameByMenu(h: Harness) {
   await h.page.waitForTimeout(600); // the menu button settles at its place
   await button(h, '更多').tap();
   await button(h, '退出游戏').tap();
-  await waitForPage(h, 'End', `游戏页:${GAME.title}`);
+  await waitForPageEnd(h, `游戏页:${GAME_2048.title}`);
   await h.page.locator('iframe').waitFor({ state: 'detached' });
 }
 
@@ -98,7 +89,7 @@ test('every other kind of request is given up at its limit and takes its failure
     // A game played gives the history a look-up to make.
     await openGame(h);
     await h.page.keyboard.press('Escape');
-    await waitForPage(h, 'End', `游戏页:${GAME.title}`);
+    await waitForPageEnd(h, `游戏页:${GAME_2048.title}`);
 
     h.server.setFault('api/list', 'stall');
     // A category: its failure toast, and no list.
@@ -117,11 +108,11 @@ test('every other kind of request is given up at its limit and takes its failure
     await h.page.getByRole('tab', { name: '精选' }).tap();
     ended = givenUp(h, card.more_api ?? '', requestLimitMs.list);
     await button(h, card.title).first().tap();
-    await waitForPage(h, 'Start', `列表页:${card.title}`);
+    await waitForPageStart(h, `列表页:${card.title}`);
     await ended;
     await listRows(h, card.title).filter({ hasText: card.data[0].title_z }).first().waitFor();
     await h.page.keyboard.press('Escape');
-    await waitForPage(h, 'End', `列表页:${card.title}`);
+    await waitForPageEnd(h, `列表页:${card.title}`);
 
     // Search as you type: the screen stays as it was.
     ended = givenUp(h, 'api/list?word=', requestLimitMs.search);
@@ -137,16 +128,16 @@ test('every other kind of request is given up at its limit and takes its failure
     await openGame(h);
     await ended;
     await h.page.keyboard.press('Escape');
-    await waitForPage(h, 'End', `游戏页:${GAME.title}`);
+    await waitForPageEnd(h, `游戏页:${GAME_2048.title}`);
 
     // The history look-up: its list opens, empty, as for a failed look-up.
     h.server.setFault('api/detail', 'stall');
     await h.page.getByRole('tab', { name: '我的' }).tap();
-    await waitForPage(h, 'Start', '我的');
+    await waitForPageStart(h, '我的');
     ended = givenUp(h, 'api/detail?', requestLimitMs.detail);
     await button(h, '历史').tap();
     await ended;
-    await waitForPage(h, 'Start', '列表页:历史纪录');
+    await waitForPageStart(h, '列表页:历史纪录');
     await h.page.getByRole('main', { name: '历史纪录' }).waitFor();
     assert.equal(await listRows(h, '历史纪录').count(), 0);
     assert.deepEqual(h.pageErrors(), []);
@@ -212,7 +203,7 @@ test('a game opened offline says so, its menu still leaves, and its retry loads 
   const h = await startHarness();
   try {
     await h.openApp();
-    await h.gameEntry(GAME.title).filter({ visible: true }).first().waitFor();
+    await h.gameEntry(GAME_2048.title).filter({ visible: true }).first().waitFor();
     // The screens' code comes once the first screen is up; the network goes after it.
     await h.page.waitForLoadState('networkidle');
     await h.context.setOffline(true);
@@ -231,10 +222,10 @@ test('a game opened offline says so, its menu still leaves, and its retry loads 
     await h.waitForText(UNAVAILABLE); // still offline
     await h.context.setOffline(false);
     await button(h, '重新加载').tap();
-    await h.waitForFrame(GAME.path, gamePageLimitMs);
+    await h.waitForFrame(GAME_2048.path, gamePageLimitMs);
     await h.waitForNoText(UNAVAILABLE);
     await h.page.keyboard.press('Escape');
-    await waitForPage(h, 'End', `游戏页:${GAME.title}`);
+    await waitForPageEnd(h, `游戏页:${GAME_2048.title}`);
     assert.deepEqual(h.pageErrors(), []);
   } finally {
     await h.stop();

@@ -1,13 +1,20 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { CDPSession, Locator } from 'playwright-core';
-import { type Harness, startHarness, touchDrag } from './harness';
+import { GAME_2048 } from './catalogue';
+import {
+  type Harness,
+  PHONE_CONTEXT,
+  PHONE_TURNED,
+  boxOf,
+  startHarness,
+  touchDrag,
+} from './harness';
 
 // The app under a phone's system bars and cut-outs, in a browser that reports them through
 // env(safe-area-inset-*), and the game menu in a phone-shaped window on a landscape screen.
 
-const GAME = { title: '2048', path: 'games/g2048/' };
-const PORTRAIT = { width: 360, height: 640 };
+const PORTRAIT = PHONE_CONTEXT.viewport;
 // A status bar, and a three-button navigation bar at the bottom.
 const PHONE_BARS = { top: 24, right: 0, bottom: 48, left: 0 };
 
@@ -21,12 +28,6 @@ interface Insets {
 /** What a phone's browser reports as the page's safe area, through the page's CSS environment. */
 async function setInsets(cdp: CDPSession, insets: Insets): Promise<void> {
   await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
-}
-
-async function boxOf(locator: Locator) {
-  const box = await locator.boundingBox();
-  assert.ok(box, 'the element is laid out');
-  return box;
 }
 
 /** Waits until `check` passes, for things that settle a moment after an event. */
@@ -78,9 +79,9 @@ function scrollToEnd(h: Harness, x: number, y: number) {
 
 async function openGame(h: Harness): Promise<Locator> {
   await h.page.getByRole('tab', { name: '精选' }).tap();
-  const entry = h.gameEntry(GAME.title);
+  const entry = h.gameEntry(GAME_2048.title);
   await entry.filter({ visible: true }).first().tap();
-  await h.waitForFrame(GAME.path);
+  await h.waitForFrame(GAME_2048.path);
   const more = h.page.getByRole('button', { name: '更多', exact: true });
   await more.waitFor();
   return more;
@@ -88,7 +89,7 @@ async function openGame(h: Harness): Promise<Locator> {
 
 async function leaveGame(h: Harness): Promise<void> {
   await h.page.keyboard.press('Escape');
-  await h.page.locator(`iframe[src*="${GAME.path}"]`).waitFor({ state: 'detached' });
+  await h.page.locator(`iframe[src*="${GAME_2048.path}"]`).waitFor({ state: 'detached' });
 }
 
 describe('the installable web app', () => {
@@ -194,7 +195,7 @@ describe('system bars and cut-outs in a phone browser', () => {
   test('the floating button comes to rest inside the insets, in portrait and landscape', async () => {
     const more = await openGame(h);
     // The game itself fills the whole window, bars and all.
-    const frame = await boxOf(h.page.locator(`iframe[src*="${GAME.path}"]`));
+    const frame = await boxOf(h.page.locator(`iframe[src*="${GAME_2048.path}"]`));
     assert.deepEqual(frame, { x: 0, y: 0, ...PORTRAIT });
 
     // Let go low on the screen, partly under the navigation bar: it rests on the bar's edge.
@@ -208,7 +209,7 @@ describe('system bars and cut-outs in a phone browser', () => {
     await h.shot('bars-button-portrait');
 
     // Turned, with the cut-out on the left: the button keeps off it.
-    await h.page.setViewportSize({ width: PORTRAIT.height, height: PORTRAIT.width });
+    await h.page.setViewportSize(PHONE_TURNED);
     await setInsets(cdp, { top: 0, right: 0, bottom: 21, left: 32 });
     await h.page.waitForTimeout(300);
     const turned = await boxOf(more);
@@ -222,7 +223,7 @@ describe('system bars and cut-outs in a phone browser', () => {
     // The menu sits in the middle of the safe area.
     await more.tap();
     const panel = await boxOf(h.page.getByTestId('toolBarPanel'));
-    assert.equal(panel.x, 32 + (PORTRAIT.height - 32 - 140) / 2);
+    assert.equal(panel.x, 32 + (PHONE_TURNED.width - 32 - 140) / 2);
     await leaveGame(h);
     await h.page.setViewportSize(PORTRAIT);
     await setInsets(cdp, PHONE_BARS);
@@ -272,7 +273,7 @@ describe('a phone-shaped window on a landscape screen', () => {
     assert.deepEqual(backdrop, { x: 0, y: 0, ...WINDOW });
     await h.shot('menu-portrait-window-landscape-screen');
     await exit.tap();
-    await h.page.locator(`iframe[src*="${GAME.path}"]`).waitFor({ state: 'detached' });
+    await h.page.locator(`iframe[src*="${GAME_2048.path}"]`).waitFor({ state: 'detached' });
     assert.deepEqual(h.pageErrors(), []);
   });
 });

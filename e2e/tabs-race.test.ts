@@ -3,12 +3,12 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Locator } from 'playwright-core';
 import type { IndexDocument } from '../server/records';
 import { currentCatalogue } from './catalogue';
-import { type Harness, namedFor, startHarness } from './harness';
+import { type Harness, PHONE_CONTEXT, namedFor, startHarness } from './harness';
 
 // Taps, focus moves and mouse drags that land while the tab pages slide: the pages must come to
 // rest flush in the window, and a drag the pager or the stack took over presses nothing.
 
-const WIDTH = 360;
+const WIDTH = PHONE_CONTEXT.viewport.width;
 
 interface Layout {
   /** Left edge of each tab page in the window. */

@@ -3,26 +3,20 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Locator } from 'playwright-core';
 import type { IndexDocument } from '../server/records';
 import { currentCatalogue } from './catalogue';
-import { type Harness, startHarness } from './harness';
+import {
+  type Harness,
+  PHONE_CONTEXT,
+  TABS,
+  button,
+  pageStarts,
+  startHarness,
+  waitForPageStart,
+} from './harness';
 
-const WIDTH = 360;
-const TABS = ['精选', '排行榜', '分类', '我的'] as const;
-
-function pageStarts(h: Harness): string[] {
-  return h.analytics('pageviewStartWithName').map((c) => String(c.args[0]));
-}
-
-function waitForPageStart(h: Harness, name: string) {
-  return h.waitForAnalytics((c) => c.operation === 'pageviewStartWithName' && c.args[0] === name);
-}
+const WIDTH = PHONE_CONTEXT.viewport.width;
 
 function tab(h: Harness, label: string): Locator {
   return h.page.getByRole('tab', { name: label, exact: true });
-}
-
-/** A touchable of the tab on show (the pages beside it are hidden from the accessibility tree). */
-function button(h: Harness, name: string): Locator {
-  return h.page.getByRole('button', { name, exact: true });
 }
 
 /** A side of the rank switch, a tab of its own tab list. */

@@ -1,15 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { currentCatalogue } from './catalogue';
-import { type Harness, PHONE_CONTEXT, startHarness } from './harness';
+import { type Harness, PHONE_CONTEXT, PHONE_TURNED, TABS, startHarness } from './harness';
 
 // The home tabs follow the window's shape: a phone turned (a game unlocks every orientation), a
 // resized browser window, a split screen. Whatever the shape, the page on show fills the window
 // and the others sit whole pages beside it, with the indicator under the tab on show.
 
-const TABS = ['精选', '排行榜', '分类', '我的'] as const;
 const PORTRAIT = PHONE_CONTEXT.viewport;
-const LANDSCAPE = { width: 640, height: 360 };
+const LANDSCAPE = PHONE_TURNED;
 const SHAPES = [LANDSCAPE, { width: 412, height: 915 }, { width: 280, height: 653 }, PORTRAIT];
 
 interface Layout {

@@ -12,3 +12,10 @@ export function recordAnalytics(): () => RecordedCall[] {
   });
   return () => calls;
 }
+
+/** The labels of the "click" events among the calls, in order. */
+export function clickLabels(calls: RecordedCall[]): AnalyticsArg[] {
+  return calls
+    .filter(([op, id]) => op === 'logEvent' && id === 'click')
+    .map(([, , label]) => label);
+}

@@ -1,20 +1,31 @@
-// Records and stand-ins that many screen tests share.
-import { Text, TouchableOpacity } from 'react-native';
+// Records, stand-ins and small moves that many tests share.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+// The library's own act, without the clean-up after each test that its main entry adds: browser
+// tests (another testing library, fake timers) read these fixtures too.
+import { act } from '@testing-library/react-native/pure';
+import { DeviceEventEmitter, Text, TouchableOpacity } from 'react-native';
 
 import type { ItemHorizontalProps } from '../src/component/ItemHorizontal/ItemHorizontal';
-import type { NavigatorHandle } from '../src/component/StackNavigator/StackNavigator';
-import type { GameItem } from '../src/util/catalogue/records';
+import type { NavigatorHandle, Route } from '../src/component/StackNavigator/StackNavigator';
+import type { GameId, GameItem } from '../src/util/catalogue/records';
 
-/** Game number n, with every text a view reads. */
-export const game = (n: number): GameItem => ({
-  id: n,
-  url: `http://games.test/${n}/`,
-  title_z: `游戏${n}`,
-  title: `Game ${n}`,
-  img_url: '',
-  short_des: '',
-  long_des: '',
-});
+export { namedFor } from './names';
+
+/**
+ * Game n, with every text a view reads: "游戏n" on its rows and "Game n" as its full title, or
+ * `title` as both.
+ */
+export function game(n: GameId, title?: string): GameItem {
+  return {
+    id: n,
+    url: `http://games.test/${n}/`,
+    title_z: title ?? `游戏${n}`,
+    title: title ?? `Game ${n}`,
+    img_url: '',
+    short_des: '',
+    long_des: '',
+  };
+}
 
 /** A game with every line a view can show filled in: play count, score and both descriptions. */
 export const describedGame: GameItem = {
@@ -29,16 +40,34 @@ export const describedGame: GameItem = {
   long_des: '松开起跳',
 };
 
-/** A navigator whose every operation is a mock; it holds no routes. */
-export function navigatorStub() {
+/**
+ * A navigator whose every operation is a mock; `pushed()` lists the routes pushed, in order. It
+ * holds no routes, unless `keepRoutes`: then those pushed are its current routes, so a game
+ * pushed is on top, as on the real stack (nothing is taken off by a pop).
+ */
+export function navigatorStub({ keepRoutes = false } = {}) {
+  const push = jest.fn<void, [Route]>();
+  const pushed = () => push.mock.calls.map(([route]) => route);
   return {
-    push: jest.fn(),
+    push,
     pop: jest.fn(),
-    getCurrentRoutes: jest.fn(() => []),
+    getCurrentRoutes: () => (keepRoutes ? pushed() : []),
     showComponent: jest.fn(),
     removeComponent: jest.fn(),
-  } satisfies NavigatorHandle;
+    pushed,
+  } satisfies NavigatorHandle & { pushed: () => Route[] };
 }
+
+/** The phone's back key. */
+export const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+/** The entries of the key-value store's test double (see jest/setup.ts), to set and read. */
+export const storeEntries = (
+  AsyncStorage as unknown as { __INTERNAL_MOCK_STORAGE__: Record<string, string> }
+).__INTERNAL_MOCK_STORAGE__;
+
+/** Lets every promise and store answer already due run: one turn of the event loop. */
+export const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
 
 /**
  * A stand-in for the game row, so a screen's tests stay about that screen:
@@ -86,13 +115,4 @@ export function oneFinger() {
     preventDefault: () => {},
   });
   return { touch, touchHistory, event };
-}
-
-/**
- * Matches the name of a game view that shows `title`: views are named by everything they show,
- * in order ("1. 游戏8，120人玩过 评分:9，打开"), so the title is one of the name's parts.
- */
-export function namedFor(title: string): RegExp {
-  const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return new RegExp(`(^|\\. |，)${escaped}(，|$)`);
 }

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, Text, ToastAndroid } from 'react-native';
+import { BackHandler, Text, ToastAndroid } from 'react-native';
 
+import { pressBack } from '../jest/fixtures';
 import AppShell from './AppShell';
 import { createRoute } from './component/StackNavigator/StackNavigator';
 import type { NavigatorHandle, ScreenProps } from './component/StackNavigator/StackNavigator';
@@ -37,7 +38,6 @@ function List(_: ScreenProps) {
   return <Text>list</Text>;
 }
 
-const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 let exitApp: jest.SpyInstance;

@@ -2,11 +2,12 @@
 // per endpoint, and the few moves the reliability tests make on it.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { AppState, DeviceEventEmitter, NativeModules, ToastAndroid } from 'react-native';
+import { AppState, NativeModules, ToastAndroid } from 'react-native';
 import type { AppStateStatus } from 'react-native';
 
-import { game, installFetch, json, watchConsole, watchLateStateUpdates } from './harness';
+import { installFetch, json, watchConsole, watchLateStateUpdates } from './harness';
 import { recordAnalytics } from '../analytics';
+import { game } from '../fixtures';
 import type { Respond } from './harness';
 import AppShell from '../../src/AppShell';
 import { StackNavigator } from '../../src/component/StackNavigator/StackNavigator';
@@ -143,8 +144,6 @@ export function startApp(network: Network = {}, root: ReactElement = <AppShell /
 export async function wait(ms: number): Promise<void> {
   await act(() => jest.advanceTimersByTimeAsync(ms));
 }
-
-export const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
 export const tapButton = (name: string | RegExp) =>
   fireEvent.press(screen.getByRole('button', { name }));

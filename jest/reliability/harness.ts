@@ -3,8 +3,6 @@
 import * as React from 'react';
 
 import type { RecordedCall } from '../analytics';
-import type { NavigatorHandle, Route } from '../../src/component/StackNavigator/StackNavigator';
-import type { GameItem } from '../../src/util/catalogue/records';
 
 /** Collects console.error and console.warn lines (React's key and act warnings among them). */
 export function watchConsole(): { take: () => string[] } {
@@ -138,34 +136,4 @@ export function stalling(): { respond: Respond; open: () => number } {
       });
     });
   return { respond, open: () => open };
-}
-
-export function game(n: number | string, title = `游戏${n}`): GameItem {
-  return {
-    id: n,
-    url: `http://games.test/${n}/index.html`,
-    title_z: title,
-    title,
-    img_url: '',
-    short_des: '',
-    long_des: '',
-  };
-}
-
-/** A navigator that only records what was pushed and popped. */
-export function navigatorStub(): NavigatorHandle & { pushed: Route[]; pops: number } {
-  const stub = {
-    pushed: [] as Route[],
-    pops: 0,
-    push: (route: Route) => {
-      stub.pushed.push(route);
-    },
-    pop: () => {
-      stub.pops += 1;
-    },
-    getCurrentRoutes: () => stub.pushed,
-    showComponent: () => {},
-    removeComponent: () => {},
-  };
-  return stub;
 }

@@ -2,7 +2,9 @@ import { act } from '@testing-library/react-native';
 import { Linking, ToastAndroid } from 'react-native';
 
 import { startApp, tapButton, wait, watchEachTest } from './app';
-import { game, json, later, runningPages } from './harness';
+import { json, later, runningPages } from './harness';
+import { game } from '../fixtures';
+import { clickLabels } from '../analytics';
 import { historyAddress } from '../../src/util/navigation/addresses';
 import { catalogueBaseUrl } from '../../src/util/config';
 
@@ -29,11 +31,7 @@ async function frames(ms: number) {
   for (let t = 0; t < ms; t += 16) await wait(16);
 }
 
-const clicks = () =>
-  run
-    .analytics()
-    .filter(([op, id]) => op === 'logEvent' && id === 'click')
-    .map(([, , label]) => label);
+const clicks = () => clickLabels(run.analytics());
 
 describe('links on the phone', () => {
   it('a game link at start opens that game over home, looked up by its id', async () => {

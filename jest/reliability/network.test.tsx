@@ -4,7 +4,6 @@ import { ToastAndroid } from 'react-native';
 import {
   indexDocument,
   moreApi,
-  pressBack,
   startApp,
   tapButton,
   tapTab,
@@ -12,7 +11,8 @@ import {
   wait,
   watchEachTest,
 } from './app';
-import { game, json, later, offline, runningPages } from './harness';
+import { json, later, offline, runningPages } from './harness';
+import { game, pressBack } from '../fixtures';
 import { addCollect } from '../../src/util/collect';
 
 // The network dropping in the middle of a request, and replies that come after their screen has

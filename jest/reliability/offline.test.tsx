@@ -4,18 +4,10 @@ import { createElement } from 'react';
 import type { ComponentType } from 'react';
 import { AppRegistry, ToastAndroid } from 'react-native';
 
-import {
-  indexDocument,
-  pressBack,
-  startApp,
-  tapButton,
-  tapTab,
-  texts,
-  wait,
-  watchEachTest,
-} from './app';
+import { indexDocument, startApp, tapButton, tapTab, texts, wait, watchEachTest } from './app';
 import type { Network } from './app';
 import { json, later, offline, runningPages } from './harness';
+import { pressBack } from '../fixtures';
 import { recordAnalytics } from '../analytics';
 import { keptShownText } from '../../src/page/HomePage';
 import { registerApp } from '../../src/registerApp';

@@ -1,7 +1,8 @@
 import { act, cleanupAsync, fireEvent, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { game, installFetch, navigatorStub, watchConsole, watchLateStateUpdates } from './harness';
+import { installFetch, watchConsole, watchLateStateUpdates } from './harness';
+import { game, navigatorStub } from '../fixtures';
 import HomePage from '../../src/page/HomePage';
 import ListPage from '../../src/page/ListPage';
 import SearchPage from '../../src/page/SearchPage';
@@ -322,7 +323,7 @@ function loadOutcome(replies: Reply[], retries: number): { document?: Json; used
 
 async function homeCase(replies: Reply[]): Promise<void> {
   const asked = serve(replies);
-  const view = render(<HomePage navigator={navigatorStub()} />);
+  const view = render(<HomePage navigator={navigatorStub({ keepRoutes: true })} />);
   await settle();
 
   const start = loadOutcome(replies, 1);
@@ -355,7 +356,7 @@ async function listCase(reply: Reply): Promise<void> {
   serve([reply]);
   const view = render(
     <ListPage
-      navigator={navigatorStub()}
+      navigator={navigatorStub({ keepRoutes: true })}
       title="列表"
       data={fallbackRows}
       api="http://games.test/api/list?x=1"
@@ -384,7 +385,11 @@ async function listCase(reply: Reply): Promise<void> {
 async function searchCase(replies: Reply[]): Promise<void> {
   serve(replies);
   const view = render(
-    <SearchPage navigator={navigatorStub()} keyword="消除" searchDefaultData={[]} />,
+    <SearchPage
+      navigator={navigatorStub({ keepRoutes: true })}
+      keyword="消除"
+      searchDefaultData={[]}
+    />,
   );
   // The screen asks for the opening word; each later word is typed once the last reply is in.
   let shown: Json[] = [];

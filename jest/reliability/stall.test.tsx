@@ -5,7 +5,6 @@ import {
   indexDocument,
   moreApi,
   openGameMenu,
-  pressBack,
   startApp,
   tapButton,
   tapTab,
@@ -14,7 +13,8 @@ import {
   watchEachTest,
 } from './app';
 import type { Endpoint, Network } from './app';
-import { game, json, later, offline, runningPages, stalling } from './harness';
+import { json, later, offline, runningPages, stalling } from './harness';
+import { game, pressBack } from '../fixtures';
 import { retryText, unavailableTitle } from '../../src/page/detail/GameUnavailable';
 import { addCollect } from '../../src/util/collect';
 import { gamePageLimitMs, requestLimitMs } from '../../src/util/config';

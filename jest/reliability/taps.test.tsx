@@ -3,14 +3,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import {
   indexDocument,
   openGameMenu,
-  pressBack,
   startApp,
   tapButton,
   tapTab,
   wait,
   watchEachTest,
 } from './app';
-import { game, json, later, runningPages } from './harness';
+import { json, later, runningPages } from './harness';
+import { game, pressBack } from '../fixtures';
+import { clickLabels } from '../analytics';
 import { tabLabels } from '../../src/component/TabsController/TabsController';
 import { addCollect } from '../../src/util/collect';
 import { getHistorys } from '../../src/util/history';
@@ -20,11 +21,7 @@ import { getHistorys } from '../../src/util/history';
 
 const run = watchEachTest();
 
-const clicks = () =>
-  run
-    .analytics()
-    .filter(([op, id]) => op === 'logEvent' && id === 'click')
-    .map(([, , label]) => label);
+const clicks = () => clickLabels(run.analytics());
 
 /** Two taps that land before the app has drawn anything in between. */
 const doubleTap = (name: string) =>

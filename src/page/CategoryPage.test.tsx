@@ -3,18 +3,11 @@ import { ToastAndroid } from 'react-native';
 
 import CategoryPage, { categoryColumns } from './CategoryPage';
 import { recordAnalytics } from '../../jest/analytics';
-import type { NavigatorHandle, Route } from '../component/StackNavigator/StackNavigator';
+import { navigatorStub } from '../../jest/fixtures';
 import { catalogueBaseUrl } from '../util/config';
 import { dataStatus } from '../util/catalogue/homeData';
 
-const pushed: Route[] = [];
-const navigator = {
-  push: (route: Route) => pushed.push(route),
-  pop: jest.fn(),
-  getCurrentRoutes: () => [],
-  showComponent: jest.fn(),
-  removeComponent: jest.fn(),
-} as NavigatorHandle;
+const navigator = navigatorStub();
 
 const heat = (category: string) =>
   `api/list?order=weekheat,updatetime&category=${category}&page=1&limit=50`;
@@ -25,7 +18,7 @@ let calls: ReturnType<typeof recordAnalytics>;
 const flush = () => act(async () => {});
 
 beforeEach(() => {
-  pushed.length = 0;
+  navigator.push.mockClear();
   calls = recordAnalytics();
   fetchMock = jest.spyOn(global, 'fetch');
   render(
@@ -86,9 +79,9 @@ describe('the category tab', () => {
     fireEvent.press(screen.getByRole('button', { name: '跑酷' }));
     expect(calls()).toEqual([['logEvent', 'click', 'category:跑酷']]);
     expect(fetchMock.mock.calls.map(([url]) => url)).toEqual([catalogueBaseUrl + heat('8')]);
-    expect(pushed).toHaveLength(0);
+    expect(navigator.pushed()).toHaveLength(0);
     await flush();
-    expect(pushed.map((r) => r.passProps)).toEqual([
+    expect(navigator.pushed().map((r) => r.passProps)).toEqual([
       {
         title: '跑酷',
         data: [expect.objectContaining({ id: 3, title_z: '跑酷小子' })],
@@ -104,7 +97,7 @@ describe('the category tab', () => {
     fireEvent.press(screen.getByRole('button', { name: '测试' }));
     await flush();
     expect(fetchMock).toHaveBeenCalledTimes(2);
-    expect(pushed.map((r) => r.passProps)).toEqual([
+    expect(navigator.pushed().map((r) => r.passProps)).toEqual([
       { title: '测试', data: [] },
       { title: '测试', data: [] },
     ]);
@@ -120,6 +113,6 @@ describe('the category tab', () => {
     await flush();
     expect(calls()).toEqual([['logEvent', 'click', 'category:热门游戏']]);
     expect(toast).toHaveBeenCalledWith('网络异常，请稍后重试', ToastAndroid.SHORT);
-    expect(pushed).toHaveLength(0);
+    expect(navigator.pushed()).toHaveLength(0);
   });
 });

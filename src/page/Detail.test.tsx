@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef, useImperativeHandle, useState } from 'react';
 import type { Ref } from 'react';
-import { DeviceEventEmitter, StyleSheet, type ViewStyle } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { oneFinger } from '../../jest/fixtures';
+import { oneFinger, pressBack } from '../../jest/fixtures';
 
 import AppShell from '../AppShell';
 import { parseAnalyticsLine } from '../platform/analyticsLine';
@@ -89,8 +89,6 @@ async function openGame(props: Omit<DetailProps, 'navigator'> = game) {
   await act(async () => mockNavigator.push(createRoute('详情页', Detail, props)));
   await settle();
 }
-
-const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
 /** One finger on the element: the touch history the gesture tracker reads. */
 function finger(element: Element) {

@@ -81,7 +81,7 @@ describe('list screen', () => {
     fireEvent.press(screen.getByTestId('row'));
     fireEvent.press(screen.getByLabelText('返回'));
     view.unmount();
-    expect(jest.mocked(navigator.push).mock.calls[0][0].passProps).toEqual({
+    expect(navigator.pushed()[0].passProps).toEqual({
       id: 9,
       url: 'http://games.test/9/',
       title: '游戏9',

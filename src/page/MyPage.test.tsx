@@ -126,7 +126,7 @@ describe('mine tab', () => {
 
     expect(lookUp).toHaveBeenCalledTimes(1);
     expect(lookUp.mock.calls[0][0]).toEqual([5, 'x']);
-    const pushed = jest.mocked(navigator.push).mock.calls.map(([r]) => [r.title, r.passProps]);
+    const pushed = navigator.pushed().map((r) => [r.title, r.passProps]);
     expect(pushed).toEqual([
       ['列表页', { title: '历史纪录', data: [game(5)] }],
       ['意见反馈', undefined],
@@ -146,19 +146,14 @@ describe('mine tab', () => {
     lookUp.mockImplementation((_, cb) => cb(new Error('offline'), 'error'));
     render(<MyPage {...tabProps(navigator, true)} />);
     fireEvent.press(screen.getByRole('button', { name: '收藏' }));
-    expect(jest.mocked(navigator.push).mock.calls[0][0].passProps).toEqual({
+    expect(navigator.pushed()[0].passProps).toEqual({
       title: '我的收藏',
       data: [],
     });
   });
 
   it('opens no list when its look-up answers while a game is on show', () => {
-    const routes: Route[] = [];
-    const navigator: NavigatorHandle = {
-      ...navigatorStub(),
-      push: (r) => routes.push(r),
-      getCurrentRoutes: () => [...routes],
-    };
+    const navigator = navigatorStub({ keepRoutes: true });
     played = [5];
     let answer = () => {};
     lookUp.mockImplementation((_, cb) => {
@@ -168,7 +163,7 @@ describe('mine tab', () => {
     fireEvent.press(screen.getByRole('button', { name: '历史' }));
     jumpToItem(navigator, 9, 'http://g/9', '九'); // a game opened before the answer came
     answer();
-    expect(routes.map((r) => r.title)).toEqual(['详情页']);
+    expect(navigator.pushed().map((r) => r.title)).toEqual(['详情页']);
   });
 
   it('opens a list seen before at once on its kept games, and the look-up brings it up to date', () => {
@@ -183,7 +178,7 @@ describe('mine tab', () => {
     });
     render(<MyPage {...tabProps(navigator, true)} />);
     fireEvent.press(screen.getByRole('button', { name: '历史' }));
-    const pushed = jest.mocked(navigator.push).mock.calls.map(([r]) => r.passProps);
+    const pushed = navigator.pushed().map((r) => r.passProps);
     expect(pushed).toEqual([
       { title: '历史纪录', data: [game(5), game(6)], keep: keptLookups.historys },
     ]);

@@ -31,7 +31,7 @@ const draw = (indexData: IndexDocument) => (
 const col = (title: string, ids: number[]) => ({
   display_type: 'col',
   title,
-  data: ids.map(game),
+  data: ids.map((id) => game(id)),
 });
 
 it('draws again only the blocks a new document changed', () => {

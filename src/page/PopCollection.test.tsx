@@ -3,17 +3,14 @@ import { Dimensions } from 'react-native';
 
 import PopCollection from './PopCollection';
 import { firstScreenCards } from '../util/catalogue/featured';
-import { recordAnalytics } from '../../jest/analytics';
-import type { NavigatorHandle, Route } from '../component/StackNavigator/StackNavigator';
+import { clickLabels, recordAnalytics } from '../../jest/analytics';
+import { game as plainGame, navigatorStub } from '../../jest/fixtures';
 import { dataStatus } from '../util/catalogue/homeData';
 import type { ContentBlock, GameItem, IndexDocument } from '../util/catalogue/records';
 
 const game = (id: number): GameItem => ({
-  id,
-  url: `http://games.test/${id}/`,
-  title_z: `游戏${id}`,
+  ...plainGame(id),
   title: `大游戏${id}`,
-  img_url: '',
   played_num: 10,
   score: 9,
   short_des: `短${id}`,
@@ -47,14 +44,7 @@ const jingxuan: ContentBlock[] = [
   { display_type: 'col', title: '无数据列表' },
 ];
 
-const pushed: Route[] = [];
-const navigator = {
-  push: (route: Route) => pushed.push(route),
-  pop: jest.fn(),
-  getCurrentRoutes: () => [],
-  showComponent: jest.fn(),
-  removeComponent: jest.fn(),
-} as NavigatorHandle;
+const navigator = navigatorStub();
 
 function draw(indexData: IndexDocument, indexDataStatus: number = dataStatus.SUCCESS) {
   return render(
@@ -70,15 +60,12 @@ function draw(indexData: IndexDocument, indexDataStatus: number = dataStatus.SUC
 }
 
 let calls: ReturnType<typeof recordAnalytics>;
-const clicks = () =>
-  calls()
-    .filter(([op]) => op === 'logEvent')
-    .map(([, , label]) => label);
+const clicks = () => clickLabels(calls());
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
 const window = Dimensions.get('window');
 beforeEach(() => {
-  pushed.length = 0;
+  navigator.push.mockClear();
   calls = recordAnalytics();
   // Every card fits the window at once, unless a test says otherwise.
   Dimensions.set({ window: { ...window, height: 5000 } });
@@ -140,7 +127,7 @@ describe('the featured tab', () => {
       'card-4-bigpic-item:游戏16',
       'card-6-row-item:游戏19',
     ]);
-    const [rowTitle, colTitle, colFooter, tile] = pushed;
+    const [rowTitle, colTitle, colFooter, tile] = navigator.pushed();
     expect(rowTitle.passProps).toEqual({
       title: '新游速递',
       data: jingxuan[0].data,
@@ -156,7 +143,11 @@ describe('the featured tab', () => {
     });
     expect(colFooter.passProps).toEqual(colTitle.passProps);
     expect(tile.passProps).toEqual({ id: 2, url: 'http://games.test/2/', title: '游戏2' });
-    expect(pushed[6].passProps).toEqual({ id: 16, url: 'http://games.test/16/', title: '游戏16' });
+    expect(navigator.pushed()[6].passProps).toEqual({
+      id: 16,
+      url: 'http://games.test/16/',
+      title: '游戏16',
+    });
   });
 
   it('shows the loading indicator until a document with featured blocks has loaded', () => {

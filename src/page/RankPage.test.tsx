@@ -1,21 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import RankPage from './RankPage';
-import { recordAnalytics } from '../../jest/analytics';
-import { namedFor } from '../../jest/fixtures';
-import type { NavigatorHandle, Route } from '../component/StackNavigator/StackNavigator';
+import { clickLabels, recordAnalytics } from '../../jest/analytics';
+import { game as plainGame, namedFor, navigatorStub } from '../../jest/fixtures';
 import { dataStatus } from '../util/catalogue/homeData';
 import type { GameItem, IndexDocument, RankGroup } from '../util/catalogue/records';
 
-const game = (id: number): GameItem => ({
-  id,
-  url: `http://games.test/${id}/`,
-  title_z: `游戏${id}`,
-  title: `大游戏${id}`,
-  img_url: '',
-  short_des: '',
-  long_des: '',
-});
+const game = (id: number): GameItem => ({ ...plainGame(id), title: `大游戏${id}` });
 
 const week: RankGroup = {
   title: '周榜',
@@ -36,14 +27,7 @@ const fresh: RankGroup = {
   data: [{ display_type: 'col', title: '新游热度', data: [8].map(game) }],
 };
 
-const pushed: Route[] = [];
-const navigator = {
-  push: (route: Route) => pushed.push(route),
-  pop: jest.fn(),
-  getCurrentRoutes: () => [],
-  showComponent: jest.fn(),
-  removeComponent: jest.fn(),
-} as NavigatorHandle;
+const navigator = navigatorStub();
 
 const draw = (indexData: IndexDocument) =>
   render(
@@ -58,10 +42,7 @@ const draw = (indexData: IndexDocument) =>
   );
 
 let calls: ReturnType<typeof recordAnalytics>;
-const clicks = () =>
-  calls()
-    .filter(([op]) => op === 'logEvent')
-    .map(([, , label]) => label);
+const clicks = () => clickLabels(calls());
 // A side of the switch, a block's title or footer, or a game row by its title.
 const press = (name: string) =>
   fireEvent.press(
@@ -73,7 +54,7 @@ const press = (name: string) =>
 const selected = (name: string) => screen.queryByRole('tab', { name, selected: true }) !== null;
 
 beforeEach(() => {
-  pushed.length = 0;
+  navigator.push.mockClear();
   calls = recordAnalytics();
 });
 afterEach(() => jest.restoreAllMocks());
@@ -121,7 +102,7 @@ describe('the rank tab', () => {
       api: 'http://api.test/week',
       keep: 'http://api.test/week',
     };
-    expect(pushed.map((r) => r.passProps)).toEqual([
+    expect(navigator.pushed().map((r) => r.passProps)).toEqual([
       list,
       list,
       { id: 7, url: 'http://games.test/7/', title: '游戏7' },

@@ -91,7 +91,7 @@ describe('search screen', () => {
         ['logEvent', 'click', 'search-text:游戏4'],
       ]),
     );
-    const pushed = navigator.push.mock.calls.map(([route]) => [route.title, route.passProps]);
+    const pushed = navigator.pushed().map((route) => [route.title, route.passProps]);
     expect(pushed).toEqual([
       ['详情页', { id: 2, url: 'http://games.test/2/', title: '游戏2' }],
       ['详情页', { id: 4, url: 'http://games.test/4/', title: '游戏4' }],
@@ -153,7 +153,7 @@ describe('search screen', () => {
     fireEvent(field, 'submitEditing', { nativeEvent: { text: '跑 酷' } });
     fireEvent.changeText(field, '三消');
     fireEvent.press(screen.getByLabelText('搜索'));
-    const pushed = navigator.push.mock.calls.map(([route]) => [route.title, route.passProps]);
+    const pushed = navigator.pushed().map((route) => [route.title, route.passProps]);
     expect(pushed).toEqual([
       [
         '列表页',

@@ -1,24 +1,22 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { GameId } from './catalogue/records';
+import { nextTurn, storeEntries } from '../../jest/fixtures';
 
 type Collect = typeof import('./collect');
 
-const storage = (AsyncStorage as unknown as { __INTERNAL_MOCK_STORAGE__: Record<string, string> })
-  .__INTERNAL_MOCK_STORAGE__;
 const setItem = AsyncStorage.setItem as jest.Mock;
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 /** A freshly started favourites module over the given stored text (undefined: no entry). */
 async function start(stored?: string): Promise<Collect> {
-  for (const key of Object.keys(storage)) delete storage[key];
-  if (stored !== undefined) storage.COLLECT = stored;
+  for (const key of Object.keys(storeEntries)) delete storeEntries[key];
+  if (stored !== undefined) storeEntries.COLLECT = stored;
   let collect!: Collect;
   jest.isolateModules(() => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     collect = require('./collect') as Collect;
   });
-  await settle(); // the start-up read
+  await nextTurn(); // the start-up read
   setItem.mockClear();
   return collect;
 }
@@ -43,9 +41,9 @@ describe('favourites', () => {
   it('keeps the newest first as compact JSON, numbers as numbers', async () => {
     const collect = await start();
     for (const id of [7, 12, 305]) expect(await add(collect, id)).toEqual([true]);
-    expect(storage.COLLECT).toBe('[305,12,7]');
+    expect(storeEntries.COLLECT).toBe('[305,12,7]');
     await add(collect, '5');
-    expect(storage.COLLECT).toBe('["5",305,12,7]');
+    expect(storeEntries.COLLECT).toBe('["5",305,12,7]');
   });
 
   it('takes its list from the store at start', async () => {
@@ -53,15 +51,15 @@ describe('favourites', () => {
     expect(await check(collect, 3)).toBe(true);
     expect(await check(collect, 'x')).toBe(true);
     await add(collect, 4);
-    expect(storage.COLLECT).toBe('[4,3,"x"]');
+    expect(storeEntries.COLLECT).toBe('[4,3,"x"]');
   });
 
   it('keeps a second copy of a repeated id and removes only the newest one', async () => {
     const collect = await start('[1,2]');
     await add(collect, 1);
-    expect(storage.COLLECT).toBe('[1,1,2]');
+    expect(storeEntries.COLLECT).toBe('[1,1,2]');
     await remove(collect, 1);
-    expect(storage.COLLECT).toBe('[1,2]');
+    expect(storeEntries.COLLECT).toBe('[1,2]');
     expect(await check(collect, 1)).toBe(true);
   });
 
@@ -69,18 +67,18 @@ describe('favourites', () => {
     const collect = await start('[5]');
     expect(await check(collect, '5')).toBe(false);
     expect(await remove(collect, '5')).toEqual([true]); // nothing found, still written
-    expect(storage.COLLECT).toBe('[5]');
+    expect(storeEntries.COLLECT).toBe('[5]');
     expect(setItem).toHaveBeenCalledTimes(1);
     await add(collect, '5');
     await remove(collect, 5);
-    expect(storage.COLLECT).toBe('["5"]');
+    expect(storeEntries.COLLECT).toBe('["5"]');
     expect(await check(collect, 5)).toBe(false);
   });
 
   it('keeps the newest 50', async () => {
     const collect = await start(JSON.stringify(Array.from({ length: 50 }, (_, i) => 50 - i)));
     await add(collect, 51);
-    const stored = JSON.parse(storage.COLLECT) as number[];
+    const stored = JSON.parse(storeEntries.COLLECT) as number[];
     expect(stored).toHaveLength(50);
     expect(stored[0]).toBe(51);
     expect(stored[49]).toBe(2);
@@ -93,7 +91,7 @@ describe('favourites', () => {
     let seen: boolean | undefined;
     collect.checkCollectState(9, (answer) => (seen = answer));
     expect(seen).toBe(true);
-    await settle();
+    await nextTurn();
   });
 
   it('keeps a change whose write failed and stores it with the next write', async () => {
@@ -102,10 +100,10 @@ describe('favourites', () => {
     const failed = await add(collect, 2);
     expect(failed[0]).toBe(false);
     expect(failed[1]).toEqual(new Error('disk full'));
-    expect(storage.COLLECT).toBe('[1]');
+    expect(storeEntries.COLLECT).toBe('[1]');
     expect(await check(collect, 2)).toBe(true);
     await add(collect, 3);
-    expect(storage.COLLECT).toBe('[3,2,1]');
+    expect(storeEntries.COLLECT).toBe('[3,2,1]');
   });
 });
 
@@ -138,7 +136,7 @@ describe('favourites get answers', () => {
 
   it('answers a new list decoded from the store when the in-memory one is empty', async () => {
     const collect = await start('[]');
-    storage.COLLECT = '[8,"8"]'; // written behind the module's back
+    storeEntries.COLLECT = '[8,"8"]'; // written behind the module's back
     const [list] = (await get(collect)) as [GameId[]];
     expect(list).toEqual([8, '8']);
     list.pop();

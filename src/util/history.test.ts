@@ -1,22 +1,17 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import type { GameId } from './catalogue/records';
+import { nextTurn, storeEntries } from '../../jest/fixtures';
 
 type History = typeof import('./history');
 
-const storage = (AsyncStorage as unknown as { __INTERNAL_MOCK_STORAGE__: Record<string, string> })
-  .__INTERNAL_MOCK_STORAGE__;
-const settle = () => new Promise((resolve) => setImmediate(resolve));
-
 async function start(stored?: string): Promise<History> {
-  for (const key of Object.keys(storage)) delete storage[key];
-  if (stored !== undefined) storage.HISTORY = stored;
+  for (const key of Object.keys(storeEntries)) delete storeEntries[key];
+  if (stored !== undefined) storeEntries.HISTORY = stored;
   let history!: History;
   jest.isolateModules(() => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     history = require('./history') as History;
   });
-  await settle();
+  await nextTurn();
   return history;
 }
 
@@ -26,22 +21,22 @@ function get(history: History): Promise<unknown[]> {
 
 async function play(history: History, ...ids: GameId[]): Promise<void> {
   for (const id of ids) history.addHistory(id); // no callback, as the game screen calls it
-  await settle();
+  await nextTurn();
 }
 
 describe('play history', () => {
   it('moves a game played again to the head without growing', async () => {
     const history = await start('[3,2,1]');
     await play(history, 2);
-    expect(storage.HISTORY).toBe('[2,3,1]');
+    expect(storeEntries.HISTORY).toBe('[2,3,1]');
     await play(history, 1, 1);
-    expect(storage.HISTORY).toBe('[1,2,3]');
+    expect(storeEntries.HISTORY).toBe('[1,2,3]');
   });
 
   it('keeps the 20 most recently played', async () => {
     const history = await start();
     await play(history, ...Array.from({ length: 21 }, (_, i) => i + 1));
-    const stored = JSON.parse(storage.HISTORY) as number[];
+    const stored = JSON.parse(storeEntries.HISTORY) as number[];
     expect(stored).toHaveLength(20);
     expect(stored[0]).toBe(21);
     expect(stored).not.toContain(1);
@@ -50,7 +45,7 @@ describe('play history', () => {
   it('tells the number 5 from the text "5"', async () => {
     const history = await start();
     await play(history, 5, '5');
-    expect(storage.HISTORY).toBe('["5",5]');
+    expect(storeEntries.HISTORY).toBe('["5",5]');
   });
 
   it('reports the write to a callback that is given', async () => {

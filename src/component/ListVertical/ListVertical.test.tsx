@@ -1,17 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import ListVertical from './ListVertical';
+import { game } from '../../../jest/fixtures';
 import type { GameItem } from '../../util/catalogue/records';
 
-const games: GameItem[] = [1, 2, 3, 4, 5].map((id) => ({
-  id,
-  url: `http://games.test/${id}/`,
-  title_z: `游戏${id}`,
-  title: '',
-  img_url: '',
-  short_des: '',
-  long_des: '',
-}));
+const games: GameItem[] = [1, 2, 3, 4, 5].map((id) => ({ ...game(id), title: '' }));
 
 const numbers = () => screen.queryAllByText(/^\d\.$/).map((t) => t.props.children as string);
 

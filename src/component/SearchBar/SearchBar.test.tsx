@@ -55,7 +55,7 @@ describe('search bar', () => {
       />,
     );
     fireEvent.press(screen.getByRole('button', { name: '搜索：跑酷' }));
-    const route = jest.mocked(navigator.push).mock.calls[0][0];
+    const route = navigator.pushed()[0];
     expect([route.title, route.passProps]).toEqual([
       '搜索',
       { keyword: '跑酷', searchDefaultData: defaults },

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { game as plainGame } from '../../../jest/fixtures';
 import { countsOf, lastProps, renders } from '../../../jest/renderCounter';
 import AppShell from '../../AppShell';
 import { createRoute } from '../StackNavigator/StackNavigator';
@@ -54,11 +55,8 @@ function mockCount(path: string, name: string) {
 }
 
 const game = (id: number) => ({
-  id,
-  url: `http://games.test/${id}/`,
-  title_z: `游戏${id}`,
+  ...plainGame(id),
   title: `游戏${id} 完整版`,
-  img_url: '',
   played_num: id * 100,
   score: 8.5,
   short_des: '短介绍',

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import TabsController from './TabsController';
+import { navigatorStub } from '../../../jest/fixtures';
 import { countsOf, lastProps, renders } from '../../../jest/renderCounter';
 import { recordAnalytics } from '../../../jest/analytics';
 import { tabPages } from '../../page/HomePage';
-import type { NavigatorHandle } from '../StackNavigator/StackNavigator';
 import { dataStatus } from '../../util/catalogue/homeData';
 
 jest.mock('../../page/PopCollection', () =>
@@ -23,13 +23,7 @@ jest.mock('../../page/MyPage', () =>
     .countedModule(jest.requireActual('../../page/MyPage'), 'MyPage'),
 );
 
-const navigator = {
-  push: jest.fn(),
-  pop: jest.fn(),
-  getCurrentRoutes: () => [],
-  showComponent: jest.fn(),
-  removeComponent: jest.fn(),
-} as NavigatorHandle;
+const navigator = navigatorStub();
 
 const props = {
   navigator,

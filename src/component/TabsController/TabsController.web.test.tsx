@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 
 import TabsController from './TabsController';
+import { navigatorStub } from '../../../jest/fixtures';
 import { tabPages } from '../../page/HomePage';
-import type { NavigatorHandle } from '../StackNavigator/StackNavigator';
 import { dataStatus } from '../../util/catalogue/homeData';
 
 // In a browser the start draws the featured tab alone; the others follow.
@@ -26,13 +26,7 @@ jest.mock('../../util/navigation/screens', () => ({
   },
 }));
 
-const navigator = {
-  push: jest.fn(),
-  pop: jest.fn(),
-  getCurrentRoutes: () => [],
-  showComponent: jest.fn(),
-  removeComponent: jest.fn(),
-} as NavigatorHandle;
+const navigator = navigatorStub();
 
 function tabs(indexDataStatus: number) {
   return (

@@ -1,4 +1,5 @@
 import { OrientationWatcher } from './OrientationWatcher';
+import { nextTurn } from '../../../jest/fixtures';
 
 const mockAnswers: string[] = [];
 
@@ -7,15 +8,13 @@ jest.mock('../../platform/orientation', () => ({
   onOrientationChange: jest.fn(),
 }));
 
-const settle = () => new Promise((resolve) => setImmediate(resolve));
-
 it('answers the asker each time, and the registered handlers only on a change', async () => {
   const calls: string[] = [];
   const remove = OrientationWatcher.add((o) => calls.push(`first ${o}`));
   OrientationWatcher.add((o) => calls.push(`second ${o}`));
   mockAnswers.push('PORTRAIT', 'PORTRAIT', 'LANDSCAPE');
   for (let i = 0; i < 3; i += 1) OrientationWatcher.getOrientation((o) => calls.push(`asker ${o}`));
-  await settle();
+  await nextTurn();
   expect(calls).toEqual([
     'asker PORTRAIT',
     'first PORTRAIT',
@@ -33,6 +32,6 @@ it('answers the asker each time, and the registered handlers only on a change', 
   );
   mockAnswers.push('PORTRAIT');
   (onOrientationChange.mock.calls[0][0] as () => void)(); // a change notice asks afresh
-  await settle();
+  await nextTurn();
   expect(calls).toEqual(['second PORTRAIT']);
 });

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 
-import type { NavigatorHandle, ScreenProps } from '../../component/StackNavigator/StackNavigator';
+import { navigatorStub as navigator } from '../../../jest/fixtures';
+import type { ScreenProps } from '../../component/StackNavigator/StackNavigator';
 import { showToast } from '../../platform/toast';
 import { lazyScreen, lazyTab } from './screens.web';
 
@@ -13,16 +14,6 @@ interface ListProps extends ScreenProps {
 
 function List({ title }: ListProps) {
   return <Text>list {title}</Text>;
-}
-
-function navigator(): NavigatorHandle {
-  return {
-    push: jest.fn(),
-    pop: jest.fn(),
-    getCurrentRoutes: () => [],
-    showComponent: jest.fn(),
-    removeComponent: jest.fn(),
-  };
 }
 
 /** A file fetch that ends when the test says so. */

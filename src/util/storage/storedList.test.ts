@@ -3,11 +3,10 @@ import * as fc from 'fast-check';
 
 import type { GameId } from '../catalogue/records';
 import type { TextStore } from './storeTypes';
+import { nextTurn } from '../../../jest/fixtures';
 
 type Collect = typeof import('../collect');
 type History = typeof import('../history');
-
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 interface Call {
   kind: 'get' | 'set';
@@ -54,22 +53,22 @@ class LateStore implements TextStore {
 
   /** Answers the call at `index` (oldest first) of those waiting. */
   async answer(ok = true, index = 0): Promise<void> {
-    await settle(); // lets calls just issued reach the store
+    await nextTurn(); // lets calls just issued reach the store
     if (index < 0 || index >= this.calls.length) return;
     const [call] = this.calls.splice(index, 1);
     call.answer(ok);
-    await settle();
+    await nextTurn();
   }
 
   /** Answers one of the waiting calls, chosen by `pick`. */
   async answerAny(ok: boolean, pick: number): Promise<void> {
-    await settle();
+    await nextTurn();
     if (this.calls.length) await this.answer(ok, pick % this.calls.length);
   }
 
   /** Answers the oldest waiting call for this key. */
   async answerFor(key: string, ok = true): Promise<void> {
-    await settle();
+    await nextTurn();
     await this.answer(
       ok,
       this.calls.findIndex((c) => c.key === key),
@@ -77,7 +76,7 @@ class LateStore implements TextStore {
   }
 
   async drain(): Promise<void> {
-    await settle();
+    await nextTurn();
     while (this.calls.length) await this.answer();
   }
 }
@@ -109,7 +108,7 @@ describe('changes made before the start-up read has answered', () => {
     collect.addCollect(5, (...a) => answers.push(a));
     collect.removeCollect(2, (...a) => answers.push(a));
     history.addHistory(4);
-    await settle();
+    await nextTurn();
     expect(store.calls.map((c) => c.kind)).toEqual(['get', 'get']); // nothing written yet
     await store.drain();
     expect(store.data.get('COLLECT')).toBe('[5,1]');
@@ -122,7 +121,7 @@ describe('changes made before the start-up read has answered', () => {
     const { collect } = start(store);
     const seen: boolean[] = [];
     collect.checkCollectState(7, (answer) => seen.push(answer));
-    await settle();
+    await nextTurn();
     expect(seen).toEqual([]);
     await store.drain();
     expect(seen).toEqual([true]);
@@ -133,7 +132,7 @@ describe('a start-up read that fails because the store fails', () => {
   it('is tried again before the first write, which then keeps the stored ids', async () => {
     const store = storeWith({ COLLECT: [1, 2] });
     const { collect } = start(store);
-    await settle();
+    await nextTurn();
     await store.answer(
       false,
       store.calls.findIndex((c) => c.key === 'COLLECT'),
@@ -148,7 +147,7 @@ describe('a start-up read that fails because the store fails', () => {
   it('writes nothing while the store keeps failing, and reports the change as not saved', async () => {
     const store = storeWith({ COLLECT: [1] });
     const { collect } = start(store);
-    await settle();
+    await nextTurn();
     await store.answerFor('COLLECT', false);
     const answers: unknown[][] = [];
     collect.addCollect(2, (...a) => answers.push(a));
@@ -168,7 +167,7 @@ it('applies writes in the order of the changes even when the store would not', a
   const { history } = start(store);
   await store.drain();
   for (const id of [1, 2, 3]) history.addHistory(id);
-  await settle();
+  await nextTurn();
   expect(store.calls).toHaveLength(1); // one write at a time
   while (store.calls.length) await store.answer(true, store.calls.length - 1);
   expect(store.written.get('HISTORY')).toEqual(['[1]', '[2,1]', '[3,2,1]']);
