@@ -102,7 +102,7 @@ export function findChromium(): string {
 }
 
 /** Writes a PNG of the page into e2e/shots/ and returns its path. */
-export async function shot(page: Page, name: string): Promise<string> {
+async function shot(page: Page, name: string): Promise<string> {
   fs.mkdirSync(SHOTS_DIR, { recursive: true });
   const file = path.join(SHOTS_DIR, `${name.replace(/[^\w.-]+/g, '_')}.png`);
   await page.screenshot({ path: file });
@@ -150,38 +150,38 @@ export interface Harness {
   context: BrowserContext;
   page: Page;
   /** Loads the app (or another path of the service) and waits for the page to load. */
-  openApp(pathAndQuery?: string): Promise<void>;
+  openApp: (pathAndQuery?: string) => Promise<void>;
   /** Analytics calls seen so far, in order; optionally only one operation. */
-  analytics(operation?: string): AnalyticsCall[];
+  analytics: (operation?: string) => AnalyticsCall[];
   /** Labels of the "click" events seen so far. */
-  clicks(): string[];
+  clicks: () => string[];
   /** Waits for an analytics call that matches (also one already seen); returns it. */
-  waitForAnalytics(
+  waitForAnalytics: (
     match: (c: AnalyticsCall) => boolean,
     timeoutMs?: number,
-  ): Promise<AnalyticsCall>;
-  clearAnalytics(): void;
+  ) => Promise<AnalyticsCall>;
+  clearAnalytics: () => void;
   /** URLs the page requested from the service (app files excluded), e.g. "api/list?…". */
-  serviceRequests(): string[];
+  serviceRequests: () => string[];
   /** Uncaught errors of the page, for asserting a clean run. */
-  pageErrors(): string[];
+  pageErrors: () => string[];
   /** Console lines of the error level the page wrote. */
-  consoleErrors(): string[];
+  consoleErrors: () => string[];
   /** The first visible element with exactly this text. */
-  text(value: string | RegExp): Locator;
+  text: (value: string | RegExp) => Locator;
   /** Game views (rows, tiles, cards) that show this title; they are named by all they show. */
-  gameEntry(title: string): Locator;
-  tapText(value: string | RegExp): Promise<void>;
-  waitForText(value: string | RegExp, timeoutMs?: number): Promise<void>;
-  waitForNoText(value: string | RegExp, timeoutMs?: number): Promise<void>;
+  gameEntry: (title: string) => Locator;
+  tapText: (value: string | RegExp) => Promise<void>;
+  waitForText: (value: string | RegExp, timeoutMs?: number) => Promise<void>;
+  waitForNoText: (value: string | RegExp, timeoutMs?: number) => Promise<void>;
   /** The frame (game page or form in a web view) whose URL contains this part. */
-  waitForFrame(urlPart: string, timeoutMs?: number): Promise<Frame>;
-  shot(name: string): Promise<string>;
+  waitForFrame: (urlPart: string, timeoutMs?: number) => Promise<Frame>;
+  shot: (name: string) => Promise<string>;
   /** Stops the service, both origins, as if the network had gone; the browser stays. */
-  stopService(): Promise<void>;
+  stopService: () => Promise<void>;
   /** Starts it again on the same ports, with the same database. */
-  restartService(): Promise<void>;
-  stop(): Promise<void>;
+  restartService: () => Promise<void>;
+  stop: () => Promise<void>;
 }
 
 let buildChecked = false;

@@ -23,7 +23,7 @@ const SHAPES = [
 ] as const;
 
 /** A small seeded generator (mulberry32): the same seed gives the same steps. */
-export function random(seed: number): () => number {
+function random(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -187,7 +187,7 @@ function withDeadline<T>(what: string, run: () => Promise<T>, ms = STEP_DEADLINE
 }
 
 /** Runs one seeded sequence on an app at rest on its home screen, then checks the invariants. */
-export async function runSequence(
+async function runSequence(
   h: Harness,
   seed: number,
   options: MonkeyOptions,

@@ -24,7 +24,7 @@ function givenUp(h: Harness, part: string, limitMs: number): Promise<string> {
       h.page.off('requestfailed', failed);
       reject(new Error(`a request for ${part} was not given up within ${limitMs} ms`));
     }, limitMs + SLACK_MS);
-    function failed(request: { url(): string; failure(): { errorText: string } | null }) {
+    function failed(request: { url: () => string; failure: () => { errorText: string } | null }) {
       if (!request.url().includes(part)) return;
       clearTimeout(timer);
       h.page.off('requestfailed', failed);

@@ -38,7 +38,11 @@ function counted(component: unknown, name: string): unknown {
   return isMemo(component) ? memo(Counted, component.compare ?? undefined) : Counted;
 }
 
-/** The module with its default export counted under `name`; for a jest.mock factory. */
+/**
+ * The module with its default export counted under `name`; for a jest.mock factory, which
+ * reaches it through `jest.requireActual` (unseen by the dead-export check, hence `@public`).
+ * @public
+ */
 export function countedModule<M extends { default: unknown }>(actual: M, name: string): M {
   return { __esModule: true, ...actual, default: counted(actual.default, name) };
 }

@@ -12,6 +12,7 @@ import type { Respond } from './harness';
 import AppShell from '../../src/AppShell';
 import { StackNavigator } from '../../src/component/StackNavigator/StackNavigator';
 import { catalogueBaseUrl } from '../../src/util/config';
+import constants from '../../src/util/constants.json';
 
 export const moreApi = 'http://games.test/api/more';
 
@@ -36,13 +37,13 @@ export const indexDocument = {
 
 export type Endpoint = 'index' | 'search' | 'category' | 'detail' | 'list';
 
-export function endpointOf(url: string): Endpoint | 'report' {
+function endpointOf(url: string): Endpoint | 'report' {
   const path = url.startsWith(catalogueBaseUrl) ? url.slice(catalogueBaseUrl.length) : '';
   if (path === 'api/index') return 'index';
   if (path.startsWith('api/list?word=')) return 'search';
   if (path.startsWith('api/list?')) return 'category';
   if (path.startsWith('api/detail?')) return 'detail';
-  if (path.startsWith('api/addhot?') || path.startsWith('api/addscore?')) return 'report';
+  if (constants.reportRoutes.some((route) => path.startsWith(`${route}?`))) return 'report';
   return 'list';
 }
 
@@ -86,7 +87,7 @@ type EndCallback = (result: { finished: boolean }) => void;
  * stack slides on the native driver, so here a timed animation lasts its frames (60 a second),
  * as on a phone, and a stopped one ends unfinished at once, as the native side reports it.
  */
-export function slideForReal(): void {
+function slideForReal(): void {
   const module = NativeModules.NativeAnimatedModule as {
     startAnimatingNode: (id: number, node: number, config: NativeTiming, end?: EndCallback) => void;
     stopAnimation: (id: number) => void;
