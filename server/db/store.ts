@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { GameId, IndexLayout, OrderKey } from '../catalogue';
+import type { CatalogueGame, GameId, IndexLayout, OrderKey } from '../catalogue';
 import { type OpenFile, openStoreFile } from './open';
 import { HOUR_MS } from './schema';
 
@@ -9,21 +9,9 @@ const DAY_MS = 24 * HOUR_MS;
 /** A device's repeated plays of one game within this time count once. */
 export const PLAY_REPEAT_MS = 5 * 60 * 1000;
 
-/** One game with its live figures. */
-export interface GameRow {
-  id: GameId;
-  slug: string;
-  title_z: string;
-  title: string;
-  short_des: string;
-  long_des: string;
-  category: number[];
-  score: number;
+/** One game with its live figures: the catalogue's game, its plays and update time as stored. */
+export interface GameRow extends Omit<CatalogueGame, 'played' | 'updated'> {
   played_num: number;
-  dayheat: number;
-  weekheat: number;
-  dayscore: number;
-  weekscore: number;
   updatetime: number;
 }
 
