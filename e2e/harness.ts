@@ -15,6 +15,7 @@ import { PAGE_DRAWER_FILE } from '../scripts/appPageFiles.mjs';
 import { ROOT, ensureWebBuild } from '../scripts/webBuild.mjs';
 import type { ServerOptions } from '../server/app';
 import { type TestServer, startServerWithFaults } from '../server/testing';
+import { CHROMIUM_FLAGS, findChromium } from './chromium';
 import { namedFor } from '../jest/names';
 import { type AnalyticsCall, parseAnalyticsLine } from '../src/platform/analyticsLine';
 
@@ -38,16 +39,9 @@ export { namedFor };
 // lets the app's service worker run; h.stopService() and h.restartService() take the service away
 // and bring it back on the same ports.
 
-export const SHOTS_DIR = path.join(ROOT, 'e2e', 'shots');
+export { CHROMIUM_FLAGS, findChromium };
 
-export const CHROMIUM_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+export const SHOTS_DIR = path.join(ROOT, 'e2e', 'shots');
 
 /** A phone-sized page, as every journey and the bench open it. */
 export const PHONE_CONTEXT = {
@@ -84,21 +78,6 @@ export async function atRest(target: Locator, timeoutMs = 5_000): Promise<void> 
     last = box;
     await target.page().waitForTimeout(150);
   }
-}
-
-export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) {
-    if (!fs.existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH points at nothing: ${fromEnv}`);
-    return fromEnv;
-  }
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    const candidate = path.join(dir, 'chromium');
-    if (dir && fs.existsSync(candidate)) return candidate;
-  }
-  throw new Error(
-    'Chromium was not found: set CHROMIUM_PATH or put chromium on PATH (apt-get install chromium)',
-  );
 }
 
 /** Writes a PNG of the page into e2e/shots/ and returns its path. */
