@@ -1,4 +1,4 @@
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import { type IncomingMessage, STATUS_CODES, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { errorEnvelope } from './errors';
 import { RAW_SECURITY_HEADERS } from './headers';
@@ -7,20 +7,11 @@ import { RAW_SECURITY_HEADERS } from './headers';
 // never parsed, a connection refused), or on Node's own response to what it answers itself. They
 // carry the same envelope and security headers as every other reply.
 
-const STATUS_TEXT: Record<number, string> = {
-  400: 'Bad Request',
-  405: 'Method Not Allowed',
-  408: 'Request Timeout',
-  417: 'Expectation Failed',
-  431: 'Request Header Fields Too Large',
-  503: 'Service Unavailable',
-};
-
 /** A whole reply with the security headers, for a socket no request object stands for. */
 export function rawReply(status: number, error: string, extra: string[] = []): string {
   const body = errorEnvelope(error);
   return [
-    `HTTP/1.1 ${status} ${STATUS_TEXT[status]}`,
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
     'Content-Type: application/json; charset=utf-8',
     `Content-Length: ${Buffer.byteLength(body)}`,
     'Connection: close',
