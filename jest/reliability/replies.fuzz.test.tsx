@@ -276,11 +276,20 @@ function expectTitled(names: string[], titles: string[]): void {
 let consoleLines: ReturnType<typeof watchConsole>;
 let lateUpdates: ReturnType<typeof watchLateStateUpdates>;
 
+// fast-check gives up on a slow case (its time limits) by racing it, not by stopping it: the case
+// goes on after its test has ended. Each test waits for the last case it started, so that no case
+// draws onto the next test's screen.
+let lastCase: Promise<void> = Promise.resolve();
+
 beforeEach(() => {
   consoleLines = watchConsole();
   lateUpdates = watchLateStateUpdates();
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(async () => {
+  await lastCase;
+  await cleanupAsync();
+  jest.restoreAllMocks();
+});
 
 /** Answers each request from the queue; a request past the planned replies fails, as offline. */
 function serve(replies: Reply[]): string[] {
@@ -413,15 +422,19 @@ async function searchCase(replies: Reply[]): Promise<void> {
  * are unmounted and what the watchers caught is dropped.
  */
 function leavesNothing<T extends unknown[]>(run: (...args: T) => Promise<void>) {
-  return async (...args: T) => {
-    try {
-      await run(...args);
-    } catch (error) {
-      await cleanupAsync();
-      consoleLines.take();
-      lateUpdates.take();
-      throw error;
-    }
+  return (...args: T): Promise<void> => {
+    const done = (async () => {
+      try {
+        await run(...args);
+      } catch (error) {
+        await cleanupAsync();
+        consoleLines.take();
+        lateUpdates.take();
+        throw error;
+      }
+    })();
+    lastCase = done.catch(() => undefined);
+    return done;
   };
 }
 
