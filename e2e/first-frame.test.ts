@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 import { PHONE_CONTEXT, TABS, startHarness } from './harness';
+import constants from '../src/util/constants.json';
 
 // The build's own page, served as plain files (no host draws the catalogue into it), comes with
 // the first frame in its HTML: the search bar, the tab bar and the loading text show before any
@@ -42,7 +43,10 @@ test('without its script the page shows the search bar, the four tabs and the lo
       await page.getByRole('tab', { name: tab, exact: true }).waitFor({ state: 'visible' });
     }
     await page.getByText(/^正在加载\.$/).waitFor({ state: 'visible' });
-    assert.equal(await page.locator('meta[name="theme-color"]').getAttribute('content'), '#FF8F00');
+    assert.equal(
+      await page.locator('meta[name="theme-color"]').getAttribute('content'),
+      constants.colours.theme,
+    );
     // The tab bar spans the window: each tab a quarter of it, whatever the window's width.
     for (const width of [PHONE_CONTEXT.viewport.width, 412]) {
       await page.setViewportSize({ ...PHONE_CONTEXT.viewport, width });

@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import type { Worker } from 'playwright-core';
 import type { IndexDocument } from '../server/records';
 import { buildIdOf } from '../scripts/appPageFiles.mjs';
-import { ROOT } from '../scripts/webBuild.mjs';
+import { ROOT, ensureWebBuild } from '../scripts/webBuild.mjs';
 import { GAME_2048, currentCatalogue, renameFirstCard } from './catalogue';
 import { type Harness, button, startHarness, waitForPageStart } from './harness';
 
@@ -177,6 +177,7 @@ test('with the service gone a reload opens on the last catalogue; once back, on 
 test('a new build waits while a page of the old one is open, and comes with the next start', async () => {
   // A build of its own to change: the one in dist/ with its page's title and revision changed,
   // as the next build would have them.
+  await ensureWebBuild({ quiet: true, log: (line) => console.log(line) });
   const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zabblo-next-build-'));
   fs.cpSync(path.join(ROOT, 'dist'), webDir, { recursive: true });
   const h = await startHarness({ serviceWorker: true, webDir });
@@ -195,6 +196,22 @@ test('a new build waits while a page of the old one is open, and comes with the 
     await h.page.waitForFunction(
       async (name) => (await caches.open(name).then((c) => c.match('/'))) !== undefined,
       `app-page-${buildId}`,
+      { timeout: 20_000, polling: 200 },
+    );
+    // ...and the worker itself answers with it: the storage can show the page to this page a
+    // moment before the worker's own look-up finds it. A page asked as a page, answered from
+    // the worker's cache, is the kept one.
+    await h.page.waitForFunction(
+      async () => {
+        const url = `/?kept-probe=${Math.random()}`;
+        await fetch(url, { headers: { Accept: 'text/html' } }).then((r) => r.text());
+        const [entry] = performance.getEntriesByName(new URL(url, location.href).href);
+        return (
+          (entry as unknown as { deliveryType?: string } | undefined)?.deliveryType ===
+          'cache-storage'
+        );
+      },
+      null,
       { timeout: 20_000, polling: 200 },
     );
 

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { CDPSession, Locator } from 'playwright-core';
 import { GAME_2048 } from './catalogue';
+import constants from '../src/util/constants.json';
 import {
   type Harness,
   PHONE_CONTEXT,
@@ -119,7 +120,7 @@ describe('the installable web app', () => {
     };
     assert.deepEqual(
       [manifest.name, manifest.display, manifest.orientation, manifest.theme_color],
-      ['Zabblo', 'standalone', 'portrait', '#FF8F00'],
+      ['Zabblo', 'standalone', 'portrait', constants.colours.theme],
     );
     assert.ok(manifest.start_url);
     const favicon = await h.page.getAttribute('link[rel="icon"]', 'href');
