@@ -258,9 +258,17 @@ function registerHeaders(app: FastifyInstance, names: Set<string>): void {
   });
   app.addHook('onSend', async (req, reply, payload) => {
     applySecurityHeaders(reply);
+    if (!(payload instanceof Readable)) return payload;
     // A reply made after its connection went (one queued behind others) is never sent: a file
-    // it would stream is let go now.
-    if (req.raw.socket.destroyed && payload instanceof Readable) payload.destroy();
+    // it would stream is let go now. One whose connection goes while the file is still opening
+    // (later hooks wait for that) is let go when its reply closes.
+    const res = reply.raw;
+    if (req.raw.socket.destroyed || res.destroyed) payload.destroy();
+    else {
+      res.once('close', () => {
+        if (!payload.readableEnded) payload.destroy();
+      });
+    }
     return payload;
   });
   app.setErrorHandler((err: FastifyError, req, reply) => {
