@@ -26,7 +26,7 @@ const RELEASE_RATIO = 0.5;
 const RELEASE_VELOCITY = 0.5; // units per millisecond
 const SPRING = { tension: 50, friction: 10 };
 
-/** Whether a finger at `x` that has moved (dx, dy) so far starts a page swipe. */
+/** Whether a finger that went down at `x` and has moved (dx, dy) so far starts a page swipe. */
 export function takesSwipe(x: number, dx: number, dy: number, width: number): boolean {
   return Math.abs(dx) > Math.abs(dy) && (x <= EDGE_WIDTH || x >= width - EDGE_WIDTH);
 }
@@ -113,14 +113,25 @@ export default class ScrollableTabView extends Component<Props, State> {
     return Children.count(this.props.children);
   }
 
+  // Where the finger went down. The gesture's own latest position is no guide: a browser may
+  // replay the last gesture's final point as the first move after it starts scrolling, and the
+  // position of a move it cannot place reads -1, the left edge.
+  private startX = Number.NaN;
+
+  private noteStart = (e: GestureResponderEvent): boolean => {
+    if (e.nativeEvent.touches.length <= 1) this.startX = e.nativeEvent.pageX;
+    return false;
+  };
+
   private shouldTake = (_: GestureResponderEvent, g: PanResponderGestureState): boolean =>
-    takesSwipe(g.moveX, g.dx, g.dy, this.width);
+    takesSwipe(this.startX, g.dx, g.dy, this.width);
 
   private settle = (_: GestureResponderEvent, g: PanResponderGestureState): void => {
     this.goToPage(releaseTarget(this.currentPage, g.dx / this.width, g.vx, this.pageCount()));
   };
 
   private readonly swipe = PanResponder.create({
+    onStartShouldSetPanResponderCapture: this.noteStart,
     onMoveShouldSetPanResponderCapture: this.shouldTake,
     onMoveShouldSetPanResponder: this.shouldTake,
     onPanResponderGrant: () => {
