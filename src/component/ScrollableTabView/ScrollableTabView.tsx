@@ -114,8 +114,8 @@ export default class ScrollableTabView extends Component<Props, State> {
   }
 
   // Where the finger went down. The gesture's own latest position is no guide: a browser may
-  // replay the last gesture's final point as the first move after it starts scrolling, and the
-  // position of a move it cannot place reads -1, the left edge.
+  // replay the last gesture's final point as a move of the next one when it starts scrolling,
+  // which throws that position off.
   private startX = Number.NaN;
 
   private noteStart = (e: GestureResponderEvent): boolean => {
