@@ -14,19 +14,21 @@ import { accessibilityPrefs } from '../../platform/accessibilityPrefs';
 import { Animated, type AnimatedValue, useNativeDriver } from '../../platform/animated';
 import { claimDrag } from '../../platform/dragClaim';
 import { holdViewport, setPageAway, viewportStyle } from '../../platform/viewport';
+import { EDGE_WIDTH, swipeStartX } from '../../util/navigation/edgeSwipe';
 
 /** The pages' width until the container has been laid out: the window's, as it is now. */
 export function startWidth(): number {
   return Dimensions.get('window').width;
 }
 
-// A swipe is taken only near the window's edges, so the pages' own touches keep the middle.
-const EDGE_WIDTH = 30;
 const RELEASE_RATIO = 0.5;
 const RELEASE_VELOCITY = 0.5; // units per millisecond
 const SPRING = { tension: 50, friction: 10 };
 
-/** Whether a finger that went down at `x` and has moved (dx, dy) so far starts a page swipe. */
+/**
+ * Whether a finger that went down at `x` and has moved (dx, dy) so far starts a page swipe: only
+ * near the window's edges, so that the pages' own touches keep the middle.
+ */
 export function takesSwipe(x: number, dx: number, dy: number, width: number): boolean {
   return Math.abs(dx) > Math.abs(dy) && (x <= EDGE_WIDTH || x >= width - EDGE_WIDTH);
 }
@@ -113,25 +115,14 @@ export default class ScrollableTabView extends Component<Props, State> {
     return Children.count(this.props.children);
   }
 
-  // Where the finger went down. The gesture's own latest position is no guide: a browser may
-  // replay the last gesture's final point as a move of the next one when it starts scrolling,
-  // which throws that position off.
-  private startX = Number.NaN;
-
-  private noteStart = (e: GestureResponderEvent): boolean => {
-    if (e.nativeEvent.touches.length <= 1) this.startX = e.nativeEvent.pageX;
-    return false;
-  };
-
-  private shouldTake = (_: GestureResponderEvent, g: PanResponderGestureState): boolean =>
-    takesSwipe(this.startX, g.dx, g.dy, this.width);
+  private shouldTake = (e: GestureResponderEvent, g: PanResponderGestureState): boolean =>
+    takesSwipe(swipeStartX(e), g.dx, g.dy, this.width);
 
   private settle = (_: GestureResponderEvent, g: PanResponderGestureState): void => {
     this.goToPage(releaseTarget(this.currentPage, g.dx / this.width, g.vx, this.pageCount()));
   };
 
   private readonly swipe = PanResponder.create({
-    onStartShouldSetPanResponderCapture: this.noteStart,
     onMoveShouldSetPanResponderCapture: this.shouldTake,
     onMoveShouldSetPanResponder: this.shouldTake,
     onPanResponderGrant: () => {
