@@ -16,7 +16,7 @@ import { followStackDepth } from '../../platform/browserHistory';
 import { claimDrag } from '../../platform/dragClaim';
 import { focusView, focusedView, stillShown } from '../../platform/focus';
 import { holdViewport, setPageAway, viewportStyle } from '../../platform/viewport';
-import { EDGE_WIDTH, swipeStartX } from '../../util/navigation/edgeSwipe';
+import { EDGE_WIDTH } from '../../util/navigation/edgeSwipe';
 
 /** One entry of the navigation stack. */
 export interface Route {
@@ -77,9 +77,8 @@ const FADE_MS = 150;
 // How long after its slide's length a pop is ended, should the slide's own end not come.
 const POP_GRACE_MS = 100;
 
-/** Whether a finger that went down at `startX` and has moved (dx, dy) so far takes the screen. */
-export function isEdgeSwipe(startX: number, dx: number, dy: number): boolean {
-  return startX <= EDGE_WIDTH && dx >= DETECT_DISTANCE && dx > DIRECTION_RATIO * Math.abs(dy);
+export function isEdgeSwipe(moveX: number, dx: number, dy: number): boolean {
+  return moveX <= EDGE_WIDTH && dx >= DETECT_DISTANCE && dx > DIRECTION_RATIO * Math.abs(dy);
 }
 
 /** Whether a released edge swipe pops the screen (else it slides back). */
@@ -302,8 +301,8 @@ export class StackNavigator extends Component<Props, State> {
     }
   }
 
-  private shouldTake = (e: GestureResponderEvent, g: PanResponderGestureState): boolean =>
-    this.canSwipe() && isEdgeSwipe(swipeStartX(e), g.dx, g.dy);
+  private shouldTake = (_: GestureResponderEvent, g: PanResponderGestureState): boolean =>
+    this.canSwipe() && isEdgeSwipe(g.moveX, g.dx, g.dy);
 
   private swipe = PanResponder.create({
     onMoveShouldSetPanResponderCapture: this.shouldTake,
