@@ -13,6 +13,11 @@ export function recordAnalytics(): () => RecordedCall[] {
   return () => calls;
 }
 
+/** The labels of every event among the calls, in order: a stray event of another kind shows. */
+export function eventLabels(calls: RecordedCall[]): AnalyticsArg[] {
+  return calls.filter(([op]) => op === 'logEvent').map(([, , label]) => label);
+}
+
 /** The labels of the "click" events among the calls, in order. */
 export function clickLabels(calls: RecordedCall[]): AnalyticsArg[] {
   return calls

@@ -3,7 +3,7 @@ import { Dimensions } from 'react-native';
 
 import PopCollection from './PopCollection';
 import { firstScreenCards } from '../util/catalogue/featured';
-import { clickLabels, recordAnalytics } from '../../jest/analytics';
+import { eventLabels, recordAnalytics } from '../../jest/analytics';
 import { game as plainGame, navigatorStub } from '../../jest/fixtures';
 import { dataStatus } from '../util/catalogue/homeData';
 import type { ContentBlock, GameItem, IndexDocument } from '../util/catalogue/records';
@@ -60,7 +60,7 @@ function draw(indexData: IndexDocument, indexDataStatus: number = dataStatus.SUC
 }
 
 let calls: ReturnType<typeof recordAnalytics>;
-const clicks = () => clickLabels(calls());
+const clicks = () => eventLabels(calls());
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
 const window = Dimensions.get('window');

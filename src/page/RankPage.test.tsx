@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import RankPage from './RankPage';
-import { clickLabels, recordAnalytics } from '../../jest/analytics';
+import { eventLabels, recordAnalytics } from '../../jest/analytics';
 import { game as plainGame, namedFor, navigatorStub } from '../../jest/fixtures';
 import { dataStatus } from '../util/catalogue/homeData';
 import type { GameItem, IndexDocument, RankGroup } from '../util/catalogue/records';
@@ -42,7 +42,7 @@ const draw = (indexData: IndexDocument) =>
   );
 
 let calls: ReturnType<typeof recordAnalytics>;
-const clicks = () => clickLabels(calls());
+const clicks = () => eventLabels(calls());
 // A side of the switch, a block's title or footer, or a game row by its title.
 const press = (name: string) =>
   fireEvent.press(
