@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
+import { GAME_2048 } from './catalogue';
 import { PHONE_CONTEXT, SHOTS_DIR, type Harness, startHarness } from './harness';
 import { type Picture, type Rgb, picture as shotOf, share } from './pixels';
 
@@ -49,7 +50,7 @@ describe('forced colours', () => {
     await h.context.addInitScript(KEEP_NAMES);
     await h.page.emulateMedia({ forcedColors: 'active' });
     await h.openApp();
-    await h.gameEntry('2048').first().waitFor();
+    await h.gameEntry(GAME_2048.title).first().waitFor();
     decoder = await h.context.newPage();
     const colours = await h.page.evaluate(() => {
       const probe = document.createElement('div');
@@ -133,7 +134,7 @@ describe('forced colours', () => {
     const box = h.page.locator('[data-forced="field"]').filter({ visible: true }).first();
     assert.ok(edgeShare(await picture(box, 'search-box')) > 0.6, 'the search box has an edge');
 
-    await h.gameEntry('2048').filter({ visible: true }).first().tap();
+    await h.gameEntry(GAME_2048.title).filter({ visible: true }).first().tap();
     await h.waitForFrame('/games/');
     const more = h.page.getByRole('button', { name: '更多', exact: true });
     assert.ok(edgeShare(await picture(more, 'more-button')) > 0.6, '"更多" has an edge');

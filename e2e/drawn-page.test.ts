@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import type { IndexDocument } from '../server/records';
 import { readSettings } from '../server/settings';
 import { currentCatalogue, renameFirstCard } from './catalogue';
-import { type Harness, PHONE_CONTEXT, namedFor, startHarness } from './harness';
+import { type Harness, PHONE_CONTEXT, namedFor, startHarness, waitForPageStart } from './harness';
 
 // The app's page arrives with the first screen drawn from the catalogue as it is now: its cards,
 // their icons and a hint word show before any script has run, and the script takes them over in
@@ -152,9 +152,7 @@ test('the script takes the drawn screen over without a shift or a second loading
       [],
       'no icon of the first screen waits for a load of its own',
     );
-    await h.waitForAnalytics(
-      (c) => c.operation === 'pageviewStartWithName' && c.args[0] === '精选',
-    );
+    await waitForPageStart(h, '精选');
     await h.waitForAnalytics(
       (c) => c.operation === 'logEventWithDurationTime' && c.args[1] === 'Get-index',
     );
@@ -173,9 +171,7 @@ test('the script takes the drawn screen over without a shift or a second loading
     );
 
     await entry.tap();
-    await h.waitForAnalytics(
-      (c) => c.operation === 'pageviewStartWithName' && c.args[0] === `游戏页:${game.title_z}`,
-    );
+    await waitForPageStart(h, `游戏页:${game.title_z}`);
     assert.deepEqual(h.clicks(), [`card-0-row-item:${game.title_z}`]);
     assert.deepEqual(h.pageErrors(), []);
   } finally {

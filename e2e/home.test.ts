@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { PHONE_CONTEXT, startHarness } from './harness';
+import { PHONE_CONTEXT, startHarness, waitForPageStart } from './harness';
 
 /** scrollTop of the nearest scrolled element under a point, and the tab on show. */
 function placeAt(page: Page, x: number, y: number) {
@@ -22,9 +22,7 @@ test('a game opened from a scrolled tab plays full-screen and Escape brings the 
   try {
     await h.openApp();
     await h.tapText('排行榜');
-    await h.waitForAnalytics(
-      (c) => c.operation === 'pageviewStartWithName' && c.args[0] === '排行榜',
-    );
+    await waitForPageStart(h, '排行榜');
     await h.page.waitForTimeout(600); // the spring settles
     await h.page.mouse.move(180, 420);
     await h.page.mouse.wheel(0, 500);
@@ -42,9 +40,7 @@ test('a game opened from a scrolled tab plays full-screen and Escape brings the 
 
     await h.page.keyboard.press('Escape');
     await h.page.waitForSelector('iframe', { state: 'detached' });
-    await h.waitForAnalytics(
-      (c) => c.operation === 'pageviewStartWithName' && c.args[0] === '排行榜',
-    );
+    await waitForPageStart(h, '排行榜');
     const after = await placeAt(h.page, 180, 420);
     assert.deepEqual(after, before);
     await h.shot('home-after-game');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { IndexDocument } from '../server/records';
-import { currentCatalogue } from './catalogue';
+import { GAME_2048, currentCatalogue } from './catalogue';
 import { type Harness, startHarness, waitForPageStart } from './harness';
 import { picture, share } from './pixels';
 
@@ -77,7 +77,7 @@ describe('with a keyboard alone', () => {
     h = await startHarness();
     doc = await currentCatalogue(h);
     await h.openApp();
-    await h.gameEntry('2048').first().waitFor();
+    await h.gameEntry(GAME_2048.title).first().waitFor();
   });
   after(async () => {
     await h.stop();
@@ -225,7 +225,7 @@ describe('with a keyboard alone', () => {
       assert.ok(left > 0.6 && right > 0.6, `${what}: ring at ${left}, ${right}`);
     };
     await ring(h.page.getByRole('button', { name: /^搜索/ }).first(), 'the search bar');
-    await ring(h.gameEntry('2048').filter({ visible: true }).first(), 'a game');
+    await ring(h.gameEntry(GAME_2048.title).filter({ visible: true }).first(), 'a game');
     await h.page.getByRole('tab', { name: '分类', exact: true }).tap();
     await waitForPageStart(h, '分类');
     await ring(h.page.getByRole('button', { name: '跑酷', exact: true }), 'a category');
@@ -269,7 +269,7 @@ describe('with a keyboard alone', () => {
     await p.keyboard.type('2');
     await waitSaid(1);
     assert.match((await said())[0], /^找到\d+个游戏$/);
-    await h.gameEntry('2048').filter({ visible: true }).first().waitFor();
+    await h.gameEntry(GAME_2048.title).filter({ visible: true }).first().waitFor();
     // A word nothing matches is told so once; a further letter that changes nothing adds nothing.
     const noMatch = async () => (await said()).filter((w) => w === '没有相关结果').length;
     await p.keyboard.type('qz');

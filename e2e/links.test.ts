@@ -4,7 +4,14 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { IndexDocument } from '../server/records';
 import { parseAnalyticsLine } from '../src/platform/analyticsLine';
 import { currentCatalogue } from './catalogue';
-import { EXIT_TOAST, type Harness, PHONE_CONTEXT, namedFor, startHarness } from './harness';
+import {
+  EXIT_TOAST,
+  type Harness,
+  PHONE_CONTEXT,
+  namedFor,
+  startHarness,
+  waitForPageStart,
+} from './harness';
 
 // Every screen a user can send to a friend has its address: opened in a fresh browser, the
 // address shows that screen over home, and the browser's back then goes home and leaves.
@@ -96,18 +103,14 @@ describe('addresses of the screens', () => {
     await h.page.goto('about:blank');
     h.clearAnalytics();
     await h.openApp();
-    await h.waitForAnalytics(
-      (c) => c.operation === 'pageviewStartWithName' && c.args[0] === '精选',
-    );
+    await waitForPageStart(h, '精选');
   };
-  const waitForPage = (name: string) =>
-    h.waitForAnalytics((c) => c.operation === 'pageviewStartWithName' && c.args[0] === name);
 
   test("a game's address opens that game in a fresh browser, with the play reported", async () => {
     const game = doc.jingxuan[0].data[0];
     await openHome();
     await h.gameEntry(game.title_z).first().tap();
-    await waitForPage(`游戏页:${game.title_z}`);
+    await waitForPageStart(h, `游戏页:${game.title_z}`);
     const address = shownAddress(h.page);
     assert.equal(address, `/game/${encodeURIComponent(String(game.id))}`);
 
@@ -134,7 +137,7 @@ describe('addresses of the screens', () => {
     });
     await openHome();
     await h.gameEntry(game.title_z).first().tap();
-    await waitForPage(`游戏页:${game.title_z}`);
+    await waitForPageStart(h, `游戏页:${game.title_z}`);
     await openMenu(h.page);
     await h.page.getByRole('button', { name: '复制链接', exact: true }).tap();
     await h.waitForText('链接已复制');
@@ -170,7 +173,7 @@ describe('addresses of the screens', () => {
     const block = doc.jingxuan[0];
     await openHome();
     await h.tapText(block.title);
-    await waitForPage(`列表页:${block.title}`);
+    await waitForPageStart(h, `列表页:${block.title}`);
     const address = shownAddress(h.page);
     assert.match(address, /^\/list\?title=/);
 
@@ -194,7 +197,7 @@ describe('addresses of the screens', () => {
     const field = h.page.getByLabel('搜索游戏');
     await field.fill('跑酷');
     await field.press('Enter');
-    await waitForPage('列表页:搜索"跑酷"');
+    await waitForPageStart(h, '列表页:搜索"跑酷"');
     const address = shownAddress(h.page);
     assert.equal(address, `/search?word=${encodeURIComponent('跑酷')}`);
 

@@ -8,7 +8,7 @@ import type { IndexDocument } from '../server/records';
 import { buildIdOf } from '../scripts/appPageFiles.mjs';
 import { ROOT, ensureWebBuild } from '../scripts/webBuild.mjs';
 import { GAME_2048, currentCatalogue, renameFirstCard } from './catalogue';
-import { type Harness, button, startHarness, waitForPageStart } from './harness';
+import { type Harness, button, startHarness, waitForPageEnd, waitForPageStart } from './harness';
 
 // The browser build keeps itself, the catalogue's last replies and the icons it has shown: with
 // the service gone, a reload still opens on what was there, and once it is back, on what is new.
@@ -51,18 +51,14 @@ async function tourTabs(h: Harness, doc: IndexDocument) {
   await waitForPageStart(h, '列表页:跑酷');
   await h.waitForText('跑酷小子');
   await h.page.keyboard.press('Escape');
-  await h.waitForAnalytics(
-    (c) => c.operation === 'pageviewEndWithName' && c.args[0] === '列表页:跑酷',
-  );
+  await waitForPageEnd(h, '列表页:跑酷');
   await h.page.getByRole('tab', { name: '我的' }).tap();
   await waitForPageStart(h, '我的');
   await button(h, '历史').tap();
   await waitForPageStart(h, '列表页:历史纪录');
   await h.gameEntry(GAME_2048.title).first().waitFor();
   await h.page.keyboard.press('Escape');
-  await h.waitForAnalytics(
-    (c) => c.operation === 'pageviewEndWithName' && c.args[0] === '列表页:历史纪录',
-  );
+  await waitForPageEnd(h, '列表页:历史纪录');
   await h.page.getByRole('tab', { name: '精选' }).tap();
   await waitForPageStart(h, '精选');
 }
@@ -75,9 +71,7 @@ async function openGame(h: Harness) {
 
 async function gameClosed(h: Harness) {
   await h.page.locator('iframe').waitFor({ state: 'detached' });
-  await h.waitForAnalytics(
-    (c) => c.operation === 'pageviewEndWithName' && c.args[0] === `游戏页:${GAME_2048.title}`,
-  );
+  await waitForPageEnd(h, `游戏页:${GAME_2048.title}`);
 }
 
 test('with the service gone a reload opens on the last catalogue; once back, on the new one', async () => {

@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Locator } from 'playwright-core';
 import { GAME_2048 } from './catalogue';
-import { type Harness, PHONE_CONTEXT, boxOf, startHarness, touchDrag } from './harness';
+import {
+  type Harness,
+  PHONE_CONTEXT,
+  boxOf,
+  startHarness,
+  touchDrag,
+  waitForPageEnd,
+  waitForPageStart,
+} from './harness';
 
 // The game player in the browser: the game page in its frame, the floating button dragged and
 // snapped, the menu, the favourite, and both lists kept over a reload.
@@ -32,9 +40,7 @@ async function openGame(h: Harness): Promise<void> {
   // Any entry of the game on the featured tab: a card's row, a tile or a banner.
   const entry = h.gameEntry(GAME_2048.title);
   await entry.filter({ visible: true }).first().tap();
-  await h.waitForAnalytics(
-    (c) => c.operation === 'pageviewStartWithName' && c.args[0] === `游戏页:${GAME_2048.title}`,
-  );
+  await waitForPageStart(h, `游戏页:${GAME_2048.title}`);
   await button(h).waitFor();
 }
 
@@ -102,9 +108,7 @@ describe('the game player in the browser', () => {
     assert.ok(h.serviceRequests().some((r) => r.startsWith(`api/addhot?game_id=${GAME_2048.id}&`)));
 
     await h.page.getByRole('button', { name: '退出游戏', exact: true }).tap();
-    await h.waitForAnalytics(
-      (c) => c.operation === 'pageviewEndWithName' && c.args[0] === `游戏页:${GAME_2048.title}`,
-    );
+    await waitForPageEnd(h, `游戏页:${GAME_2048.title}`);
     await h.page.locator(`iframe[src*="${GAME_2048.path}"]`).waitFor({ state: 'detached' });
     await h.waitForNoText('退出游戏');
     assert.ok(h.clicks().includes('toolBar:退出游戏'));

@@ -10,6 +10,7 @@ import {
   boxOf,
   startHarness,
   touchDrag,
+  waitForPageEnd,
 } from './harness';
 
 // The app under a phone's system bars and cut-outs, in a browser that reports them through
@@ -171,9 +172,7 @@ describe('system bars and cut-outs in a phone browser', () => {
     );
     await h.shot('bars-list-end');
     await h.page.keyboard.press('Escape');
-    await h.waitForAnalytics(
-      (c) => c.operation === 'pageviewEndWithName' && c.args[0] === '列表页:热门游戏',
-    );
+    await waitForPageEnd(h, '列表页:热门游戏');
   });
 
   test("the feedback form's button shows above the bottom bar", async () => {

@@ -3,7 +3,14 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Locator } from 'playwright-core';
 import type { IndexDocument } from '../server/records';
 import { currentCatalogue } from './catalogue';
-import { type Harness, PHONE_CONTEXT, namedFor, startHarness } from './harness';
+import {
+  type Harness,
+  PHONE_CONTEXT,
+  boxOf,
+  namedFor,
+  startHarness,
+  waitForPageStart,
+} from './harness';
 
 // Taps, focus moves and mouse drags that land while the tab pages slide: the pages must come to
 // rest flush in the window, and a drag the pager or the stack took over presses nothing.
@@ -121,8 +128,7 @@ describe('tab pages under racing input', () => {
       if (bringIntoView) {
         await segment.evaluate((e) => e.scrollIntoView({ block: 'nearest', inline: 'center' }));
       }
-      const box = await segment.boundingBox();
-      assert.ok(box);
+      const box = await boxOf(segment);
       const x = (Math.max(box.x, 0) + Math.min(box.x + box.width, WIDTH - 1)) / 2;
       await h.page.touchscreen.tap(x, box.y + box.height / 2);
       const why = `switch tapped ${delay} ms into the slide${bringIntoView ? ', brought into view' : ''}`;
@@ -192,8 +198,7 @@ describe('tab pages under racing input', () => {
     const row = h.gameEntry(first.title_z).first();
     await row.waitFor();
     await assertFlush(h, 'on the rank tab');
-    const box = await row.boundingBox();
-    assert.ok(box);
+    const box = await boxOf(row);
     const y = box.y + box.height / 2;
     assert.match((await rowAt(h, 4, y)) ?? '', namedFor(first.title_z)); // the drag starts on the row
     h.clearAnalytics();
@@ -234,9 +239,7 @@ describe('tab pages under racing input', () => {
     await mouseDrag(h, 4, 300, y);
     assert.deepEqual(h.clicks(), []);
     assert.deepEqual(gamePageStarts(h), []);
-    await h.waitForAnalytics(
-      (c) => c.operation === 'pageviewStartWithName' && c.args[0] === '精选',
-    );
+    await waitForPageStart(h, '精选');
     assert.deepEqual(h.pageErrors(), []);
   });
 });

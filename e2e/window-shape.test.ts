@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { currentCatalogue } from './catalogue';
-import { type Harness, PHONE_CONTEXT, PHONE_TURNED, TABS, startHarness } from './harness';
+import {
+  type Harness,
+  PHONE_CONTEXT,
+  PHONE_TURNED,
+  TABS,
+  startHarness,
+  waitForPageStart,
+} from './harness';
 
 // The home tabs follow the window's shape: a phone turned (a game unlocks every orientation), a
 // resized browser window, a split screen. Whatever the shape, the page on show fills the window
@@ -101,9 +108,7 @@ describe('the home tabs follow the window', () => {
     await h.page.setViewportSize(PORTRAIT);
     await h.page.goto('about:blank');
     await h.openApp();
-    await h.waitForAnalytics(
-      (c) => c.operation === 'pageviewStartWithName' && c.args[0] === '精选',
-    );
+    await waitForPageStart(h, '精选');
   });
 
   test('on each tab, at rest and mid-slide, every page sits flush after each change of shape', async () => {

@@ -2,7 +2,7 @@ import { act, cleanupAsync, fireEvent, render, screen } from '@testing-library/r
 import * as fc from 'fast-check';
 
 import { installFetch, watchConsole, watchLateStateUpdates } from './harness';
-import { game, navigatorStub } from '../fixtures';
+import { game, navigatorStub, nextTurn } from '../fixtures';
 import HomePage from '../../src/page/HomePage';
 import ListPage from '../../src/page/ListPage';
 import SearchPage from '../../src/page/SearchPage';
@@ -302,7 +302,7 @@ function serve(replies: Reply[]): string[] {
   });
 }
 
-const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+const settle = () => act(nextTurn);
 
 /** What every case ends with: nothing printed, no state set after unmount, no stray words. */
 async function finish(unmount: () => void): Promise<void> {

@@ -1,4 +1,4 @@
-import { readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
 // Every module with a browser variant holds both variants to one contract, a `<Name>Seam` type of
@@ -16,9 +16,7 @@ function sourceFiles(dir: string): string[] {
 
 function variantsOf(webFile: string): string[] {
   const base = webFile.replace(/\.web\.tsx?$/, '');
-  const phone = ['.ts', '.tsx']
-    .map((ext) => base + ext)
-    .filter((file) => sourceFiles(path.dirname(file)).includes(file));
+  const phone = ['.ts', '.tsx'].map((ext) => base + ext).filter((file) => existsSync(file));
   return [webFile, ...phone];
 }
 
