@@ -1,10 +1,13 @@
 // npm run dev: the web dev server and the catalogue service side by side. The app runs on the
 // dev server's own port, so it is pointed at the service and the service lets localhost in.
 import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { EXPO_CLI, EXPO_ENV, ROOT } from './webBuild.mjs';
 
-const port = process.env.PORT || '8080';
+/** @type {typeof import('../src/util/constants.json')} */
+const constants = createRequire(import.meta.url)('../src/util/constants.json');
+const port = process.env.PORT || String(constants.development.port);
 const catalogue = process.env.EXPO_PUBLIC_CATALOGUE_BASE_URL || `http://localhost:${port}/`;
 
 /** @type {import('node:child_process').ChildProcess[]} */

@@ -4,9 +4,9 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { getConfig } from 'expo/config';
+import { EXPO_CLI, EXPO_ENV, ROOT } from '../webBuild.mjs';
 
-export const ROOT = path.resolve(__dirname, '..', '..');
-export const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
+export { EXPO_CLI, ROOT };
 export const TSC = path.join(ROOT, 'node_modules', 'typescript', 'bin', 'tsc');
 // Settings the app config reads; cleared for every run so the caller's shell cannot leak in.
 const SETTINGS = [
@@ -54,8 +54,7 @@ export function toolEnv(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
   for (const name of SETTINGS) delete env[name];
   return {
     ...env,
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TYPESCRIPT_SETUP: '1',
+    ...EXPO_ENV,
     EXPO_NO_TELEMETRY: '1',
     EXPO_NO_GIT_STATUS: '1',
     CI: '1',

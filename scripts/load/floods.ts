@@ -15,6 +15,7 @@ import {
   startService,
   statusText,
 } from './service';
+import { FAVOURITE_ROUTE, PLAY_ROUTE } from '../../server/shared';
 
 export async function reportsPart(args: Args, dir: string): Promise<void> {
   const { url, child } = await startService(args, dir, 'reports');
@@ -29,7 +30,7 @@ export async function reportsPart(args: Args, dir: string): Promise<void> {
     const f = await flood(
       args.flood,
       args.connections,
-      (i) => `${url}api/addhot?game_id=${target.id}&imei=flood-${args.open ? i : 'device'}`,
+      (i) => `${url}${PLAY_ROUTE}?game_id=${target.id}&imei=flood-${args.open ? i : 'device'}`,
     );
     const rank = (await listIds(url)).findIndex((g) => g.id === target.id) + 1;
 
@@ -37,7 +38,7 @@ export async function reportsPart(args: Args, dir: string): Promise<void> {
     const fav = await flood(
       500,
       args.connections,
-      (i) => `${url}api/addscore?game_id=${scored.id}&imei=made-up-${i}`,
+      (i) => `${url}${FAVOURITE_ROUTE}?game_id=${scored.id}&imei=made-up-${i}`,
     );
     const scoreAfter = (await listIds(url)).find((g) => g.id === scored.id)?.score;
 
@@ -110,7 +111,7 @@ export async function waitPart(args: Args, dir: string): Promise<void> {
     for (let i = 0; i < 40; i++) {
       const t = performance.now();
       const s = await getOnce(
-        `${url}api/addhot?game_id=${ranked[i % ranked.length].id}&imei=probe-${i}`,
+        `${url}${PLAY_ROUTE}?game_id=${ranked[i % ranked.length].id}&imei=probe-${i}`,
         {},
       );
       waits.push(performance.now() - t);
