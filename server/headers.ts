@@ -18,23 +18,27 @@ export function allowFraming(reply: FastifyReply): void {
   reply.removeHeader('X-Frame-Options');
 }
 
+/** The security headers of a reply that sets none of its own (an error, a plain page). */
+export const SECURITY_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'Content-Security-Policy': NO_CONTENT_POLICY,
+  'X-Frame-Options': 'DENY',
+} as const;
+
 /** The headers of every reply, error replies included; a policy set before is kept. */
 export function applySecurityHeaders(reply: FastifyReply): void {
-  reply.header('X-Content-Type-Options', 'nosniff');
-  if (!reply.hasHeader('Referrer-Policy')) reply.header('Referrer-Policy', 'no-referrer');
+  const h = SECURITY_HEADERS;
+  reply.header('X-Content-Type-Options', h['X-Content-Type-Options']);
+  if (!reply.hasHeader('Referrer-Policy')) reply.header('Referrer-Policy', h['Referrer-Policy']);
   if (!reply.hasHeader('Content-Security-Policy')) {
-    reply.header('Content-Security-Policy', NO_CONTENT_POLICY);
+    reply.header('Content-Security-Policy', h['Content-Security-Policy']);
   }
-  if (!framable.has(reply.raw)) reply.header('X-Frame-Options', 'DENY');
+  if (!framable.has(reply.raw)) reply.header('X-Frame-Options', h['X-Frame-Options']);
 }
 
 /** The same headers as raw header lines, for replies written straight to the socket. */
-export const RAW_SECURITY_HEADERS = [
-  'X-Content-Type-Options: nosniff',
-  'Referrer-Policy: no-referrer',
-  `Content-Security-Policy: ${NO_CONTENT_POLICY}`,
-  'X-Frame-Options: DENY',
-];
+export const RAW_SECURITY_HEADERS = Object.entries(SECURITY_HEADERS).map(([k, v]) => `${k}: ${v}`);
 
 const INLINE_SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi;
 

@@ -1,7 +1,7 @@
 import { type IncomingMessage, STATUS_CODES, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { errorEnvelope } from './errors';
-import { RAW_SECURITY_HEADERS } from './headers';
+import { RAW_SECURITY_HEADERS, SECURITY_HEADERS } from './headers';
 
 // Error replies written without Fastify: to a socket no request object stands for (a request that
 // never parsed, a connection refused), or on Node's own response to what it answers itself. They
@@ -29,9 +29,8 @@ export function answerOddRequests(server: Server): void {
   });
   server.on('checkExpectation', (_req: IncomingMessage, res: ServerResponse) => {
     const body = errorEnvelope('only Expect: 100-continue is understood');
-    const headers = Object.fromEntries(RAW_SECURITY_HEADERS.map((h) => h.split(': ')));
     res.writeHead(417, {
-      ...headers,
+      ...SECURITY_HEADERS,
       'Content-Type': 'application/json; charset=utf-8',
       'Content-Length': Buffer.byteLength(body),
       Connection: 'close',
