@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { namedFor } from '../../e2e/harness';
 import { SETTLE_MS, newPage, readProbe, waitFor } from './browser';
-import type { GameRecord, IndexBlock } from './catalogue';
+import type { ContentBlock, GameItem } from '../../server/records';
 import type { BenchSetup, Figures } from './setup';
 import { log, median, ms, paired, ratioRow, spread } from './table';
 
@@ -91,7 +91,7 @@ async function plainTapToGame(
 export async function gameFigures(b: BenchSetup): Promise<Figures> {
   log(`Game: tap on "${b.game.title}" to its frame's first paint, ${b.runs} runs each`);
   // Beside the app, on the origin the games let frame them: a plain page that makes the frame.
-  const firstGame = (b.indexDoc.jingxuan[0] as IndexBlock).data?.[0] as GameRecord;
+  const firstGame = (b.indexDoc.jingxuan[0] as ContentBlock).data?.[0] as GameItem;
   fs.writeFileSync(path.join(b.appProd, 'frame.html'), framePage(firstGame.url));
   const tap = await b.withBrowser((browser) =>
     paired(

@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { SETTLE_MS, newPage, readProbe, waitFor } from './browser';
-import { type GameRecord, type IndexDoc, manyGames } from './catalogue';
+import type { GameItem, IndexDocument } from '../../server/records';
+import { manyGames } from './catalogue';
 import type { BenchSetup, Figures } from './setup';
 import { log, mb, median, ms, paired, ratioRow, spread } from './table';
 
@@ -23,12 +24,12 @@ async function listScreen(
   browser: Browser,
   url: string,
   homeText: string,
-  indexDoc: IndexDoc,
+  indexDoc: IndexDocument,
   listUrl: string,
   firstTitle: string,
 ): Promise<ListFigures> {
   const blockTitle = indexDoc.jingxuan[0]?.title ?? '';
-  const doc: IndexDoc = {
+  const doc: IndexDocument = {
     ...indexDoc,
     jingxuan: indexDoc.jingxuan.map((b, i) => (i === 0 ? { ...b, more_api: listUrl } : b)),
   };
@@ -60,7 +61,7 @@ export async function listFigures(b: BenchSetup): Promise<Figures> {
   log(`List screen: ${LONG_LIST} games against ${SHORT_LIST}, ${b.runs} runs each`);
   // Beside the app, on the origin the app may read from: the lists.
   const long = manyGames(b.indexDoc, LONG_LIST);
-  const firstListTitle = (long[0] as GameRecord).title_z;
+  const firstListTitle = (long[0] as GameItem).title_z;
   fs.writeFileSync(path.join(b.appProd, 'list-long.json'), JSON.stringify({ data: long }));
   fs.writeFileSync(
     path.join(b.appProd, 'list-short.json'),

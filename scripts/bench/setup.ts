@@ -6,7 +6,8 @@ import { findChromium } from '../../e2e/harness';
 import { type RunningServer, startServer } from '../../server/app';
 import { BENCH_FLAGS } from './browser';
 import { type Builds, buildApps } from './build';
-import { type IndexBlock, type IndexDoc, readIndex } from './catalogue';
+import type { ContentBlock, IndexDocument } from '../../server/records';
+import { readIndex } from './catalogue';
 import type { Row } from './table';
 
 /** What every figure works from: the builds, their services and what the catalogue shows. */
@@ -16,7 +17,7 @@ export interface BenchSetup extends Builds {
   runs: number;
   prodServer: RunningServer;
   blankService: RunningServer;
-  indexDoc: IndexDoc;
+  indexDoc: IndexDocument;
   /** The first featured block's title: the home screen is up once it shows. */
   homeText: string;
   /** A game of the first card. */
@@ -65,7 +66,7 @@ export async function setUp(
   onClose(() => blankService.close());
 
   const indexDoc = await readIndex(prodServer);
-  const firstBlock = indexDoc.jingxuan[0] as IndexBlock;
+  const firstBlock = indexDoc.jingxuan[0] as ContentBlock;
   const firstGame = firstBlock.data?.[0];
   if (!firstGame) throw new Error('the first featured block has no games');
   const gamePath = new URL(firstGame.url).pathname.replace(/^\/|[^/]*$/g, '');
