@@ -152,6 +152,10 @@ const FORM_STYLE = `
 #imgClear{margin-left:12px;border:0;background:none;color:#909094;font:inherit}
 .error{background:#FFF3E0;color:#C62828;border-radius:8px;padding:12px 16px;margin-bottom:12px}
 .error[hidden]{display:none}
+@media (prefers-color-scheme:dark){
+#imgClear{color:${COLOURS.dark.secondaryText}}
+.error{background:#3B2323;color:#FF8A80}
+}
 `;
 
 /** What was typed into the form, shown again when it is refused. */

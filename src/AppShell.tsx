@@ -14,7 +14,8 @@ import { showToast } from './platform/toast';
 import { setPageAway } from './platform/viewport';
 import { syncUpdates } from './platform/updates';
 import { openLink } from './util/navigation/links';
-import { appSystemBars } from './util/theme/systemBars';
+import { paletteStyleSheet } from './util/theme/palette';
+import { appSystemBars, useStatusBarFollowsPalette } from './util/theme/systemBars';
 import { themedStyles } from './util/theme/themedStyles';
 
 const EXIT_WINDOW_MS = 2500;
@@ -51,6 +52,7 @@ function handleBackPress(navigator: NavigatorHandle | null): boolean {
  */
 export default function AppShell() {
   const styles = useStyles();
+  useStatusBarFollowsPalette();
   const [childComponent, setChildComponent] = useState<ReactElement | null>(null);
   const navigatorRef = useRef<NavigatorHandle | null>(null);
   const overlays = useRef(0);
@@ -83,7 +85,7 @@ export default function AppShell() {
     // A link opens its screen over home (or over whatever is on show when the app is running).
     onLink((url) => navigatorRef.current && openLink(navigatorRef.current, url, afterGame));
     appSystemBars();
-    installPageStyles();
+    installPageStyles(paletteStyleSheet);
     syncUpdates();
     startOfflineWorker();
   }, [afterGame]);

@@ -1,12 +1,14 @@
 import type { AccessibilityPrefsSeam } from './accessibilityPrefs.types';
 import { createPrefsStore } from './prefsStore';
 
-// The browser's settings: contrast and motion as media queries, and the text size the user chose
-// as the page's default font size (16 px unless set otherwise), which becomes the font scale the
-// phone's setting would give. The zoom scales the whole page by itself and changes nothing here.
-// Without a window (the page drawn when the app is built) the defaults hold.
+// The browser's settings: contrast, motion and the dark scheme as media queries, and the text size
+// the user chose as the page's default font size (16 px unless set otherwise), which becomes the
+// font scale the phone's setting would give. The zoom scales the whole page by itself and changes
+// nothing here. Without a window (the page drawn when the app is built, or by the service) the
+// defaults hold, but for the scheme: nobody's is known there, and the page is drawn for either.
 const CONTRAST = '(prefers-contrast: more)';
 const MOTION = '(prefers-reduced-motion: reduce)';
+const DARK = '(prefers-color-scheme: dark)';
 const NORMAL_FONT_PX = 16;
 
 /** The font scale of a default font size as the page reports it ("20px"); 1 when unreadable. */
@@ -40,17 +42,25 @@ function watchFontSize(changed: () => void): void {
 }
 
 const store = createPrefsStore(() => {
-  if (typeof window === 'undefined') return;
+  if (typeof window === 'undefined') {
+    store.update({ scheme: 'either' });
+    return;
+  }
   const readFont = () => store.update({ fontScale: rootFontScale() });
   readFont();
   watchFontSize(readFont);
   if (typeof window.matchMedia !== 'function') return;
   const contrast = window.matchMedia(CONTRAST);
   const motion = window.matchMedia(MOTION);
-  const read = () => store.update({ highContrast: contrast.matches, reduceMotion: motion.matches });
+  const dark = window.matchMedia(DARK);
+  const read = () =>
+    store.update({
+      highContrast: contrast.matches,
+      reduceMotion: motion.matches,
+      scheme: dark.matches ? 'dark' : 'light',
+    });
   read();
-  contrast.addEventListener?.('change', read);
-  motion.addEventListener?.('change', read);
+  for (const query of [contrast, motion, dark]) query.addEventListener?.('change', read);
 });
 
 export const accessibilityPrefs = {

@@ -1,3 +1,4 @@
+import { COLOURS_ID } from './pageStyles.types';
 import type { PageStylesSeam, StyleMark, StyleMarkProps } from './pageStyles.types';
 
 const STYLE_ID = 'zabblo-page-rules';
@@ -68,12 +69,18 @@ const RULES = `
 }
 `;
 
-export function installPageStyles(): void {
-  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
+function addStyle(id: string, text: string): void {
+  if (document.getElementById(id)) return;
   const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = RULES;
+  style.id = id;
+  style.textContent = text;
   document.head.appendChild(style);
+}
+
+export function installPageStyles(colours: string): void {
+  if (typeof document === 'undefined') return;
+  addStyle(COLOURS_ID, colours);
+  addStyle(STYLE_ID, RULES);
 }
 
 // One object per mark, so a view's properties stay the same from draw to draw.

@@ -3,7 +3,7 @@ import {
   Image,
   PanResponder,
   StyleSheet,
-  type View,
+  View,
   type AccessibilityActionEvent,
   type PanResponderGestureState,
 } from 'react-native';
@@ -13,8 +13,10 @@ import { Animated } from '../../platform/animated';
 import { elementStyle } from '../../platform/elementStyle';
 import { focusView } from '../../platform/focus';
 import { styleMark } from '../../platform/pageStyles';
+import { useAccessibilityPrefs } from '../../platform/useAccessibilityPrefs';
 import { pageTakesPointer } from '../../platform/WebView';
-import { defaultPalette } from '../../util/theme/palette';
+import { usePalette } from '../../util/theme/palette';
+import type { Palette } from '../../util/theme/palette';
 import { OrientationWatcher } from './OrientationWatcher';
 import {
   BUTTON_SIZE,
@@ -33,10 +35,22 @@ export interface MoreBtnProps extends DetailProps {
   takeFocus?: boolean;
 }
 
-// The same in every palette: the button carries no text.
-const WHITE = defaultPalette.panel;
-const PRESSED = defaultPalette.pressed;
 const activate = [{ name: 'activate' as const }];
+
+// The button itself is never drawn anew (see below): its colours and dots are views of their own,
+// which follow the palette and the scheme by themselves.
+function Tint({ colour }: { colour: keyof Pick<Palette, 'panel' | 'pressed'> }) {
+  const palette = usePalette();
+  return <View style={[styles.tint, { backgroundColor: palette[colour] }]} />;
+}
+
+const dots = require('../../images/toolbar/more.png');
+const darkSchemeDots = require('../../images/toolbar/more-dark.png');
+
+function Dots() {
+  const { scheme } = useAccessibilityPrefs();
+  return <Image source={scheme === 'dark' ? darkSchemeDots : dots} style={styles.icon} />;
+}
 
 /**
  * The floating button over the game. It follows the finger and, when let go, jumps to the nearest
@@ -169,15 +183,13 @@ export class MoreBtn extends Component<MoreBtnProps> {
           onAccessibilityAction={this.onAccessibilityAction}
           style={[styles.button, { transform: this.position.getTranslateTransform() }]}
         >
-          <Animated.View
-            ref={this.whiteView}
-            style={[styles.tint, styles.white, { opacity: this.whiteOpacity }]}
-          />
-          <Animated.View
-            ref={this.pressedView}
-            style={[styles.tint, styles.pressed, { opacity: this.tint }]}
-          />
-          <Image source={require('../../images/toolbar/more.png')} style={styles.icon} />
+          <Animated.View ref={this.whiteView} style={[styles.tint, { opacity: this.whiteOpacity }]}>
+            <Tint colour="panel" />
+          </Animated.View>
+          <Animated.View ref={this.pressedView} style={[styles.tint, { opacity: this.tint }]}>
+            <Tint colour="pressed" />
+          </Animated.View>
+          <Dots />
         </Animated.View>
       </>
     );
@@ -201,12 +213,6 @@ const styles = StyleSheet.create({
   tint: {
     ...StyleSheet.absoluteFill,
     borderRadius: 10,
-  },
-  white: {
-    backgroundColor: WHITE,
-  },
-  pressed: {
-    backgroundColor: PRESSED,
   },
   icon: {
     width: 29,
