@@ -2,33 +2,21 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { IndexDocument } from '../server/records';
 import { GAME_2048, currentCatalogue } from './catalogue';
-import { type Harness, startHarness, waitForPageStart } from './harness';
+import {
+  type Focused,
+  type Harness,
+  focused as focusedIn,
+  startHarness,
+  waitForFocus,
+  waitForPageStart,
+} from './harness';
 import { picture, share } from './pixels';
 
 // The app with a keyboard alone, as a screen reader user meets it: where focus lands after every
 // move, the tab pattern on both tab bars, the headings a reader jumps between, and what is read
 // out while typing a search.
 
-interface Focused {
-  tag: string;
-  role: string | null;
-  name: string;
-  selected: string | null;
-  expanded: string | null;
-}
-
-async function focused(h: Harness): Promise<Focused> {
-  return h.page.evaluate(() => {
-    const el = document.activeElement as HTMLElement | null;
-    return {
-      tag: el?.tagName ?? '',
-      role: el?.getAttribute('role') ?? null,
-      name: el?.getAttribute('aria-label') ?? el?.textContent ?? '',
-      selected: el?.getAttribute('aria-selected') ?? null,
-      expanded: el?.getAttribute('aria-expanded') ?? null,
-    };
-  });
-}
+const focused = (h: Harness) => focusedIn(h.page);
 
 /** Presses a key and waits until focus has settled where `expect` says. */
 async function pressUntil(
@@ -38,14 +26,7 @@ async function pressUntil(
   what: string,
 ): Promise<Focused> {
   await h.page.keyboard.press(key);
-  const deadline = Date.now() + 5_000;
-  for (;;) {
-    const f = await focused(h);
-    if (expect(f)) return f;
-    if (Date.now() > deadline)
-      throw new Error(`after ${key}, focus on ${JSON.stringify(f)}, not ${what}`);
-    await h.page.waitForTimeout(50);
-  }
+  return waitForFocus(h.page, expect, `${what}, after ${key}`);
 }
 
 const named = (name: string) => (f: Focused) => f.name === name;
@@ -173,14 +154,15 @@ describe('with a keyboard alone', () => {
     await pressUntil(h, 'Enter', (f) => f.role === 'main' && f.name === game, 'the game');
     await waitForPageStart(h, `游戏页:${game}`);
     await h.waitForFrame('/games/');
-    for (let i = 0; i < 40 && (await focused(h)).name !== '更多'; i += 1) {
-      await p.keyboard.press('Tab');
-    }
-    assert.equal((await focused(h)).expanded, 'false', 'Tab reaches the floating button');
+    // The button is drawn over the page, and comes before it.
+    const more = await pressUntil(h, 'Tab', named('更多'), 'the floating button, before the page');
+    assert.equal(more.expanded, 'false');
     // Without the chat app, the game's link comes first.
     const firstAction = (f: Focused) => f.name === '复制链接' || f.name === '分享链接';
     await pressUntil(h, 'Enter', firstAction, "the menu's first action");
-    const inMenu = new Set(['关闭', '更多', '复制链接', '分享链接', '收藏', '已收藏', '退出游戏']);
+    // Tab goes round the actions and "更多", which closes the menu; the backdrop beside the
+    // panel is for pointers alone.
+    const inMenu = new Set(['更多', '复制链接', '分享链接', '收藏', '已收藏', '退出游戏']);
     const seen = new Set<string>();
     for (let i = 0; i < 6; i += 1) {
       const f = await pressUntil(
@@ -192,7 +174,7 @@ describe('with a keyboard alone', () => {
       assert.ok(inMenu.has(f.name), `Tab left the menu for ${JSON.stringify(f)}`);
       seen.add(f.name);
     }
-    assert.ok(seen.has('退出游戏') && seen.has('关闭'), 'Tab goes round the whole menu');
+    assert.ok(seen.has('退出游戏') && seen.has('更多'), 'Tab goes round the whole menu');
     await tabTo(h, (f) => f.expanded === 'true');
     await pressUntil(
       h,
