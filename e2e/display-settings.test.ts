@@ -3,7 +3,15 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { GAME_2048 } from './catalogue';
-import { PHONE_CONTEXT, SHOTS_DIR, type Harness, startHarness } from './harness';
+import {
+  PHONE_CONTEXT,
+  SHOTS_DIR,
+  type Harness,
+  atRest,
+  button,
+  startHarness,
+  waitForPageStart,
+} from './harness';
 import { type Picture, type Rgb, picture as shotOf, share } from './pixels';
 
 // The app under the display settings of people who see less well: the system's forced colours
@@ -18,6 +26,8 @@ async function settled(page: Page): Promise<void> {
       ),
   );
 }
+
+const FEEDBACK_FORM = 'feedback?m=Client&a=postView&appid=zabblo&needEmail=false';
 
 // The functions run in the page are compiled with their names kept, through a helper the page
 // does not have.
@@ -52,6 +62,8 @@ describe('forced colours', () => {
     await h.openApp();
     await h.gameEntry(GAME_2048.title).first().waitFor();
     decoder = await h.context.newPage();
+    // The app's page stays the one in front: a page behind gets no animation frames.
+    await h.page.bringToFront();
     const colours = await h.page.evaluate(() => {
       const probe = document.createElement('div');
       probe.style.cssText =
@@ -149,6 +161,89 @@ describe('forced colours', () => {
     assert.ok(share(pic, strip, canvas) > 0.95, 'the panel is opaque');
     await h.shot('forced-colours-menu');
     assert.deepEqual(h.pageErrors(), []);
+  });
+
+  test('every picture of one colour is drawn in the system text colour, light and dark', async () => {
+    const p = h.page;
+    /** The pictures marked as glyphs that the window shows now, with what they belong to. */
+    const glyphsOnShow = async () => {
+      const out: { what: string; target: Locator }[] = [];
+      for (const target of await p
+        .locator('[data-forced="glyph"]')
+        .filter({ visible: true })
+        .all()) {
+        const what = await target.evaluate((el) => {
+          if (el.closest('[inert], [aria-hidden="true"]')) return null;
+          const r = el.getBoundingClientRect();
+          if (r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) {
+            return null;
+          }
+          return el.closest('[aria-label]')?.getAttribute('aria-label') ?? '?';
+        });
+        if (what !== null) out.push({ what, target });
+      }
+      return out;
+    };
+    const systemText = () =>
+      p.evaluate(() => {
+        const probe = document.createElement('div');
+        probe.style.cssText = 'forced-color-adjust:none;color:CanvasText';
+        document.body.append(probe);
+        const colour = getComputedStyle(probe).color;
+        probe.remove();
+        return (colour.match(/\d+/g) ?? []).slice(0, 3).map(Number) as Rgb;
+      });
+    const drawn = new Set<string>();
+    const check = async (scheme: string, screen: string) => {
+      await settled(p);
+      const text = await systemText();
+      const glyphs = await glyphsOnShow();
+      assert.ok(glyphs.length > 0, `${screen}: glyphs on show`);
+      for (const [i, { what, target }] of glyphs.entries()) {
+        const pic = await picture(target, `glyph-${scheme}-${screen}-${i}`);
+        // Some of it is the system's text colour: the whole shape, less its smoothed edges.
+        const inText = share(pic, { x: 0, y: 0, w: pic.width, h: pic.height }, text);
+        assert.ok(inText > 0.01, `${scheme}, ${screen}: the picture of "${what}" at ${inText}`);
+        drawn.add(what.split('，')[0]);
+      }
+    };
+    try {
+      for (const scheme of ['light', 'dark'] as const) {
+        await p.emulateMedia({ forcedColors: 'active', colorScheme: scheme });
+        await h.openApp();
+        await h.gameEntry(GAME_2048.title).first().waitFor();
+        await check(scheme, 'home');
+        h.clearAnalytics();
+        await p.getByRole('tab', { name: '我的', exact: true }).tap();
+        await waitForPageStart(h, '我的');
+        await atRest(button(h, '反馈'));
+        await check(scheme, 'mine');
+        await p.getByRole('tab', { name: '精选', exact: true }).tap();
+        await p.getByRole('button', { name: /^搜索/ }).first().tap();
+        await atRest(button(h, '返回'));
+        await check(scheme, 'search');
+        await h.openApp(`game/${GAME_2048.id}`);
+        await h.waitForFrame('/games/');
+        await check(scheme, 'game');
+        await button(h, '更多').tap();
+        await button(h, '退出游戏').waitFor();
+        await check(scheme, 'game menu');
+        // "更多", expanded, shows itself while it has focus.
+        await p.keyboard.press('Shift+Tab');
+        await check(scheme, 'the focused "更多"');
+      }
+      for (const what of ['返回', '搜索', '反馈', '更多', '收藏', '退出游戏']) {
+        assert.ok(drawn.has(what), `the picture of "${what}" was checked`);
+      }
+    } finally {
+      await p.emulateMedia({ forcedColors: 'active', colorScheme: 'light' });
+    }
+  });
+
+  test('the feedback form\'s "提交" keeps its edge', async () => {
+    await h.openApp(FEEDBACK_FORM);
+    const send = h.page.locator('#send');
+    assert.ok(edgeShare(await picture(send, 'feedback-send')) > 0.6, '"提交" has an edge');
   });
 });
 
