@@ -317,6 +317,38 @@ function readabilityProblems(): string[] {
   return problems;
 }
 
+/**
+ * What the screen on show puts out of the window or cuts short: every control, title and text
+ * lies wholly inside the window (a focus ring too), and no text is cut but those in `mayCut`
+ * (a row's description stops after a line or two by design).
+ */
+function layoutProblems(mayCut: string[]): string[] {
+  const problems: string[] = [];
+  const root = document.getElementById('root');
+  if (!root) return ['no app'];
+  const onShow = (el: Element) =>
+    !el.closest('[inert], [aria-hidden="true"]') && el.getClientRects().length > 0;
+  const what = (el: Element) =>
+    (el.getAttribute('aria-label') ?? el.textContent ?? el.tagName).slice(0, 30);
+  const texts = [...root.querySelectorAll('*')].filter(
+    (el) => el.childElementCount === 0 && (el.textContent ?? '').trim() !== '',
+  );
+  const controls = [...root.querySelectorAll('input, button, [role="button"]')];
+  for (const el of [...controls, ...texts].filter(onShow)) {
+    const r = el.getBoundingClientRect();
+    if (r.left < -1 || r.right > innerWidth + 1) {
+      problems.push(`"${what(el)}" spans ${Math.round(r.left)}–${Math.round(r.right)}`);
+    }
+  }
+  for (const el of texts.filter(onShow)) {
+    if (mayCut.includes(el.textContent ?? '')) continue;
+    if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
+      problems.push(`"${what(el)}" is cut short`);
+    }
+  }
+  return problems;
+}
+
 describe('zoomed and with a larger default font, every name stays readable', () => {
   let h: Harness;
   before(async () => {
@@ -377,6 +409,54 @@ describe('zoomed and with a larger default font, every name stays readable', () 
     await page.waitForTimeout(600);
     await check(page, `${label}: list`);
     await page.screenshot({ path: path.join(SHOTS_DIR, `${label}-list.png`) });
+  }
+
+  /**
+   * The search screen with rows of both kinds ("战": three described, one of text), then the
+   * list of a longer word, whose title has to wrap.
+   */
+  async function search(page: Page, label: string): Promise<void> {
+    const games = (await (await fetch(`${h.server.url}api/list?word=战`)).json()) as {
+      data: { title: string; short_des?: string; long_des?: string }[];
+    };
+    assert.ok(games.data.length >= 4, 'text rows as well as described ones');
+    const descriptions = games.data.map((g) => g.short_des || g.long_des || '');
+    await page.goto(h.server.url, { waitUntil: 'load' });
+    await page.getByRole('button', { name: /^搜索/ }).first().tap();
+    const field = page.getByLabel('搜索游戏', { exact: true });
+    await atRest(field);
+    await field.fill('战');
+    await page.getByRole('button', { name: games.data[3].title, exact: true }).waitFor();
+    await settled(page);
+    await page.screenshot({ path: path.join(SHOTS_DIR, `${label}-search.png`) });
+    assert.deepEqual(await page.evaluate(layoutProblems, descriptions), [], `${label}: search`);
+    await field.fill('星际保卫战');
+    await field.press('Enter');
+    const title = page.getByRole('heading', { level: 1, name: '搜索"星际保卫战"' });
+    await atRest(title);
+    await page.getByRole('button', { name: /^太空射击，/ }).waitFor();
+    await page.screenshot({ path: path.join(SHOTS_DIR, `${label}-search-list.png`) });
+    assert.deepEqual(await page.evaluate(layoutProblems, descriptions), [], `${label}: list`);
+  }
+
+  for (const [label, options, fontSize] of [
+    ['zoom-200', { ...PHONE_CONTEXT, viewport: { width: 180, height: 320 }, deviceScaleFactor: 4 }],
+    ['font-24', PHONE_CONTEXT, 24],
+    ['font-32', PHONE_CONTEXT, 32],
+  ] as const) {
+    test(`the search screen and its list keep their words and stay in the window: ${label}`, async () => {
+      const context = await newContext(options);
+      try {
+        const page = await context.newPage();
+        if (fontSize) {
+          const cdp = await context.newCDPSession(page);
+          await cdp.send('Page.setFontSizes', { fontSizes: { standard: fontSize } });
+        }
+        await search(page, label);
+      } finally {
+        await context.close();
+      }
+    });
   }
 
   test('at 200 % zoom on a 360 px wide phone', async () => {
