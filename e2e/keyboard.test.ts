@@ -274,5 +274,44 @@ describe('with a keyboard alone', () => {
         ?.getAttribute('aria-live'),
     );
     assert.equal(region, 'polite');
+
+    // Emptied, the field shows what to type, and the status no longer counts rows that are gone.
+    const status = () => p.evaluate(() => document.querySelector('[role="status"]')?.textContent);
+    for (let i = 0; i < 3; i += 1) await p.keyboard.press('Backspace');
+    await waitSaid(before + 1);
+    assert.match((await status()) ?? '', /^找到\d+个游戏$/);
+    const field = p.getByLabel('搜索游戏', { exact: true });
+    await field.fill('');
+    await p.waitForFunction(() => document.querySelector('[role="status"]')?.textContent === '');
+    assert.equal(await field.getAttribute('placeholder'), '游戏名称');
+    assert.ok(await field.evaluate((el) => el.matches(':placeholder-shown')));
+    const decoder = await h.context.newPage();
+    await p.bringToFront();
+    const pic = await picture(decoder, field);
+    await decoder.close();
+    const inside = { x: 0, y: 0, w: pic.width, h: Math.round(pic.height * 0.8) };
+    assert.ok(share(pic, inside, [255, 143, 0]) < 0.97, 'the hint shows on the orange');
+  });
+
+  test('a message from an address is heard: its live region was in the page before it', async () => {
+    const p = h.page;
+    // Every change of the page as the reader gets it, in batches; where the region came in, and
+    // its first words.
+    await p.addInitScript(() => {
+      const seen = { batch: 0, region: -1, words: -1 };
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      new MutationObserver(() => {
+        seen.batch += 1;
+        const region = document.querySelector('[role="status"]');
+        if (region && seen.region < 0) seen.region = seen.batch;
+        if (region?.textContent && seen.words < 0) seen.words = seen.batch;
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    await h.openApp('game/999999');
+    await h.waitForText('没有找到这个游戏');
+    const seen = await p.evaluate(
+      () => (window as unknown as { seen: { region: number; words: number } }).seen,
+    );
+    assert.ok(seen.region > 0 && seen.region < seen.words, JSON.stringify(seen));
   });
 });
