@@ -5,6 +5,7 @@ import { GAME_2048, currentCatalogue } from './catalogue';
 import {
   type Focused,
   type Harness,
+  atRest,
   focused as focusedIn,
   startHarness,
   waitForFocus,
@@ -189,6 +190,28 @@ describe('with a keyboard alone', () => {
     assert.deepEqual(h.pageErrors(), []);
   });
 
+  test('a mine row with nothing to open says it is unavailable; a tap on it still counts', async () => {
+    const p = h.page;
+    h.clearAnalytics();
+    await p.getByRole('tab', { name: '我的', exact: true }).tap();
+    await waitForPageStart(h, '我的');
+    await atRest(p.getByRole('button', { name: '反馈' }));
+    // Nothing was made a favourite; the walk above played a game.
+    const rows = [
+      ['收藏，0条记录', true],
+      ['历史', false],
+      ['反馈', false],
+    ] as const;
+    for (const [name, disabled] of rows) {
+      assert.equal(await p.getByRole('button', { name, exact: true, disabled }).count(), 1, name);
+    }
+    // Playwright waits for a control marked unavailable to become available; a finger does not.
+    await p.getByRole('button', { name: '收藏，0条记录' }).tap({ force: true });
+    await h.waitForAnalytics((c) => c.args[1] === 'mine:收藏');
+    await p.getByRole('tab', { name: '精选', exact: true }).tap();
+    await waitForPageStart(h, '精选');
+  });
+
   test('the focus ring shows whole on every kind of control, whatever holds it', async () => {
     const decoder = await h.context.newPage();
     await h.page.bringToFront();
@@ -217,6 +240,50 @@ describe('with a keyboard alone', () => {
     await h.page.getByRole('tab', { name: '精选', exact: true }).tap();
     await waitForPageStart(h, '精选');
     await decoder.close();
+  });
+
+  test('the game menu hides the game behind its panel, and "更多" shows inside its ring', async () => {
+    const p = h.page;
+    const decoder = await h.context.newPage();
+    await p.bringToFront();
+    h.clearAnalytics();
+    await h.gameEntry(GAME_2048.title).filter({ visible: true }).first().tap();
+    await h.waitForFrame('/games/');
+    await p.getByRole('button', { name: '更多', exact: true }).tap();
+    const panel = p.getByTestId('toolBarPanel');
+    await atRest(panel);
+    // Beside the icons and labels, the panel's own white, not the game's page through it.
+    const pic = await picture(decoder, panel);
+    const strip = { x: 8, y: 8, w: pic.width - 16, h: 4 };
+    assert.ok(share(pic, strip, [255, 255, 255], 4) > 0.95, 'the panel is opaque');
+    // From the first action, back round to "更多", expanded: the button itself shows where it
+    // rests, drawn over what was the dimmed game.
+    const expanded = p.getByTestId('moreExpanded');
+    const unfocused = await picture(decoder, expanded);
+    const more = await pressUntil(h, 'Shift+Tab', named('更多'), 'the expanded button');
+    assert.equal(more.expanded, 'true');
+    const shown = await picture(decoder, expanded);
+    const middle = {
+      x: shown.width / 4,
+      y: shown.height / 4,
+      w: shown.width / 2,
+      h: shown.height / 2,
+    };
+    assert.ok(share(shown, middle, [74, 74, 74]) > 0.05, 'its dots show');
+    let changed = 0;
+    for (let i = 0; i < shown.data.length; i += 4) {
+      const d = [0, 1, 2].reduce(
+        (n, c) => n + Math.abs(shown.data[i + c] - unfocused.data[i + c]),
+        0,
+      );
+      if (d > 40) changed += 1;
+    }
+    assert.ok(changed / (shown.data.length / 4) > 0.5, 'its face covers the dimmed game');
+    await pressUntil(h, 'Enter', (f) => f.name === '更多' && f.expanded === 'false', 'the button');
+    await decoder.close();
+    await p.getByRole('button', { name: '更多', exact: true }).tap();
+    await p.getByRole('button', { name: '退出游戏', exact: true }).tap();
+    await waitForPageStart(h, '精选');
   });
 
   test('typing a search is read out once for each change of the results', async () => {

@@ -4,6 +4,7 @@ import type { ImageSourcePropType } from 'react-native';
 
 import { BottomInset } from '../platform/safeArea';
 import { styleMark } from '../platform/pageStyles';
+import { unavailable as unavailableProps } from '../platform/unavailable';
 import { createRoute } from '../component/StackNavigator/StackNavigator';
 import { jsVersion } from '../util/app';
 import { getCollects } from '../util/collect';
@@ -61,7 +62,7 @@ function Row({ label, icon, detail, unavailable = false, onPress }: RowProps) {
       accessibilityRole="button"
       // A text at the right end ("0条记录") is part of what the row shows, so of its name too.
       accessibilityLabel={typeof detail === 'string' ? `${label}，${detail}` : label}
-      aria-disabled={unavailable}
+      {...unavailableProps(unavailable)}
     >
       {({ pressed }) => (
         <View style={[styles.row, pressed && styles.pressedRow]}>
