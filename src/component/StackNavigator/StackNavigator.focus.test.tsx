@@ -45,6 +45,22 @@ function Home(_: ScreenProps) {
   return <Text>home</Text>;
 }
 
+/** A stack with home at its bottom, and its handle. */
+function renderStack(): NavigatorHandle {
+  let handle!: NavigatorHandle;
+  render(
+    <StackNavigator
+      initialRoute={createRoute('首页', Home)}
+      renderScene={(route, navigator) => {
+        handle = navigator;
+        const Screen = route.component;
+        return <Screen navigator={navigator} {...route.passProps} />;
+      }}
+    />,
+  );
+  return handle;
+}
+
 beforeEach(() => {
   jest.useFakeTimers();
   sent.mockClear();
@@ -54,17 +70,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('focus on the phone', () => {
   it("goes to a pushed screen's title, and back to the title below when the pop ends", () => {
-    let handle!: NavigatorHandle;
-    render(
-      <StackNavigator
-        initialRoute={createRoute('首页', Home)}
-        renderScene={(route, navigator) => {
-          handle = navigator;
-          const Screen = route.component;
-          return <Screen navigator={navigator} {...route.passProps} />;
-        }}
-      />,
-    );
+    const handle = renderStack();
     expect(focusedTexts()).toEqual([]); // nothing is taken at start
     act(() => handle.push(createRoute('列表页', Titled, { title: '热门' })));
     act(() => handle.push(createRoute('列表页', Titled, { title: '我的收藏' })));
@@ -88,17 +94,7 @@ describe('focus on the phone', () => {
       }, []);
       return drawn ? <NavBar title={{ title }} /> : null;
     }
-    let handle!: NavigatorHandle;
-    render(
-      <StackNavigator
-        initialRoute={createRoute('首页', Home)}
-        renderScene={(route, navigator) => {
-          handle = navigator;
-          const Screen = route.component;
-          return <Screen navigator={navigator} {...route.passProps} />;
-        }}
-      />,
-    );
+    const handle = renderStack();
     act(() => handle.push(createRoute('列表页', Late, { title: '跑酷' })));
     expect(focusedTexts()).toEqual([]);
     act(() => late[0]());
