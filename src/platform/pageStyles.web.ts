@@ -11,12 +11,12 @@ const GLYPH_FILTER_ID = 'zabblo-glyph';
 // With forced colours (Windows' high contrast themes) the system paints every background in its
 // own colour, so what the app shows with backgrounds alone (the tab indicator, the selected side
 // of the rank switch, the "打开" buttons, the search box, the menu panel) would vanish: these get
-// edges and states in the system's colours instead. Pictures are left as they are, so a white
-// arrow would be white on the system's white: the pictures of one colour are drawn as their
-// shape filled with the system's text colour (a filter of the page's own), in light and dark
-// schemes alike. Selection is read from the views' ARIA
+// edges and states in the system's colours instead. Selection is read from the views' ARIA
 // state, so what is drawn and what a screen reader says cannot drift apart. The rules win over
-// the views' own colours, which may be written on the element itself.
+// the views' own colours, which may be written on the element itself. Pictures are left as they
+// are, so a white arrow would be white on the system's white: the pictures of one colour are
+// drawn as their shape filled with the system's text colour (a filter of the page's own), in
+// light and dark schemes alike.
 const RULES = `
 :focus-visible {
   outline: 2px solid #1a3fb0 !important;

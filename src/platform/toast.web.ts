@@ -28,6 +28,11 @@ function liveRegion(): HTMLDivElement {
   return region;
 }
 
+if (typeof document !== 'undefined') {
+  if (document.body) liveRegion();
+  else document.addEventListener('DOMContentLoaded', () => liveRegion(), { once: true });
+}
+
 export function showToast(message: string): void {
   if (typeof document === 'undefined') return;
   if (current) {
@@ -50,11 +55,6 @@ export function showToast(message: string): void {
     if (current?.node === node) current = undefined;
   }, SHORT_MS);
   current = { node, timer };
-}
-
-if (typeof document !== 'undefined') {
-  if (document.body) liveRegion();
-  else document.addEventListener('DOMContentLoaded', () => liveRegion(), { once: true });
 }
 
 // Words for screen readers only go into the same region, in a node of their own that takes no

@@ -396,7 +396,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-
   panel: {
     position: 'absolute',
     borderRadius: 10,
