@@ -12,6 +12,9 @@ export const PARTS = [
   'share',
   'keys',
   'feedback',
+  'stall',
+  'held',
+  'clients',
 ] as const;
 export type Part = (typeof PARTS)[number];
 

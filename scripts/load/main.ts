@@ -6,19 +6,21 @@
 // asserts nothing. Each part starts a service of its own on a fresh database. Further parts:
 // pipelined requests on a connection that stops reading (the service's open descriptors), one
 // client holding many connections, concurrent requests each with a key of its own (a Host port,
-// an order list), and the cost of a feedback post with 10 000 kept.
+// an order list), the cost of a feedback post with 10 000 kept, a reply its client stops taking,
+// what one client's stalled connections hold on both ports under `ulimit -n 1024`, and reports
+// and feedback from many addresses of one machine.
 //
 // Its options: npm run load -- --help (USAGE in args.ts).
 //
-// The parts live beside this file: floods of requests (reports, memory, wait, keys), connections
-// held open (slow, pipeline, share) and the feedback store (feedback).
+// The parts live beside this file: floods of requests (reports, memory, wait, keys, clients),
+// connections held open (slow, pipeline, share, stall, held) and the feedback store (feedback).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { type Args, type Part, USAGE, parseArgs } from './args';
-import { pipelinePart, sharePart, slowPart } from './connections';
+import { heldPart, pipelinePart, sharePart, slowPart, stallPart } from './connections';
 import { feedbackPart } from './feedback';
-import { keysPart, memoryPart, reportsPart, waitPart } from './floods';
+import { clientsPart, keysPart, memoryPart, reportsPart, waitPart } from './floods';
 import { agent, children } from './service';
 
 const DEADLINE_MS = 8 * 60_000;
@@ -47,6 +49,9 @@ async function main(): Promise<void> {
       ['share', sharePart],
       ['keys', keysPart],
       ['feedback', feedbackPart],
+      ['stall', stallPart],
+      ['held', heldPart],
+      ['clients', clientsPart],
     ];
     for (const [name, run] of parts) if (args.only.has(name)) await run(args, dir);
   } finally {
