@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { readCatalogue } from '../catalogue';
@@ -20,12 +21,15 @@ function sizeOf(file: string): number | null {
   }
 }
 
+/** What the header says of a file: none yet, or the journal it was last written with. */
+type Found = 'new' | 'rollback' | 'wal';
+
 /**
  * Looks at a file before anything may write to it: what SQLite would do on opening it (roll back
  * a journal, replay a write-ahead log) changes a file, so a file that is not plainly ours is
- * refused on what its bytes say, unopened. Gives whether the file is new.
+ * refused on what its bytes say, unopened.
  */
-function lookAt(dbFile: string): 'new' | 'existing' {
+function lookAt(dbFile: string): Found {
   if (dbFile === ':memory:') return 'new';
   let stat: fs.Stats;
   try {
@@ -80,37 +84,60 @@ function lookAt(dbFile: string): 'new' | 'existing' {
   if (pages > 0 && header.readUInt32BE(92) === header.readUInt32BE(24) && pages * pageSize > size) {
     throw new UnrecognisedDatabase(dbFile, 'is damaged (shorter than its own header says)');
   }
-  return 'existing';
+  // The versions to write and to read it with: 2 for a file in WAL mode.
+  return header[18] === 2 ? 'wal' : 'rollback';
 }
 
 /**
- * A connection that reads the file and can change nothing on the disk. With writes of the
- * service's own pending in its -wal (a crash) it reads them too, through SQLite's read-only
- * open. Otherwise the file alone is the whole database, and a copy of it in memory is read:
- * a read-only open of a file in WAL mode would leave a -wal and a -shm beside it.
+ * A connection that reads the file and can change nothing on the disk, and what to do once it is
+ * closed. A read-only open of a file in WAL mode leaves a -wal and a -shm beside it, unless they
+ * are there already (a service that runs, or one that crashed): without them, a copy of the file
+ * (and of its -wal) is read, in a folder of its own that goes afterwards.
  */
-function readingConnection(dbFile: string): Database.Database {
-  if ((sizeOf(`${dbFile}-wal`) ?? 0) > 0) {
-    return new Database(dbFile, { readonly: true, fileMustExist: true, timeout: 2000 });
+function readingConnection(
+  dbFile: string,
+  found: Found,
+): { db: Database.Database; done: () => void } {
+  const sidecars = fs.existsSync(`${dbFile}-wal`) && fs.existsSync(`${dbFile}-shm`);
+  if (found === 'rollback' || sidecars) {
+    const db = new Database(dbFile, { readonly: true, fileMustExist: true, timeout: 2000 });
+    return { db, done: () => db.close() };
   }
-  const bytes = fs.readFileSync(dbFile);
-  // The copy has no -wal to go with it: marked as a file of the rollback journal, it opens.
-  bytes[18] = 1;
-  bytes[19] = 1;
-  return new Database(bytes, { readonly: true });
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zabblo-look-'));
+  const done = () => fs.rmSync(dir, { recursive: true, force: true });
+  try {
+    const copy = path.join(dir, 'copy.sqlite');
+    // Where the file system can, a copy shares the file's blocks until either changes.
+    fs.copyFileSync(dbFile, copy, fs.constants.COPYFILE_FICLONE);
+    if (fs.existsSync(`${dbFile}-wal`)) {
+      fs.copyFileSync(`${dbFile}-wal`, `${copy}-wal`, fs.constants.COPYFILE_FICLONE);
+    }
+    const db = new Database(copy, { readonly: true, fileMustExist: true });
+    return {
+      db,
+      done: () => {
+        db.close();
+        done();
+      },
+    };
+  } catch (e) {
+    done();
+    throw e;
+  }
 }
 
 /**
  * Decides what an existing file is, before anything may write to it: its pages are checked, as
  * damage the header cannot show would otherwise be met by the first write, and then its tables.
  */
-function lookInside(dbFile: string): Plan {
-  let db: Database.Database;
+function lookInside(dbFile: string, found: Found): Plan {
+  let reading: ReturnType<typeof readingConnection>;
   try {
-    db = readingConnection(dbFile);
+    reading = readingConnection(dbFile, found);
   } catch (e) {
     throw databaseError(dbFile, e);
   }
+  const { db } = reading;
   try {
     const problems = db.pragma('quick_check') as { quick_check: string }[];
     if (problems[0]?.quick_check !== 'ok') {
@@ -125,7 +152,7 @@ function lookInside(dbFile: string): Plan {
       throw new UnrecognisedDatabase(dbFile, 'is not an SQLite database');
     throw databaseError(dbFile, e);
   } finally {
-    db.close();
+    reading.done();
   }
 }
 
@@ -199,8 +226,8 @@ export function openStoreFile(dbFile: string, catalogueFile: string, reset: bool
   if (held !== null && heldHere.has(held)) {
     throw databaseError(dbFile, Object.assign(new Error('held'), { code: 'SQLITE_BUSY' }));
   }
-  let plan: Plan = 'seed';
-  if (!reset && lookAt(dbFile) === 'existing') plan = lookInside(dbFile);
+  const found = reset ? 'new' : lookAt(dbFile);
+  const plan: Plan = found === 'new' ? 'seed' : lookInside(dbFile, found);
   // The catalogue is read before the database is touched, so its faults are named as its own.
   const catalogue = plan === 'seed' ? readCatalogue(catalogueFile) : null;
   const lock = holdWriterLock(dbFile);
