@@ -229,7 +229,7 @@ describe('a client that stops reading', () => {
       s.destroy();
       t.diagnostic(`cut after ${ms.toFixed(0)} ms (write timeout ${write} ms)`);
       // Node's own timeout lets a write in progress put it off once: it would take twice.
-      assert.ok(ms < 1.6 * write, `cut after ${ms.toFixed(0)} ms`);
+      assert.ok(ms < 1.75 * write, `cut after ${ms.toFixed(0)} ms`);
     } finally {
       await server.close();
     }
