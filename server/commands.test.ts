@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { descendantsOf } from '../scripts/commandGroup.mjs';
+import { runCommand } from './testing';
 
 // Our commands as npm runs them: a signal to the npm process alone (what `timeout`, process
 // managers and container runtimes send) stops everything a long-running one started, and its
@@ -122,21 +123,9 @@ describe('a signal to npm alone stops a long-running command and all it started'
 });
 
 test('npm run load -- --help prints its options', async () => {
-  const out = await new Promise<{ code: number | null; text: string }>((resolve) => {
-    const child = spawn('npm', ['run', '--silent', 'load', '--', '--help'], {
-      cwd: ROOT,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let text = '';
-    child.stdout.on('data', (c: Buffer) => (text += c.toString()));
-    child.stderr.on('data', (c: Buffer) => (text += c.toString()));
-    const bound = setTimeout(() => child.kill('SIGKILL'), 60_000);
-    child.on('exit', (code) => {
-      clearTimeout(bound);
-      resolve({ code, text });
-    });
-  });
-  assert.equal(out.code, 0, out.text);
-  for (const option of ['--only', '--root', '--open', '--help'])
-    assert.match(out.text, new RegExp(option));
+  const { code, out } = await runCommand('npm', ['run', '--silent', 'load', '--', '--help']);
+  assert.equal(code, 0, out);
+  for (const option of ['--only', '--root', '--open', '--help']) {
+    assert.match(out, new RegExp(option));
+  }
 });
