@@ -1,5 +1,5 @@
-// The processes of a long-running command of ours (npm start, npm run dev, npm run host) live and
-// stop together. The command stops on SIGINT, SIGTERM or SIGHUP, and, when npm ran it, once npm
+// The processes of a long-running command of ours (npm start, npm run dev) live and stop
+// together. The command stops on SIGINT, SIGTERM or SIGHUP, and, when npm ran it, once npm
 // is gone; each of its processes is then asked to stop, killed once the deadline has passed, and
 // the command ends when all of them have. A process that ends by itself ends the rest.
 //
@@ -42,8 +42,9 @@ function processTable() {
 export function descendantsOf(roots) {
   /** @type {Map<number, number[]>} */
   const below = new Map();
-  for (const [pid, parent] of processTable())
+  for (const [pid, parent] of processTable()) {
     below.set(parent, [...(below.get(parent) ?? []), pid]);
+  }
   const out = [];
   const todo = [...roots];
   for (let pid = todo.pop(); pid !== undefined; pid = todo.pop()) {
@@ -111,7 +112,6 @@ export function commandGroup({ within }) {
 
   return {
     signal: stopped.signal,
-    stop,
     /**
      * Starts one of the command's processes, its output on the command's own.
      * @param {string} name what it is, for the line saying it stopped

@@ -110,8 +110,8 @@ function inMemory<T>(sql: string, read: (db: Database.Database) => T): T {
   }
 }
 
-const optional = inMemory(SCHEMA + INDEXES, objectsOf);
-for (const name of inMemory(SCHEMA, objectsOf)) optional.delete(name);
+const madeWhereMissing = inMemory(SCHEMA + INDEXES, objectsOf);
+for (const name of inMemory(SCHEMA, objectsOf)) madeWhereMissing.delete(name);
 
 function versionOf(version: number): Version | null {
   const sql = version === SCHEMA_VERSION ? SCHEMA : OLDER_SCHEMAS[version];
@@ -133,7 +133,7 @@ function isVersion(db: Database.Database, v: Version): boolean {
   if (!sameShape(shapeOf(db), v.shape)) return false;
   const objects = objectsOf(db);
   for (const o of v.objects) if (!objects.has(o)) return false;
-  for (const o of objects) if (!v.objects.has(o) && !optional.has(o)) return false;
+  for (const o of objects) if (!v.objects.has(o) && !madeWhereMissing.has(o)) return false;
   return true;
 }
 

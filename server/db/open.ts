@@ -148,8 +148,9 @@ function lookInside(dbFile: string, found: Found): Plan {
     const code = (e as { code?: string }).code;
     if (e instanceof UnrecognisedDatabase) throw e;
     if (code === 'SQLITE_CORRUPT') throw new UnrecognisedDatabase(dbFile, 'is damaged');
-    if (code === 'SQLITE_NOTADB')
+    if (code === 'SQLITE_NOTADB') {
       throw new UnrecognisedDatabase(dbFile, 'is not an SQLite database');
+    }
     throw databaseError(dbFile, e);
   } finally {
     reading.done();
