@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { clientUnit } from './clientUnit';
 import type { FeedbackBounds, Store } from './db';
 import { statusOfError } from './errors';
 import { allowFraming } from './headers';
@@ -91,14 +92,21 @@ const postSchema = {
   },
 } as const;
 
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/**
+ * Text with nothing to read: spaces, and characters that draw nothing (zero-width spaces and
+ * joiners, the byte-order mark, soft hyphens, fillers, controls). The form checks it before it
+ * sends, with the same pattern.
+ */
+const NOTHING_VISIBLE = /^[\s\p{Default_Ignorable_Code_Point}\p{Cc}]*$/u;
+
 function formUrl(appid: string, needEmail: string): string {
   return `feedback?m=Client&a=postView&appid=${encodeURIComponent(appid)}&needEmail=${needEmail}`;
 }
 
 // `$` is the page's element query; the app relies on it to take the picture upload out.
 const QUERY_HELPER = `window.$=function(s){try{return document.querySelector(s);}catch(e){return null;}};`;
-
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** What the form says when it is refused. */
 const MESSAGES = {
@@ -127,10 +135,10 @@ const FORM_SCRIPT = `${QUERY_HELPER}
 (function(){
   var file=$('#imgFile'),field=$('#picture'),preview=$('#imgPreview'),clear=$('#imgClear');
   var form=$('#feedbackForm'),send=$('#send'),content=$('#content'),contact=$('#contact');
-  var note=$('#formError'),email=/${EMAIL.source}/;
+  var note=$('#formError'),email=${EMAIL};
   // What is wrong with a field as the service would say it, or null.
   var checks={
-    content:function(){return content.value.trim()?null:'${MESSAGES.empty}';},
+    content:function(){return ${NOTHING_VISIBLE}.test(content.value)?'${MESSAGES.empty}':null;},
     contact:function(){
       return contact.type!=='email'||email.test(contact.value.trim())?null:'${MESSAGES.email}';
     }
@@ -359,7 +367,7 @@ ${contentError.note}</div>
       const b = req.body;
       const content = b.content.replace(/\r\n?/g, '\n').trim();
       const contact = (b.contact ?? '').trim();
-      if (content === '') return refuse(req, reply, 400, MESSAGES.empty);
+      if (NOTHING_VISIBLE.test(content)) return refuse(req, reply, 400, MESSAGES.empty);
       if (content.length > MAX_CONTENT) return refuse(req, reply, 400, MESSAGES.long);
       if (b.needEmail === 'true' && !EMAIL.test(contact)) {
         return refuse(req, reply, 400, MESSAGES.email);
@@ -376,7 +384,7 @@ ${contentError.note}</div>
           picture,
           userAgent: (req.headers['user-agent'] ?? '').slice(0, 300),
         },
-        req.ip,
+        clientUnit(req.ip),
         o.bounds,
       );
       if (refused !== null) return refuse(req, reply, 429, MESSAGES.today);

@@ -82,6 +82,12 @@ describe('pages and files', () => {
     const shown = '第一行\n&#60;第二行&#62; &#38; &#34;引号&#34;';
     const refused: [Record<string, string>, RegExp, 'content' | 'contact' | null][] = [
       [{ appid: 'zabblo-app', content: ' \r\n  ' }, /请填写问题和意见/, 'content'],
+      // Characters that draw nothing are no text either.
+      [
+        { appid: 'zabblo-app', content: '\u200b\u2060 \ufeff\u00ad\u3164\u200d' },
+        /请填写问题和意见/,
+        'content',
+      ],
       [{ appid: 'zabblo-app' }, /请填写问题和意见/, 'content'],
       [{ content: typed }, /填写的内容有误/, null],
       [{ appid: 'a b', content: typed }, /填写的内容有误/, null],
