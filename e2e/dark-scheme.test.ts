@@ -296,10 +296,11 @@ describe('a change of scheme while the app runs', () => {
     await button(h, '更多').tap();
     const panel = h.page.getByTestId('toolBarPanel');
     await panel.waitFor();
-    for (const [scheme, colour] of [
+    const panels: [Scheme, Rgb][] = [
       ['dark', [44, 44, 46]],
       ['light', WHITE],
-    ] as const) {
+    ];
+    for (const [scheme, colour] of panels) {
       await h.page.emulateMedia({ colorScheme: scheme });
       await settled(h.page);
       const pic = await picture(decoder, panel);

@@ -74,9 +74,9 @@ describe('the dark theme on the phone', () => {
     await wait(100);
     const panel = () => styleOf(screen.getByTestId('toolBarPanel')).backgroundColor;
     const label = () => styleOf(screen.getByText('退出游戏')).color;
-    expect([panel(), label()]).toEqual(['rgba(44,44,46,0.96)', constants.colours.dark.text]);
+    expect([panel(), label()]).toEqual(['#2C2C2E', constants.colours.dark.text]);
     // A change while the menu is open redraws it.
     prefs.set({ dark: false });
-    expect([panel(), label()]).toEqual(['rgba(255, 255, 255, 0.9)', '#4A4A4A']);
+    expect([panel(), label()]).toEqual(['#FFFFFF', '#4A4A4A']);
   });
 });

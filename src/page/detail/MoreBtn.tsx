@@ -39,7 +39,7 @@ const activate = [{ name: 'activate' as const }];
 
 // The button itself is never drawn anew (see below): its colours and dots are views of their own,
 // which follow the palette and the scheme by themselves.
-function Tint({ colour }: { colour: keyof Pick<Palette, 'panel' | 'pressed'> }) {
+function Tint({ colour }: { colour: keyof Pick<Palette, 'floating' | 'pressed'> }) {
   const palette = usePalette();
   return <View style={[styles.tint, { backgroundColor: palette[colour] }]} />;
 }
@@ -47,9 +47,16 @@ function Tint({ colour }: { colour: keyof Pick<Palette, 'panel' | 'pressed'> }) 
 const dots = require('../../images/toolbar/more.png');
 const darkSchemeDots = require('../../images/toolbar/more-dark.png');
 
-function Dots() {
+/** The button's three dots, in the scheme's colour; the expanded button shows them too. */
+export function MoreDots() {
   const { scheme } = useAccessibilityPrefs();
-  return <Image source={scheme === 'dark' ? darkSchemeDots : dots} style={styles.icon} />;
+  return (
+    <Image
+      source={scheme === 'dark' ? darkSchemeDots : dots}
+      style={styles.dots}
+      {...styleMark('glyph')}
+    />
+  );
 }
 
 /**
@@ -184,12 +191,12 @@ export class MoreBtn extends Component<MoreBtnProps> {
           style={[styles.button, { transform: this.position.getTranslateTransform() }]}
         >
           <Animated.View ref={this.whiteView} style={[styles.tint, { opacity: this.whiteOpacity }]}>
-            <Tint colour="panel" />
+            <Tint colour="floating" />
           </Animated.View>
           <Animated.View ref={this.pressedView} style={[styles.tint, { opacity: this.tint }]}>
             <Tint colour="pressed" />
           </Animated.View>
-          <Dots />
+          <MoreDots />
         </Animated.View>
       </>
     );
@@ -197,11 +204,14 @@ export class MoreBtn extends Component<MoreBtnProps> {
 }
 
 const styles = StyleSheet.create({
+  // Over the game's page, which comes after them.
   shield: {
     ...StyleSheet.absoluteFill,
+    zIndex: 1,
   },
   button: {
     position: 'absolute',
+    zIndex: 1,
     left: 0,
     top: 0,
     width: BUTTON_SIZE,
@@ -214,7 +224,7 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     borderRadius: 10,
   },
-  icon: {
+  dots: {
     width: 29,
     height: 7,
   },

@@ -47,10 +47,14 @@ export interface Palette {
   suggestionLine: string;
   /** What a pressed row shows through: it darkens, or on dark colours lightens. */
   pressUnderlay: string;
-  /** The game menu: its backdrop, panel, pressed cells; the floating button's two tints. */
+  /**
+   * The game menu: its backdrop, its panel (opaque: the game's page never shows through behind
+   * the labels), pressed cells; the floating button's resting tint, and its pressed one.
+   */
   backdrop: string;
   panel: string;
   pressed: string;
+  floating: string;
   /** Behind the game's page; the message drawn there when the page cannot be shown. */
   game: string;
   onGame: string;
@@ -96,8 +100,9 @@ export const defaultPalette: Palette = Object.freeze({
   suggestionLine: '#e4e4e6',
   pressUnderlay: '#000',
   backdrop: 'rgba(0,0,0,0.3)',
-  panel: 'rgba(255, 255, 255, 0.9)',
+  panel: '#FFFFFF',
   pressed: 'rgba(200, 200, 200, 0.8)',
+  floating: 'rgba(255, 255, 255, 0.9)',
   game: '#000',
   onGame: '#FFFFFF',
   onGameSoft: 'rgba(255,255,255,0.75)',
@@ -138,8 +143,9 @@ export const darkPalette: Palette = Object.freeze({
   suggestionLine: '#2E2E30',
   pressUnderlay: '#FFFFFF',
   backdrop: 'rgba(0,0,0,0.5)',
-  panel: 'rgba(44,44,46,0.96)',
+  panel: '#2C2C2E',
   pressed: 'rgba(96,96,100,0.8)',
+  floating: 'rgba(44,44,46,0.9)',
   toast: 'rgba(72,72,74,0.95)',
 });
 
