@@ -290,6 +290,30 @@ describe('a change of scheme while the app runs', () => {
     await homeShows('light');
   });
 
+  test('forced colours win over the dark scheme, with more contrast or without', async () => {
+    for (const contrast of ['no-preference', 'more'] as const) {
+      await h.page.emulateMedia({ forcedColors: 'active', colorScheme: 'dark', contrast });
+      await settled(h.page);
+      // The system's own background, as the page has it now.
+      const canvas = await h.page.evaluate(() => {
+        const probe = document.createElement('div');
+        probe.style.cssText = 'forced-color-adjust:none;color:Canvas;position:absolute';
+        document.body.append(probe);
+        const colour = getComputedStyle(probe).color;
+        probe.remove();
+        return (colour.match(/\d+/g) ?? []).slice(0, 3).map(Number) as Rgb;
+      });
+      const bar = await pictureAt(decoder, h.page.getByRole('navigation'));
+      assert.ok(shareOfAll(bar, canvas) > 0.5, `${contrast}: the tab bar in the system's colour`);
+      assert.ok(shareOfAll(bar, COLOURS.dark.bar) < 0.01, `${contrast}: no orange of the app's`);
+    }
+    await h.page.emulateMedia({
+      forcedColors: 'none',
+      colorScheme: 'light',
+      contrast: 'no-preference',
+    });
+  });
+
   test('an open game menu follows it too', async () => {
     await h.gameEntry(GAME_2048.title).filter({ visible: true }).first().tap();
     await h.waitForFrame('/games/');
