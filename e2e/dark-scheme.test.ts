@@ -11,7 +11,7 @@ import {
   startHarness,
   waitForPageStart,
 } from './harness';
-import { type Rgb, picture, pictureOfPart, share, shareOfAll } from './pixels';
+import { type Rgb, picture, pictureOfPart, share, shareOfAll, systemColour } from './pixels';
 import constants from '../src/util/constants.json';
 
 // The app in the browser's dark scheme, and in the light one as drawn: what the screens paint,
@@ -294,15 +294,7 @@ describe('a change of scheme while the app runs', () => {
     for (const contrast of ['no-preference', 'more'] as const) {
       await h.page.emulateMedia({ forcedColors: 'active', colorScheme: 'dark', contrast });
       await settled(h.page);
-      // The system's own background, as the page has it now.
-      const canvas = await h.page.evaluate(() => {
-        const probe = document.createElement('div');
-        probe.style.cssText = 'forced-color-adjust:none;color:Canvas;position:absolute';
-        document.body.append(probe);
-        const colour = getComputedStyle(probe).color;
-        probe.remove();
-        return (colour.match(/\d+/g) ?? []).slice(0, 3).map(Number) as Rgb;
-      });
+      const canvas = await systemColour(h.page, 'Canvas');
       const bar = await pictureAt(decoder, h.page.getByRole('navigation'));
       assert.ok(shareOfAll(bar, canvas) > 0.5, `${contrast}: the tab bar in the system's colour`);
       assert.ok(shareOfAll(bar, COLOURS.dark.bar) < 0.01, `${contrast}: no orange of the app's`);

@@ -75,3 +75,15 @@ export function share(pic: Picture, box: Box, rgb: Rgb, tolerance = 40): number 
   }
   return all === 0 ? 0 : hits / all;
 }
+
+/** A colour of the system's (`Canvas`, `CanvasText`...) as the page has it now. */
+export function systemColour(page: Page, name: string): Promise<Rgb> {
+  return page.evaluate((colour) => {
+    const probe = document.createElement('div');
+    probe.style.cssText = `forced-color-adjust:none;color:${colour}`;
+    document.body.append(probe);
+    const value = getComputedStyle(probe).color;
+    probe.remove();
+    return (value.match(/\d+/g) ?? []).slice(0, 3).map(Number) as [number, number, number];
+  }, name);
+}
