@@ -16,6 +16,7 @@ import { logEvent } from '../util/korvelstat';
 import { parseGameList } from '../util/catalogue/records';
 import type { GameItem } from '../util/catalogue/records';
 import { getEnvelope } from '../util/catalogue/request';
+import { fitSearchWord, searchWordMaxLength } from '../util/catalogue/searchWord';
 import { openSearchResults, searchUrl } from '../util/navigation/searchList';
 import { usePalette } from '../util/theme/palette';
 import { themedStyles } from '../util/theme/themedStyles';
@@ -58,8 +59,14 @@ function tellRows(told: { current: string | null }, games: readonly GameItem[]):
 }
 
 /** Search as you type, with the field in the orange header. */
-export default function SearchPage({ navigator, keyword, searchDefaultData }: SearchPageProps) {
+export default function SearchPage({
+  navigator,
+  keyword: given,
+  searchDefaultData,
+}: SearchPageProps) {
   const styles = useStyles();
+  // The field takes no more than the catalogue searches for, the word it opens with included.
+  const keyword = fitSearchWord(given);
   const palette = usePalette();
   // The field takes focus when the screen opens, the keyboard's and the screen reader's alike.
   const focusTarget = useScreenFocusTarget();
@@ -151,6 +158,7 @@ export default function SearchPage({ navigator, keyword, searchDefaultData }: Se
           {...styleMark('field')}
           style={styles.input}
           defaultValue={keyword}
+          maxLength={searchWordMaxLength}
           autoFocus
           keyboardType="web-search"
           returnKeyType="search"

@@ -1,6 +1,7 @@
 import appLinks from './appLinks.json';
 import { catalogueBaseUrl, webAppUrl } from '../config';
 import { gameIdFromText } from '../catalogue/records';
+import { fitSearchWord } from '../catalogue/searchWord';
 import type { GameId } from '../catalogue/records';
 
 // The addresses of the screens that can be opened from a link: a path and a query, the same in
@@ -85,8 +86,9 @@ export function parseAddress(address: string): Address | undefined {
     return id === undefined ? undefined : { screen: 'game', id };
   }
   if (path === paths.search) {
+    // A word longer than the catalogue takes is searched for as far as it does.
     const word = queryValue(parts, 'word');
-    return word ? { screen: 'search', word } : undefined;
+    return word ? { screen: 'search', word: fitSearchWord(word) } : undefined;
   }
   if (path === paths.list) {
     const title = queryValue(parts, 'title');
