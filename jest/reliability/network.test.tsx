@@ -154,7 +154,7 @@ describe('a reply that comes after its screen has gone', () => {
   it('is dropped by the search screen, popped with requests under way', async () => {
     const app = startApp({ search: (url) => later(1000, () => json({ data: [game(11, url)] })) });
     tapButton(/搜索/);
-    await wait(100);
+    await wait(400); // at rest: it takes taps
     fireEvent.changeText(screen.getByLabelText('搜索游戏'), '跑');
     fireEvent.changeText(screen.getByLabelText('搜索游戏'), '跑酷');
     tapButton('返回');

@@ -10,4 +10,9 @@ export function onBackKey(handler: () => boolean): void {
   BackHandler.addEventListener('hardwareBackPress', handler);
 }
 
+/** On a phone the back key is the way out of a dialog too, as the screen under it decides. */
+export function closeOnEscape(_close: () => void): () => void {
+  return () => {};
+}
+
 ({}) as typeof import('./backKey') satisfies BackKeySeam;

@@ -5,4 +5,9 @@ export interface BackKeySeam {
    * it did not, the platform's default runs.
    */
   onBackKey: (handler: () => boolean) => void;
+  /**
+   * While a dialog is open, a keyboard's Escape closes it (the newest one) and is no back press;
+   * the answer stops that. The back key itself is left alone.
+   */
+  closeOnEscape: (close: () => void) => () => void;
 }

@@ -6,16 +6,43 @@ import type { BackKeySeam } from './backKey.types';
 // cannot close itself), while the browser's back leaves the app.
 // Escape is heard in the capture phase, so a focused text field that keeps its keys to itself does
 // not swallow it.
-export function onBackKey(handler: () => boolean): void {
+
+// The open dialogs' closers, newest last: while there is one, Escape closes it and goes no further.
+const closers: (() => void)[] = [];
+let listening = false;
+
+function onEscapeKey(listener: (event: KeyboardEvent) => void): void {
   window.addEventListener(
     'keydown',
     (event) => {
-      if (event.key !== 'Escape' || event.defaultPrevented) return;
-      handler();
+      if (event.key === 'Escape' && !event.defaultPrevented) listener(event);
     },
     true,
   );
+}
+
+export function onBackKey(handler: () => boolean): void {
+  onEscapeKey(() => {
+    if (closers.length === 0) handler();
+  });
   onBrowserBack(handler);
+}
+
+export function closeOnEscape(close: () => void): () => void {
+  if (!listening) {
+    listening = true;
+    onEscapeKey((event) => {
+      const newest = closers[closers.length - 1];
+      if (!newest) return;
+      event.preventDefault();
+      newest();
+    });
+  }
+  closers.push(close);
+  return () => {
+    const at = closers.lastIndexOf(close);
+    if (at >= 0) closers.splice(at, 1);
+  };
 }
 
 ({}) as typeof import('./backKey.web') satisfies BackKeySeam;

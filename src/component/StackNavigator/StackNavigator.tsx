@@ -106,8 +106,12 @@ interface Entry {
   opacity: AnimatedValue;
   /** Sliding out: no longer on show, takes no touches, goes when its slide ends. */
   leaving: boolean;
+  /** Sliding in: takes no touches until its slide ends. */
+  arriving: boolean;
   /** Ends the pop should the slide's own end never come (a cancelled animation). */
   endTimer?: ReturnType<typeof setTimeout>;
+  /** Ends the push likewise. */
+  arriveTimer?: ReturnType<typeof setTimeout>;
 }
 
 interface Props {
@@ -159,13 +163,14 @@ function addressesOnShow(entries: readonly Entry[]): (string | undefined)[] {
 /**
  * The app's one navigation stack. A pushed screen slides in from the right; a popped one slides
  * out to the right and leaves only when its transition has ended. Screens below the top one stay
- * mounted with their state, out of reach of touches and of screen readers.
+ * mounted with their state, out of reach of touches and of screen readers; while a screen slides
+ * in or out, no screen takes touches.
  *
  * When the platform asks for reduced motion, screens fade in and out in place instead of sliding;
  * the order of everything else stays the same.
  *
- * Every pop ends: the leaving route is removed when its slide (or fade) ends or, should anything
- * cancel it, when its duration has passed. Only the top route can be leaving, and a push while it
+ * Every slide ends: the leaving route is removed, and the arriving one takes touches, when its
+ * slide (or fade) ends or, should anything cancel it, when its duration has passed. Only the top route can be leaving, and a push while it
  * is removes it first, so screens always unmount in the reverse order of their mounting (the
  * page views rely on it). A finger dragging a screen holds that screen only: a pop or a push
  * ends the drag, and later moves of that finger move nothing.
@@ -184,9 +189,9 @@ export class StackNavigator extends Component<Props, State> {
   private focusedKey = 0;
   // The screen the finger of an edge swipe holds, if any.
   private dragged: Entry | null = null;
-  // The draw that starts a pop only takes touches from the leaving screen: the screen below keeps
-  // its element until the pop ends.
-  private popStarting = false;
+  // The draw that starts a pop only takes touches from the leaving screen, and the one that ends
+  // a push only gives them to the screen that came: the screen on show keeps its element.
+  private keepOnShow = false;
 
   state: State = {
     entries: [
@@ -196,6 +201,7 @@ export class StackNavigator extends Component<Props, State> {
         offset: new Animated.Value(0),
         opacity: new Animated.Value(1),
         leaving: false,
+        arriving: false,
       },
     ],
   };
@@ -215,6 +221,7 @@ export class StackNavigator extends Component<Props, State> {
 
   private remove(entry: Entry): void {
     clearTimeout(entry.endTimer);
+    clearTimeout(entry.arriveTimer);
     if (!this.entries.includes(entry)) return;
     this.elements.delete(entry.key);
     this.setEntries(this.entries.filter((e) => e !== entry));
@@ -246,10 +253,15 @@ export class StackNavigator extends Component<Props, State> {
         offset: new Animated.Value(still ? 0 : windowWidth()),
         opacity: new Animated.Value(still ? 0 : 1),
         leaving: false,
+        arriving: true,
       };
       this.setEntries([...this.entries, entry]);
-      if (still) fade(entry.opacity, 1);
-      else slide(entry.offset, 0, PUSH_MS);
+      // A tap while the screen slides in (the second of a double tap that opened it) lands on
+      // neither screen: the one that is going, nor rows that are still moving under the finger.
+      const arrived = () => this.arrived(entry);
+      if (still) fade(entry.opacity, 1, arrived);
+      else slide(entry.offset, 0, PUSH_MS, arrived);
+      entry.arriveTimer = setTimeout(arrived, (still ? FADE_MS : PUSH_MS) + POP_GRACE_MS);
     },
     pop: () => {
       const top = this.top();
@@ -266,13 +278,23 @@ export class StackNavigator extends Component<Props, State> {
         slide(top.offset, windowWidth(), POP_MS, end);
         top.endTimer = setTimeout(end, POP_MS + POP_GRACE_MS);
       }
-      this.popStarting = true;
+      this.keepOnShow = true;
       this.setEntries([...this.entries]);
     },
     getCurrentRoutes: () => this.entries.map((e) => e.route),
     showComponent: () => {},
     removeComponent: () => {},
   };
+
+  /** A pushed screen has come to rest (or was stopped on its way): it takes touches now. */
+  private arrived(entry: Entry): void {
+    clearTimeout(entry.arriveTimer);
+    if (!entry.arriving) return;
+    entry.arriving = false;
+    if (!this.entries.includes(entry)) return;
+    this.keepOnShow = true;
+    this.setState({ entries: this.entries });
+  }
 
   private canSwipe(): boolean {
     return this.entries.length > 1 && !this.top().leaving;
@@ -318,7 +340,10 @@ export class StackNavigator extends Component<Props, State> {
   });
 
   componentWillUnmount(): void {
-    for (const entry of this.entries) clearTimeout(entry.endTimer);
+    for (const entry of this.entries) {
+      clearTimeout(entry.endTimer);
+      clearTimeout(entry.arriveTimer);
+    }
   }
 
   componentDidMount(): void {
@@ -393,8 +418,8 @@ export class StackNavigator extends Component<Props, State> {
     const list = this.state.entries;
     let onShow = list.length - 1;
     while (onShow > 0 && list[onShow].leaving) onShow -= 1;
-    const keepOnShow = this.popStarting;
-    this.popStarting = false;
+    const keepOnShow = this.keepOnShow;
+    this.keepOnShow = false;
     return (
       <View style={styles.stack} ref={this.viewportRef}>
         {list.map((entry, i) => {
@@ -405,7 +430,8 @@ export class StackNavigator extends Component<Props, State> {
           }
           const isTop = i === list.length - 1;
           // A screen sliding out takes no touches: a tap on it would act on a screen that is going.
-          const touchable = isTop && !entry.leaving;
+          // Nor does one sliding in, until it is at rest.
+          const touchable = isTop && !entry.leaving && !entry.arriving;
           return (
             <Animated.View
               key={entry.key}
