@@ -263,7 +263,9 @@ describe('taps during the slides', () => {
     tapEvenHidden(/^一号/);
     await wait(400);
     expect(app.routes()).toEqual(['首页']);
-    expect(clicks().filter((c) => c.startsWith('list:') || c.includes('一号'))).toEqual([]);
+    expect(
+      clicks().filter((c) => String(c).startsWith('list:') || String(c).includes('一号')),
+    ).toEqual([]);
     tapButton('一号');
     await wait(400);
     expect(app.routes()).toEqual(['首页', '详情页']);

@@ -4,6 +4,7 @@ import { Image, Pressable, ScrollView, TextInput, View } from 'react-native';
 import ItemHorizontal from '../component/ItemHorizontal/ItemHorizontal';
 import type { PressItem } from '../component/ItemHorizontal/ItemHorizontal';
 import LeftBackIcon from '../component/LeftBackIcon/LeftBackIcon';
+import Loading, { failedText } from '../component/loading/Loading';
 import SugItem from '../component/SugItem/SugItem';
 import { inputUnderline } from '../platform/inputUnderline';
 import { styleMark } from '../platform/pageStyles';
@@ -13,6 +14,7 @@ import { useScreenFocusTarget } from '../component/StackNavigator/StackNavigator
 import type { ScreenProps } from '../component/StackNavigator/StackNavigator';
 import { jumpToItem } from '../util/action';
 import { logEvent } from '../util/korvelstat';
+import { dataStatus } from '../util/catalogue/homeData';
 import { parseGameList } from '../util/catalogue/records';
 import type { GameItem } from '../util/catalogue/records';
 import { getEnvelope } from '../util/catalogue/request';
@@ -42,6 +44,8 @@ interface Results {
   dragDisKeybord: DragDismiss;
   /** False: while the keyboard is open, a tap in the results only closes it. */
   tapUnDisKeybord: boolean;
+  /** Over the rows: the last request failed (with its retry), or the retry is under way. */
+  line?: 'failed' | 'asking';
 }
 
 const settled: Results = { data: [], dragDisKeybord: 'none', tapUnDisKeybord: true };
@@ -90,8 +94,18 @@ export default function SearchPage({
       if (!mounted.current || ticket !== latest.current) return;
       const games = outcome.ok ? parseGameList(outcome.data) : undefined;
       if (games === undefined) {
-        // A failure keeps the rows on show.
-        setResults((r) => ({ ...r, dragDisKeybord: 'none', tapUnDisKeybord: true }));
+        // The rows on show stay. A request that failed says so over them, and asks again when
+        // tapped; a reply without a list is no news.
+        setResults((r) => ({
+          ...r,
+          dragDisKeybord: 'none',
+          tapUnDisKeybord: true,
+          line: outcome.ok ? r.line : 'failed',
+        }));
+        if (!outcome.ok) {
+          told.current = null;
+          announce(failedText);
+        }
       } else if (games.length > 0) {
         setResults({ data: games, dragDisKeybord: 'on-drag', tapUnDisKeybord: false });
         tellRows(told, games);
@@ -122,6 +136,12 @@ export default function SearchPage({
     latest.current += 1;
     told.current = null;
     setResults(settled);
+  };
+
+  const retry = () => {
+    if (results.line !== 'failed' || searchWord.current === '') return;
+    setResults((r) => ({ ...r, line: 'asking' }));
+    search(searchWord.current);
   };
 
   const submit = (text: string) => {
@@ -189,6 +209,13 @@ export default function SearchPage({
         keyboardShouldPersistTaps={results.tapUnDisKeybord ? 'always' : 'never'}
         contentContainerStyle={{ paddingBottom: bottom }}
       >
+        {results.line && (
+          <Loading
+            indexDataStatus={results.line === 'failed' ? dataStatus.ERROR : dataStatus.LOADING}
+            dataStatusMap={dataStatus}
+            onPress={retry}
+          />
+        )}
         {rows.map((item, i) =>
           i < DESCRIBED_ROWS ? (
             <ItemHorizontal key={i} item={item} type={2} pressItem={pressDescribed} />

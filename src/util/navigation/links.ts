@@ -61,7 +61,9 @@ function open(
       });
       return;
     case 'list':
-      then(() => jumpToList(navigator, address.title, [], address.api, undefined, address.api));
+      then(() =>
+        jumpToList(navigator, address.title, [], address.api, undefined, { keep: address.api }),
+      );
       return;
     case 'search':
       // The games offered when nothing is found come with the index document, as on home.

@@ -35,13 +35,7 @@ export function openSearchResults(
   word: string,
   fallback: GameItem[] | undefined,
 ): void {
-  jumpToList(
-    navigator,
-    `搜索"${word}"`,
-    fallback,
-    searchUrl(word),
-    noResultTip,
-    undefined,
-    searchAddress(wellFormed(word)),
-  );
+  jumpToList(navigator, `搜索"${word}"`, fallback, searchUrl(word), noResultTip, {
+    address: searchAddress(wellFormed(word)),
+  });
 }
