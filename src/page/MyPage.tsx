@@ -3,7 +3,7 @@ import { Image, ScrollView, StyleSheet, Text, TouchableHighlight, View } from 'r
 import type { ImageSourcePropType } from 'react-native';
 
 import { BottomInset } from '../platform/safeArea';
-import { createRoute } from '../component/StackNavigator/StackNavigator';
+import { openFeedback } from '../util/action';
 import { jsVersion } from '../util/app';
 import { getCollects } from '../util/collect';
 import { getHistorys } from '../util/history';
@@ -12,7 +12,6 @@ import { logEvent } from '../util/korvelstat';
 import { openMineList } from '../util/navigation/mineLists';
 import type { MineList } from '../util/navigation/mineLists';
 import type { GameId } from '../util/catalogue/records';
-import { screens } from '../util/navigation/screens';
 import type { ListCallback } from '../util/storage/storeTypes';
 import { usePalette } from '../util/theme/palette';
 import { usePageStyle } from '../util/style';
@@ -125,7 +124,7 @@ function MyPage(props: MyPageProps) {
 
   const pressFeedback = () => {
     logEvent('click', 'mine:反馈');
-    navigator.push(createRoute('意见反馈', screens.Feedback));
+    openFeedback(navigator);
   };
 
   const pressShare = () => {

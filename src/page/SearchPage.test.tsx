@@ -142,14 +142,9 @@ describe('search screen', () => {
     expect(screen.queryByRole('button', { name: failedText })).toBeNull();
   });
 
-  it('takes no more than the catalogue searches for, the word it opens with included', () => {
-    const long = `${'一'.repeat(searchWordMaxLength - 1)}😀尾`;
-    const { field } = open(long);
+  it('takes no more than the catalogue searches for', () => {
+    const { field } = open();
     expect(field.props.maxLength).toBe(searchWordMaxLength);
-    // Cut where the whole last character no longer fits, never between its halves.
-    const cut = '一'.repeat(searchWordMaxLength - 1);
-    expect(field.props.defaultValue).toBe(cut);
-    expect(fetchMock).toHaveBeenCalledWith(searchUrl(cut), expect.anything());
   });
 
   it('lets the keyboard settings follow the replies; a failure keeps the rows', async () => {

@@ -10,7 +10,7 @@ import { inputUnderline } from '../platform/inputUnderline';
 import { styleMark } from '../platform/pageStyles';
 import { announce } from '../platform/toast';
 import { useBottomSpace } from '../platform/safeArea';
-import { useScreenFocusTarget } from '../component/StackNavigator/StackNavigator';
+import { useScreenAddress, useScreenFocusTarget } from '../component/StackNavigator/StackNavigator';
 import type { ScreenProps } from '../component/StackNavigator/StackNavigator';
 import { jumpToItem } from '../util/action';
 import { logEvent } from '../util/korvelstat';
@@ -18,7 +18,8 @@ import { dataStatus } from '../util/catalogue/homeData';
 import { parseGameList } from '../util/catalogue/records';
 import type { GameItem } from '../util/catalogue/records';
 import { getEnvelope } from '../util/catalogue/request';
-import { fitSearchWord, searchWordMaxLength } from '../util/catalogue/searchWord';
+import { searchWordMaxLength } from '../util/catalogue/searchWord';
+import { findAddress } from '../util/navigation/addresses';
 import { openSearchResults, searchUrl } from '../util/navigation/searchList';
 import { usePalette } from '../util/theme/palette';
 import { themedStyles } from '../util/theme/themedStyles';
@@ -63,17 +64,13 @@ function tellRows(told: { current: string | null }, games: readonly GameItem[]):
 }
 
 /** Search as you type, with the field in the orange header. */
-export default function SearchPage({
-  navigator,
-  keyword: given,
-  searchDefaultData,
-}: SearchPageProps) {
+export default function SearchPage({ navigator, keyword, searchDefaultData }: SearchPageProps) {
   const styles = useStyles();
-  // The field takes no more than the catalogue searches for, the word it opens with included.
-  const keyword = fitSearchWord(given);
   const palette = usePalette();
   // The field takes focus when the screen opens, the keyboard's and the screen reader's alike.
   const focusTarget = useScreenFocusTarget();
+  // The address follows the field, so that a reload opens the screen with the word as typed.
+  const setAddress = useScreenAddress();
   const [results, setResults] = useState<Results>({
     dragDisKeybord: 'none',
     tapUnDisKeybord: true,
@@ -129,6 +126,7 @@ export default function SearchPage({
 
   const onChangeText = (text: string) => {
     searchWord.current = text;
+    setAddress(findAddress(text));
     if (text !== '') {
       search(text);
       return;
@@ -178,6 +176,7 @@ export default function SearchPage({
           {...styleMark('field')}
           style={styles.input}
           defaultValue={keyword}
+          // No more than the catalogue searches for.
           maxLength={searchWordMaxLength}
           autoFocus
           keyboardType="web-search"

@@ -1,10 +1,11 @@
 import type { ComponentProps } from 'react';
 
-import { gameAddress, listAddress } from './navigation/addresses';
+import { feedbackAddress, findAddress, gameAddress, listAddress } from './navigation/addresses';
 import { screens } from './navigation/screens';
 import { createRoute } from '../component/StackNavigator/StackNavigator';
 import type { NavigatorHandle } from '../component/StackNavigator/StackNavigator';
 import type { GameId, GameItem } from './catalogue/records';
+import { fitSearchWord } from './catalogue/searchWord';
 import type { MineList } from './navigation/mineLists';
 import type { ScreenTable } from './navigation/screens.types';
 
@@ -65,4 +66,25 @@ export function jumpToList(
     if (value !== undefined) Object.assign(passProps, { [key]: value });
   }
   navigator.push(createRoute('列表页', screens.ListPage, passProps, address));
+}
+
+/**
+ * Opens the search screen with this word in its field, as far as the field takes it; `fallback`
+ * for a search that finds none.
+ */
+export function openSearch(navigator: NavigatorHandle, word: string, fallback: GameItem[]) {
+  const keyword = fitSearchWord(word);
+  navigator.push(
+    createRoute(
+      '搜索',
+      screens.SearchPage,
+      { keyword, searchDefaultData: fallback },
+      findAddress(keyword),
+    ),
+  );
+}
+
+/** Opens the feedback form. */
+export function openFeedback(navigator: NavigatorHandle) {
+  navigator.push(createRoute('意见反馈', screens.Feedback, undefined, feedbackAddress));
 }

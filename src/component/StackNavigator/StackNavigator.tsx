@@ -96,9 +96,19 @@ export function useScreenFocusTarget(): (view: unknown) => void {
   return useContext(ScreenFocus);
 }
 
+// Each screen can change its address while it is on show (home's tab, the search screen's word).
+const ScreenAddress = createContext<(address: string | undefined) => void>(() => {});
+
+/** Sets the address of the screen this is drawn in; none: that of the screen below. */
+export function useScreenAddress(): (address: string | undefined) => void {
+  return useContext(ScreenAddress);
+}
+
 interface Entry {
   key: number;
   route: Route;
+  /** The screen's address as it is now: its route's, until the screen sets another. */
+  address?: string;
   /** The control that had focus when a screen was pushed over this one; it gets focus back. */
   opener?: unknown;
   offset: AnimatedValue;
@@ -157,7 +167,7 @@ function depthOnShow(entries: readonly { leaving: boolean }[]): number {
 
 /** The addresses of the routes on show, bottom first, not counting one that is sliding out. */
 function addressesOnShow(entries: readonly Entry[]): (string | undefined)[] {
-  return entries.filter((e) => !e.leaving).map((e) => e.route.address);
+  return entries.filter((e) => !e.leaving).map((e) => e.address);
 }
 
 /**
@@ -185,6 +195,7 @@ export class StackNavigator extends Component<Props, State> {
   // The view of each screen that takes focus when the screen comes on show.
   private focusTargets = new Map<number, unknown>();
   private focusRefs = new Map<number, (view: unknown) => void>();
+  private addressSetters = new Map<number, (address: string | undefined) => void>();
   // The screen focus was last moved to; screens' keys grow, so a larger key is a pushed one.
   private focusedKey = 0;
   // The screen the finger of an edge swipe holds, if any.
@@ -198,6 +209,7 @@ export class StackNavigator extends Component<Props, State> {
       {
         key: 0,
         route: this.props.initialRoute,
+        address: this.props.initialRoute.address,
         offset: new Animated.Value(0),
         opacity: new Animated.Value(1),
         leaving: false,
@@ -224,6 +236,7 @@ export class StackNavigator extends Component<Props, State> {
     clearTimeout(entry.arriveTimer);
     if (!this.entries.includes(entry)) return;
     this.elements.delete(entry.key);
+    this.addressSetters.delete(entry.key);
     this.setEntries(this.entries.filter((e) => e !== entry));
   }
 
@@ -250,6 +263,7 @@ export class StackNavigator extends Component<Props, State> {
       const entry: Entry = {
         key: this.nextKey++,
         route,
+        address: route.address,
         offset: new Animated.Value(still ? 0 : windowWidth()),
         opacity: new Animated.Value(still ? 0 : 1),
         leaving: false,
@@ -377,6 +391,20 @@ export class StackNavigator extends Component<Props, State> {
     else if (target) focusView(target);
   }
 
+  private addressSetter(key: number): (address: string | undefined) => void {
+    let set = this.addressSetters.get(key);
+    if (!set) {
+      set = (address) => {
+        const entry = this.entries.find((e) => e.key === key);
+        if (!entry || entry.address === address) return;
+        entry.address = address;
+        followStackDepth(depthOnShow(this.entries), addressesOnShow(this.entries));
+      };
+      this.addressSetters.set(key, set);
+    }
+    return set;
+  }
+
   private focusRef(key: number): (view: unknown) => void {
     let ref = this.focusRefs.get(key);
     if (!ref) {
@@ -447,7 +475,9 @@ export class StackNavigator extends Component<Props, State> {
               {...(isTop && i > 0 ? this.swipe.panHandlers : undefined)}
             >
               <ScreenFocus.Provider value={this.focusRef(entry.key)}>
-                {element}
+                <ScreenAddress.Provider value={this.addressSetter(entry.key)}>
+                  {element}
+                </ScreenAddress.Provider>
               </ScreenFocus.Provider>
             </Animated.View>
           );
