@@ -11,21 +11,21 @@ import type { BackKeySeam } from './backKey.types';
 const closers: (() => void)[] = [];
 let listening = false;
 
-function onEscapeKey(listener: (event: KeyboardEvent) => void): void {
-  window.addEventListener(
-    'keydown',
-    (event) => {
-      if (event.key === 'Escape' && !event.defaultPrevented) listener(event);
-    },
-    true,
-  );
+function onEscapeKey(listener: (event: KeyboardEvent) => void): () => void {
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape' && !event.defaultPrevented) listener(event);
+  };
+  window.addEventListener('keydown', onKey, true);
+  return () => window.removeEventListener('keydown', onKey, true);
 }
 
-export function onBackKey(handler: () => boolean): void {
-  onEscapeKey(() => {
+export function onBackKey(handler: () => boolean): () => void {
+  const stop = onEscapeKey(() => {
     if (closers.length === 0) handler();
   });
+  // The browser's back has one handler, the newest.
   onBrowserBack(handler);
+  return stop;
 }
 
 export function closeOnEscape(close: () => void): () => void {

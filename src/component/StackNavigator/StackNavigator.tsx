@@ -15,7 +15,9 @@ import { Animated, type AnimatedValue, useNativeDriver } from '../../platform/an
 import { followStackDepth } from '../../platform/browserHistory';
 import { claimDrag } from '../../platform/dragClaim';
 import { focusView, focusedView, stillShown } from '../../platform/focus';
+import { showToast } from '../../platform/toast';
 import { holdViewport, setPageAway, viewportStyle } from '../../platform/viewport';
+import FaultBoundary from '../FaultBoundary/FaultBoundary';
 import { EDGE_WIDTH } from '../../util/navigation/edgeSwipe';
 
 /** One entry of the navigation stack. */
@@ -64,6 +66,9 @@ export function createRoute<P extends object>(
   if (address !== undefined) route.address = address;
   return route;
 }
+
+/** What the user is told when a screen that failed to draw has been closed. */
+export const faultClosedText = '页面出错了，已为您关闭';
 
 // Edge swipe: the gesture must start at the left edge and be clearly sideways.
 const DETECT_DISTANCE = 2;
@@ -122,6 +127,8 @@ interface Entry {
   endTimer?: ReturnType<typeof setTimeout>;
   /** Ends the push likewise. */
   arriveTimer?: ReturnType<typeof setTimeout>;
+  /** The screen failed to draw: it is closed as soon as it is the one on show. */
+  faulted?: boolean;
 }
 
 interface Props {
@@ -362,11 +369,29 @@ export class StackNavigator extends Component<Props, State> {
 
   componentDidMount(): void {
     this.markAway();
+    // A stack made afresh (the app drawn again after a fault) starts the browser's history anew.
+    followStackDepth(depthOnShow(this.entries), addressesOnShow(this.entries));
   }
 
   componentDidUpdate(): void {
     this.markAway();
+    this.closeFaulted();
     this.moveFocus();
+  }
+
+  /**
+   * A pushed screen that failed to draw goes, as its back arrow would take it, with a word; the
+   * screens below stay as they were. One below the top goes once the screens above it have.
+   */
+  private readonly faultOf = (entry: Entry) => () => {
+    entry.faulted = true;
+    showToast(faultClosedText);
+    this.closeFaulted();
+  };
+
+  private closeFaulted(): void {
+    const top = this.top();
+    if (top.faulted && !top.leaving) this.handle.pop();
   }
 
   /**
@@ -476,7 +501,11 @@ export class StackNavigator extends Component<Props, State> {
             >
               <ScreenFocus.Provider value={this.focusRef(entry.key)}>
                 <ScreenAddress.Provider value={this.addressSetter(entry.key)}>
-                  {element}
+                  {i === 0 ? (
+                    element
+                  ) : (
+                    <FaultBoundary onFault={this.faultOf(entry)}>{element}</FaultBoundary>
+                  )}
                 </ScreenAddress.Provider>
               </ScreenFocus.Provider>
             </Animated.View>
