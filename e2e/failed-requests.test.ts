@@ -4,6 +4,7 @@ import { SEARCH_WORD_MAX_LENGTH } from '../server/shared';
 import {
   type Harness,
   button,
+  openHome,
   pressBack,
   startHarness,
   waitForPageEnd,
@@ -46,9 +47,7 @@ describe('failed requests in the browser', () => {
   });
   beforeEach(async () => {
     await h.restartService();
-    h.clearAnalytics();
-    await h.openApp();
-    await h.page.getByRole('tab', { name: '精选', exact: true }).waitFor();
+    await openHome(h);
   });
 
   test('a search without the service says so, not "nothing matched"; its retry finds the game', async () => {

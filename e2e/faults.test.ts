@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Locator } from 'playwright-core';
 import { currentCatalogue } from './catalogue';
-import { type Harness, button, startHarness, waitForPageEnd, waitForPageStart } from './harness';
+import {
+  type Harness,
+  button,
+  openHome,
+  startHarness,
+  waitForPageEnd,
+  waitForPageStart,
+} from './harness';
 
 // A fault thrown while a view draws, in the real build: the screen it is in closes with a word
 // and the rest stays as it was; one with no screen to close shows the app's own screen, whose
@@ -39,9 +46,7 @@ describe('faults while drawing, in the browser', () => {
     await h.stop();
   });
   beforeEach(async () => {
-    h.clearAnalytics();
-    await h.openApp();
-    await h.page.getByRole('tab', { name: '精选', exact: true }).waitFor();
+    await openHome(h);
     errorsBefore = h.consoleErrors().length;
   });
 

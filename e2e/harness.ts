@@ -389,6 +389,13 @@ export async function pressBack(h: Harness): Promise<void> {
   await h.page.keyboard.press('Escape');
 }
 
+/** Loads the app afresh, the analytics seen so far forgotten, and waits for its tab bar. */
+export async function openHome(h: Harness): Promise<void> {
+  h.clearAnalytics();
+  await h.openApp();
+  await h.page.getByRole('tab', { name: TABS[0], exact: true }).waitFor();
+}
+
 /** A touchable named exactly this (screens beneath are hidden from the accessibility tree). */
 export function button(h: Harness, name: string): Locator {
   return h.page.getByRole('button', { name, exact: true });

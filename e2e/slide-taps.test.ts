@@ -5,6 +5,7 @@ import {
   type Harness,
   boxOf,
   button,
+  openHome,
   pageStarts,
   pressBack,
   startHarness,
@@ -36,9 +37,7 @@ describe('taps while a screen slides', () => {
     await h.stop();
   });
   beforeEach(async () => {
-    h.clearAnalytics();
-    await h.openApp();
-    await h.page.getByRole('tab', { name: '精选', exact: true }).waitFor();
+    await openHome(h);
   });
 
   test('a double tap on a category opens its list and no game from it', async () => {
