@@ -187,9 +187,9 @@ function addressesOnShow(entries: readonly Entry[]): (string | undefined)[] {
  * the order of everything else stays the same.
  *
  * Every slide ends: the leaving route is removed, and the arriving one takes touches, when its
- * slide (or fade) ends or, should anything cancel it, when its duration has passed. Only the top route can be leaving, and a push while it
- * is removes it first, so screens always unmount in the reverse order of their mounting (the
- * page views rely on it). A finger dragging a screen holds that screen only: a pop or a push
+ * slide (or fade) ends or, should anything cancel it, when its duration has passed. Only the top
+ * route can be leaving, and a push while it is removes it first, so screens always unmount in the
+ * reverse order of their mounting (the page views rely on it). A finger dragging a screen holds that screen only: a pop or a push
  * ends the drag, and later moves of that finger move nothing.
  */
 export class StackNavigator extends Component<Props, State> {
@@ -369,7 +369,8 @@ export class StackNavigator extends Component<Props, State> {
 
   componentDidMount(): void {
     this.markAway();
-    // A stack made afresh (the app drawn again after a fault) starts the browser's history anew.
+    // The browser's history follows the stack from its first draw: also one made afresh, when
+    // the app is drawn again after a fault.
     followStackDepth(depthOnShow(this.entries), addressesOnShow(this.entries));
   }
 
