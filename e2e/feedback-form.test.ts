@@ -59,12 +59,15 @@ describe('feedback form in a phone browser', () => {
 
   test('the form checks its text as the service does; a refusal is the form again, as typed', async () => {
     const sent = () => h.server.store.recentFeedback(100).length;
-    await h.openApp(FORM);
     const count = sent();
-    await h.page.locator('#content').fill('  \n  ');
-    await h.page.locator('#send').tap();
-    await h.waitForText('请填写问题和意见');
-    assert.equal(sent(), count, 'spaces only are not sent');
+    // Spaces, and characters that draw nothing (zero-width, joiners, the byte-order mark).
+    for (const nothing of ['  \n  ', '\u200b\u2060\ufeff \u00ad']) {
+      await h.openApp(FORM);
+      await h.page.locator('#content').fill(nothing);
+      await h.page.locator('#send').tap();
+      await h.waitForText('请填写问题和意见');
+      assert.equal(sent(), count, `${JSON.stringify(nothing)} is not sent`);
+    }
 
     // As long as the text box allows, line breaks counting one character each.
     const long = `${'很'.repeat(99)}\n`.repeat(20);

@@ -13,7 +13,8 @@ import Fastify, {
 import { registerApi } from './api';
 import { routeAppAddresses } from './appAddresses';
 import { type AppPageHandler, registerAppPage } from './appPage';
-import { boundedServer } from './connections';
+import { clientUnit } from './clientUnit';
+import { ConnectionLedger, boundedServer } from './connections';
 import { sendError, statusOfError } from './errors';
 import { type FeedbackBounds, Store } from './db';
 import {
@@ -82,8 +83,8 @@ export interface ServerOptions {
   feedbackBounds?: Partial<FeedbackBounds>;
   timeouts?: Partial<Timeouts>;
   /**
-   * Open connections per origin, of which one client may hold a quarter; beyond them a new one is
-   * answered 503 and closed.
+   * Open connections of both origins together, of which one client may hold a quarter; beyond
+   * them a new one is answered 503 and closed.
    */
   maxConnections?: number;
   /** Re-seed the database from the catalogue before serving. */
@@ -117,7 +118,7 @@ interface Config {
   limits: RateLimits;
   feedbackBounds: FeedbackBounds;
   timeouts: Timeouts;
-  maxConnections: number;
+  connections: ConnectionLedger;
   logger: boolean;
   names: Set<string>;
   /** Filled in once both ports are bound; no request is answered before that. */
@@ -138,7 +139,10 @@ function descriptorLimit(): number {
   return 1024;
 }
 
-/** Connections per origin: the two origins share the descriptors, and files and the database need some. */
+/**
+ * Connections of both origins together: each holds its socket and at most one file, and the
+ * database, the modules and the files read whole need the rest.
+ */
 function defaultMaxConnections(limit = descriptorLimit()): number {
   return Math.max(16, Math.floor((limit - 128) * 0.45));
 }
@@ -163,7 +167,7 @@ function resolveConfig(options: ServerOptions): Config {
     limits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
     feedbackBounds: { ...DEFAULT_FEEDBACK_BOUNDS, ...options.feedbackBounds },
     timeouts: { ...DEFAULT_TIMEOUTS, ...options.timeouts },
-    maxConnections: options.maxConnections ?? defaultMaxConnections(),
+    connections: new ConnectionLedger(options.maxConnections ?? defaultMaxConnections()),
     logger: options.logger ?? settings.logRequests,
     names: ownHostnames(host, [publicUrl, gamesPublicUrl]),
     ports: { main: port, games: gamesPort },
@@ -188,6 +192,32 @@ function pathForm(req: IncomingMessage): string {
   return m[2].startsWith('/') ? m[2] : `/${m[2]}`;
 }
 
+const DOT = /^(?:\.|%2e)$/i;
+const DOUBLE_DOT = /^(?:\.|%2e){2}$/i;
+
+/**
+ * The request's path with its `.` and `..` segments (also written %2e) resolved, as a browser
+ * resolves them before it asks: a hand-written `/index.html/..` is the page at `/`, not the
+ * build's file by another name. The query stays as it was.
+ */
+export function withoutDotSegments(url: string): string {
+  const q = url.indexOf('?');
+  const target = q === -1 ? url : url.slice(0, q);
+  if (!target.startsWith('/')) return url;
+  const segments = target.slice(1).split('/');
+  if (!segments.some((s) => DOT.test(s) || DOUBLE_DOT.test(s))) return url;
+  const out: string[] = [];
+  segments.forEach((s, i) => {
+    const dot = DOT.test(s);
+    const up = DOUBLE_DOT.test(s);
+    if (up) out.pop();
+    if (!dot && !up) out.push(s);
+    // A path that ends in a dot segment names the folder it leaves.
+    else if (i === segments.length - 1) out.push('');
+  });
+  return `/${out.join('/')}${q === -1 ? '' : url.slice(q)}`;
+}
+
 /**
  * One origin's server: connection bounds and the replies to requests that never parse.
  * `rewriteUrl` routes a request by another URL than its own (the app's addresses by "/").
@@ -208,7 +238,7 @@ function createApp(c: Config, rewriteUrl?: (url: string) => string): FastifyInst
       },
       t,
       {
-        max: c.maxConnections,
+        ledger: c.connections,
         writeTimeout: t.write,
         refusal: rawReply(503, 'too many connections; try again shortly', ['Retry-After: 2']),
       },
@@ -217,7 +247,7 @@ function createApp(c: Config, rewriteUrl?: (url: string) => string): FastifyInst
     // Stopping the service ends every connection, whatever its state.
     forceCloseConnections: true,
     rewriteUrl: (req: IncomingMessage) => {
-      const url = pathForm(req);
+      const url = withoutDotSegments(pathForm(req));
       return rewriteUrl ? rewriteUrl(url) : url;
     },
     // Malformed URLs (a %c0%ae path) are answered here, before any route or hook.
@@ -277,11 +307,10 @@ function registerHeaders(app: FastifyInstance, names: Set<string>): void {
     // its path only, as the query holds device ids.
     if (status >= 500) console.error(`${req.method} /${routeOf(req.url)}:`, err);
     // An error stands for no file or page: none of the headers set for what was to be sent
-    // stay, and nothing may keep it.
+    // stay (the envelope says nothing may keep it).
     for (const h of CONTENT_HEADERS) reply.removeHeader(h);
     const range = (err as { headers?: Record<string, unknown> }).headers?.['Content-Range'];
     if (status === 416 && typeof range === 'string') reply.header('Content-Range', range);
-    reply.header('Cache-Control', 'no-store');
     return sendError(reply, status, status >= 500 ? 'internal error' : err.message);
   });
 }
@@ -326,6 +355,8 @@ async function registerCompression(app: FastifyInstance): Promise<void> {
 async function registerRequestLimits(app: FastifyInstance): Promise<void> {
   await app.register(fastifyRateLimit, {
     global: false,
+    // A client counts once however many addresses of its machine or network it sends from.
+    keyGenerator: (req) => clientUnit(req.ip),
     errorResponseBuilder: (_req, ctx) =>
       Object.assign(new Error(`too many requests; try again in ${ctx.after}`), {
         statusCode: ctx.statusCode,

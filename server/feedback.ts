@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { clientUnit } from './clientUnit';
 import type { FeedbackBounds, Store } from './db';
 import { statusOfError } from './errors';
 import { allowFraming } from './headers';
@@ -93,6 +94,13 @@ const postSchema = {
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+/**
+ * Text with nothing to read: spaces, and characters that draw nothing (zero-width spaces and
+ * joiners, the byte-order mark, soft hyphens, fillers, controls). The form checks it before it
+ * sends, with the same pattern.
+ */
+const NOTHING_VISIBLE = /^[\s\p{Default_Ignorable_Code_Point}\p{Cc}]*$/u;
+
 function formUrl(appid: string, needEmail: string): string {
   return `feedback?m=Client&a=postView&appid=${encodeURIComponent(appid)}&needEmail=${needEmail}`;
 }
@@ -118,9 +126,9 @@ const FORM_SCRIPT = `${QUERY_HELPER}
 (function(){
   var file=$('#imgFile'),field=$('#picture'),preview=$('#imgPreview'),clear=$('#imgClear');
   var form=$('#feedbackForm'),send=$('#send'),content=$('#content'),note=$('#formError');
-  // The service's own checks, before the form goes: text that is more than spaces.
+  // The service's own checks, before the form goes: text with something to read.
   form.addEventListener('submit',function(e){
-    if(!content.value.trim()){
+    if(${NOTHING_VISIBLE}.test(content.value)){
       e.preventDefault();note.textContent='${MESSAGES.empty}';note.hidden=false;content.focus();return;
     }
     send.disabled=true;send.textContent='正在提交…';
@@ -304,7 +312,7 @@ export function registerFeedback(app: FastifyInstance, store: Store, o: Feedback
       const b = req.body;
       const content = b.content.replace(/\r\n?/g, '\n').trim();
       const contact = (b.contact ?? '').trim();
-      if (content === '') return refuse(req, reply, 400, MESSAGES.empty);
+      if (NOTHING_VISIBLE.test(content)) return refuse(req, reply, 400, MESSAGES.empty);
       if (content.length > MAX_CONTENT) return refuse(req, reply, 400, MESSAGES.long);
       if (b.needEmail === 'true' && !EMAIL.test(contact)) {
         return refuse(req, reply, 400, MESSAGES.email);
@@ -321,7 +329,7 @@ export function registerFeedback(app: FastifyInstance, store: Store, o: Feedback
           picture,
           userAgent: (req.headers['user-agent'] ?? '').slice(0, 300),
         },
-        req.ip,
+        clientUnit(req.ip),
         o.bounds,
       );
       if (refused !== null) return refuse(req, reply, 429, MESSAGES.today);

@@ -81,6 +81,11 @@ describe('pages and files', () => {
     const shown = '第一行\n&#60;第二行&#62; &#38; &#34;引号&#34;';
     const refused: [Record<string, string>, RegExp][] = [
       [{ appid: 'zabblo-app', content: ' \r\n  ' }, /请填写问题和意见/],
+      // Characters that draw nothing are no text either.
+      [
+        { appid: 'zabblo-app', content: '\u200b\u2060 \ufeff\u00ad\u3164\u200d' },
+        /请填写问题和意见/,
+      ],
       [{ appid: 'zabblo-app' }, /请填写问题和意见/],
       [{ content: typed }, /填写的内容有误/],
       [{ appid: 'a b', content: typed }, /填写的内容有误/],
