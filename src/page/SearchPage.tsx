@@ -8,9 +8,13 @@ import Loading, { failedText } from '../component/loading/Loading';
 import SugItem from '../component/SugItem/SugItem';
 import { inputUnderline } from '../platform/inputUnderline';
 import { styleMark } from '../platform/pageStyles';
-import { announce } from '../platform/toast';
+import { announce, clearAnnouncement } from '../platform/toast';
 import { useBottomSpace } from '../platform/safeArea';
-import { useScreenAddress, useScreenFocusTarget } from '../component/StackNavigator/StackNavigator';
+import {
+  useScreenAddress,
+  useScreenFocusTarget,
+  useScreenName,
+} from '../component/StackNavigator/StackNavigator';
 import type { ScreenProps } from '../component/StackNavigator/StackNavigator';
 import { jumpToItem } from '../util/action';
 import { logEvent } from '../util/korvelstat';
@@ -32,6 +36,9 @@ export interface SearchPageProps extends ScreenProps {
   searchDefaultData: GameItem[];
 }
 
+const screenName = '搜索';
+// What an empty field shows: what to type into it.
+const fieldHint = '游戏名称';
 const DESCRIBED_ROWS = 3;
 const MAX_ROWS = 10;
 
@@ -71,6 +78,7 @@ export default function SearchPage({ navigator, keyword, searchDefaultData }: Se
   const focusTarget = useScreenFocusTarget();
   // The address follows the field, so that a reload opens the screen with the word as typed.
   const setAddress = useScreenAddress();
+  useScreenName(screenName);
   const [results, setResults] = useState<Results>({
     dragDisKeybord: 'none',
     tapUnDisKeybord: true,
@@ -118,6 +126,8 @@ export default function SearchPage({ navigator, keyword, searchDefaultData }: Se
     search(keyword);
     return () => {
       mounted.current = false;
+      // The count of this screen's rows says nothing about the screen below.
+      clearAnnouncement();
     };
     // The page keeps the word it opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -133,6 +143,7 @@ export default function SearchPage({ navigator, keyword, searchDefaultData }: Se
     }
     latest.current += 1;
     told.current = null;
+    clearAnnouncement();
     setResults(settled);
   };
 
@@ -178,6 +189,8 @@ export default function SearchPage({ navigator, keyword, searchDefaultData }: Se
           defaultValue={keyword}
           // No more than the catalogue searches for.
           maxLength={searchWordMaxLength}
+          placeholder={fieldHint}
+          placeholderTextColor={palette.onThemeIdle}
           autoFocus
           keyboardType="web-search"
           returnKeyType="search"
@@ -197,7 +210,7 @@ export default function SearchPage({ navigator, keyword, searchDefaultData }: Se
           accessibilityRole="button"
           accessibilityLabel="搜索"
         >
-          <Image source={searchWhiteImage} style={styles.icon} />
+          <Image source={searchWhiteImage} style={styles.icon} {...styleMark('glyph')} />
         </Pressable>
       </View>
       <ScrollView
@@ -241,6 +254,8 @@ const useStyles = themedStyles((c, grow) => ({
   },
   input: {
     flex: 1,
+    // The field gives way to the buttons beside it, whatever its text's size.
+    minWidth: 0,
     minHeight: 36 + grow(22),
     paddingVertical: 0,
     paddingHorizontal: 2,

@@ -2,6 +2,7 @@ import { memo, useMemo } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
 import { styleMark } from '../../platform/pageStyles';
+import { useScreenFocusTarget } from '../StackNavigator/StackNavigator';
 import type { ScreenProps } from '../StackNavigator/StackNavigator';
 import { openSearch } from '../../util/action';
 import { handedHotword } from '../../util/catalogue/firstScreen';
@@ -30,6 +31,9 @@ export function pickHotword(indexData: IndexDocument, random: () => number = Mat
  */
 function SearchBar({ indexData, navigator }: Props) {
   const styles = useStyles();
+  // Home takes focus on its heading when a screen closes whose opener is not known (one opened
+  // from an address).
+  const focusTarget = useScreenFocusTarget();
   const words = indexData.hotword_placeholder;
   // The page drawn by the host shows a word already: the first draw keeps it.
   const hotword = useMemo(
@@ -45,7 +49,7 @@ function SearchBar({ indexData, navigator }: Props) {
   return (
     <View style={styles.band} role="banner">
       {/* The home screen's heading, for readers only: the blocks' titles are headings under it. */}
-      <Text role="heading" aria-level={1} style={styles.heading}>
+      <Text ref={focusTarget} role="heading" aria-level={1} style={styles.heading}>
         Zabblo
       </Text>
       <Pressable
@@ -58,7 +62,7 @@ function SearchBar({ indexData, navigator }: Props) {
         <Text style={styles.hint} numberOfLines={1}>
           {hotword}
         </Text>
-        <Image source={searchImage} style={styles.icon} />
+        <Image source={searchImage} style={styles.icon} {...styleMark('glyph')} />
       </Pressable>
     </View>
   );
