@@ -80,6 +80,17 @@ export async function atRest(target: Locator, timeoutMs = 5_000): Promise<void> 
   }
 }
 
+/** Waits until the element takes taps: a screen sliding in takes none until it rests. */
+export async function takesTaps(target: Locator): Promise<void> {
+  await target.waitFor();
+  await target
+    .page()
+    .waitForFunction(
+      (el) => el !== null && getComputedStyle(el).pointerEvents !== 'none',
+      await target.elementHandle(),
+    );
+}
+
 /** Writes a PNG of the page into e2e/shots/ and returns its path. */
 async function shot(page: Page, name: string): Promise<string> {
   fs.mkdirSync(SHOTS_DIR, { recursive: true });

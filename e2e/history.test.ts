@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { currentCatalogue } from './catalogue';
-import { EXIT_TOAST, type Harness, startHarness, waitForPageStart } from './harness';
+import { EXIT_TOAST, type Harness, startHarness, takesTaps, waitForPageStart } from './harness';
 import { openPageViews } from './monkey';
 
 // In a browser the browser's own back is the back key, and no gesture leaves the app.
@@ -25,11 +25,7 @@ async function sendFeedback(h: Harness) {
   await waitForPageStart(h, '我的');
   await h.page.getByRole('button', { name: '反馈', exact: true }).tap();
   const form = await h.waitForFrame('feedback?m=Client');
-  // The screen takes taps once it has slid in.
-  await h.page.waitForFunction(() => {
-    const frame = document.querySelector('iframe');
-    return frame !== null && getComputedStyle(frame).pointerEvents !== 'none';
-  });
+  await takesTaps(h.page.locator('iframe'));
   await form.locator('#content').fill('很好玩');
   await form.locator('#send').tap();
   await form.getByText('感谢您的反馈').waitFor();
