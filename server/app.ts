@@ -12,7 +12,7 @@ import Fastify, {
 } from 'fastify';
 import { registerApi } from './api';
 import { routeAppAddresses } from './appAddresses';
-import { registerAppPage } from './appPage';
+import { type AppPageHandler, registerAppPage } from './appPage';
 import { clientUnit } from './clientUnit';
 import { ConnectionLedger, boundedServer } from './connections';
 import { sendError, statusOfError } from './errors';
@@ -313,7 +313,30 @@ function registerHeaders(app: FastifyInstance, names: Set<string>): void {
     if (status === 416 && typeof range === 'string') reply.header('Content-Range', range);
     return sendError(reply, status, status >= 500 ? 'internal error' : err.message);
   });
-  app.setNotFoundHandler((_req, reply) => sendError(reply, 404, 'not found'));
+}
+
+/** Whether a request is a browser's navigation: a page, asked for as HTML. */
+function asksForPage(req: FastifyRequest): boolean {
+  const accept = req.headers.accept;
+  return (
+    (req.method === 'GET' || req.method === 'HEAD') &&
+    typeof accept === 'string' &&
+    accept.includes('text/html')
+  );
+}
+
+/**
+ * Nothing here: the API's envelope. On the app's origin a browser's navigation to a path that is
+ * neither a file nor the API gets the app itself, still as 404, and the app says the link names
+ * nothing; `appPage` answers it, when there is a build.
+ */
+function registerNotFound(app: FastifyInstance, appPage?: AppPageHandler | null): void {
+  app.setNotFoundHandler((req, reply) => {
+    if (appPage && asksForPage(req) && !routeOf(req.url).startsWith('api/')) {
+      return appPage(req, reply.code(404));
+    }
+    return sendError(reply, 404, 'not found');
+  });
 }
 
 /** Compression of replies; a request for a range gets the plain bytes the range counts in. */
@@ -469,7 +492,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       bounds: c.feedbackBounds,
     });
     registerPages(app, store);
-    registerAppPage(app, {
+    const appPage = registerAppPage(app, {
       webDir: options.webDir ?? s.webDir,
       store,
       basesOf,
@@ -483,6 +506,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       gamesBaseOf,
       extraOrigins: options.appExtraOrigins ?? s.appExtraOrigins,
     });
+    registerNotFound(app, appPage);
+    registerNotFound(gamesApp);
     await registerGameFiles(gamesApp, {
       publicDir: options.publicDir ?? s.publicDir,
       webDir: options.webDir ?? s.webDir,

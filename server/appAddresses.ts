@@ -1,16 +1,17 @@
 import appLinks from '../src/util/navigation/appLinks.json';
 
-// The app's own addresses in a browser (a game, a list, a search, the favourites, the history)
-// are answered with the app's page, by the very route that answers "/": the app then opens the
-// screen the address names. Only the paths are rewritten; the address bar keeps the address.
+// The app's own addresses in a browser (a game, a list, a search, the favourites, the history,
+// the tabs and the other screens) are answered with the app's page, by the very route that
+// answers "/": the app then opens the screen the address names. Only the paths are rewritten;
+// the address bar keeps the address.
 
-const { paths } = appLinks;
-const exact = new Set<string>([paths.list, paths.search, paths.favourites, paths.history]);
+const { game, ...others } = appLinks.paths;
+const exact = new Set<string>(Object.values(others));
 
 /** Whether a path is one of the app's addresses. */
 function isAppAddress(path: string): boolean {
   if (exact.has(path)) return true;
-  return path.startsWith(paths.game) && /^[^/]+$/.test(path.slice(paths.game.length));
+  return path.startsWith(game) && /^[^/]+$/.test(path.slice(game.length));
 }
 
 /** The URL that routes a request: "/" for an address of the app, else the request's own. */

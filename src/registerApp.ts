@@ -2,6 +2,7 @@ import { createElement, useEffect, useState } from 'react';
 import { AppRegistry } from 'react-native';
 
 import AppShell from './AppShell';
+import RootFault from './component/FaultBoundary/RootFault';
 import { SafeAreaRoot } from './platform/safeArea';
 import { jsVersion } from './util/app';
 import constants from './util/constants.json';
@@ -10,9 +11,9 @@ import { logEvent } from './util/korvelstat';
 /** The key under which the native host starts the app. */
 export const appKey = constants.nativeComponentKey;
 
-/** The root view: the app, under the one source of the window's insets. */
+/** The root view: the app, under the one source of the window's insets, and its last fault hold. */
 function App() {
-  return createElement(SafeAreaRoot, null, createElement(AppShell));
+  return createElement(SafeAreaRoot, null, createElement(RootFault, null, createElement(AppShell)));
 }
 
 /**

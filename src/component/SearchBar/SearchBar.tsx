@@ -2,12 +2,12 @@ import { memo, useMemo } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
 import { styleMark } from '../../platform/pageStyles';
-import { createRoute, useScreenFocusTarget } from '../StackNavigator/StackNavigator';
+import { useScreenFocusTarget } from '../StackNavigator/StackNavigator';
 import type { ScreenProps } from '../StackNavigator/StackNavigator';
+import { openSearch } from '../../util/action';
 import { handedHotword } from '../../util/catalogue/firstScreen';
 import { logEvent } from '../../util/korvelstat';
 import type { IndexDocument } from '../../util/catalogue/records';
-import { screens } from '../../util/navigation/screens';
 import { themedStyles } from '../../util/theme/themedStyles';
 
 interface Props extends ScreenProps {
@@ -42,12 +42,7 @@ function SearchBar({ indexData, navigator }: Props) {
   );
 
   const open = () => {
-    navigator.push(
-      createRoute('搜索', screens.SearchPage, {
-        keyword: hotword,
-        searchDefaultData: indexData.hotword_default ?? [],
-      }),
-    );
+    openSearch(navigator, hotword, indexData.hotword_default ?? []);
     logEvent('click', `searchBar:${hotword}`);
   };
 
