@@ -11,7 +11,7 @@ import {
   type Locator,
   type Page,
 } from 'playwright-core';
-import { PAGE_DRAWER_FILE } from '../scripts/appPageFiles.mjs';
+import { PAGE_DRAWER_FILE } from '../src/appPage/contract';
 import { ROOT, ensureWebBuild } from '../scripts/webBuild.mjs';
 import type { ServerOptions } from '../server/app';
 import { type TestServer, startServerWithFaults } from '../server/testing';

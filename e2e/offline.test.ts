@@ -5,7 +5,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import type { Worker } from 'playwright-core';
 import type { IndexDocument } from '../server/records';
-import { buildIdOf } from '../scripts/appPageFiles.mjs';
+import { buildIdOf } from '../src/appPage/contract';
 import { ROOT, ensureWebBuild } from '../scripts/webBuild.mjs';
 import { GAME_2048, currentCatalogue, renameFirstCard } from './catalogue';
 import { type Harness, button, startHarness, waitForPageEnd, waitForPageStart } from './harness';

@@ -444,6 +444,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       basesOf,
       gamesBaseOf,
       extraOrigins: options.appExtraOrigins ?? s.appExtraOrigins,
+      now: options.now ?? Date.now,
     });
     await registerWebFiles(app, {
       webDir: options.webDir ?? s.webDir,

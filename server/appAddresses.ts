@@ -1,17 +1,8 @@
-import appLinks from '../src/util/navigation/appLinks.json';
+import { isAppAddress } from '../src/appPage/contract';
 
 // The app's own addresses in a browser (a game, a list, a search, the favourites, the history)
 // are answered with the app's page, by the very route that answers "/": the app then opens the
 // screen the address names. Only the paths are rewritten; the address bar keeps the address.
-
-const { paths } = appLinks;
-const exact = new Set<string>([paths.list, paths.search, paths.favourites, paths.history]);
-
-/** Whether a path is one of the app's addresses. */
-function isAppAddress(path: string): boolean {
-  if (exact.has(path)) return true;
-  return path.startsWith(paths.game) && /^[^/]+$/.test(path.slice(paths.game.length));
-}
 
 /** The URL that routes a request: "/" for an address of the app, else the request's own. */
 export function routeAppAddresses(url: string): string {

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { OFFLINE_WORKER_PATH } from '../src/appPage/contract';
 import { fallbackFavicon } from './favicon';
 import { pathOf } from './hosts';
 import { chooseEncoding, packedFile } from './packed';
@@ -12,7 +13,6 @@ import {
   contentTypeFor,
   gamePolicy,
   scriptHashesOfFile,
-  APP_WORKER_PATH,
   workerPolicy,
 } from './headers';
 
@@ -101,7 +101,7 @@ export interface WebFileOptions {
 
 export async function registerWebFiles(app: FastifyInstance, o: WebFileOptions): Promise<void> {
   const webRoot = path.resolve(o.webDir) + path.sep;
-  const workerFile = path.join(path.resolve(o.webDir), APP_WORKER_PATH.slice(1));
+  const workerFile = path.join(path.resolve(o.webDir), OFFLINE_WORKER_PATH.slice(1));
   app.addHook('onSend', async (req, reply, payload) => {
     const file = fileOf(reply);
     // An error reply (the file failed to open, a range outside it) is not the file.

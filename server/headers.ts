@@ -118,9 +118,6 @@ export function appPagePolicy(file: string, gamesBase: string, extraOrigins: str
   });
 }
 
-/** The app's file name of its service worker, served from the root so that it covers the app. */
-export const APP_WORKER_PATH = '/sw.js';
-
 /**
  * The app's service worker: no script besides itself; it fetches what the page does (its own
  * files, the catalogue's replies and icons, which come from anywhere when the catalogue is

@@ -4,13 +4,10 @@ import { AppRegistry } from 'react-native';
 import './indexRequest';
 import './boot';
 import { appKey, registerApp } from './registerApp';
+import type { AppProps } from './registerApp';
 import { earlyIndexSettled } from './util/api';
 import { storedCatalogueRead } from './util/storage/catalogueCache';
-import {
-  decodeFirstScreen,
-  FIRST_SCREEN_ELEMENT_ID,
-  handOverFirstScreen,
-} from './util/catalogue/firstScreen';
+import { decodeFirstScreen, FIRST_SCREEN_ELEMENT_ID } from './appPage/contract';
 
 // The loader of the files that import() asks for (the screens fetched on demand). The expo package
 // installs it when loaded, and this entry does not load that package. A require, as an import
@@ -24,10 +21,11 @@ require('expo/src/async-require');
 // drawing the loading text once more.
 const FIRST_DRAW_WAIT_MS = 200;
 
-// A page the service drew holds its first screen, and the document it was drawn from: the app's
+// A page its host drew holds its first screen, and the document it was drawn from: the app's
 // first draw is that very screen, at once.
-const drawn = decodeFirstScreen(document.getElementById(FIRST_SCREEN_ELEMENT_ID)?.textContent);
-handOverFirstScreen(drawn);
+const firstScreen = decodeFirstScreen(
+  document.getElementById(FIRST_SCREEN_ELEMENT_ID)?.textContent,
+);
 
 registerApp();
 // Drawn as a transition, the first draw is done in slices that let the browser answer input (and
@@ -35,9 +33,12 @@ registerApp();
 // page drawn by the service stays on show until the script's draw replaces it whole.
 const run = () =>
   startTransition(() =>
-    AppRegistry.runApplication(appKey, { rootTag: document.getElementById('root') }),
+    AppRegistry.runApplication(appKey, {
+      rootTag: document.getElementById('root'),
+      initialProps: { firstScreen } satisfies AppProps,
+    }),
   );
-if (drawn) run();
+if (firstScreen) run();
 else {
   void Promise.race([
     earlyIndexSettled(),

@@ -2,6 +2,7 @@ import { createElement, useEffect, useState } from 'react';
 import { AppRegistry } from 'react-native';
 
 import AppShell from './AppShell';
+import type { FirstScreen } from './appPage/contract';
 import { SafeAreaRoot } from './platform/safeArea';
 import { jsVersion } from './util/app';
 import constants from './util/constants.json';
@@ -10,9 +11,14 @@ import { logEvent } from './util/korvelstat';
 /** The key under which the native host starts the app. */
 export const appKey = constants.nativeComponentKey;
 
+/** What the root is started with: in a browser, the first screen the page came with. */
+export interface AppProps {
+  firstScreen?: FirstScreen;
+}
+
 /** The root view: the app, under the one source of the window's insets. */
-function App() {
-  return createElement(SafeAreaRoot, null, createElement(AppShell));
+function App({ firstScreen }: AppProps) {
+  return createElement(SafeAreaRoot, null, createElement(AppShell, { firstScreen }));
 }
 
 /**
@@ -29,7 +35,7 @@ export function registerApp(drawAfter?: Promise<void>): void {
   const ready = drawAfter.then(() => {
     settled = true;
   });
-  function WhenReady() {
+  function WhenReady(props: AppProps) {
     const [open, setOpen] = useState(settled);
     useEffect(() => {
       if (open) return;
@@ -39,7 +45,7 @@ export function registerApp(drawAfter?: Promise<void>): void {
         mounted = false;
       };
     }, [open]);
-    return open ? createElement(App) : null;
+    return open ? createElement(App, props) : null;
   }
   AppRegistry.registerComponent(appKey, () => WhenReady);
 }
