@@ -43,18 +43,24 @@ export function builtPageOf(webDir: string): BuiltPage | null {
   return page;
 }
 
-/** A page to serve: drawn from the catalogue, or the build's own and why. */
-export type Drawn = { drawn: true; body: Buffer } | { drawn: false; body: Buffer; why: string };
+/**
+ * A page to serve: drawn from the catalogue, or the build's own and why not: the build has no
+ * drawer, the app would refuse the catalogue, the page would be past its budget, or the drawing
+ * failed.
+ */
+export type Drawn =
+  | { drawn: true; body: Buffer }
+  | { drawn: false; body: Buffer; why: 'no drawer' | 'refused' | 'too large' | 'failed' };
 
 /** The build's page drawn from `catalogue` (the `data` of an `api/index` reply) by its drawer. */
 export function drawBuiltPage(page: BuiltPage, catalogue: unknown): Drawn {
-  if (!page.drawer) return { drawn: false, body: page.page, why: 'the build has no drawer' };
+  if (!page.drawer) return { drawn: false, body: page.page, why: 'no drawer' };
   try {
     const outcome = page.drawer.drawAppPage(catalogue, page.page.toString('utf8'));
     if (outcome.ok) return { drawn: true, body: Buffer.from(outcome.page) };
-    return { drawn: false, body: page.page, why: `the catalogue is ${outcome.reason}` };
+    return { drawn: false, body: page.page, why: outcome.reason };
   } catch (e) {
     console.error('drawing the app page failed; the build page is served instead:', e);
-    return { drawn: false, body: page.page, why: 'the drawing failed' };
+    return { drawn: false, body: page.page, why: 'failed' };
   }
 }
