@@ -79,14 +79,18 @@ test('without its script the page shows the current first cards with their icons
     )?.replace('搜索：', '');
     assert.ok(hint && doc.hotword_placeholder?.includes(hint), String(hint));
 
-    // A play changes a play count: the next page shows the new one.
+    // A play changes a play count: a page drawn a few seconds later shows the new one.
     const game = col.data?.[0];
     assert.ok(game);
     h.server.store.addPlay(String(game.id), 'drawn-page');
     const played = (await indexDocument(h)).jingxuan?.[2].data?.find((g) => g.id === game.id);
     assert.equal(Number(played?.played_num), Number(game.played_num) + 1);
-    await page.reload({ waitUntil: 'load' });
-    await page.getByText(`${played?.played_num}人玩过`, { exact: false }).first().waitFor();
+    const count = page.getByText(`${played?.played_num}人玩过`, { exact: false });
+    const drawnBy = Date.now() + 15_000;
+    do {
+      if (Date.now() > drawnBy) assert.fail('the new play count never showed');
+      await page.reload({ waitUntil: 'load' });
+    } while ((await count.count()) === 0);
     await context.close();
 
     // With its script, the title stays text and nothing of it runs.
@@ -219,7 +223,7 @@ test('a later start paints the page kept at the last one, and with no network to
     await h.waitForText(title);
     await h.waitForNoText(/^正在加载/);
     // Every address of the app is answered with that page; the service's own pages are not.
-    await h.page.goto(`${h.server.url}list/kept`, { waitUntil: 'load' });
+    await h.page.goto(`${h.server.url}favourites`, { waitUntil: 'load' });
     assert.equal(await pageTitle(h.page), title, 'any address of the app');
     const other = await h.context.newPage();
     const download = await other.goto(`${h.server.url}zabblo`).catch((e: unknown) => e);

@@ -220,7 +220,7 @@ test('a new build waits while a page of the old one is open, and comes with the 
     const text = fs.readFileSync(worker, 'utf8');
     assert.ok(text.includes(JSON.stringify(buildId)));
     const revised = text
-      .replace(/(url:"index\.html",revision:")[0-9a-f]+"/, '$1next"')
+      .replace(/("revision":")[0-9a-f]+(","url":"index\.html")/, '$1next$2')
       .replaceAll(buildId, 'next-build');
     assert.notEqual(revised, text);
     fs.writeFileSync(worker, revised);
