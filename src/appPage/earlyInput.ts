@@ -9,18 +9,29 @@
  * live app had already answered is not given twice.
  */
 
-/** A tap on the served markup: the control it hit, where it is under the root, and what it is. */
+/**
+ * Where an element is, in a way the served markup and the app's own draw of it share: its
+ * landmark (the search bar's banner, the tab bar's navigation, a tab page's main area, counted in
+ * the page's order) and the child indices down from it. The wrappers above the landmarks are not
+ * the same on both sides, and the served markup has the pictures' preloads before them.
+ */
+export interface Place {
+  landmark: number;
+  path: number[];
+}
+
+/** A tap on the served markup: the control it hit, where it is, and what it is. */
 export interface EarlyTap {
   /** The element tapped; once the script has drawn, no longer in the page. */
   target: Element;
-  /** The control's place under the root (child indices); null when the tap hit no control. */
-  path: number[] | null;
+  /** The control's place; null when the tap hit no control. */
+  place: Place | null;
   signature: string;
 }
 
-/** A scroll made before the takeover: the element by its place under the root, and how far. */
+/** A scroll made before the takeover: the element by its place, and how far. */
 export interface EarlyScroll {
-  path: number[];
+  place: Place;
   top: number;
   left: number;
 }
@@ -49,26 +60,36 @@ export function controlOf(element: Element | null, root: Element): Element | nul
   return control && root.contains(control) && control !== root ? control : null;
 }
 
-/** A control as the served page and the live one both tell it: role, name and text. */
+/**
+ * A control as the served page and the live one both tell it: its role, and its id where it has
+ * one (a control whose name changes once the catalogue is in, as the search bar's hint word),
+ * else its name and text.
+ */
 export function signatureOf(control: Element): string {
   const role = control.getAttribute('role') ?? control.tagName.toLowerCase();
+  if (control.id) return `${role}#${control.id}`;
   return `${role}|${control.getAttribute('aria-label') ?? ''}|${control.textContent ?? ''}`;
 }
 
-/** The element's place under the root, as the indices of each element on the way down. */
-export function pathUnder(root: Element, element: Element): number[] | null {
+const LANDMARK = 'header,nav,main,[role="banner"],[role="navigation"],[role="main"]';
+
+/** The element's place (see Place), when it lies in a landmark under the root. */
+export function placeOf(root: Element, element: Element): Place | null {
+  const landmark = element.closest(LANDMARK);
+  if (!landmark || !root.contains(landmark)) return null;
   const path: number[] = [];
-  for (let e: Element | null = element; e !== root; e = e.parentElement) {
-    const parent = e?.parentElement;
-    if (!e || !parent) return null;
+  for (let e = element; e !== landmark;) {
+    const parent = e.parentElement;
+    if (!parent) return null;
     path.unshift(Array.prototype.indexOf.call(parent.children, e));
+    e = parent;
   }
-  return path;
+  return { landmark: [...root.querySelectorAll(LANDMARK)].indexOf(landmark), path };
 }
 
 /** The element at that place under the root, if there is one. */
-export function elementAt(root: Element, path: readonly number[]): Element | null {
-  let e: Element | null = root;
-  for (const i of path) e = e?.children[i] ?? null;
+export function elementAt(root: Element, place: Place): Element | null {
+  let e: Element | null = root.querySelectorAll(LANDMARK)[place.landmark] ?? null;
+  for (const i of place.path) e = e?.children[i] ?? null;
   return e;
 }

@@ -2,7 +2,7 @@
 // runs before the served markup is even parsed: it notes the last tap and every scroll on that
 // markup until the script takes the page over and asks for them (see ./earlyInput). Small, and
 // nothing more: it must cost the first paint nothing.
-import { EARLY_INPUT_KEY, controlOf, pageRoot, pathUnder, signatureOf } from './earlyInput';
+import { EARLY_INPUT_KEY, controlOf, pageRoot, placeOf, signatureOf } from './earlyInput';
 import type { EarlyInputKeeper, EarlyScroll, EarlyTap } from './earlyInput';
 
 let tap: EarlyTap | null = null;
@@ -15,7 +15,7 @@ function onClick(event: MouseEvent): void {
   const control = controlOf(target, root);
   tap = {
     target,
-    path: control && pathUnder(root, control),
+    place: control && placeOf(root, control),
     signature: control ? signatureOf(control) : '',
   };
 }
@@ -24,8 +24,8 @@ function onScroll(event: Event): void {
   const root = pageRoot();
   const target = event.target;
   if (!root || !(target instanceof Element) || !root.contains(target)) return;
-  const path = pathUnder(root, target);
-  if (path) scrolls.set(target, { path, top: target.scrollTop, left: target.scrollLeft });
+  const place = placeOf(root, target);
+  if (place) scrolls.set(target, { place, top: target.scrollTop, left: target.scrollLeft });
 }
 
 const listening = { capture: true, passive: true } as const;

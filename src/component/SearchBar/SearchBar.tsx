@@ -58,6 +58,9 @@ function SearchBar({ indexData, navigator }: Props) {
         Zabblo
       </Text>
       <Pressable
+        // One control whatever its hint word: a tap on the page's frame before the app took it
+        // over finds it by this.
+        nativeID="search-bar"
         style={styles.box}
         {...styleMark('field')}
         onPress={open}
