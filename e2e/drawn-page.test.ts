@@ -83,9 +83,7 @@ test('without its script the page shows the current first cards with their icons
     const game = col.data?.[0];
     assert.ok(game);
     h.server.store.addPlay(String(game.id), 'drawn-page');
-    const played = (await indexDocument(h)).jingxuan?.[2].data?.find((g) => g.id === game.id);
-    assert.equal(Number(played?.played_num), Number(game.played_num) + 1);
-    const count = page.getByText(`${played?.played_num}人玩过`, { exact: false });
+    const count = page.getByText(`${Number(game.played_num) + 1}人玩过`, { exact: false });
     const drawnBy = Date.now() + 15_000;
     do {
       if (Date.now() > drawnBy) assert.fail('the new play count never showed');

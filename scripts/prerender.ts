@@ -62,6 +62,30 @@ async function tapKeeperScript(root: string): Promise<string> {
 }
 
 /**
+ * Bundles the drawer of the app's page into the build in `outDir`, with the EXPO_PUBLIC_ settings
+ * of this process: those the build's script was made with.
+ */
+export async function bundlePageDrawer(root: string, outDir: string): Promise<void> {
+  await build({
+    entryPoints: [path.join(root, 'src', 'appPage', 'drawer.ts')],
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    outfile: path.join(outDir, PAGE_DRAWER_FILE),
+    logLevel: 'error',
+    jsx: 'automatic',
+    ...webResolve,
+    define: {
+      'process.env': drawerEnvironment(),
+      // Spelled out as well, so that the development code of the libraries is left out.
+      'process.env.NODE_ENV': '"production"',
+      __DEV__: 'false',
+    },
+    plugins: [assets],
+  });
+}
+
+/**
  * Bundles the drawer of the app's page into the build and draws the first frame into its
  * index.html with it. The page names its build, so that a page kept on a device is only ever
  * served with the scripts it came with.
@@ -75,24 +99,7 @@ export async function prerenderWeb({
   outDir: string;
   log?: (line: string) => void;
 }): Promise<void> {
-  const bundle = path.join(outDir, PAGE_DRAWER_FILE);
-  await build({
-    entryPoints: [path.join(root, 'src', 'appPage', 'drawer.ts')],
-    bundle: true,
-    platform: 'node',
-    format: 'cjs',
-    outfile: bundle,
-    logLevel: 'error',
-    jsx: 'automatic',
-    ...webResolve,
-    define: {
-      'process.env': drawerEnvironment(),
-      // Spelled out as well, so that the development code of the libraries is left out.
-      'process.env.NODE_ENV': '"production"',
-      __DEV__: 'false',
-    },
-    plugins: [assets],
-  });
+  await bundlePageDrawer(root, outDir);
   const file = path.join(outDir, 'index.html');
   const page = fs.readFileSync(file, 'utf8');
   const stat = fs.statSync(file);

@@ -13,6 +13,7 @@ import {
 import { registerGameFiles, registerWebFiles } from './files';
 import { clientHas, weakEtag } from './etag';
 import { hostnameOf, originFor, ownHostnames } from './hosts';
+import { IndexVersion } from './indexVersion';
 import {
   DEFAULT_TIMEOUTS,
   type Timeouts,
@@ -261,7 +262,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (c.devCors) registerDevCors(app);
     registerEtags(app);
 
-    registerApi(app, store, basesOf, c.limits);
+    const indexVersion = new IndexVersion(() => store.replyStamp(), options.now ?? Date.now);
+    registerApi(app, store, basesOf, c.limits, indexVersion);
     registerFeedback(app, store, {
       limit: c.limits.feedback,
       ancestors: appOrigins,
@@ -275,7 +277,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       basesOf,
       gamesBaseOf,
       extraOrigins: options.appExtraOrigins ?? s.appExtraOrigins,
-      now: options.now ?? Date.now,
+      indexVersion,
     });
     await registerWebFiles(app, {
       webDir: options.webDir ?? s.webDir,

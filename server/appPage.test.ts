@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { prerenderWeb } from '../scripts/prerender';
 import { ROOT } from '../scripts/webBuild.mjs';
 import { PAGE_DRAWER_FILE } from '../src/appPage/contract';
-import { PAGE_DRAW_INTERVAL_MS } from './appPage';
+import { INDEX_INTERVAL_MS } from './indexVersion';
 import type { IndexDocument } from './records';
 import { readSettings } from './settings';
 import { type TestServer, startTestServer } from './testing';
@@ -150,7 +151,7 @@ describe('the drawn page, with the build drawer', () => {
     assert.ok(game);
     server.store.addPlay(String(game.id), 'device-1');
     assert.equal(await revalidate(), 304);
-    now += PAGE_DRAW_INTERVAL_MS;
+    now += INDEX_INTERVAL_MS;
     const next = await get(server.url);
     assert.notEqual(next.headers.get('etag'), etag);
     const played = handedOver(next.body).index.jingxuan?.[1].data?.find((g) => g.id === game.id);
@@ -192,6 +193,10 @@ describe('the page, with drawers that fail or count', () => {
         ...(name === 'counts' ? { now: () => now } : {}),
       });
     }
+    // The same counting drawer under the real clock, for a flood.
+    servers.flooded = await startTestServer({
+      webDir: dirs[Object.keys(drawers).indexOf('counts')],
+    });
   });
   after(async () => {
     for (const s of Object.values(servers)) await s.close();
@@ -223,9 +228,56 @@ describe('the page, with drawers that fail or count', () => {
     }
     assert.deepEqual(new Set(bodies), new Set([page.replace('</body>', '<p>drawn 1</p></body>')]));
     s.store.addPlay('101', 'device-1');
-    now += PAGE_DRAW_INTERVAL_MS;
+    now += INDEX_INTERVAL_MS;
     assert.match((await get(s.url)).body, /drawn 2/);
     const raw = await fetch(`${s.url}${PAGE_DRAWER_FILE}`);
     assert.equal(raw.status, 404);
+  });
+
+  test('a flood of plays from many addresses draws the page and builds the index at most once per interval', async () => {
+    const s = servers.flooded;
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+    const ask = (url: string, localAddress?: string) =>
+      new Promise<{ status: number; etag: string; body: string }>((resolve, reject) => {
+        http
+          .get(url, { agent, localAddress }, (res) => {
+            let body = '';
+            res.on('data', (c: Buffer) => (body += c.toString()));
+            res.on('end', () =>
+              resolve({ status: res.statusCode ?? 0, etag: String(res.headers.etag), body }),
+            );
+          })
+          .on('error', reject);
+      });
+    const drawnCount = (body: string) => Number(/drawn (\d+)/.exec(body)?.[1]);
+    const first = drawnCount((await ask(s.url)).body);
+    // At most this many plays, for at most this long, each from one of 500 loopback addresses,
+    // so that no address comes near its limit a minute.
+    const plays = { max: 3000, ms: 2000, sent: 0, counted: 0 };
+    const started = Date.now();
+    const going = () => plays.sent < plays.max && Date.now() - started < plays.ms;
+    const indexEtags = new Set<string>();
+    let last = first;
+    await Promise.all([
+      ...Array.from({ length: 16 }, async () => {
+        while (going()) {
+          const n = (plays.sent += 1);
+          const from = `127.0.${(n % 2) + 1}.${(n % 250) + 2}`;
+          const r = await ask(`${s.url}api/addhot?game_id=101&imei=flood-${n}`, from);
+          if (r.status === 200) plays.counted += 1;
+        }
+      }),
+      (async () => {
+        while (going()) {
+          indexEtags.add((await ask(`${s.url}api/index`)).etag);
+          last = drawnCount((await ask(s.url)).body);
+        }
+      })(),
+    ]);
+    agent.destroy();
+    const intervals = Math.ceil((Date.now() - started) / INDEX_INTERVAL_MS) + 1;
+    assert.ok(plays.counted > 100, `plays counted: ${plays.counted}`);
+    assert.ok(last - first <= intervals, `${last - first} draws in ${intervals} intervals`);
+    assert.ok(indexEtags.size <= intervals, `${indexEtags.size} indexes in ${intervals} intervals`);
   });
 });

@@ -6,16 +6,15 @@ import type { Store } from './db';
 import { type BuiltPage, builtPageOf, drawBuiltPage } from './drawnPage';
 import { appPagePolicy } from './headers';
 import { buildIndex } from './records';
+import type { IndexVersion } from './indexVersion';
 import { ReplyCache } from './replies';
 
 // The app's page, with its first screen drawn from the current catalogue by the build's own
-// drawer: at most once every few seconds however fast the figures change (a play count on it may
-// be that much older), compressed once, with an ETag; the same catalogue gives the same page, so
-// a page asked again with nothing changed is answered 304. A catalogue the app would refuse, or
-// a drawing that fails, gives the build's page as it is.
-
-/** The shortest time between two drawings of the page for one set of addresses. */
-export const PAGE_DRAW_INTERVAL_MS = 3000;
+// drawer: once per version of the index document, which changes at most once every few seconds
+// however fast the figures do (a play count on it may be that much older); compressed once, with
+// an ETag. The same catalogue gives the same page, so a page asked again with nothing changed is
+// answered 304. A catalogue the app would refuse, or a drawing that fails, gives the build's page
+// as it is.
 
 export interface AppPageOptions {
   webDir: string;
@@ -23,14 +22,13 @@ export interface AppPageOptions {
   basesOf: BasesOf;
   gamesBaseOf: (req: FastifyRequest) => string;
   extraOrigins: string[];
-  now: () => number;
+  indexVersion: IndexVersion;
 }
 
-/** The page last drawn for one set of addresses: what it was drawn from, and when. */
+/** The page last drawn for one set of addresses, and what it was drawn from. */
 interface Drawing {
   build: string;
   version: string;
-  at: number;
   body: Buffer;
   /** Changes only with the body, so that its compressed forms and its ETag live as long. */
   serial: number;
@@ -55,19 +53,13 @@ function appPageHandler(o: AppPageOptions) {
     const base = o.basesOf(req);
     const key = `${base.api} ${base.games}`;
     const last = drawings.get(key);
-    const version = o.store.replyStamp();
-    const now = o.now();
-    const due =
-      !last ||
-      last.build !== built.stamp ||
-      (last.version !== version && now - last.at >= PAGE_DRAW_INTERVAL_MS);
-    if (!due) return last;
+    const version = o.indexVersion.current();
+    if (last?.build === built.stamp && last.version === version) return last;
     const body = drawnBody(built, () => buildIndex(o.store, base));
     const same = last?.build === built.stamp && last.body.equals(body);
     const next: Drawing = {
       build: built.stamp,
       version,
-      at: now,
       body: same ? last.body : body,
       serial: same ? last.serial : (serial += 1),
       replies: last?.replies ?? new ReplyCache(8 * 1024 * 1024),
