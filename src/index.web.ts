@@ -1,19 +1,12 @@
-import { startTransition } from 'react';
-import { AppRegistry } from 'react-native';
-
+// The browser's entry. The index document is asked for first, before anything else is set up;
+// the rest of the app's modules are then set up a part at a time, each part in a task of its own,
+// so that the page answers input and the browser paints in between instead of waiting out one
+// long setup. What is set up, and in which order, is what a plain import of each would do.
+/* eslint-disable @typescript-eslint/no-require-imports -- a require sets its module up at that
+   point; an import would set it up with this one. */
 import './indexRequest';
-import './boot';
-import { appKey, registerApp } from './registerApp';
-import type { AppProps } from './registerApp';
-import { earlyIndexSettled } from './util/api';
-import { storedCatalogueRead } from './util/storage/catalogueCache';
 import { decodeFirstScreen, FIRST_SCREEN_ELEMENT_ID } from './appPage/contract';
-
-// The loader of the files that import() asks for (the screens fetched on demand). The expo package
-// installs it when loaded, and this entry does not load that package. A require, as an import
-// would have the type checker read the package's own sources.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-require('expo/src/async-require');
+import { earlyIndexSettled } from './util/api';
 
 // The page's HTML shows the first frame already. The app draws over it once the index document
 // asked for at start is in, or the one kept from the last visit has been read, or after this
@@ -21,29 +14,66 @@ require('expo/src/async-require');
 // drawing the loading text once more.
 const FIRST_DRAW_WAIT_MS = 200;
 
-// A page its host drew holds its first screen, and the document it was drawn from: the app's
-// first draw is that very screen, at once.
-const firstScreen = decodeFirstScreen(
-  document.getElementById(FIRST_SCREEN_ELEMENT_ID)?.textContent,
-);
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-registerApp();
-// Drawn as a transition, the first draw is done in slices that let the browser answer input (and
-// paint) in between, instead of one long task; what it draws and in which order is the same. A
-// page drawn by the service stays on show until the script's draw replaces it whole.
-const run = () =>
-  startTransition(() =>
-    AppRegistry.runApplication(appKey, {
-      rootTag: document.getElementById('root'),
-      initialProps: { firstScreen } satisfies AppProps,
-    }),
+// The parts, each set up in a task of its own: React's renderer, react-native-web a few modules
+// at a time (its style sheet, which reads the page's own, its views, its scroll view and
+// pictures, then the rest), what the app does first, then the app.
+const parts: (() => void)[] = [
+  () => require('react-dom/client'),
+  () => require('react-native-web/dist/exports/StyleSheet'),
+  () => {
+    require('react-native-web/dist/exports/View');
+    require('react-native-web/dist/exports/Text');
+  },
+  () => {
+    require('react-native-web/dist/exports/ScrollView');
+    require('react-native-web/dist/exports/Image');
+  },
+  () => require('react-native'),
+  () => require('./boot'),
+];
+
+async function start(): Promise<void> {
+  for (const part of parts) {
+    await nextTask();
+    part();
+  }
+  await nextTask();
+  // The loader of the files that import() asks for (the screens fetched on demand). The expo
+  // package installs it when loaded, and this entry does not load that package.
+  require('expo/src/async-require');
+  const { AppRegistry } = require('react-native') as typeof import('react-native');
+  const { appKey, registerApp } = require('./registerApp') as typeof import('./registerApp');
+  const { storedCatalogueRead } =
+    require('./util/storage/catalogueCache') as typeof import('./util/storage/catalogueCache');
+  const { startTransition } = require('react') as typeof import('react');
+  await nextTask();
+
+  // A page its host drew holds its first screen, and the document it was drawn from: the app's
+  // first draw is that very screen, at once.
+  const firstScreen = decodeFirstScreen(
+    document.getElementById(FIRST_SCREEN_ELEMENT_ID)?.textContent,
   );
-if (firstScreen) run();
-else {
-  void Promise.race([
+  registerApp();
+  // Drawn as a transition, the first draw is done in slices that let the browser answer input
+  // (and paint) in between, instead of one long task; what it draws and in which order is the
+  // same. A page drawn by its host stays on show until the script's draw replaces it whole.
+  const run = () =>
+    startTransition(() =>
+      AppRegistry.runApplication(appKey, {
+        rootTag: document.getElementById('root'),
+        initialProps: { firstScreen } satisfies import('./registerApp').AppProps,
+      }),
+    );
+  if (firstScreen) return run();
+  await Promise.race([
     earlyIndexSettled(),
     // Only a kept document ends the wait; without one the fresh one is worth waiting for.
     storedCatalogueRead().then((kept) => (kept ? undefined : new Promise<never>(() => {}))),
     new Promise((resolve) => setTimeout(resolve, FIRST_DRAW_WAIT_MS)),
-  ]).then(run);
+  ]);
+  run();
 }
+
+void start();
