@@ -18,7 +18,9 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 // The parts, each set up in a task of its own: React's renderer, react-native-web a few modules
 // at a time (its style sheet, which reads the page's own, its views, its scroll view and
-// pictures, then the rest), what the app does first, then the app.
+// pictures, its touchables, its gestures and registry), what the app does first, the home
+// screen, then the rest of the app. Each by its own file, and only files the app uses: a require
+// of react-native as a whole would take every module of it into the script.
 const parts: (() => void)[] = [
   () => require('react-dom/client'),
   () => require('react-native-web/dist/exports/StyleSheet'),
@@ -30,8 +32,17 @@ const parts: (() => void)[] = [
     require('react-native-web/dist/exports/ScrollView');
     require('react-native-web/dist/exports/Image');
   },
-  () => require('react-native'),
+  () => {
+    require('react-native-web/dist/exports/Pressable');
+    require('react-native-web/dist/exports/TouchableOpacity');
+    require('react-native-web/dist/exports/TouchableHighlight');
+  },
+  () => {
+    require('react-native-web/dist/exports/PanResponder');
+    require('react-native-web/dist/exports/AppRegistry');
+  },
   () => require('./boot'),
+  () => require('./page/HomePage'),
 ];
 
 async function start(): Promise<void> {
@@ -43,11 +54,9 @@ async function start(): Promise<void> {
   // The loader of the files that import() asks for (the screens fetched on demand). The expo
   // package installs it when loaded, and this entry does not load that package.
   require('expo/src/async-require');
-  const { AppRegistry } = require('react-native') as typeof import('react-native');
-  const { appKey, registerApp } = require('./registerApp') as typeof import('./registerApp');
+  const { registerApp, runApp } = require('./registerApp') as typeof import('./registerApp');
   const { storedCatalogueRead } =
     require('./util/storage/catalogueCache') as typeof import('./util/storage/catalogueCache');
-  const { startTransition } = require('react') as typeof import('react');
   await nextTask();
 
   // A page its host drew holds its first screen, and the document it was drawn from: the app's
@@ -56,16 +65,8 @@ async function start(): Promise<void> {
     document.getElementById(FIRST_SCREEN_ELEMENT_ID)?.textContent,
   );
   registerApp();
-  // Drawn as a transition, the first draw is done in slices that let the browser answer input
-  // (and paint) in between, instead of one long task; what it draws and in which order is the
-  // same. A page drawn by its host stays on show until the script's draw replaces it whole.
-  const run = () =>
-    startTransition(() =>
-      AppRegistry.runApplication(appKey, {
-        rootTag: document.getElementById('root'),
-        initialProps: { firstScreen } satisfies import('./registerApp').AppProps,
-      }),
-    );
+  // A page drawn by its host stays on show until the script's draw replaces it whole.
+  const run = () => runApp(document.getElementById('root'), { firstScreen });
   if (firstScreen) return run();
   await Promise.race([
     earlyIndexSettled(),

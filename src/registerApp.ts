@@ -1,4 +1,4 @@
-import { createElement, useEffect, useState } from 'react';
+import { createElement, startTransition, useEffect, useState } from 'react';
 import { AppRegistry } from 'react-native';
 
 import AppShell from './AppShell';
@@ -48,4 +48,13 @@ export function registerApp(drawAfter?: Promise<void>): void {
     return open ? createElement(App, props) : null;
   }
   AppRegistry.registerComponent(appKey, () => WhenReady);
+}
+
+/**
+ * Draws the registered root into `rootTag`. Drawn as a transition, the first draw is done in
+ * slices that let the browser answer input (and paint) in between, instead of one long task;
+ * what it draws and in which order is the same.
+ */
+export function runApp(rootTag: unknown, initialProps: AppProps): void {
+  startTransition(() => AppRegistry.runApplication(appKey, { rootTag, initialProps }));
 }

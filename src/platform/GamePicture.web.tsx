@@ -1,8 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
-import * as ReactNativeWeb from 'react-native';
-
 import type { ImageStyle, StyleProp } from 'react-native';
+import { unstable_createElement as createElement } from 'react-native-web';
 
 import type { GamePictureProps, GamePictureSeam } from './GamePicture.types';
 
@@ -68,17 +67,6 @@ function drawnInPage(uri: string): boolean {
   return inPage.has(uri);
 }
 
-/**
- * react-native-web's element of the page's own, styled as its views are: a picture is one plain
- * image element, with no view and layout watcher of its own around it (the image view's
- * sizing, which a game's picture never needs).
- */
-const createElement = (
-  ReactNativeWeb as unknown as {
-    unstable_createElement: (type: string, props: object) => ReactElement;
-  }
-).unstable_createElement;
-
 interface PictureProps {
   ref: (element: HTMLImageElement | null) => void;
   src: string | undefined;
@@ -87,6 +75,10 @@ interface PictureProps {
   onError: () => void;
 }
 
+/**
+ * A picture is one plain image element, styled as the views are, with no view and layout
+ * watcher of its own around it (the image view's sizing, which a game's picture never needs).
+ */
 function Picture(props: PictureProps): ReactElement {
   return createElement('img', { ...props, alt: '', draggable: false });
 }
