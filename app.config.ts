@@ -19,6 +19,8 @@ import appLinks from './src/util/navigation/appLinks.json';
 //                                   (verified app links), and the app shares links to it
 
 const { version } = constants;
+// The product's name: the phone's launcher, the web app's manifest and the window's titles.
+const appName = 'Zabblo';
 const themeOrange = constants.colours.theme;
 
 function setting(name: string): string | undefined {
@@ -129,7 +131,7 @@ const appLinkFilters: NonNullable<ExpoConfig['android']>['intentFilters'] = webH
   : [];
 
 const config: ExpoConfig = {
-  name: 'Zabblo',
+  name: appName,
   slug: 'zabblo',
   version,
   orientation: 'portrait',
@@ -178,8 +180,8 @@ const config: ExpoConfig = {
   web: {
     output: 'single',
     bundler: 'metro',
-    name: 'Zabblo',
-    shortName: 'Zabblo',
+    name: appName,
+    shortName: appName,
     lang: 'zh-CN',
     themeColor: themeOrange,
     // The splash behind the first frame, as on the phone.

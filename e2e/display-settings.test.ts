@@ -3,7 +3,15 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { GAME_2048 } from './catalogue';
-import { PHONE_CONTEXT, SHOTS_DIR, type Harness, startHarness } from './harness';
+import {
+  PHONE_CONTEXT,
+  SHOTS_DIR,
+  type Harness,
+  atRest,
+  button,
+  startHarness,
+  waitForPageStart,
+} from './harness';
 import { type Picture, type Rgb, picture as shotOf, share } from './pixels';
 
 // The app under the display settings of people who see less well: the system's forced colours
@@ -18,6 +26,8 @@ async function settled(page: Page): Promise<void> {
       ),
   );
 }
+
+const FEEDBACK_FORM = 'feedback?m=Client&a=postView&appid=zabblo&needEmail=false';
 
 // The functions run in the page are compiled with their names kept, through a helper the page
 // does not have.
@@ -52,6 +62,8 @@ describe('forced colours', () => {
     await h.openApp();
     await h.gameEntry(GAME_2048.title).first().waitFor();
     decoder = await h.context.newPage();
+    // The app's page stays the one in front: a page behind gets no animation frames.
+    await h.page.bringToFront();
     const colours = await h.page.evaluate(() => {
       const probe = document.createElement('div');
       probe.style.cssText =
@@ -150,6 +162,89 @@ describe('forced colours', () => {
     await h.shot('forced-colours-menu');
     assert.deepEqual(h.pageErrors(), []);
   });
+
+  test('every picture of one colour is drawn in the system text colour, light and dark', async () => {
+    const p = h.page;
+    /** The pictures marked as glyphs that the window shows now, with what they belong to. */
+    const glyphsOnShow = async () => {
+      const out: { what: string; target: Locator }[] = [];
+      for (const target of await p
+        .locator('[data-forced="glyph"]')
+        .filter({ visible: true })
+        .all()) {
+        const what = await target.evaluate((el) => {
+          if (el.closest('[inert], [aria-hidden="true"]')) return null;
+          const r = el.getBoundingClientRect();
+          if (r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) {
+            return null;
+          }
+          return el.closest('[aria-label]')?.getAttribute('aria-label') ?? '?';
+        });
+        if (what !== null) out.push({ what, target });
+      }
+      return out;
+    };
+    const systemText = () =>
+      p.evaluate(() => {
+        const probe = document.createElement('div');
+        probe.style.cssText = 'forced-color-adjust:none;color:CanvasText';
+        document.body.append(probe);
+        const colour = getComputedStyle(probe).color;
+        probe.remove();
+        return (colour.match(/\d+/g) ?? []).slice(0, 3).map(Number) as Rgb;
+      });
+    const drawn = new Set<string>();
+    const check = async (scheme: string, screen: string) => {
+      await settled(p);
+      const text = await systemText();
+      const glyphs = await glyphsOnShow();
+      assert.ok(glyphs.length > 0, `${screen}: glyphs on show`);
+      for (const [i, { what, target }] of glyphs.entries()) {
+        const pic = await picture(target, `glyph-${scheme}-${screen}-${i}`);
+        // Some of it is the system's text colour: the whole shape, less its smoothed edges.
+        const inText = share(pic, { x: 0, y: 0, w: pic.width, h: pic.height }, text);
+        assert.ok(inText > 0.01, `${scheme}, ${screen}: the picture of "${what}" at ${inText}`);
+        drawn.add(what.split('，')[0]);
+      }
+    };
+    try {
+      for (const scheme of ['light', 'dark'] as const) {
+        await p.emulateMedia({ forcedColors: 'active', colorScheme: scheme });
+        await h.openApp();
+        await h.gameEntry(GAME_2048.title).first().waitFor();
+        await check(scheme, 'home');
+        h.clearAnalytics();
+        await p.getByRole('tab', { name: '我的', exact: true }).tap();
+        await waitForPageStart(h, '我的');
+        await atRest(button(h, '反馈'));
+        await check(scheme, 'mine');
+        await p.getByRole('tab', { name: '精选', exact: true }).tap();
+        await p.getByRole('button', { name: /^搜索/ }).first().tap();
+        await atRest(button(h, '返回'));
+        await check(scheme, 'search');
+        await h.openApp(`game/${GAME_2048.id}`);
+        await h.waitForFrame('/games/');
+        await check(scheme, 'game');
+        await button(h, '更多').tap();
+        await button(h, '退出游戏').waitFor();
+        await check(scheme, 'game menu');
+        // "更多", expanded, shows itself while it has focus.
+        await p.keyboard.press('Shift+Tab');
+        await check(scheme, 'the focused "更多"');
+      }
+      for (const what of ['返回', '搜索', '反馈', '更多', '收藏', '退出游戏']) {
+        assert.ok(drawn.has(what), `the picture of "${what}" was checked`);
+      }
+    } finally {
+      await p.emulateMedia({ forcedColors: 'active', colorScheme: 'light' });
+    }
+  });
+
+  test('the feedback form\'s "提交" keeps its edge', async () => {
+    await h.openApp(FEEDBACK_FORM);
+    const send = h.page.locator('#send');
+    assert.ok(edgeShare(await picture(send, 'feedback-send')) > 0.6, '"提交" has an edge');
+  });
 });
 
 /**
@@ -222,6 +317,38 @@ function readabilityProblems(): string[] {
   return problems;
 }
 
+/**
+ * What the screen on show puts out of the window or cuts short: every control, title and text
+ * lies wholly inside the window (a focus ring too), and no text is cut but those in `mayCut`
+ * (a row's description stops after a line or two by design).
+ */
+function layoutProblems(mayCut: string[]): string[] {
+  const problems: string[] = [];
+  const root = document.getElementById('root');
+  if (!root) return ['no app'];
+  const onShow = (el: Element) =>
+    !el.closest('[inert], [aria-hidden="true"]') && el.getClientRects().length > 0;
+  const what = (el: Element) =>
+    (el.getAttribute('aria-label') ?? el.textContent ?? el.tagName).slice(0, 30);
+  const texts = [...root.querySelectorAll('*')].filter(
+    (el) => el.childElementCount === 0 && (el.textContent ?? '').trim() !== '',
+  );
+  const controls = [...root.querySelectorAll('input, button, [role="button"]')];
+  for (const el of [...controls, ...texts].filter(onShow)) {
+    const r = el.getBoundingClientRect();
+    if (r.left < -1 || r.right > innerWidth + 1) {
+      problems.push(`"${what(el)}" spans ${Math.round(r.left)}–${Math.round(r.right)}`);
+    }
+  }
+  for (const el of texts.filter(onShow)) {
+    if (mayCut.includes(el.textContent ?? '')) continue;
+    if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
+      problems.push(`"${what(el)}" is cut short`);
+    }
+  }
+  return problems;
+}
+
 describe('zoomed and with a larger default font, every name stays readable', () => {
   let h: Harness;
   before(async () => {
@@ -282,6 +409,54 @@ describe('zoomed and with a larger default font, every name stays readable', () 
     await page.waitForTimeout(600);
     await check(page, `${label}: list`);
     await page.screenshot({ path: path.join(SHOTS_DIR, `${label}-list.png`) });
+  }
+
+  /**
+   * The search screen with rows of both kinds ("战": three described, one of text), then the
+   * list of a longer word, whose title has to wrap.
+   */
+  async function search(page: Page, label: string): Promise<void> {
+    const games = (await (await fetch(`${h.server.url}api/list?word=战`)).json()) as {
+      data: { title: string; short_des?: string; long_des?: string }[];
+    };
+    assert.ok(games.data.length >= 4, 'text rows as well as described ones');
+    const descriptions = games.data.map((g) => g.short_des || g.long_des || '');
+    await page.goto(h.server.url, { waitUntil: 'load' });
+    await page.getByRole('button', { name: /^搜索/ }).first().tap();
+    const field = page.getByLabel('搜索游戏', { exact: true });
+    await atRest(field);
+    await field.fill('战');
+    await page.getByRole('button', { name: games.data[3].title, exact: true }).waitFor();
+    await settled(page);
+    await page.screenshot({ path: path.join(SHOTS_DIR, `${label}-search.png`) });
+    assert.deepEqual(await page.evaluate(layoutProblems, descriptions), [], `${label}: search`);
+    await field.fill('星际保卫战');
+    await field.press('Enter');
+    const title = page.getByRole('heading', { level: 1, name: '搜索"星际保卫战"' });
+    await atRest(title);
+    await page.getByRole('button', { name: /^太空射击，/ }).waitFor();
+    await page.screenshot({ path: path.join(SHOTS_DIR, `${label}-search-list.png`) });
+    assert.deepEqual(await page.evaluate(layoutProblems, descriptions), [], `${label}: list`);
+  }
+
+  for (const [label, options, fontSize] of [
+    ['zoom-200', { ...PHONE_CONTEXT, viewport: { width: 180, height: 320 }, deviceScaleFactor: 4 }],
+    ['font-24', PHONE_CONTEXT, 24],
+    ['font-32', PHONE_CONTEXT, 32],
+  ] as const) {
+    test(`the search screen and its list keep their words and stay in the window: ${label}`, async () => {
+      const context = await newContext(options);
+      try {
+        const page = await context.newPage();
+        if (fontSize) {
+          const cdp = await context.newCDPSession(page);
+          await cdp.send('Page.setFontSizes', { fontSizes: { standard: fontSize } });
+        }
+        await search(page, label);
+      } finally {
+        await context.close();
+      }
+    });
   }
 
   test('at 200 % zoom on a 360 px wide phone', async () => {

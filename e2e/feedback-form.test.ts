@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 import { type Harness, startHarness } from './harness';
 
 const FORM = 'feedback?m=Client&a=postView&appid=zabblo&needEmail=false';
@@ -11,6 +12,28 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGP4z8DAwMDAxMDAAAAmIgMBpYVh0gAAAABJRU5ErkJggg==',
   'base64',
 );
+
+/** A field as a screen reader gets it: its name, what describes it, whether it is wrong. */
+async function fieldAsRead(page: Page, selector: string) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { root } = await cdp.send('DOM.getDocument');
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+    const { nodes } = await cdp.send('Accessibility.getPartialAXTree', {
+      nodeId,
+      fetchRelatives: false,
+    });
+    const node = nodes[0];
+    const invalid = node.properties?.find((prop) => prop.name === 'invalid')?.value.value;
+    return {
+      name: String(node.name?.value ?? ''),
+      description: String(node.description?.value ?? ''),
+      invalid: invalid === undefined ? 'false' : String(invalid),
+    };
+  } finally {
+    await cdp.detach();
+  }
+}
 
 describe('feedback form in a phone browser', () => {
   let h: Harness;
@@ -57,14 +80,73 @@ describe('feedback form in a phone browser', () => {
     assert.deepEqual(h.pageErrors(), []);
   });
 
+  test("a refusal is said in the form's own words, under the field it is about", async () => {
+    const p = h.page;
+    const sent = () => h.server.store.recentFeedback(100).length;
+    const count = sent();
+    const cases: [string, string, string, string][] = [
+      // form, field, what is typed into it, what it says
+      [FORM, '#content', '', '请填写问题和意见'],
+      [FORM, '#content', '   ', '请填写问题和意见'],
+      [
+        FORM.replace('needEmail=false', 'needEmail=true'),
+        '#contact',
+        'qq 10001',
+        '请填写正确的邮箱，以便我们回复您',
+      ],
+    ];
+    for (const [form, field, typed, message] of cases) {
+      await h.openApp(form);
+      if (field !== '#content') await p.locator('#content').fill('很好玩');
+      await p.locator(field).fill(typed);
+      await p.locator('#send').tap();
+      // Not the browser's own bubble: the form's message, tied to the field, which has focus.
+      await h.waitForText(message);
+      assert.deepEqual(await fieldAsRead(p, field), {
+        name: field === '#content' ? '问题和意见' : '邮箱（必填）',
+        description: message,
+        invalid: 'true',
+      });
+      assert.equal(await p.evaluate(() => `#${document.activeElement?.id}`), field);
+      // Put right, the field loses its message.
+      await p.locator(field).fill(field === '#content' ? '很好玩' : 'me@example.com');
+      assert.deepEqual(await fieldAsRead(p, field), {
+        name: field === '#content' ? '问题和意见' : '邮箱（必填）',
+        description: '',
+        invalid: 'false',
+      });
+      await h.waitForNoText(message);
+    }
+    assert.equal(sent(), count, 'nothing was sent');
+    assert.deepEqual(h.pageErrors(), []);
+  });
+
+  test('in the app, the thanks takes focus once the form is sent, so that it is heard', async () => {
+    await h.openApp();
+    await h.page.getByRole('tab', { name: '我的', exact: true }).tap();
+    await h.page.getByRole('button', { name: '反馈', exact: true }).tap();
+    const form = await h.waitForFrame('feedback?');
+    await form.locator('#content').fill('很好玩');
+    await form.locator('#send').tap();
+    await form.locator('#thanks').waitFor();
+    const thanks = await form.waitForFunction(() => {
+      const el = document.activeElement;
+      return document.hasFocus() && el?.tagName === 'H1' ? el.textContent : null;
+    });
+    assert.equal(await thanks.jsonValue(), '感谢您的反馈');
+  });
+
   test('the form checks its text as the service does; a refusal is the form again, as typed', async () => {
     const sent = () => h.server.store.recentFeedback(100).length;
-    await h.openApp(FORM);
     const count = sent();
-    await h.page.locator('#content').fill('  \n  ');
-    await h.page.locator('#send').tap();
-    await h.waitForText('请填写问题和意见');
-    assert.equal(sent(), count, 'spaces only are not sent');
+    // Spaces, and characters that draw nothing (zero-width, joiners, the byte-order mark).
+    for (const nothing of ['  \n  ', '\u200b\u2060\ufeff \u00ad']) {
+      await h.openApp(FORM);
+      await h.page.locator('#content').fill(nothing);
+      await h.page.locator('#send').tap();
+      await h.waitForText('请填写问题和意见');
+      assert.equal(sent(), count, `${JSON.stringify(nothing)} is not sent`);
+    }
 
     // As long as the text box allows, line breaks counting one character each.
     const long = `${'很'.repeat(99)}\n`.repeat(20);
@@ -87,6 +169,8 @@ describe('feedback form in a phone browser', () => {
     await h.page.locator('#contact').fill('QQ 10001');
     await h.page.locator('#send').tap();
     await h.waitForText('提交太频繁了，请稍后再试');
+    // A refusal about no one field is said above the form, and has focus.
+    assert.equal(await h.page.evaluate(() => document.activeElement?.id), 'formError');
     assert.equal(await h.page.locator('#content').inputValue(), typed);
     assert.equal(await h.page.locator('#contact').inputValue(), 'QQ 10001');
     assert.deepEqual(h.pageErrors(), []);

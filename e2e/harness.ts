@@ -405,3 +405,41 @@ export async function boxOf(locator: Locator): Promise<{
   assert.ok(box, 'the element is laid out');
   return box;
 }
+
+/** The element that has focus, as a screen reader tells it. */
+export interface Focused {
+  tag: string;
+  role: string | null;
+  name: string;
+  selected: string | null;
+  expanded: string | null;
+}
+
+export async function focused(page: Page): Promise<Focused> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return {
+      tag: el?.tagName ?? '',
+      role: el?.getAttribute('role') ?? null,
+      // The page itself has no name; its text would fill a failure's message.
+      name: el === document.body ? '' : (el?.getAttribute('aria-label') ?? el?.textContent ?? ''),
+      selected: el?.getAttribute('aria-selected') ?? null,
+      expanded: el?.getAttribute('aria-expanded') ?? null,
+    };
+  });
+}
+
+/** Waits until focus is where `expect` says; returns where it is. */
+export async function waitForFocus(
+  page: Page,
+  expect: (f: Focused) => boolean,
+  what: string,
+): Promise<Focused> {
+  const deadline = Date.now() + 5_000;
+  for (;;) {
+    const f = await focused(page);
+    if (expect(f)) return f;
+    if (Date.now() > deadline) throw new Error(`focus on ${JSON.stringify(f)}, not ${what}`);
+    await page.waitForTimeout(50);
+  }
+}

@@ -2,33 +2,22 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { IndexDocument } from '../server/records';
 import { GAME_2048, currentCatalogue } from './catalogue';
-import { type Harness, startHarness, waitForPageStart } from './harness';
+import {
+  type Focused,
+  type Harness,
+  atRest,
+  focused as focusedIn,
+  startHarness,
+  waitForFocus,
+  waitForPageStart,
+} from './harness';
 import { picture, share } from './pixels';
 
 // The app with a keyboard alone, as a screen reader user meets it: where focus lands after every
 // move, the tab pattern on both tab bars, the headings a reader jumps between, and what is read
 // out while typing a search.
 
-interface Focused {
-  tag: string;
-  role: string | null;
-  name: string;
-  selected: string | null;
-  expanded: string | null;
-}
-
-async function focused(h: Harness): Promise<Focused> {
-  return h.page.evaluate(() => {
-    const el = document.activeElement as HTMLElement | null;
-    return {
-      tag: el?.tagName ?? '',
-      role: el?.getAttribute('role') ?? null,
-      name: el?.getAttribute('aria-label') ?? el?.textContent ?? '',
-      selected: el?.getAttribute('aria-selected') ?? null,
-      expanded: el?.getAttribute('aria-expanded') ?? null,
-    };
-  });
-}
+const focused = (h: Harness) => focusedIn(h.page);
 
 /** Presses a key and waits until focus has settled where `expect` says. */
 async function pressUntil(
@@ -38,14 +27,7 @@ async function pressUntil(
   what: string,
 ): Promise<Focused> {
   await h.page.keyboard.press(key);
-  const deadline = Date.now() + 5_000;
-  for (;;) {
-    const f = await focused(h);
-    if (expect(f)) return f;
-    if (Date.now() > deadline)
-      throw new Error(`after ${key}, focus on ${JSON.stringify(f)}, not ${what}`);
-    await h.page.waitForTimeout(50);
-  }
+  return waitForFocus(h.page, expect, `${what}, after ${key}`);
 }
 
 const named = (name: string) => (f: Focused) => f.name === name;
@@ -173,14 +155,15 @@ describe('with a keyboard alone', () => {
     await pressUntil(h, 'Enter', (f) => f.role === 'main' && f.name === game, 'the game');
     await waitForPageStart(h, `游戏页:${game}`);
     await h.waitForFrame('/games/');
-    for (let i = 0; i < 40 && (await focused(h)).name !== '更多'; i += 1) {
-      await p.keyboard.press('Tab');
-    }
-    assert.equal((await focused(h)).expanded, 'false', 'Tab reaches the floating button');
+    // The button is drawn over the page, and comes before it.
+    const more = await pressUntil(h, 'Tab', named('更多'), 'the floating button, before the page');
+    assert.equal(more.expanded, 'false');
     // Without the chat app, the game's link comes first.
     const firstAction = (f: Focused) => f.name === '复制链接' || f.name === '分享链接';
     await pressUntil(h, 'Enter', firstAction, "the menu's first action");
-    const inMenu = new Set(['关闭', '更多', '复制链接', '分享链接', '收藏', '已收藏', '退出游戏']);
+    // Tab goes round the actions and "更多", which closes the menu; the backdrop beside the
+    // panel is for pointers alone.
+    const inMenu = new Set(['更多', '复制链接', '分享链接', '收藏', '已收藏', '退出游戏']);
     const seen = new Set<string>();
     for (let i = 0; i < 6; i += 1) {
       const f = await pressUntil(
@@ -192,7 +175,7 @@ describe('with a keyboard alone', () => {
       assert.ok(inMenu.has(f.name), `Tab left the menu for ${JSON.stringify(f)}`);
       seen.add(f.name);
     }
-    assert.ok(seen.has('退出游戏') && seen.has('关闭'), 'Tab goes round the whole menu');
+    assert.ok(seen.has('退出游戏') && seen.has('更多'), 'Tab goes round the whole menu');
     await tabTo(h, (f) => f.expanded === 'true');
     await pressUntil(
       h,
@@ -205,6 +188,28 @@ describe('with a keyboard alone', () => {
     await pressUntil(h, 'Enter', named(row.name), 'the game that was opened');
     await waitForPageStart(h, '精选');
     assert.deepEqual(h.pageErrors(), []);
+  });
+
+  test('a mine row with nothing to open says it is unavailable; a tap on it still counts', async () => {
+    const p = h.page;
+    h.clearAnalytics();
+    await p.getByRole('tab', { name: '我的', exact: true }).tap();
+    await waitForPageStart(h, '我的');
+    await atRest(p.getByRole('button', { name: '反馈' }));
+    // Nothing was made a favourite; the walk above played a game.
+    const rows = [
+      ['收藏，0条记录', true],
+      ['历史', false],
+      ['反馈', false],
+    ] as const;
+    for (const [name, disabled] of rows) {
+      assert.equal(await p.getByRole('button', { name, exact: true, disabled }).count(), 1, name);
+    }
+    // Playwright waits for a control marked unavailable to become available; a finger does not.
+    await p.getByRole('button', { name: '收藏，0条记录' }).tap({ force: true });
+    await h.waitForAnalytics((c) => c.args[1] === 'mine:收藏');
+    await p.getByRole('tab', { name: '精选', exact: true }).tap();
+    await waitForPageStart(h, '精选');
   });
 
   test('the focus ring shows whole on every kind of control, whatever holds it', async () => {
@@ -235,6 +240,50 @@ describe('with a keyboard alone', () => {
     await h.page.getByRole('tab', { name: '精选', exact: true }).tap();
     await waitForPageStart(h, '精选');
     await decoder.close();
+  });
+
+  test('the game menu hides the game behind its panel, and "更多" shows inside its ring', async () => {
+    const p = h.page;
+    const decoder = await h.context.newPage();
+    await p.bringToFront();
+    h.clearAnalytics();
+    await h.gameEntry(GAME_2048.title).filter({ visible: true }).first().tap();
+    await h.waitForFrame('/games/');
+    await p.getByRole('button', { name: '更多', exact: true }).tap();
+    const panel = p.getByTestId('toolBarPanel');
+    await atRest(panel);
+    // Beside the icons and labels, the panel's own white, not the game's page through it.
+    const pic = await picture(decoder, panel);
+    const strip = { x: 8, y: 8, w: pic.width - 16, h: 4 };
+    assert.ok(share(pic, strip, [255, 255, 255], 4) > 0.95, 'the panel is opaque');
+    // From the first action, back round to "更多", expanded: the button itself shows where it
+    // rests, drawn over what was the dimmed game.
+    const expanded = p.getByTestId('moreExpanded');
+    const unfocused = await picture(decoder, expanded);
+    const more = await pressUntil(h, 'Shift+Tab', named('更多'), 'the expanded button');
+    assert.equal(more.expanded, 'true');
+    const shown = await picture(decoder, expanded);
+    const middle = {
+      x: shown.width / 4,
+      y: shown.height / 4,
+      w: shown.width / 2,
+      h: shown.height / 2,
+    };
+    assert.ok(share(shown, middle, [74, 74, 74]) > 0.05, 'its dots show');
+    let changed = 0;
+    for (let i = 0; i < shown.data.length; i += 4) {
+      const d = [0, 1, 2].reduce(
+        (n, c) => n + Math.abs(shown.data[i + c] - unfocused.data[i + c]),
+        0,
+      );
+      if (d > 40) changed += 1;
+    }
+    assert.ok(changed / (shown.data.length / 4) > 0.5, 'its face covers the dimmed game');
+    await pressUntil(h, 'Enter', (f) => f.name === '更多' && f.expanded === 'false', 'the button');
+    await decoder.close();
+    await p.getByRole('button', { name: '更多', exact: true }).tap();
+    await p.getByRole('button', { name: '退出游戏', exact: true }).tap();
+    await waitForPageStart(h, '精选');
   });
 
   test('typing a search is read out once for each change of the results', async () => {
@@ -292,5 +341,44 @@ describe('with a keyboard alone', () => {
         ?.getAttribute('aria-live'),
     );
     assert.equal(region, 'polite');
+
+    // Emptied, the field shows what to type, and the status no longer counts rows that are gone.
+    const status = () => p.evaluate(() => document.querySelector('[role="status"]')?.textContent);
+    for (let i = 0; i < 3; i += 1) await p.keyboard.press('Backspace');
+    await waitSaid(before + 1);
+    assert.match((await status()) ?? '', /^找到\d+个游戏$/);
+    const field = p.getByLabel('搜索游戏', { exact: true });
+    await field.fill('');
+    await p.waitForFunction(() => document.querySelector('[role="status"]')?.textContent === '');
+    assert.equal(await field.getAttribute('placeholder'), '游戏名称');
+    assert.ok(await field.evaluate((el) => el.matches(':placeholder-shown')));
+    const decoder = await h.context.newPage();
+    await p.bringToFront();
+    const pic = await picture(decoder, field);
+    await decoder.close();
+    const inside = { x: 0, y: 0, w: pic.width, h: Math.round(pic.height * 0.8) };
+    assert.ok(share(pic, inside, [255, 143, 0]) < 0.97, 'the hint shows on the orange');
+  });
+
+  test('a message from an address is heard: its live region was in the page before it', async () => {
+    const p = h.page;
+    // Every change of the page as the reader gets it, in batches; where the region came in, and
+    // its first words.
+    await p.addInitScript(() => {
+      const seen = { batch: 0, region: -1, words: -1 };
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      new MutationObserver(() => {
+        seen.batch += 1;
+        const region = document.querySelector('[role="status"]');
+        if (region && seen.region < 0) seen.region = seen.batch;
+        if (region?.textContent && seen.words < 0) seen.words = seen.batch;
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    await h.openApp('game/999999');
+    await h.waitForText('没有找到这个游戏');
+    const seen = await p.evaluate(
+      () => (window as unknown as { seen: { region: number; words: number } }).seen,
+    );
+    assert.ok(seen.region > 0 && seen.region < seen.words, JSON.stringify(seen));
   });
 });

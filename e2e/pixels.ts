@@ -37,22 +37,25 @@ export async function picture(decoder: Page, target: Locator, file?: string): Pr
   }, png.toString('base64'));
 }
 
-function near(pic: Picture, i: number, rgb: Rgb): boolean {
+function near(pic: Picture, i: number, rgb: Rgb, tolerance: number): boolean {
   const d =
     Math.abs(pic.data[i] - rgb[0]) +
     Math.abs(pic.data[i + 1] - rgb[1]) +
     Math.abs(pic.data[i + 2] - rgb[2]);
-  return d < 40;
+  return d < tolerance;
 }
 
-/** The share of the pixels in a box (in the picture's own pixels) that show this colour. */
-export function share(pic: Picture, box: Box, rgb: Rgb): number {
+/**
+ * The share of the pixels in a box (in the picture's own pixels) that show this colour, give or
+ * take `tolerance` (the sum of the channels' differences).
+ */
+export function share(pic: Picture, box: Box, rgb: Rgb, tolerance = 40): number {
   let hits = 0;
   let all = 0;
   for (let y = Math.max(0, box.y); y < Math.min(pic.height, box.y + box.h); y += 1) {
     for (let x = Math.max(0, box.x); x < Math.min(pic.width, box.x + box.w); x += 1) {
       all += 1;
-      if (near(pic, (y * pic.width + x) * 4, rgb)) hits += 1;
+      if (near(pic, (y * pic.width + x) * 4, rgb, tolerance)) hits += 1;
     }
   }
   return all === 0 ? 0 : hits / all;

@@ -58,8 +58,18 @@ export function webBuildState(options = {}) {
 }
 
 /**
+ * @typedef {{
+ *   root?: string,
+ *   outDir?: string,
+ *   log?: (line: string) => void,
+ *   quiet?: boolean,
+ *   signal?: AbortSignal,
+ * }} BuildOptions `signal` ends the export when aborted
+ */
+
+/**
  * Runs the web export; resolves when it succeeded, rejects with its output's tail otherwise.
- * @param {{ root?: string, outDir?: string, log?: (line: string) => void, quiet?: boolean }} [options]
+ * @param {BuildOptions} [options]
  * @returns {Promise<void>}
  */
 export function buildWeb(options = {}) {
@@ -74,6 +84,7 @@ export function buildWeb(options = {}) {
       {
         cwd: root,
         env: { ...process.env, ...EXPO_ENV, CI: '1' },
+        signal: options.signal,
         stdio: options.quiet ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
       },
     );
@@ -105,7 +116,7 @@ export function buildWeb(options = {}) {
 
 /**
  * Builds only when needed.
- * @param {{ root?: string, outDir?: string, log?: (line: string) => void, quiet?: boolean }} [options]
+ * @param {BuildOptions} [options]
  * @returns {Promise<boolean>} whether a build ran
  */
 export async function ensureWebBuild(options = {}) {

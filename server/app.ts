@@ -3,6 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { registerApi } from './api';
 import { routeAppAddresses } from './appAddresses';
 import { registerAppPage } from './appPage';
+import { clientUnit } from './clientUnit';
+import { ConnectionLedger } from './connections';
 import { type FeedbackBounds, Store } from './db';
 import {
   DEFAULT_FEEDBACK_BOUNDS,
@@ -58,8 +60,8 @@ export interface ServerOptions {
   feedbackBounds?: Partial<FeedbackBounds>;
   timeouts?: Partial<Timeouts>;
   /**
-   * Open connections per origin, of which one client may hold a quarter; beyond them a new one is
-   * answered 503 and closed.
+   * Open connections of both origins together, of which one client may hold a quarter; beyond
+   * them a new one is answered 503 and closed.
    */
   maxConnections?: number;
   /** Re-seed the database from the catalogue before serving. */
@@ -93,7 +95,7 @@ interface Config {
   limits: RateLimits;
   feedbackBounds: FeedbackBounds;
   timeouts: Timeouts;
-  maxConnections: number;
+  connections: ConnectionLedger;
   logger: boolean;
   names: Set<string>;
   /** Filled in once both ports are bound; no request is answered before that. */
@@ -123,7 +125,7 @@ function resolveConfig(options: ServerOptions): Config {
     limits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
     feedbackBounds: { ...DEFAULT_FEEDBACK_BOUNDS, ...options.feedbackBounds },
     timeouts: { ...DEFAULT_TIMEOUTS, ...options.timeouts },
-    maxConnections: options.maxConnections ?? defaultMaxConnections(),
+    connections: new ConnectionLedger(options.maxConnections ?? defaultMaxConnections()),
     logger: options.logger ?? settings.logRequests,
     names: ownHostnames(host, [publicUrl, gamesPublicUrl]),
     ports: { main: port, games: gamesPort },
@@ -134,6 +136,8 @@ function resolveConfig(options: ServerOptions): Config {
 async function registerRequestLimits(app: FastifyInstance): Promise<void> {
   await app.register(fastifyRateLimit, {
     global: false,
+    // A client counts once however many addresses of its machine or network it sends from.
+    keyGenerator: (req) => clientUnit(req.ip),
     errorResponseBuilder: (_req, ctx) =>
       Object.assign(new Error(`too many requests; try again in ${ctx.after}`), {
         statusCode: ctx.statusCode,

@@ -7,8 +7,11 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { describe, test } from 'node:test';
+import { PAGE_DRAWER_FILE } from '../src/appPage/contract';
+import { withoutDotSegments } from './origin';
 import type { IndexDocument } from './records';
-import { addressUnit, shareOf } from './connections';
+import { clientUnit } from './clientUnit';
+import { shareOf } from './connections';
 import { MAX_BUILDS } from './replies';
 import { type TestServer, startTestServer } from './testing';
 
@@ -210,6 +213,29 @@ describe('pipelined requests are bounded', () => {
   });
 });
 
+describe('a client that stops reading', () => {
+  test('is cut once its reply has not moved for the write timeout, not twice that', async (t) => {
+    const dirs = webFixture();
+    // Far more than the sockets hold, so that the first reply stalls.
+    fs.writeFileSync(path.join(dirs.webDir, 'big.bin'), Buffer.alloc(8_000_000, 7));
+    const write = 2000;
+    const server = await startTestServer({ ...dirs, timeouts: { write } });
+    try {
+      const rest = await connectionsOf(server)();
+      const s = await pipelined(portOf(server), 8, '/big.bin');
+      const started = performance.now();
+      assert.equal(await downTo(rest, connectionsOf(server)), rest, 'the connection ended');
+      const ms = performance.now() - started;
+      s.destroy();
+      t.diagnostic(`cut after ${ms.toFixed(0)} ms (write timeout ${write} ms)`);
+      // Node's own timeout lets a write in progress put it off once: it would take twice.
+      assert.ok(ms < 1.75 * write, `cut after ${ms.toFixed(0)} ms`);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('connections are counted per client', () => {
   test('the unit of an address: one IPv4 address, the loopback range, an IPv6 /64', () => {
     const cases: [string, string][] = [
@@ -223,7 +249,7 @@ describe('connections are counted per client', () => {
       ['2001:0db8:0000:0001:ffff:1:2:3', '2001:db8:0:1::/64'],
       ['fe80::1', 'fe80:0:0:0::/64'],
     ];
-    for (const [address, unit] of cases) assert.equal(addressUnit(address), unit, address);
+    for (const [address, unit] of cases) assert.equal(clientUnit(address), unit, address);
   });
 
   test('one client takes its share of the cap, whichever loopback address it comes from', async () => {
@@ -249,6 +275,93 @@ describe('connections are counted per client', () => {
     } finally {
       for (const s of held) s.destroy();
       await server.close();
+    }
+  });
+});
+
+/** The service in a process of its own under a limit of open files; its addresses and its log. */
+async function serviceUnderLimit(
+  limit: number,
+  options: Record<string, unknown>,
+): Promise<{ url: string; gamesUrl: string; pid: number; log: () => string; stop: () => void }> {
+  const testing = JSON.stringify(path.join(__dirname, 'testing.ts'));
+  const code = `import(${testing}).then((m) => (m.startTestServer ?? m.default.startTestServer)(${JSON.stringify(options)}))
+    .then((s) => console.log('URLS ' + s.url + ' ' + s.gamesUrl));`;
+  const child = spawn(
+    'sh',
+    ['-c', `ulimit -n ${limit} && exec "$0" --import tsx -e "$1"`, process.execPath, code],
+    { cwd: path.resolve(__dirname, '..'), stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let log = '';
+  child.stderr.on('data', (c: Buffer) => (log += c.toString()));
+  const stop = () => child.kill('SIGKILL');
+  const bound = setTimeout(stop, 60_000);
+  child.on('exit', () => clearTimeout(bound));
+  const [url, gamesUrl] = await new Promise<string[]>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (c: Buffer) => {
+      out += c.toString();
+      const m = /URLS (\S+) (\S+)/.exec(out);
+      if (m) resolve([m[1], m[2]]);
+    });
+    child.on('exit', () => reject(new Error(`the service stopped: ${log}`)));
+  });
+  return { url, gamesUrl, pid: child.pid as number, log: () => log, stop };
+}
+
+/** A connection that sends these requests at once; gives the first bytes of its reply. */
+function stalledClient(base: string, count: number, target: string, held: net.Socket[]) {
+  const { port } = new URL(base);
+  return new Promise<string>((resolve) => {
+    const s = net.connect({ host: '127.0.0.1', port: Number(port) }, () =>
+      s.write(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`.repeat(count)),
+    );
+    held.push(s);
+    // The first bytes, then nothing more is read.
+    s.once('data', (c: Buffer) => {
+      s.pause();
+      resolve(c.toString('latin1', 0, 12));
+    });
+    s.on('error', () => undefined);
+    s.on('close', () => resolve('closed'));
+  });
+}
+
+describe('what one client holds stays within its share', () => {
+  test('connections and the files their replies hold, on both origins together', async (t) => {
+    if (openDescriptors() === null) return t.skip('no /proc to count descriptors');
+    const dirs = webFixture();
+    const big = Buffer.alloc(4_000_000, 7);
+    fs.writeFileSync(path.join(dirs.webDir, 'big.bin'), big);
+    fs.mkdirSync(path.join(dirs.publicDir, 'games', 'big'), { recursive: true });
+    fs.writeFileSync(path.join(dirs.publicDir, 'games', 'big', 'big.bin'), big);
+    // With 256 descriptors the service takes 57 connections, 14 of them from one client.
+    const limit = 256;
+    const share = shareOf(Math.floor((limit - 128) * 0.45));
+    const service = await serviceUnderLimit(limit, dirs);
+    const held: net.Socket[] = [];
+    try {
+      const descriptors = () => fs.readdirSync(`/proc/${service.pid}/fd`).length;
+      const rest = descriptors();
+      // Each connection queues eight requests of a file that fills the socket, and reads nothing.
+      const app = await Promise.all(
+        Array.from({ length: share }, () => stalledClient(service.url, 8, '/big.bin', held)),
+      );
+      const games = await Promise.all(
+        Array.from({ length: share }, () =>
+          stalledClient(service.gamesUrl, 8, '/games/big/big.bin', held),
+        ),
+      );
+      const most = descriptors();
+      t.diagnostic(`descriptors: ${rest} at rest, ${most} with the client's connections held`);
+      assert.deepEqual(new Set(app), new Set(['HTTP/1.1 200']));
+      assert.deepEqual(new Set(games), new Set(['HTTP/1.1 503']), 'the share is used up');
+      // A socket and the one file its reply is sending, for each connection.
+      assert.ok(most <= rest + 2 * share + 4, `${most} descriptors, ${rest} at rest`);
+      assert.doesNotMatch(service.log(), /EMFILE/);
+    } finally {
+      for (const s of held) s.destroy();
+      service.stop();
     }
   });
 });
@@ -306,10 +419,16 @@ describe('stopping', () => {
 });
 
 describe('feedback storage is bounded', () => {
-  const post = (server: TestServer, fields: Record<string, string>, type = FORM_TYPE) =>
+  const post = (
+    server: TestServer,
+    fields: Record<string, string>,
+    type = FORM_TYPE,
+    remoteAddress = '127.0.0.1',
+  ) =>
     server.app.inject({
       method: 'POST',
       url: '/feedback',
+      remoteAddress,
       headers: { host: new URL(server.url).host, 'content-type': type },
       payload:
         type === FORM_TYPE
@@ -428,6 +547,35 @@ describe('feedback storage is bounded', () => {
         [true, false],
         'the older picture was dropped',
       );
+    } finally {
+      await server.close();
+    }
+  });
+
+  test("a client's day counts its posts the bound on posts pushed out, from any of its addresses", async () => {
+    let clock = Date.parse('2026-05-01T12:00:00Z');
+    const server = await startTestServer({
+      now: () => clock,
+      rateLimits: { feedback: 1000 },
+      feedbackBounds: { postsPerAddressPerDay: 2, posts: 3 },
+    });
+    try {
+      const from = async (address: string) =>
+        (await post(server, { content: `from ${address}` }, FORM_TYPE, address)).statusCode;
+      assert.deepEqual(
+        [await from('127.0.5.1'), await from('127.0.5.2'), await from('::1')],
+        [200, 200, 429],
+      );
+      for (const other of ['10.0.0.1', '10.0.0.2', '10.0.0.3'])
+        assert.equal(await from(other), 200);
+      assert.deepEqual(
+        server.store.recentFeedback(10).map((f) => f.content),
+        ['from 10.0.0.3', 'from 10.0.0.2', 'from 10.0.0.1'],
+        'its posts were pushed out',
+      );
+      assert.equal(await from('127.0.5.1'), 429, 'its day still counts them');
+      clock += 24 * 60 * 60 * 1000;
+      assert.equal(await from('127.0.5.1'), 200, 'until the day has passed');
     } finally {
       await server.close();
     }
@@ -711,6 +859,11 @@ describe('odd request forms', () => {
         assert.match(r.body.toString(), /^\{"data":null,"error":/, name);
         assert.equal(r.headers['x-content-type-options'], 'nosniff', name);
       };
+      for (const missing of [`${server.url}no-such-file.js`, `${server.gamesUrl}games/none`]) {
+        const r = await rawGet(missing);
+        assert.equal(r.status, 404, missing);
+        noError(`a path that names nothing: ${missing}`, r);
+      }
       const range = await rawGet(`${server.url}${hashed}`, { range: 'bytes=999999-' });
       assert.equal(range.status, 416);
       assert.equal(
@@ -770,6 +923,46 @@ describe('odd request forms', () => {
     } finally {
       fs.open = open;
       console.error = quiet;
+      await server.close();
+    }
+  });
+
+  test('a path with dot segments is the path they lead to, as a browser would ask for it', async () => {
+    const cases: [string, string][] = [
+      ['/index.html/..', '/'],
+      ['/index.html/.', '/index.html/'],
+      ['/icons/../api/index?x=/../y', '/api/index?x=/../y'],
+      ['/a/%2e%2E/b/./c/%2e', '/b/c/'],
+      ['/../../etc/passwd', '/etc/passwd'],
+      ['/api/list?word=..', '/api/list?word=..'],
+      ['/..a/b.', '/..a/b.'],
+    ];
+    for (const [url, routed] of cases) assert.equal(withoutDotSegments(url), routed, url);
+
+    const dirs = webFixture();
+    // A drawer that marks the page it draws: the page at / has its first screen.
+    fs.writeFileSync(
+      path.join(dirs.webDir, PAGE_DRAWER_FILE),
+      'exports.drawFirstFrame = (p) => p; exports.catalogueBaseUrl = null; exports.extraOrigins = [];' +
+        'exports.drawAppPage = (catalogue, page) => ({ ok: true, page: page.replace("<title>", "<title>drawn ") });',
+    );
+    const server = await startTestServer(dirs);
+    const port = portOf(server);
+    try {
+      const get = (target: string) =>
+        exchange(
+          port,
+          `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: close\r\n\r\n`,
+        );
+      const page = bodyOf(await get('/'));
+      assert.match(page, /<title>drawn app/);
+      for (const target of ['/index.html/..', '/icons/..', '/%2e%2e/', '/games/../']) {
+        const reply = await get(target);
+        assert.equal(statusOf(reply), 200, target);
+        assert.equal(bodyOf(reply), page, target);
+      }
+      assert.equal(statusOf(await get('/index.html/.')), 404);
+    } finally {
       await server.close();
     }
   });

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -7,7 +8,7 @@ import { after, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { startServer } from './app';
 import { Store } from './db';
-import { OLDER_SCHEMAS, SCHEMA_VERSION } from './db/schema';
+import { APPLICATION_ID, OLDER_SCHEMAS, SCHEMA, SCHEMA_VERSION } from './db/schema';
 import { readSettings } from './settings';
 import { runService, startTestServer } from './testing';
 
@@ -63,11 +64,22 @@ function fileWith(sql: string, userVersion: number): string {
   return file;
 }
 
+/** A file in WAL mode made by hand, closed again: nothing pending beside it. */
+function walFile(setup: (db: Database.Database) => void): string {
+  const file = tempFile('wal.sqlite');
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  setup(db);
+  db.close();
+  assert.ok(!fs.existsSync(`${file}-wal`) && !fs.existsSync(`${file}-shm`));
+  return file;
+}
+
 /**
  * A database as an older service left it: two games, plays and favourites of two devices (an
  * hour and two days old), feedback with a picture.
  */
-function olderDatabase(version: 1 | 2): string {
+function olderDatabase(version: 1 | 2 | 3): string {
   const schema = OLDER_SCHEMAS[version];
   const games = `INSERT INTO games (key, num_id, text_id, slug, title_z, title, short_des, long_des,
     score, played_base, dayheat_base, weekheat_base, dayscore_base, weekscore_base, updatetime)
@@ -80,20 +92,22 @@ function olderDatabase(version: 1 | 2): string {
     INSERT INTO favourites VALUES (1, 'dev-a', ${NOW - HOUR}), (2, 'dev-b', ${NOW - 48 * HOUR});
     INSERT INTO feedback (appid, content, contact, picture, user_agent, at)
       VALUES ('zabblo', 'kept', 'me@example.com', 'data:image/png;base64,iVBORw0KGgo=', 'ua', ${NOW});`;
-  // The second version kept totals and hourly heat beside the reports, as its writes did.
+  // From the second version on, totals and hourly heat were kept beside the reports, as its
+  // writes did; from the third, who sent each post.
   const totals =
-    version === 2
+    version >= 2
       ? `UPDATE games SET played_total = 3, fav_total = 1 WHERE key = 1;
          UPDATE games SET fav_total = 1 WHERE key = 2;
          INSERT INTO heat VALUES (1, ${Math.floor((NOW - HOUR) / HOUR)}, 2, 1),
            (1, ${Math.floor((NOW - 48 * HOUR) / HOUR)}, 1, 0),
            (2, ${Math.floor((NOW - 48 * HOUR) / HOUR)}, 0, 1);`
       : '';
-  return fileWith(schema + games + totals, version);
+  const senders = version === 3 ? "UPDATE feedback SET address = '127.0.0.9';" : '';
+  return fileWith(schema + games + totals + senders, version);
 }
 
 describe('an older database of the service is brought up to date, keeping its data', () => {
-  for (const version of [1, 2] as const) {
+  for (const version of [1, 2, 3] as const) {
     test(`from version ${version}`, () => {
       const file = olderDatabase(version);
       const store = new Store(file, CATALOGUE, { now: () => NOW });
@@ -114,6 +128,21 @@ describe('an older database of the service is brought up to date, keeping its da
         assert.equal(store.byIds([101])[0].dayscore, 2);
         store.addPlay('101', 'dev-a');
         assert.equal(store.byIds([101])[0].played_num, 1004);
+        // Its last day of posts counts for their senders, where the file knew who they were.
+        const oneADay = {
+          postsPerAddressPerDay: 1,
+          bytesPerAddressPerDay: 1e6,
+          pictureBytes: 1e6,
+          posts: 99,
+        };
+        const again = {
+          appid: 'zabblo',
+          content: 'again',
+          contact: '',
+          picture: null,
+          userAgent: 'ua',
+        };
+        assert.equal(store.addFeedback(again, 'loopback', oneADay) === null, version < 3);
       } finally {
         store.close();
       }
@@ -196,6 +225,57 @@ describe('a database the service does not recognise is never changed', () => {
       /is damaged/,
     ],
     [
+      "another program's file in WAL mode, nothing pending",
+      () => walFile((db) => db.exec("CREATE TABLE notes (x); INSERT INTO notes VALUES ('kept')")),
+      /not the catalogue service's/,
+    ],
+    [
+      'ours in WAL mode, of a newer schema',
+      () =>
+        walFile((db) => {
+          db.exec(SCHEMA);
+          db.pragma(`application_id = ${APPLICATION_ID}`);
+          db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+        }),
+      /newer version/,
+    ],
+    [
+      'ours, with pages in the middle overwritten',
+      () => {
+        const file = tempFile('damaged.sqlite');
+        const store = new Store(file, CATALOGUE);
+        for (let i = 0; i < 2000; i++) store.addPlay(String(101 + (i % 9)), `device-${i}`);
+        store.close();
+        const pages = fs.statSync(file).size / 4096;
+        const fd = fs.openSync(file, 'r+');
+        for (let p = Math.floor(pages / 2) - 1; p <= Math.floor(pages / 2) + 1; p++) {
+          fs.writeSync(fd, Buffer.alloc(4096, 0xab), 0, 4096, p * 4096);
+        }
+        fs.closeSync(fd);
+        return file;
+      },
+      /is damaged/,
+    ],
+    ...(
+      [
+        ['a trigger', 'CREATE TRIGGER t AFTER INSERT ON feedback BEGIN DELETE FROM feedback; END'],
+        ['a view', 'CREATE VIEW v AS SELECT 1 AS x'],
+        ['an index', 'CREATE UNIQUE INDEX one_post_a_day ON feedback(address)'],
+      ] as const
+    ).map(([what, sql]): [string, () => string, RegExp] => [
+      `our tables beside another program's ${what.slice(what.indexOf(' ') + 1)}`,
+      () => {
+        const file = tempFile('ours.sqlite');
+        new Store(file, CATALOGUE).close();
+        const db = new Database(file);
+        db.exec(sql);
+        db.close();
+        return file;
+      },
+      /not the catalogue service's/,
+    ]),
+    ['an SQLite database with nothing in it', () => fileWith('', 0), /is empty/],
+    [
       'not a database at all',
       () => {
         const file = tempFile('notes.sqlite');
@@ -243,13 +323,28 @@ describe('a database the service does not recognise is never changed', () => {
     }
   });
 
-  test('reset-db starts over on such a file', () => {
-    const file = fileWith('CREATE TABLE feedback (id INTEGER, note TEXT);', 0);
-    new Store(file, CATALOGUE, { reset: true }).close();
+  test('reset-db starts over on such a file, whatever it held', () => {
+    for (const [name, make] of cases) {
+      const file = make();
+      new Store(file, CATALOGUE, { reset: true }).close();
+      const store = new Store(file, CATALOGUE);
+      try {
+        assert.ok(store.byIds([101]).length === 1, name);
+        assert.deepEqual(store.recentFeedback(), [], name);
+      } finally {
+        store.close();
+      }
+    }
+  });
+
+  test('a file of ours whose first start was cut short before its tables is filled', () => {
+    const file = tempFile('cut-short.sqlite');
+    const db = new Database(file);
+    db.pragma(`application_id = ${APPLICATION_ID}`);
+    db.close();
     const store = new Store(file, CATALOGUE);
     try {
-      assert.ok(store.byIds([101]).length === 1);
-      assert.deepEqual(store.recentFeedback(), []);
+      assert.equal(store.byIds([101]).length, 1);
     } finally {
       store.close();
     }
@@ -257,6 +352,40 @@ describe('a database the service does not recognise is never changed', () => {
 });
 
 describe('one service per database file', () => {
+  test('the SQLite shell reads the file while the service runs and writes', async () => {
+    const dbFile = tempFile('read.sqlite');
+    const server = await startTestServer({ dbFile });
+    const shell = (sql: string) =>
+      new Promise<string>((resolve, reject) =>
+        execFile('sqlite3', [dbFile, sql], { timeout: 10_000 }, (e, out, err) =>
+          e
+            ? reject(
+                (e as { code?: string }).code === 'ENOENT'
+                  ? new Error('this test needs the SQLite shell: apt-get install sqlite3')
+                  : new Error(`${e.message} ${err}`),
+              )
+            : resolve(out.trim()),
+        ),
+      );
+    const post = (content: string) =>
+      fetch(`${server.url}feedback`, {
+        method: 'POST',
+        body: new URLSearchParams({ appid: 'zabblo-app', content }),
+      });
+    try {
+      assert.equal((await post('first')).status, 200);
+      assert.equal(await shell('SELECT content FROM feedback ORDER BY id DESC'), 'first');
+      // The service writes on meanwhile, and the shell sees it.
+      assert.equal((await post('second')).status, 200);
+      assert.equal(
+        await shell('SELECT group_concat(content) FROM (SELECT content FROM feedback ORDER BY id)'),
+        'first,second',
+      );
+    } finally {
+      await server.close();
+    }
+  });
+
   test('a second service on the same file ends its start with one line; the first serves on', async () => {
     const dbFile = tempFile('shared.sqlite');
     const server = await startTestServer({ dbFile });

@@ -15,7 +15,11 @@ export function errorEnvelope(error: string): string {
   return JSON.stringify({ data: null, error });
 }
 
-/** Answers with an error's status and envelope. */
+/** Answers with an error's status and envelope; an error is nothing any cache may keep. */
 export function sendError(reply: FastifyReply, status: number, error: string): FastifyReply {
-  return reply.code(status).type('application/json; charset=utf-8').send(errorEnvelope(error));
+  return reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .header('Cache-Control', 'no-store')
+    .send(errorEnvelope(error));
 }

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { clientUnit } from './clientUnit';
 import type { FeedbackBounds, Store } from './db';
 import { statusOfError } from './errors';
 import { allowFraming } from './headers';
@@ -93,6 +94,13 @@ const postSchema = {
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+/**
+ * Text with nothing to read: spaces, and characters that draw nothing (zero-width spaces and
+ * joiners, the byte-order mark, soft hyphens, fillers, controls). The form checks it before it
+ * sends, with the same pattern.
+ */
+const NOTHING_VISIBLE = /^[\s\p{Default_Ignorable_Code_Point}\p{Cc}]*$/u;
+
 function formUrl(appid: string, needEmail: string): string {
   return `feedback?m=Client&a=postView&appid=${encodeURIComponent(appid)}&needEmail=${needEmail}`;
 }
@@ -114,17 +122,53 @@ const MESSAGES = {
   failed: '提交没有成功，请稍后再试',
 } as const;
 
+/** The fields a refusal can be about; its message is shown under the field and tied to it. */
+type Field = 'content' | 'contact';
+
+const FIELD_OF: Partial<Record<string, Field>> = {
+  [MESSAGES.empty]: 'content',
+  [MESSAGES.long]: 'content',
+  [MESSAGES.email]: 'contact',
+};
+
 const FORM_SCRIPT = `${QUERY_HELPER}
 (function(){
   var file=$('#imgFile'),field=$('#picture'),preview=$('#imgPreview'),clear=$('#imgClear');
-  var form=$('#feedbackForm'),send=$('#send'),content=$('#content'),note=$('#formError');
-  // The service's own checks, before the form goes: text that is more than spaces.
-  form.addEventListener('submit',function(e){
-    if(!content.value.trim()){
-      e.preventDefault();note.textContent='${MESSAGES.empty}';note.hidden=false;content.focus();return;
+  var form=$('#feedbackForm'),send=$('#send'),content=$('#content'),contact=$('#contact');
+  var note=$('#formError'),email=${EMAIL};
+  // What is wrong with a field as the service would say it, or null.
+  var checks={
+    content:function(){return ${NOTHING_VISIBLE}.test(content.value)?'${MESSAGES.empty}':null;},
+    contact:function(){
+      return contact.type!=='email'||email.test(contact.value.trim())?null:'${MESSAGES.email}';
     }
+  };
+  // A field's message is shown under it and tied to it, for screen readers too.
+  function mark(name,text){
+    var f=$('#'+name),n=$('#'+name+'Error');
+    n.textContent=text||'';n.hidden=!text;
+    if(text){f.setAttribute('aria-invalid','true');f.setAttribute('aria-describedby',n.id);}
+    else{f.removeAttribute('aria-invalid');f.removeAttribute('aria-describedby');}
+  }
+  // The service's own checks, before the form goes, in the form's words, not the browser's.
+  form.addEventListener('submit',function(e){
+    var wrong=null;
+    note.hidden=true;
+    Object.keys(checks).forEach(function(name){
+      var text=checks[name]();mark(name,text);if(text&&!wrong)wrong=$('#'+name);
+    });
+    if(wrong){e.preventDefault();wrong.focus();return;}
     send.disabled=true;send.textContent='正在提交…';
   });
+  // A field put right loses its message as soon as it is.
+  Object.keys(checks).forEach(function(name){
+    $('#'+name).addEventListener('input',function(){
+      if(this.hasAttribute('aria-invalid')&&!checks[name]())mark(name,null);
+    });
+  });
+  // A refused form puts focus on what is wrong: the field, or the message for the whole form.
+  var refused=$('[aria-invalid="true"]')||(note.hidden?null:note);
+  if(refused)refused.focus();
   if(!file)return;
   function reset(){field.value='';file.value='';preview.hidden=true;clear.hidden=true;}
   clear.addEventListener('click',reset);
@@ -144,6 +188,10 @@ const FORM_SCRIPT = `${QUERY_HELPER}
   });
 })();`;
 
+// The thanks takes focus, so that a screen reader says it once the form has gone.
+const THANKS_SCRIPT = `${QUERY_HELPER}
+$('#thanks').focus();`;
+
 const FORM_STYLE = `
 #imgUpload .pick{display:inline-block;padding:8px 14px;border:1px dashed ${COLOURS.theme};border-radius:6px;color:${COLOURS.theme}}
 #imgUpload input[type=file]{display:none}
@@ -152,6 +200,9 @@ const FORM_STYLE = `
 #imgClear{margin-left:12px;border:0;background:none;color:#909094;font:inherit}
 .error{background:#FFF3E0;color:#C62828;border-radius:8px;padding:12px 16px;margin-bottom:12px}
 .error[hidden]{display:none}
+.card .error{margin:8px 0 0;padding:8px 12px}
+[aria-invalid=true]{border-color:#C62828}
+@media (forced-colors:active){.error{border:1px solid CanvasText}}
 `;
 
 /** What was typed into the form, shown again when it is refused. */
@@ -222,31 +273,43 @@ export function registerFeedback(app: FastifyInstance, store: Store, o: Feedback
     error: string | null = null,
   ) => {
     const email = needEmail === 'true';
+    const wrong = error === null ? undefined : FIELD_OF[error];
+    // A field's own message, below it; the field tells screen readers it is wrong, and why.
+    const fieldError = (name: Field) => ({
+      mark: wrong === name ? ` aria-invalid="true" aria-describedby="${name}Error"` : '',
+      note:
+        `<p class="error" id="${name}Error"${wrong === name ? '' : ' hidden'}>` +
+        `${wrong === name ? escapeHtml(error ?? '') : ''}</p>`,
+    });
+    const contentError = fieldError('content');
+    const contactError = fieldError('contact');
     const contactValue = escapeHtml(typed.contact ?? '');
     const contact = email
       ? '<label for="contact">邮箱（必填）</label>' +
-        `<input id="contact" name="contact" type="email" maxlength="100" required placeholder="用于回复您" value="${contactValue}">`
+        `<input id="contact" name="contact" type="email" maxlength="100" required placeholder="用于回复您" value="${contactValue}"${contactError.mark}>`
       : '<label for="contact">联系方式（选填）</label>' +
-        `<input id="contact" name="contact" type="text" maxlength="100" placeholder="QQ / 微信 / 邮箱" value="${contactValue}">`;
+        `<input id="contact" name="contact" type="text" maxlength="100" placeholder="QQ / 微信 / 邮箱" value="${contactValue}"${contactError.mark}>`;
+    const formError = error !== null && wrong === undefined ? error : null;
     return sendPage(reply, status, {
       title: '意见反馈',
       extraStyle: FORM_STYLE,
       script: FORM_SCRIPT,
       frameAncestors: o.ancestors(),
       body: `<h1>意见反馈</h1>
-<p class="error" id="formError" role="alert"${error === null ? ' hidden' : ''}>${escapeHtml(error ?? '')}</p>
-<form id="feedbackForm" method="post" action="feedback" accept-charset="utf-8">
+<p class="error" id="formError" role="alert" tabindex="-1"${formError === null ? ' hidden' : ''}>${escapeHtml(formError ?? '')}</p>
+<form id="feedbackForm" method="post" action="feedback" accept-charset="utf-8" novalidate>
 <input type="hidden" name="appid" value="${escapeHtml(appid)}">
 <input type="hidden" name="needEmail" value="${email ? 'true' : 'false'}">
 <input type="hidden" name="picture" id="picture" value="">
 <div class="card"><label for="content">问题和意见</label>
-<textarea id="content" name="content" maxlength="${MAX_CONTENT}" required
- placeholder="请描述您遇到的问题或建议，我们会认真阅读每一条反馈">${escapeHtml(typed.content ?? '')}</textarea></div>
+<textarea id="content" name="content" maxlength="${MAX_CONTENT}" required${contentError.mark}
+ placeholder="请描述您遇到的问题或建议，我们会认真阅读每一条反馈">${escapeHtml(typed.content ?? '')}</textarea>
+${contentError.note}</div>
 <div class="card" id="imgUpload"><label>图片（选填）</label>
 <label class="pick">添加截图<input id="imgFile" type="file" accept="image/*"></label>
 <button type="button" id="imgClear" hidden>移除</button>
 <img id="imgPreview" alt="截图预览" hidden></div>
-<div class="card">${contact}</div>
+<div class="card">${contact}${contactError.note}</div>
 <button class="btn" id="send" type="submit">提交</button>
 </form>`,
     });
@@ -304,7 +367,7 @@ export function registerFeedback(app: FastifyInstance, store: Store, o: Feedback
       const b = req.body;
       const content = b.content.replace(/\r\n?/g, '\n').trim();
       const contact = (b.contact ?? '').trim();
-      if (content === '') return refuse(req, reply, 400, MESSAGES.empty);
+      if (NOTHING_VISIBLE.test(content)) return refuse(req, reply, 400, MESSAGES.empty);
       if (content.length > MAX_CONTENT) return refuse(req, reply, 400, MESSAGES.long);
       if (b.needEmail === 'true' && !EMAIL.test(contact)) {
         return refuse(req, reply, 400, MESSAGES.email);
@@ -321,15 +384,15 @@ export function registerFeedback(app: FastifyInstance, store: Store, o: Feedback
           picture,
           userAgent: (req.headers['user-agent'] ?? '').slice(0, 300),
         },
-        req.ip,
+        clientUnit(req.ip),
         o.bounds,
       );
       if (refused !== null) return refuse(req, reply, 429, MESSAGES.today);
       return sendPage(reply, 200, {
         title: '感谢您的反馈',
-        script: QUERY_HELPER,
+        script: THANKS_SCRIPT,
         frameAncestors: o.ancestors(),
-        body: `<h1>感谢您的反馈</h1>
+        body: `<h1 id="thanks" tabindex="-1">感谢您的反馈</h1>
 <div class="card"><p>我们已经收到您的意见，会尽快查看和处理。</p>
 <p class="hint">您的每一条反馈都会帮助 Zabblo 变得更好。</p></div>
 <a class="btn" href="${escapeHtml(formUrl(b.appid, b.needEmail))}">再写一条</a>`,

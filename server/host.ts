@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { routeAppAddresses } from './appAddresses';
 import { type BuiltPage, builtPageOf, drawBuiltPage } from './drawnPage';
 import { registerWebFiles } from './files';
+import { ConnectionLedger } from './connections';
 import { appPagePolicy } from './headers';
 import {
   DEFAULT_TIMEOUTS,
@@ -21,7 +22,7 @@ import { UpstreamIndex, type UpstreamState } from './upstream';
 // but in memory, so any number of hosts can stand side by side behind a CDN.
 
 /** The least time between two requests to the catalogue, and so between two drawings. */
-export const HOST_ASK_INTERVAL_MS = 5000;
+const HOST_ASK_INTERVAL_MS = 5000;
 /** How long the catalogue may take to send its index in full. */
 const UPSTREAM_TIMEOUT_MS = 8000;
 /** The largest index read from the catalogue: well past the page's own budget. */
@@ -157,7 +158,7 @@ export async function startHost(o: HostOptions): Promise<RunningHost> {
   const app = createOrigin(
     {
       timeouts: { ...DEFAULT_TIMEOUTS, ...o.timeouts },
-      maxConnections: o.maxConnections ?? defaultMaxConnections(),
+      connections: new ConnectionLedger(o.maxConnections ?? defaultMaxConnections()),
       logger: o.logger ?? false,
     },
     routeAppAddresses,

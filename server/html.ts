@@ -22,6 +22,7 @@ textarea{min-height:140px;resize:vertical}
 .btn{display:block;width:100%;padding:12px;border:0;border-radius:6px;background:${COLOURS.theme};color:#fff;
   font:inherit;font-size:17px;text-align:center;text-decoration:none}
 .btn:disabled{opacity:.6}
+@media (forced-colors:active){.btn{border:1px solid ButtonText}}
 .hint{font-size:13px;color:#909094}
 `;
 

@@ -1,8 +1,8 @@
 import { startServer } from './app';
 import { readSettings } from './settings';
 
-// How long a stop may take before the process ends regardless.
-const STOP_WITHIN_MS = 3_000;
+// How long a stop may take before the process ends regardless (its command waits 3 s).
+const STOP_WITHIN_MS = 2_500;
 
 // Entry point of the development catalogue service.
 startServer()

@@ -4,7 +4,7 @@ import type { Socket } from 'node:net';
 import { Readable } from 'node:stream';
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import { boundedServer } from './connections';
+import { type ConnectionLedger, boundedServer } from './connections';
 import { sendError, statusOfError } from './errors';
 import { applySecurityHeaders } from './headers';
 import { hostnameOf, pathOf } from './hosts';
@@ -46,7 +46,10 @@ function descriptorLimit(): number {
   return 1024;
 }
 
-/** Connections per origin: the two origins share the descriptors, and files and the database need some. */
+/**
+ * Connections of both origins together: each holds its socket and at most one file, and the
+ * database, the modules and the files read whole need the rest.
+ */
 export function defaultMaxConnections(limit = descriptorLimit()): number {
   return Math.max(16, Math.floor((limit - 128) * 0.45));
 }
@@ -73,11 +76,37 @@ function pathForm(req: IncomingMessage): string {
 export interface OriginLimits {
   timeouts: Timeouts;
   /**
-   * Open connections, of which one client may hold a quarter; beyond them a new one is answered
-   * 503 and closed.
+   * The open connections, of which one client may hold a quarter; beyond them a new one is
+   * answered 503 and closed. The development service's two origins share one.
    */
-  maxConnections: number;
+  connections: ConnectionLedger;
   logger: boolean;
+}
+
+const DOT = /^(?:\.|%2e)$/i;
+const DOUBLE_DOT = /^(?:\.|%2e){2}$/i;
+
+/**
+ * The request's path with its `.` and `..` segments (also written %2e) resolved, as a browser
+ * resolves them before it asks: a hand-written `/index.html/..` is the page at `/`, not the
+ * build's file by another name. The query stays as it was.
+ */
+export function withoutDotSegments(url: string): string {
+  const q = url.indexOf('?');
+  const target = q === -1 ? url : url.slice(0, q);
+  if (!target.startsWith('/')) return url;
+  const segments = target.slice(1).split('/');
+  if (!segments.some((s) => DOT.test(s) || DOUBLE_DOT.test(s))) return url;
+  const out: string[] = [];
+  segments.forEach((s, i) => {
+    const dot = DOT.test(s);
+    const up = DOUBLE_DOT.test(s);
+    if (up) out.pop();
+    if (!dot && !up) out.push(s);
+    // A path that ends in a dot segment names the folder it leaves.
+    else if (i === segments.length - 1) out.push('');
+  });
+  return `/${out.join('/')}${q === -1 ? '' : url.slice(q)}`;
 }
 
 /**
@@ -103,7 +132,7 @@ export function createOrigin(
       },
       t,
       {
-        max: c.maxConnections,
+        ledger: c.connections,
         writeTimeout: t.write,
         refusal: rawReply(503, 'too many connections; try again shortly', ['Retry-After: 2']),
       },
@@ -112,7 +141,7 @@ export function createOrigin(
     // Stopping the service ends every connection, whatever its state.
     forceCloseConnections: true,
     rewriteUrl: (req: IncomingMessage) => {
-      const url = pathForm(req);
+      const url = withoutDotSegments(pathForm(req));
       return rewriteUrl ? rewriteUrl(url) : url;
     },
     // Malformed URLs (a %c0%ae path) are answered here, before any route or hook.
@@ -176,11 +205,10 @@ export function registerReplyHeaders(app: FastifyInstance): void {
     // its path only, as the query holds device ids.
     if (status >= 500) console.error(`${req.method} /${routeOf(req.url)}:`, err);
     // An error stands for no file or page: none of the headers set for what was to be sent
-    // stay, and nothing may keep it.
+    // stay (the envelope says nothing may keep it).
     for (const h of CONTENT_HEADERS) reply.removeHeader(h);
     const range = (err as { headers?: Record<string, unknown> }).headers?.['Content-Range'];
     if (status === 416 && typeof range === 'string') reply.header('Content-Range', range);
-    reply.header('Cache-Control', 'no-store');
     return sendError(reply, status, status >= 500 ? 'internal error' : err.message);
   });
   app.setNotFoundHandler((_req, reply) => sendError(reply, 404, 'not found'));

@@ -76,16 +76,27 @@ describe('pages and files', () => {
     assert.equal(saved.contact, 'QQ 12345');
     assert.equal(saved.picture, 'data:image/jpeg;base64,/9j/4AAQSkZJRg==');
 
-    // Each refusal is the form again, in Chinese, with the reason and what was typed.
+    // Each refusal is the form again, in Chinese, with the reason and what was typed; a reason
+    // about one field is shown under it and tied to it, any other above the form.
     const typed = '第一行\r\n<第二行> & "引号"';
     const shown = '第一行\n&#60;第二行&#62; &#38; &#34;引号&#34;';
-    const refused: [Record<string, string>, RegExp][] = [
-      [{ appid: 'zabblo-app', content: ' \r\n  ' }, /请填写问题和意见/],
-      [{ appid: 'zabblo-app' }, /请填写问题和意见/],
-      [{ content: typed }, /填写的内容有误/],
-      [{ appid: 'a b', content: typed }, /填写的内容有误/],
-      [{ appid: 'zabblo-app', content: 'x'.repeat(2001) }, /最多 2000 个字/],
-      [{ appid: 'zabblo-app', content: typed, picture: 'javascript:alert(1)' }, /图片无法识别/],
+    const refused: [Record<string, string>, RegExp, 'content' | 'contact' | null][] = [
+      [{ appid: 'zabblo-app', content: ' \r\n  ' }, /请填写问题和意见/, 'content'],
+      // Characters that draw nothing are no text either.
+      [
+        { appid: 'zabblo-app', content: '\u200b\u2060 \ufeff\u00ad\u3164\u200d' },
+        /请填写问题和意见/,
+        'content',
+      ],
+      [{ appid: 'zabblo-app' }, /请填写问题和意见/, 'content'],
+      [{ content: typed }, /填写的内容有误/, null],
+      [{ appid: 'a b', content: typed }, /填写的内容有误/, null],
+      [{ appid: 'zabblo-app', content: 'x'.repeat(2001) }, /最多 2000 个字/, 'content'],
+      [
+        { appid: 'zabblo-app', content: typed, picture: 'javascript:alert(1)' },
+        /图片无法识别/,
+        null,
+      ],
       [
         {
           appid: 'zabblo-app',
@@ -94,17 +105,33 @@ describe('pages and files', () => {
           contact: 'not-an-email',
         },
         /正确的邮箱/,
+        'contact',
       ],
     ];
-    for (const [fields, reason] of refused) {
+    for (const [fields, reason, field] of refused) {
       const r = await post(`${server.url}feedback`, fields);
       const name = JSON.stringify(fields).slice(0, 80);
       assert.equal(r.status, 400, name);
       assert.match(String(r.type), /^text\/html/, name);
-      assert.match(r.text, reason, name);
-      assert.match(r.text, /<form id="feedbackForm"/, name);
+      assert.match(r.text, /<form id="feedbackForm"[^>]*novalidate/, name);
       if (fields.content === typed) assert.ok(r.text.includes(`>${shown}</textarea>`), name);
       if (fields.contact) assert.ok(r.text.includes('value="not-an-email"'), name);
+      const message = (id: string) =>
+        new RegExp(`<p class="error" id="${id}"[^>]*>([^<]*)</p>`).exec(r.text)?.[1] ?? '';
+      const marked = [...r.text.matchAll(/id="(\w+)"[^>]*aria-invalid="true"[^>]*>/g)];
+      if (field === null) {
+        assert.match(message('formError'), reason, name);
+        assert.deepEqual(marked, [], name);
+      } else {
+        assert.match(message(`${field}Error`), reason, name);
+        assert.equal(message('formError'), '', name);
+        assert.deepEqual(
+          marked.map((m) => m[1]),
+          [field],
+          name,
+        );
+        assert.ok(marked[0][0].includes(`aria-describedby="${field}Error"`), name);
+      }
     }
     // 2 000 characters with line breaks are 2 000 characters, as the text box counts them.
     const lines = `${'x'.repeat(99)}\r\n`.repeat(20);

@@ -293,6 +293,42 @@ describe('the feedback form', () => {
       await server.close();
     }
   });
+  test('a client counts once, whichever address of its machine or network it sends from', async () => {
+    const server = await startTestServer({ rateLimits: { feedback: 3, plays: 3 } });
+    try {
+      const host = hostOf(server.url);
+      const play = (remoteAddress: string, i: number) =>
+        server.app.inject({
+          url: `/api/addhot?game_id=101&imei=d${i}`,
+          headers: { host },
+          remoteAddress,
+        });
+      const post = (remoteAddress: string) =>
+        server.app.inject({
+          method: 'POST',
+          url: '/feedback',
+          headers: { host, 'content-type': 'application/x-www-form-urlencoded' },
+          payload: new URLSearchParams({ appid: 'zabblo-app', content: 'hi' }).toString(),
+          remoteAddress,
+        });
+      const statuses = async (
+        send: (a: string, i: number) => Promise<{ statusCode: number }>,
+        from: string[],
+      ) => {
+        const out: number[] = [];
+        for (const [i, a] of from.entries()) out.push((await send(a, i)).statusCode);
+        return out;
+      };
+      // A machine's loopback range is one client, and so is a /64; another address is another.
+      const loopback = ['127.0.0.2', '127.0.5.1', '::1', '127.200.0.9'];
+      const network = ['2001:db8:0:1::5', '2001:db8:0:1:ffff::1', '2001:db8:0:1::7', '10.0.0.1'];
+      assert.deepEqual(await statuses(play, loopback), [200, 200, 200, 429]);
+      assert.deepEqual(await statuses(play, network), [200, 200, 200, 200]);
+      assert.deepEqual(await statuses(post, loopback), [200, 200, 200, 429]);
+    } finally {
+      await server.close();
+    }
+  });
 });
 
 describe('plays and favourites in bulk', () => {

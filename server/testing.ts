@@ -110,14 +110,16 @@ export async function getJson(url: string): Promise<Reply> {
   return { status: res.status, body, headers: res.headers };
 }
 
-/** Runs the service's own start (`server/main.ts`) as a child process and collects what it printed. */
-export function runService(
-  env: Record<string, string>,
+/** Runs a command in the project's folder and collects what it printed; a run that hangs is ended. */
+export function runCommand(
+  command: string,
+  args: string[],
+  env: Record<string, string> = {},
 ): Promise<{ code: number | null; out: string }> {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'main.ts')], {
+    const child = spawn(command, args, {
       cwd: path.resolve(__dirname, '..'),
-      env: { ...process.env, HOST: '127.0.0.1', LOG_REQUESTS: '', DEV_CORS: '', ...env },
+      env: { ...process.env, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
@@ -129,5 +131,17 @@ export function runService(
       clearTimeout(timer);
       resolve({ code, out });
     });
+  });
+}
+
+/** Runs the service's own start (`server/main.ts`) as a child process and collects what it printed. */
+export function runService(
+  env: Record<string, string>,
+): Promise<{ code: number | null; out: string }> {
+  return runCommand(process.execPath, ['--import', 'tsx', path.join('server', 'main.ts')], {
+    HOST: '127.0.0.1',
+    LOG_REQUESTS: '',
+    DEV_CORS: '',
+    ...env,
   });
 }

@@ -53,7 +53,9 @@ export function registerApp(drawAfter?: Promise<void>): void {
 /**
  * Draws the registered root into `rootTag`. Drawn as a transition, the first draw is done in
  * slices that let the browser answer input (and paint) in between, instead of one long task;
- * what it draws and in which order is the same.
+ * what it draws and in which order is the same. The browser's entry takes it through a require
+ * (see index.web.ts), which the dead-export check does not follow.
+ * @public
  */
 export function runApp(rootTag: unknown, initialProps: AppProps): void {
   startTransition(() => AppRegistry.runApplication(appKey, { rootTag, initialProps }));

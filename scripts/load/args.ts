@@ -12,8 +12,33 @@ export const PARTS = [
   'share',
   'keys',
   'feedback',
+  'stall',
+  'held',
+  'clients',
 ] as const;
 export type Part = (typeof PARTS)[number];
+
+const DEFAULTS = {
+  flood: 100_000,
+  connections: 50,
+  seconds: 5,
+  burst: 5000,
+  rounds: 3,
+  slow: 1000,
+};
+
+export const USAGE = `npm run load -- [options]: load figures of the catalogue service on loopback
+
+  --only <parts>       ${PARTS.join(',')} (default: all)
+  --flood <n>          play reports from one device (${DEFAULTS.flood})
+  --connections <n>    connections reading the index (${DEFAULTS.connections})
+  --seconds <n>        seconds of index reads (${DEFAULTS.seconds})
+  --burst <n>          concurrent compressed index reads per round (${DEFAULTS.burst})
+  --rounds <n>         rounds of those (${DEFAULTS.rounds})
+  --slow <n>           connections sending their headers a byte a second (${DEFAULTS.slow})
+  --root <checkout>    measure another checkout's service, as it is there
+  --open               raise the rate limits and flood from a new device id each time
+  --help               this text`;
 
 export interface Args {
   flood: number;
@@ -29,12 +54,7 @@ export interface Args {
 
 export function parseArgs(argv: string[]): Args {
   const args: Args = {
-    flood: 100_000,
-    connections: 50,
-    seconds: 5,
-    burst: 5000,
-    rounds: 3,
-    slow: 1000,
+    ...DEFAULTS,
     only: new Set(PARTS),
     root: HERE,
     open: false,
@@ -59,7 +79,7 @@ export function parseArgs(argv: string[]): Args {
       args.only = new Set(wanted as Part[]);
     } else if (a === '--root') args.root = path.resolve(value());
     else if (a === '--open') args.open = true;
-    else throw new Error(`unknown argument ${a}`);
+    else throw new Error(`unknown argument ${a} (npm run load -- --help lists the options)`);
   }
   return args;
 }

@@ -1,5 +1,6 @@
 // Connections held open: headers sent a byte a second, pipelined requests on a connection that
-// stops reading, and many idle connections from one address.
+// stops reading, many idle connections from one address, a reply its client stops taking, and
+// what one client's stalled connections hold on both ports.
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -71,14 +72,24 @@ export async function slowPart(args: Args, dir: string): Promise<void> {
   }
 }
 
-/** A web build of one big script, for the parts that need a static file. */
-function webFixture(dir: string): { webDir: string; file: string } {
+/** The 0.5 MB file of the web build and of a game, for the parts that stall replies. */
+const HALF_MB = 'half.bin';
+
+/**
+ * A web build of one big script and a 0.5 MB file, and a game of that file, for the parts that
+ * need static files.
+ */
+function webFixture(dir: string): { webDir: string; publicDir: string; file: string } {
   const webDir = path.join(dir, 'web');
-  fs.mkdirSync(webDir, { recursive: true });
+  const publicDir = path.join(dir, 'public');
+  const game = path.join(publicDir, 'games', 'big');
+  for (const d of [webDir, game, path.join(publicDir, 'icons')])
+    fs.mkdirSync(d, { recursive: true });
   fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>load</title>');
   const file = 'index-0123456789abcdef0123456789abcdef.js';
   fs.writeFileSync(path.join(webDir, file), 'console.log("zabblo");\n'.repeat(100_000));
-  return { webDir, file };
+  for (const d of [webDir, game]) fs.writeFileSync(path.join(d, HALF_MB), Buffer.alloc(500_000, 7));
+  return { webDir, publicDir, file };
 }
 
 /** A connection that sends this many pipelined requests at once and reads nothing. */
@@ -185,5 +196,103 @@ export async function sharePart(args: Args, dir: string): Promise<void> {
   } finally {
     for (const s of sockets) s.destroy();
     child.kill();
+  }
+}
+
+/** Polls a process's descriptors until they are back to `rest`; the time it took, NaN past `limit`. */
+async function backTo(pid: number, rest: number, limit: number): Promise<number> {
+  const started = performance.now();
+  while (performance.now() - started < limit) {
+    await pause(20);
+    if (descriptorsOf(pid) <= rest) return performance.now() - started;
+  }
+  return NaN;
+}
+
+/** Eight pipelined GETs of a 0.5 MB file on a socket that reads nothing: when the service cuts it. */
+export async function stallPart(args: Args, dir: string): Promise<void> {
+  const { webDir } = webFixture(dir);
+  const { url, child } = await startService(args, dir, 'stall', { webDir });
+  try {
+    const pid = child.pid as number;
+    await get(`${url}api/index`);
+    agent.destroy();
+    await pause(1000);
+    const rest = descriptorsOf(pid);
+    const cuts: string[] = [];
+    for (let run = 0; run < 3; run++) {
+      const s = await pipelinedSocket(url, `/${HALF_MB}`, 8);
+      const ms = await backTo(pid, rest, 40_000);
+      cuts.push(Number.isNaN(ms) ? 'still open after 40 s' : `${(ms / 1000).toFixed(1)} s`);
+      s.destroy();
+      await backTo(pid, rest, 5000);
+    }
+    console.log(
+      `stall: 8 pipelined GETs of a 0.5 MB file on a socket that reads nothing, cut by the service after ${cuts.join(', ')}`,
+    );
+  } finally {
+    child.kill();
+  }
+}
+
+/**
+ * One client under `ulimit -n 1024`: 99 connections on the app's port and 100 on the games', each
+ * with eight pipelined GETs of a 0.5 MB file, read no further than their first bytes. The
+ * service's descriptors, the connections refused, and the replies that failed for want of one.
+ */
+export async function heldPart(args: Args, dir: string): Promise<void> {
+  const { webDir, publicDir } = webFixture(dir);
+  const service = await startService(
+    args,
+    dir,
+    'held',
+    { webDir, publicDir },
+    { openFiles: 1024, keepLog: true },
+  );
+  const sockets: net.Socket[] = [];
+  try {
+    const pid = service.child.pid as number;
+    const rest = descriptorsOf(pid);
+    let most = rest;
+    const sampler = setInterval(() => (most = Math.max(most, descriptorsOf(pid))), 20);
+    const answers = new Map<string, number>();
+    const open = (base: string, target: string, n: number) =>
+      Promise.all(
+        Array.from(
+          { length: n },
+          () =>
+            new Promise<void>((resolve) => {
+              const { port } = new URL(base);
+              const one = `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`;
+              const s = net.connect({ host: '127.0.0.1', port: Number(port) }, () =>
+                s.write(one.repeat(8)),
+              );
+              sockets.push(s);
+              let first = true;
+              const seen = (what: string) => {
+                if (first) answers.set(what, (answers.get(what) ?? 0) + 1);
+                first = false;
+                resolve();
+              };
+              s.once('data', (c: Buffer) => {
+                s.pause();
+                seen(c.toString('latin1', 0, 12));
+              });
+              s.on('error', () => undefined);
+              s.on('close', () => seen('closed'));
+            }),
+        ),
+      );
+    await open(service.url, `/${HALF_MB}`, 99);
+    await open(service.gamesUrl, `/games/big/${HALF_MB}`, 100);
+    await pause(2000);
+    clearInterval(sampler);
+    const failed = (service.log().match(/^GET \S+: .*EMFILE/gm) ?? []).length;
+    console.log(
+      `held: one client, 99 × 8 stalled GETs on the app's port and 100 × 8 on the games': descriptors ${rest} at rest, at most ${most} (limit 1024); first answers ${[...answers].map(([k, n]) => `${k} ×${n}`).join(', ')}; ${failed} replies failed with EMFILE`,
+    );
+  } finally {
+    for (const s of sockets) s.destroy();
+    service.child.kill();
   }
 }

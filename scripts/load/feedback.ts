@@ -72,8 +72,10 @@ export async function feedbackPart(args: Args, dir: string): Promise<void> {
       store.addFeedback(entry('x'.repeat(500), jpeg(8_000)), `10.3.0.${i}`, bounds);
     }
     const each = (performance.now() - started) / 200;
+    // Its own posts have all been pushed out by now; its day has not passed.
+    const again = store.addFeedback(entry('from one address', big), '10.0.0.1', bounds) === null;
     console.log(
-      `feedback: one address had ${(accepted / 1e6).toFixed(1)} MB accepted in a day (budget 8 MB); with 10 000 posts kept a post costs ${each.toFixed(2)} ms`,
+      `feedback: one address had ${(accepted / 1e6).toFixed(1)} MB accepted in a day (budget 8 MB), and once its posts were pushed out a post of it was ${again ? 'accepted' : 'refused'}; with 10 000 posts kept a post costs ${each.toFixed(2)} ms`,
     );
   } finally {
     store.close();

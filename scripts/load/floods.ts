@@ -1,6 +1,6 @@
 // Floods of requests: play reports and forged favourites against the index's latency, bursts of
-// compressed index reads against the service's memory, a play report's wait under readers, and
-// reads each with a key of its own.
+// compressed index reads against the service's memory, a play report's wait under readers,
+// reads each with a key of its own, and reports and feedback from many addresses of one machine.
 import type { Args } from './args';
 import {
   flood,
@@ -13,6 +13,7 @@ import {
   rssOf,
   sampleMemory,
   startService,
+  statusFrom,
   statusText,
 } from './service';
 import { FAVOURITE_ROUTE, PLAY_ROUTE } from '../../server/shared';
@@ -191,5 +192,59 @@ export async function keysPart(args: Args, dir: string): Promise<void> {
     } finally {
       child.kill();
     }
+  }
+}
+
+/**
+ * Plays from 200 addresses of this machine (127.0.0.2 to .201) and feedback from 1 000: what the
+ * limits of one client let through when it changes its address.
+ */
+export async function clientsPart(args: Args, dir: string): Promise<void> {
+  const { url, child } = await startService(args, dir, 'clients');
+  try {
+    const count = (statuses: number[]) =>
+      statusText(
+        statuses.reduce((m, s) => m.set(s, (m.get(s) ?? 0) + 1), new Map<number, number>()),
+      );
+    let started = performance.now();
+    const plays: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      plays.push(
+        ...(await Promise.all(
+          Array.from({ length: 200 }, (_, i) =>
+            statusFrom(`127.0.0.${i + 2}`, `${url}${PLAY_ROUTE}?game_id=101&imei=d${round}-${i}`),
+          ),
+        )),
+      );
+    }
+    const seconds = (performance.now() - started) / 1000;
+    const accepted = plays.filter((s) => s === 200).length;
+    console.log(
+      `clients: 600 plays from 200 addresses of one machine in ${seconds.toFixed(2)} s: ${count(plays)} (${(accepted / seconds).toFixed(0)} accepted a second)`,
+    );
+    started = performance.now();
+    const posts: number[] = [];
+    const addresses = Array.from(
+      { length: 1000 },
+      (_, i) => `127.1.${Math.floor(i / 250)}.${(i % 250) + 1}`,
+    );
+    for (let round = 0; round < 10; round++) {
+      for (let at = 0; at < addresses.length; at += 100) {
+        posts.push(
+          ...(await Promise.all(
+            addresses
+              .slice(at, at + 100)
+              .map((a) =>
+                statusFrom(a, `${url}feedback`, { appid: 'zabblo', content: `post ${round} ${a}` }),
+              ),
+          )),
+        );
+      }
+    }
+    console.log(
+      `clients: 10 000 feedback posts from 1 000 addresses of one machine in ${((performance.now() - started) / 1000).toFixed(1)} s: ${count(posts)}`,
+    );
+  } finally {
+    child.kill();
   }
 }

@@ -6,32 +6,32 @@
 // asserts nothing. Each part starts a service of its own on a fresh database. Further parts:
 // pipelined requests on a connection that stops reading (the service's open descriptors), one
 // client holding many connections, concurrent requests each with a key of its own (a Host port,
-// an order list), and the cost of a feedback post with 10 000 kept.
+// an order list), the cost of a feedback post with 10 000 kept, a reply its client stops taking,
+// what one client's stalled connections hold on both ports under `ulimit -n 1024`, and reports
+// and feedback from many addresses of one machine.
 //
-//   npm run load -- [--flood 100000] [--connections 50] [--seconds 5]
-//                    [--burst 5000] [--rounds 3] [--slow 1000]
-//                    [--only reports,memory,wait,slow,pipeline,share,keys,feedback]
-//                    [--root <checkout>] [--open]
+// Its options: npm run load -- --help (USAGE in args.ts).
 //
-// --root measures another checkout of the project (its server/ is started as it is there);
-// --open raises the service's rate limits and floods from a new device id each time, so every
-// play is stored and the heat orders have to cope with them.
-//
-// The parts live beside this file: floods of requests (reports, memory, wait, keys), connections
-// held open (slow, pipeline, share) and the feedback store (feedback).
+// The parts live beside this file: floods of requests (reports, memory, wait, keys, clients),
+// connections held open (slow, pipeline, share, stall, held) and the feedback store (feedback).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { type Args, type Part, parseArgs } from './args';
-import { pipelinePart, sharePart, slowPart } from './connections';
+import { type Args, type Part, USAGE, parseArgs } from './args';
+import { heldPart, pipelinePart, sharePart, slowPart, stallPart } from './connections';
 import { feedbackPart } from './feedback';
-import { keysPart, memoryPart, reportsPart, waitPart } from './floods';
+import { clientsPart, keysPart, memoryPart, reportsPart, waitPart } from './floods';
 import { agent, children } from './service';
 
 const DEADLINE_MS = 8 * 60_000;
 
 async function main(): Promise<void> {
-  const args = parseArgs(process.argv.slice(2));
+  const argv = process.argv.slice(2);
+  if (argv.includes('--help') || argv.includes('-h')) {
+    console.log(USAGE);
+    return;
+  }
+  const args = parseArgs(argv);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zabblo-load-'));
   const stop = setTimeout(() => {
     console.error('deadline reached; stopping');
@@ -49,6 +49,9 @@ async function main(): Promise<void> {
       ['share', sharePart],
       ['keys', keysPart],
       ['feedback', feedbackPart],
+      ['stall', stallPart],
+      ['held', heldPart],
+      ['clients', clientsPart],
     ];
     for (const [name, run] of parts) if (args.only.has(name)) await run(args, dir);
   } finally {

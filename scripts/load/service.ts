@@ -23,12 +23,19 @@ export function get(url: string): Promise<{ status: number; body: string }> {
   });
 }
 
+/** How the service's process runs: under a limit of open files, its errors kept rather than shown. */
+export interface ProcessOptions {
+  openFiles?: number;
+  keepLog?: boolean;
+}
+
 export async function startService(
   args: Args,
   dir: string,
   name: string,
   extra: Record<string, unknown> = {},
-): Promise<{ url: string; child: ChildProcess }> {
+  run: ProcessOptions = {},
+): Promise<{ url: string; gamesUrl: string; child: ChildProcess; log: () => string }> {
   const options = {
     ...extra,
     port: 0,
@@ -40,27 +47,36 @@ export async function startService(
   };
   const code = `import(${JSON.stringify(path.join(args.root, 'server', 'app.ts'))})
     .then((m) => (m.startServer ?? m.default.startServer)(${JSON.stringify(options)}))
-    .then((s) => console.log('LOAD-URL ' + s.url));`;
-  const child = spawn(process.execPath, ['--import', 'tsx', '-e', code], {
+    .then((s) => console.log('LOAD-URL ' + s.url + ' ' + s.gamesUrl));`;
+  const node = [process.execPath, '--import', 'tsx', '-e', code];
+  const [command, commandArgs] =
+    run.openFiles === undefined
+      ? [node[0], node.slice(1)]
+      : ['sh', ['-c', `ulimit -n ${run.openFiles} && exec "$@"`, 'sh', ...node]];
+  const child = spawn(command, commandArgs, {
     cwd: args.root,
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', run.keepLog ? 'pipe' : 'inherit'],
   });
   children.add(child);
-  const url = await new Promise<string>((resolve, reject) => {
+  let log = '';
+  child.stderr?.on('data', (c: Buffer) => (log += c.toString()));
+  const [url, gamesUrl] = await new Promise<string[]>((resolve, reject) => {
     let out = '';
     const timer = setTimeout(() => reject(new Error('the service did not start')), 30_000);
     child.stdout?.on('data', (c: Buffer) => {
       out += c.toString();
-      const m = /LOAD-URL (\S+)/.exec(out);
+      const m = /LOAD-URL (\S+) (\S+)/.exec(out);
       if (m) {
         clearTimeout(timer);
-        resolve(m[1]);
+        resolve([m[1], m[2]]);
       }
     });
-    child.on('exit', (code) => reject(new Error(`the service stopped (exit ${code})`)));
+    child.on('exit', (code) => reject(new Error(`the service stopped (exit ${code}) ${log}`)));
   });
-  if (!/^http:\/\/127\.0\.0\.1:\d+\/$/.test(url)) throw new Error(`not loopback: ${url}`);
-  return { url, child };
+  for (const u of [url, gamesUrl]) {
+    if (!/^http:\/\/127\.0\.0\.1:\d+\/$/.test(u)) throw new Error(`not loopback: ${u}`);
+  }
+  return { url, gamesUrl, child, log: () => log };
 }
 
 /** Runs `total` requests from `workers` loops; returns the time taken and the statuses seen. */
@@ -157,6 +173,39 @@ export function getOnce(url: string, headers: Record<string, string>): Promise<n
     });
     req.setTimeout(60_000, () => req.destroy());
     req.on('error', () => resolve(0));
+  });
+}
+
+/** One request from a loopback address of this machine; resolves with the status (0 when refused). */
+export function statusFrom(
+  localAddress: string,
+  url: string,
+  form?: Record<string, string>,
+): Promise<number> {
+  const body = form && new URLSearchParams(form).toString();
+  return new Promise((resolve) => {
+    const req = http.request(
+      url,
+      {
+        method: body === undefined ? 'GET' : 'POST',
+        agent: false,
+        localAddress,
+        headers:
+          body === undefined
+            ? {}
+            : {
+                'content-type': 'application/x-www-form-urlencoded',
+                'content-length': Buffer.byteLength(body),
+              },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+        res.on('error', () => resolve(0));
+      },
+    );
+    req.on('error', () => resolve(0));
+    req.end(body);
   });
 }
 

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
+import { clientUnit } from '../clientUnit';
 import { UnrecognisedDatabase } from './errors';
-import { APPLICATION_ID, HOUR_MS, OLDER_SCHEMAS, SCHEMA, SCHEMA_VERSION } from './schema';
+import { APPLICATION_ID, HOUR_MS, INDEXES, OLDER_SCHEMAS, SCHEMA, SCHEMA_VERSION } from './schema';
 
 // Bringing a file of an older version up to date, and telling which version a file is.
 
@@ -42,6 +43,22 @@ ALTER TABLE feedback ADD COLUMN picture_size INTEGER NOT NULL DEFAULT 0;
 UPDATE feedback SET picture_size = ifnull(length(CAST(picture AS BLOB)), 0);
 CREATE INDEX feedback_by_address ON feedback(address, at);
 `,
+  // A client's day of feedback is kept apart from its posts, which the bound on posts may push
+  // out; the day so far is taken from the posts kept, each sender counted as its client.
+  4: `
+CREATE TABLE feedback_sent (
+  client TEXT NOT NULL,
+  at INTEGER NOT NULL,
+  bytes INTEGER NOT NULL
+);
+CREATE INDEX feedback_sent_by_client ON feedback_sent(client, at);
+CREATE INDEX feedback_sent_by_time ON feedback_sent(at);
+INSERT INTO feedback_sent (client, at, bytes)
+  SELECT zb_client(address), at,
+    length(CAST(content AS BLOB)) + length(CAST(contact AS BLOB)) + picture_size
+  FROM feedback WHERE address <> '';
+DROP INDEX feedback_by_address;
+`,
 };
 
 function shapeOf(db: Database.Database): Shape {
@@ -64,24 +81,66 @@ function sameShape(a: Shape, b: Shape): boolean {
   return names.every((n) => a[n].join() === [...b[n]].sort().join());
 }
 
-/** The tables of each version the service knows, read once from that version's own SQL. */
-const shapes = new Map<number, Shape>();
-
-function shapeOfVersion(version: number): Shape | null {
-  const sql = version === SCHEMA_VERSION ? SCHEMA : OLDER_SCHEMAS[version];
-  if (sql === undefined) return null;
-  let shape = shapes.get(version);
-  if (!shape) {
-    const mem = new Database(':memory:');
-    mem.exec(sql);
-    shape = shapeOf(mem);
-    mem.close();
-    shapes.set(version, shape);
-  }
-  return shape;
+/** The file's indexes, views and triggers (SQLite's own left out), each as "type name". */
+function objectsOf(db: Database.Database): Set<string> {
+  const rows = db
+    .prepare(
+      "SELECT type, name FROM sqlite_master WHERE type <> 'table' AND name NOT LIKE 'sqlite_%'",
+    )
+    .all() as { type: string; name: string }[];
+  return new Set(rows.map((r) => `${r.type} ${r.name}`));
 }
 
-/** What to do with the file: seed an empty one, migrate an older one of ours, or use it. */
+/** What a file of one version holds, besides the indexes made wherever missing. */
+interface Version {
+  shape: Shape;
+  objects: Set<string>;
+}
+
+/** Each version the service knows, read once from that version's own SQL. */
+const versions = new Map<number, Version>();
+
+function inMemory<T>(sql: string, read: (db: Database.Database) => T): T {
+  const mem = new Database(':memory:');
+  try {
+    mem.exec(sql);
+    return read(mem);
+  } finally {
+    mem.close();
+  }
+}
+
+const madeWhereMissing = inMemory(SCHEMA + INDEXES, objectsOf);
+for (const name of inMemory(SCHEMA, objectsOf)) madeWhereMissing.delete(name);
+
+function versionOf(version: number): Version | null {
+  const sql = version === SCHEMA_VERSION ? SCHEMA : OLDER_SCHEMAS[version];
+  if (sql === undefined) return null;
+  let known = versions.get(version);
+  if (!known) {
+    known = inMemory(sql, (db) => ({ shape: shapeOf(db), objects: objectsOf(db) }));
+    versions.set(version, known);
+  }
+  return known;
+}
+
+/**
+ * Whether the file holds what a file of the version holds and nothing else: its tables with
+ * their columns, its indexes (those made wherever missing may be there or not), no view or
+ * trigger of anyone else's.
+ */
+function isVersion(db: Database.Database, v: Version): boolean {
+  if (!sameShape(shapeOf(db), v.shape)) return false;
+  const objects = objectsOf(db);
+  for (const o of v.objects) if (!objects.has(o)) return false;
+  for (const o of objects) if (!v.objects.has(o) && !madeWhereMissing.has(o)) return false;
+  return true;
+}
+
+/**
+ * What to do with the file: seed one of ours that was never filled, migrate an older one of
+ * ours, or use it.
+ */
 export function planFor(db: Database.Database, dbFile: string): Plan {
   try {
     db.pragma('schema_version');
@@ -92,24 +151,32 @@ export function planFor(db: Database.Database, dbFile: string): Plan {
     throw e;
   }
   const version = db.pragma('user_version', { simple: true }) as number;
-  const shape = shapeOf(db);
   const objects = (db.prepare('SELECT count(*) AS n FROM sqlite_master').get() as { n: number }).n;
-  if (version === 0 && objects === 0) return 'seed';
+  if (objects === 0) {
+    // Ours only when it says so: a first start cut short before the tables were made. Any other
+    // database with nothing in it yet may be another program's new file.
+    if (db.pragma('application_id', { simple: true }) === APPLICATION_ID) return 'seed';
+    throw new UnrecognisedDatabase(dbFile, 'is empty (an SQLite database with nothing in it)');
+  }
   if (version > SCHEMA_VERSION) {
     throw new UnrecognisedDatabase(
       dbFile,
       `was written by a newer version of the service (schema ${version}; this one knows up to ${SCHEMA_VERSION})`,
     );
   }
-  const expected = shapeOfVersion(version);
-  if (!expected || !sameShape(shape, expected)) {
-    throw new UnrecognisedDatabase(dbFile, "holds tables that are not the catalogue service's");
+  const expected = versionOf(version);
+  if (!expected || !isVersion(db, expected)) {
+    throw new UnrecognisedDatabase(
+      dbFile,
+      "holds tables, views, triggers or indexes that are not the catalogue service's",
+    );
   }
   return version === SCHEMA_VERSION ? 'use' : 'migrate';
 }
 
 /** Takes the file up to the current version, step by step, in one transaction. */
 export function migrate(db: Database.Database): void {
+  db.function('zb_client', { deterministic: true }, (address) => clientUnit(String(address)));
   db.transaction(() => {
     const from = db.pragma('user_version', { simple: true }) as number;
     for (let v = from + 1; v <= SCHEMA_VERSION; v++) db.exec(MIGRATIONS[v]);

@@ -4,24 +4,6 @@ import { APPLICATION_ID, SCHEMA, SCHEMA_VERSION } from './schema';
 
 // A new file, or one started over, is filled from the catalogue.
 
-/** Everything in the file goes, ours or not: only an explicit reset asks for that. */
-export function dropEverything(db: Database.Database): void {
-  db.pragma('foreign_keys = OFF');
-  db.transaction(() => {
-    const objects = db
-      .prepare(
-        "SELECT type, name FROM sqlite_master WHERE type IN ('table', 'view') AND name NOT LIKE 'sqlite_%'",
-      )
-      .all() as { type: string; name: string }[];
-    for (const o of objects) {
-      db.exec(
-        `DROP ${o.type === 'view' ? 'VIEW' : 'TABLE'} IF EXISTS "${o.name.replace(/"/g, '""')}"`,
-      );
-    }
-  }).immediate();
-  db.pragma('foreign_keys = ON');
-}
-
 /** Makes the current tables and fills them from the catalogue, in one transaction. */
 export function seed(db: Database.Database, catalogue: Catalogue): void {
   db.transaction(() => {

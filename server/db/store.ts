@@ -304,39 +304,42 @@ export class Store {
   }
 
   /**
-   * Stores a post within the bounds; the reason when it is refused. Beyond the totals, the
-   * oldest pictures go first, then the oldest posts.
+   * Stores a post of a client (its unit, see clientUnit) within the bounds; the reason when it
+   * is refused. Beyond the totals, the oldest pictures go first, then the oldest posts; what a
+   * client sent counts for its day either way.
    */
-  addFeedback(f: FeedbackEntry, address: string, bounds: FeedbackBounds): string | null {
+  addFeedback(f: FeedbackEntry, client: string, bounds: FeedbackBounds): string | null {
     const size = (text: string | null) => (text === null ? 0 : Buffer.byteLength(text));
     const bytes = size(f.content) + size(f.contact) + size(f.picture);
     const at = this.now();
     return this.db
       .transaction((): string | null => {
+        this.db.prepare('DELETE FROM feedback_sent WHERE at <= ?').run(at - DAY_MS);
         const today = this.db
           .prepare(
-            `SELECT COUNT(*) AS posts,
-              ifnull(SUM(length(CAST(content AS BLOB)) + length(CAST(contact AS BLOB)) + picture_size), 0) AS bytes
-            FROM feedback WHERE address = ? AND at > ?`,
+            `SELECT COUNT(*) AS posts, ifnull(SUM(bytes), 0) AS bytes
+            FROM feedback_sent WHERE client = ?`,
           )
-          .get(address, at - DAY_MS) as { posts: number; bytes: number };
+          .get(client) as { posts: number; bytes: number };
         if (
           today.posts >= bounds.postsPerAddressPerDay ||
           today.bytes + bytes > bounds.bytesPerAddressPerDay
         ) {
           return 'enough feedback from this address for today';
         }
+        this.db
+          .prepare('INSERT INTO feedback_sent (client, at, bytes) VALUES (?, ?, ?)')
+          .run(client, at, bytes);
         const { lastInsertRowid } = this.db
           .prepare(
             `INSERT INTO feedback (appid, content, contact, picture, user_agent, at, address, picture_size)
             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(f.appid, f.content, f.contact, f.picture, f.userAgent, at, address, size(f.picture));
+          .run(f.appid, f.content, f.contact, f.picture, f.userAgent, at, client, size(f.picture));
         // Posts are only ever dropped oldest first, so the kept ones have the newest ids.
         this.db
           .prepare('DELETE FROM feedback WHERE id <= ?')
           .run(Number(lastInsertRowid) - bounds.posts);
-        // A dropped picture keeps its size: the day's budget counts what was accepted.
         const kept = this.db.prepare(
           'SELECT ifnull(SUM(picture_size), 0) AS n FROM feedback WHERE picture IS NOT NULL',
         );

@@ -109,7 +109,7 @@ export function originsOf(addresses: readonly (string | undefined)[]): string[] 
 // --- The build's name ---------------------------------------------------------------------------
 
 /** The name of the meta element that names the build a page belongs to. */
-export const BUILD_META = 'app-build';
+const BUILD_META = 'app-build';
 
 /** The meta element naming the build `id`. */
 export function buildMeta(id: string): string {

@@ -15,8 +15,8 @@ export interface Drawing {
 }
 
 // The build marks where the first screen goes, so that a host can draw another one in its place.
-export const SCREEN_START = '<!--first-screen-->';
-export const SCREEN_END = '<!--/first-screen-->';
+const SCREEN_START = '<!--first-screen-->';
+const SCREEN_END = '<!--/first-screen-->';
 const STYLE_ELEMENT = /<style id="react-native-stylesheet"[^>]*>[\s\S]*?<\/style>/;
 
 /**
@@ -25,7 +25,7 @@ const STYLE_ELEMENT = /<style id="react-native-stylesheet"[^>]*>[\s\S]*?<\/style
  * drawn (its drawing would take a phone's link longer than the script itself), and the build's
  * own page is served instead.
  */
-export const PAGE_BUDGET = { handedBytes: 256 * 1024, pageBytes: 768 * 1024 } as const;
+const PAGE_BUDGET = { handedBytes: 256 * 1024, pageBytes: 768 * 1024 } as const;
 
 // A length, or a part of a style value that holds none of the app's lengths (a picture's
 // address, a quoted text), which is passed over whole. Quotes come as &quot; in an attribute.
@@ -49,7 +49,7 @@ function sharesOfWindow(style: string, width: number): string {
 const STYLE_ATTRIBUTE = /(\sstyle=")([^"]*)"/g;
 
 /** The markup with the window's lengths as shares in its style attributes; texts untouched. */
-export function toWindowShares(markup: string, width: number): string {
+function toWindowShares(markup: string, width: number): string {
   return markup.replace(
     STYLE_ATTRIBUTE,
     (_whole, start: string, style: string) => `${start}${sharesOfWindow(style, width)}"`,

@@ -7,6 +7,7 @@ import { MorePopup } from './detail/MorePopup';
 import { OrientationWatcher } from './detail/OrientationWatcher';
 import { openedGame, setCollectFlag, setSafeInsets } from './detail/state';
 import type { DetailProps } from './detail/types';
+import { useScreenName } from '../component/StackNavigator/StackNavigator';
 import { focusView } from '../platform/focus';
 import { unlockAll } from '../platform/orientation';
 import { useInsets } from '../platform/safeArea';
@@ -118,7 +119,7 @@ export class DetailRoute extends Component<DetailProps, State> {
     unlockAll();
     hideStatusBar();
     pageviewPush(`游戏页:${title || String(id)}`);
-    // Focus comes to the game, named by its title; the next stop is its page, then "更多".
+    // Focus comes to the game, named by its title; the next stop is "更多", then its page.
     focusView(this.screenView.current);
   }
 
@@ -143,6 +144,14 @@ export class DetailRoute extends Component<DetailProps, State> {
         role="main"
         accessibilityLabel={this.props.title || String(this.props.id)}
       >
+        <SafeAreaFollower />
+        {/* The button, or its menu, is drawn over the game's page and comes before it for the
+            keyboard and a screen reader too. */}
+        {open ? (
+          <MorePopup {...this.props} pressHandle={this.swithMoreState} />
+        ) : (
+          <MoreBtn {...this.props} pressHandle={this.swithMoreState} takeFocus={this.menuClosed} />
+        )}
         {/* While the menu is open the game's page is out of a screen reader's reach. */}
         <View
           style={StyleSheet.absoluteFill}
@@ -151,12 +160,6 @@ export class DetailRoute extends Component<DetailProps, State> {
           {this.webView}
           {this.state.pageFailed ? <GameUnavailable onRetry={this.retry} /> : null}
         </View>
-        <SafeAreaFollower />
-        {open ? (
-          <MorePopup {...this.props} pressHandle={this.swithMoreState} />
-        ) : (
-          <MoreBtn {...this.props} pressHandle={this.swithMoreState} takeFocus={this.menuClosed} />
-        )}
       </View>
     );
   }
@@ -165,6 +168,8 @@ export class DetailRoute extends Component<DetailProps, State> {
 /** The game route's screen: draws nothing, and has the root show the game screen meanwhile. */
 export default function Detail(props: DetailProps) {
   const { navigator } = props;
+  // Named as the game screen names its page view.
+  useScreenName(props.title || String(props.id ?? DetailRoute.defaultProps.id));
   // Before the first paint: no frame shows the pushed route without the game over it.
   useLayoutEffect(() => {
     navigator.showComponent(DetailRoute, props);

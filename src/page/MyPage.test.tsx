@@ -66,12 +66,16 @@ describe('mine tab', () => {
     const navigator = navigatorStub();
     const view = render(<MyPage {...tabProps(navigator, false)} />);
     expect(screen.getAllByText('0条记录')).toHaveLength(2);
+    // A row with nothing to open says so to a screen reader.
+    expect(screen.getByRole('button', { name: '收藏，0条记录' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: '反馈' })).toBeEnabled();
     expect(screen.getByText('Zabblo V1.1.0')).toBeTruthy();
     expect(screen.queryByText('分享给好友')).toBeNull();
 
     favourites = [3];
     view.rerender(<MyPage {...tabProps(navigator, true)} />);
     expect(screen.getAllByText('0条记录')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: '收藏' })).toBeEnabled();
   });
 
   it('loads at mount and on new properties while on show, not on its own redraws', () => {

@@ -1,8 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, TouchableHighlight, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
 import { BottomInset } from '../platform/safeArea';
+import { styleMark } from '../platform/pageStyles';
+import { unavailable as unavailableProps } from '../platform/unavailable';
 import { createRoute } from '../component/StackNavigator/StackNavigator';
 import { jsVersion } from '../util/app';
 import { getCollects } from '../util/collect';
@@ -28,6 +30,7 @@ const starImage = require('../images/me/star.png');
 const historyImage = require('../images/me/history.png');
 const arrowImage = require('../images/me/go.png');
 const shareArrowImage = require('../images/go/go.png');
+const noRecords = '0条记录';
 
 export { keptLookups } from '../util/navigation/mineLists';
 
@@ -43,35 +46,40 @@ interface RowProps {
   icon?: ImageSourcePropType;
   /** What the right end shows: the arrow, or a text such as "0条记录". */
   detail: ImageSourcePropType | string;
+  /** The row has nothing to open (a list with no records): it says so, and a tap only counts. */
+  unavailable?: boolean;
   onPress: () => void;
 }
 
-function Row({ label, icon, detail, onPress }: RowProps) {
+// A pressed row darkens: it drops to 0.8 over black.
+function Row({ label, icon, detail, unavailable = false, onPress }: RowProps) {
   const styles = useStyles();
   const { pressUnderlay } = usePalette();
   return (
-    <TouchableHighlight
+    <Pressable
       onPress={onPress}
-      underlayColor={pressUnderlay}
-      activeOpacity={0.8}
+      style={({ pressed }) => pressed && { backgroundColor: pressUnderlay }}
       accessibilityRole="button"
       // A text at the right end ("0条记录") is part of what the row shows, so of its name too.
       accessibilityLabel={typeof detail === 'string' ? `${label}，${detail}` : label}
+      {...unavailableProps(unavailable)}
     >
-      <View style={styles.row}>
-        {icon !== undefined && (
-          <View style={styles.iconColumn}>
-            <Image source={icon} style={styles.icon} />
-          </View>
-        )}
-        <Text style={[styles.label, icon === undefined && styles.labelAlone]}>{label}</Text>
-        {typeof detail === 'string' ? (
-          <Text style={styles.detail}>{detail}</Text>
-        ) : (
-          <Image source={detail} style={styles.arrow} />
-        )}
-      </View>
-    </TouchableHighlight>
+      {({ pressed }) => (
+        <View style={[styles.row, pressed && styles.pressedRow]}>
+          {icon !== undefined && (
+            <View style={styles.iconColumn}>
+              <Image source={icon} style={styles.icon} />
+            </View>
+          )}
+          <Text style={[styles.label, icon === undefined && styles.labelAlone]}>{label}</Text>
+          {typeof detail === 'string' ? (
+            <Text style={styles.detail}>{detail}</Text>
+          ) : (
+            <Image source={detail} style={styles.arrow} {...styleMark('glyph')} />
+          )}
+        </View>
+      )}
+    </Pressable>
   );
 }
 
@@ -139,14 +147,16 @@ function MyPage(props: MyPageProps) {
         <Row
           label="收藏"
           icon={starImage}
-          detail={collects ? arrowImage : '0条记录'}
+          detail={collects ? arrowImage : noRecords}
+          unavailable={!collects}
           onPress={pressCollects}
         />
         <View style={[styles.separator, styles.separatorAfterIcon]} />
         <Row
           label="历史"
           icon={historyImage}
-          detail={historys ? arrowImage : '0条记录'}
+          detail={historys ? arrowImage : noRecords}
+          unavailable={!historys}
           onPress={pressHistorys}
         />
       </View>
@@ -182,6 +192,9 @@ const useStyles = themedStyles((c, grow) => ({
     alignItems: 'center',
     backgroundColor: c.surface,
     paddingRight: 15,
+  },
+  pressedRow: {
+    opacity: 0.8,
   },
   iconColumn: {
     width: 60,

@@ -7,9 +7,9 @@ import LeftBackIcon from '../component/LeftBackIcon/LeftBackIcon';
 import SugItem from '../component/SugItem/SugItem';
 import { inputUnderline } from '../platform/inputUnderline';
 import { styleMark } from '../platform/pageStyles';
-import { announce } from '../platform/toast';
+import { announce, clearAnnouncement } from '../platform/toast';
 import { useBottomSpace } from '../platform/safeArea';
-import { useScreenFocusTarget } from '../component/StackNavigator/StackNavigator';
+import { useScreenFocusTarget, useScreenName } from '../component/StackNavigator/StackNavigator';
 import type { ScreenProps } from '../component/StackNavigator/StackNavigator';
 import { jumpToItem } from '../util/action';
 import { logEvent } from '../util/korvelstat';
@@ -28,6 +28,9 @@ export interface SearchPageProps extends ScreenProps {
   searchDefaultData: GameItem[];
 }
 
+const screenName = '搜索';
+// What an empty field shows: what to type into it.
+const fieldHint = '游戏名称';
 const DESCRIBED_ROWS = 3;
 const MAX_ROWS = 10;
 
@@ -63,6 +66,7 @@ export default function SearchPage({ navigator, keyword, searchDefaultData }: Se
   const palette = usePalette();
   // The field takes focus when the screen opens, the keyboard's and the screen reader's alike.
   const focusTarget = useScreenFocusTarget();
+  useScreenName(screenName);
   const [results, setResults] = useState<Results>({
     dragDisKeybord: 'none',
     tapUnDisKeybord: true,
@@ -100,6 +104,8 @@ export default function SearchPage({ navigator, keyword, searchDefaultData }: Se
     search(keyword);
     return () => {
       mounted.current = false;
+      // The count of this screen's rows says nothing about the screen below.
+      clearAnnouncement();
     };
     // The page keeps the word it opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -114,6 +120,7 @@ export default function SearchPage({ navigator, keyword, searchDefaultData }: Se
     }
     latest.current += 1;
     told.current = null;
+    clearAnnouncement();
     setResults(settled);
   };
 
@@ -151,6 +158,8 @@ export default function SearchPage({ navigator, keyword, searchDefaultData }: Se
           {...styleMark('field')}
           style={styles.input}
           defaultValue={keyword}
+          placeholder={fieldHint}
+          placeholderTextColor={palette.onThemeIdle}
           autoFocus
           keyboardType="web-search"
           returnKeyType="search"
@@ -170,7 +179,7 @@ export default function SearchPage({ navigator, keyword, searchDefaultData }: Se
           accessibilityRole="button"
           accessibilityLabel="搜索"
         >
-          <Image source={searchWhiteImage} style={styles.icon} />
+          <Image source={searchWhiteImage} style={styles.icon} {...styleMark('glyph')} />
         </Pressable>
       </View>
       <ScrollView
@@ -207,6 +216,8 @@ const useStyles = themedStyles((c, grow) => ({
   },
   input: {
     flex: 1,
+    // The field gives way to the buttons beside it, whatever its text's size.
+    minWidth: 0,
     minHeight: 36 + grow(22),
     paddingVertical: 0,
     paddingHorizontal: 2,

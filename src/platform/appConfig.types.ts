@@ -2,4 +2,6 @@
 export interface AppConfigSeam {
   /** The app's version as its configuration (app.config.ts) gives it. */
   appVersion: string;
+  /** The app's name as its configuration gives it. */
+  appName: string;
 }

@@ -3,8 +3,9 @@ import type { FocusSeam } from './focus.types';
 // Focus in the browser is the document's: a view is its element. An element that takes no Tab
 // stop of its own (a heading, a screen's main area) is given one that only a script can use.
 
+// Tab's stops: what takes focus of itself or is given a stop, less what is taken out of the order.
 const FOCUSABLE =
-  'a[href], button, input, select, textarea, iframe, [tabindex]:not([tabindex="-1"])';
+  ':is(a[href], button, input, select, textarea, iframe, [tabindex]):not([tabindex="-1"], :disabled)';
 // A screen comes into reach a frame or two after it is drawn (the pop's end, the game's overlay
 // going): a focus that did not take is tried again for as long.
 const RETRIES = 3;

@@ -10,7 +10,9 @@ export type StyleMark =
   /** A search box or field. */
   | 'field'
   /** The game menu's panel. */
-  | 'panel';
+  | 'panel'
+  /** A built-in picture of one colour (an arrow, the magnifier, a menu icon), drawn as a shape. */
+  | 'glyph';
 
 /** The properties that mark a view; none where the platform keeps no rules of its own. */
 export interface StyleMarkProps {

@@ -1,6 +1,7 @@
 import type { PageStylesSeam, StyleMark, StyleMarkProps } from './pageStyles.types';
 
 const STYLE_ID = 'zabblo-page-rules';
+const GLYPH_FILTER_ID = 'zabblo-glyph';
 
 // The focus ring is drawn inside the control's own box, so that a box that clips its content or
 // a neighbour drawn over it cannot hide it: as the outline, and for a control with views inside
@@ -12,7 +13,10 @@ const STYLE_ID = 'zabblo-page-rules';
 // of the rank switch, the "打开" buttons, the search box, the menu panel) would vanish: these get
 // edges and states in the system's colours instead. Selection is read from the views' ARIA
 // state, so what is drawn and what a screen reader says cannot drift apart. The rules win over
-// the views' own colours, which may be written on the element itself.
+// the views' own colours, which may be written on the element itself. Pictures are left as they
+// are, so a white arrow would be white on the system's white: the pictures of one colour are
+// drawn as their shape filled with the system's text colour (a filter of the page's own), in
+// light and dark schemes alike.
 const RULES = `
 :focus-visible {
   outline: 2px solid #1a3fb0 !important;
@@ -65,8 +69,17 @@ const RULES = `
   [data-forced='panel'] * {
     color: CanvasText !important;
   }
+  [data-forced='glyph'] > div {
+    filter: url(#${GLYPH_FILTER_ID}) !important;
+  }
 }
 `;
+
+// The shape of a picture (its opaque pixels) in the system's text colour.
+const GLYPH_FILTER = `<filter id="${GLYPH_FILTER_ID}" color-interpolation-filters="sRGB">
+  <feFlood flood-color="CanvasText"/>
+  <feComposite in2="SourceAlpha" operator="in"/>
+</filter>`;
 
 export function installPageStyles(): void {
   if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
@@ -74,6 +87,13 @@ export function installPageStyles(): void {
   style.id = STYLE_ID;
   style.textContent = RULES;
   document.head.appendChild(style);
+  const filters = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+  filters.setAttribute('aria-hidden', 'true');
+  filters.setAttribute('width', '0');
+  filters.setAttribute('height', '0');
+  filters.style.position = 'absolute';
+  filters.innerHTML = GLYPH_FILTER;
+  document.body.appendChild(filters);
 }
 
 // One object per mark, so a view's properties stay the same from draw to draw.

@@ -13,4 +13,7 @@ export function announce(message: string): void {
   AccessibilityInfo.announceForAccessibility(message);
 }
 
+// What the phone's screen reader has said is not kept anywhere: there is nothing to take back.
+export function clearAnnouncement(): void {}
+
 ({}) as typeof import('./toast') satisfies ToastSeam;

@@ -4,4 +4,6 @@ export interface ToastSeam {
   showToast: (message: string) => void;
   /** Has a screen reader read the words out, politely, without showing anything. */
   announce: (message: string) => void;
+  /** Takes back the words last announced, once they no longer hold (nothing shown, nothing said). */
+  clearAnnouncement: () => void;
 }

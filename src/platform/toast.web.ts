@@ -2,8 +2,9 @@ import type { ToastSeam } from './toast.types';
 
 // A small toast of our own: one dark pill above the bottom of the page, gone after the short
 // duration of a phone's toast. A newer message replaces the one on show. The pills appear inside
-// one polite live region that stays in the page, so that screen readers read each new one out
-// (a region that comes with its text is not always heard).
+// one polite live region that is put in the page as the app's script starts and stays there, so
+// that screen readers read each new one out, the first too (a region that comes with its text is
+// not always heard).
 const SHORT_MS = 2000;
 let region: HTMLDivElement | undefined;
 let current: { node: HTMLDivElement; timer: ReturnType<typeof setTimeout> } | undefined;
@@ -25,6 +26,11 @@ function liveRegion(): HTMLDivElement {
   });
   document.body.appendChild(region);
   return region;
+}
+
+if (typeof document !== 'undefined') {
+  if (document.body) liveRegion();
+  else document.addEventListener('DOMContentLoaded', () => liveRegion(), { once: true });
 }
 
 export function showToast(message: string): void {
@@ -69,6 +75,11 @@ export function announce(message: string): void {
   });
   liveRegion().appendChild(node);
   spoken = node;
+}
+
+export function clearAnnouncement(): void {
+  spoken?.remove();
+  spoken = undefined;
 }
 
 ({}) as typeof import('./toast.web') satisfies ToastSeam;

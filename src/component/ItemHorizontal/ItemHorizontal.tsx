@@ -54,9 +54,8 @@ function ItemHorizontal({ item, pressItem, type, index }: ItemHorizontalProps) {
         <Text style={[styles.title, block && styles.blockTitle]} numberOfLines={1}>
           {item.title_z}
         </Text>
-        <Text style={styles.play} numberOfLines={1}>
-          {playLine(item)}
-        </Text>
+        {/* Short, and what a row is chosen by: at a large text size it wraps instead. */}
+        <Text style={styles.play}>{playLine(item)}</Text>
         <Text style={styles.description} numberOfLines={block ? 2 : 1}>
           {description(item)}
         </Text>

@@ -1,6 +1,8 @@
 import { Image, StyleSheet, TouchableOpacity } from 'react-native';
 import type { ImageStyle, StyleProp, ViewStyle } from 'react-native';
 
+import { styleMark } from '../../platform/pageStyles';
+
 interface Props {
   pressItem: () => void;
   /** Added to the touch area's style. */
@@ -21,7 +23,7 @@ export default function LeftBackIcon({ pressItem, wrapStyle, style }: Props) {
       accessibilityRole="button"
       accessibilityLabel="返回"
     >
-      <Image source={backImage} style={[styles.image, style]} />
+      <Image source={backImage} style={[styles.image, style]} {...styleMark('glyph')} />
     </TouchableOpacity>
   );
 }

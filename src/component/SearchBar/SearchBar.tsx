@@ -2,7 +2,7 @@ import { memo, useMemo } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
 import { styleMark } from '../../platform/pageStyles';
-import { createRoute } from '../StackNavigator/StackNavigator';
+import { createRoute, useScreenFocusTarget } from '../StackNavigator/StackNavigator';
 import type { ScreenProps } from '../StackNavigator/StackNavigator';
 import { logEvent } from '../../util/korvelstat';
 import type { IndexDocument } from '../../util/catalogue/records';
@@ -38,6 +38,9 @@ export function pickHotword(words: readonly string[] | undefined): string {
 /** The home screen's header: a search box showing a hint word. */
 function SearchBar({ indexData, navigator }: Props) {
   const styles = useStyles();
+  // Home takes focus on its heading when a screen closes whose opener is not known (one opened
+  // from an address).
+  const focusTarget = useScreenFocusTarget();
   const words = indexData.hotword_placeholder;
   const hotword = useMemo(() => pickHotword(words), [words]);
 
@@ -54,7 +57,7 @@ function SearchBar({ indexData, navigator }: Props) {
   return (
     <View style={styles.band} role="banner">
       {/* The home screen's heading, for readers only: the blocks' titles are headings under it. */}
-      <Text role="heading" aria-level={1} style={styles.heading}>
+      <Text ref={focusTarget} role="heading" aria-level={1} style={styles.heading}>
         Zabblo
       </Text>
       <Pressable
@@ -70,7 +73,7 @@ function SearchBar({ indexData, navigator }: Props) {
         <Text style={styles.hint} numberOfLines={1}>
           {hotword}
         </Text>
-        <Image source={searchImage} style={styles.icon} />
+        <Image source={searchImage} style={styles.icon} {...styleMark('glyph')} />
       </Pressable>
     </View>
   );

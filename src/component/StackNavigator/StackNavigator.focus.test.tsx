@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
 import { AccessibilityInfo, Text } from 'react-native';
 
 import { StackNavigator, createRoute } from './StackNavigator';
@@ -44,6 +45,22 @@ function Home(_: ScreenProps) {
   return <Text>home</Text>;
 }
 
+/** A stack with home at its bottom, and its handle. */
+function renderStack(): NavigatorHandle {
+  let handle!: NavigatorHandle;
+  render(
+    <StackNavigator
+      initialRoute={createRoute('首页', Home)}
+      renderScene={(route, navigator) => {
+        handle = navigator;
+        const Screen = route.component;
+        return <Screen navigator={navigator} {...route.passProps} />;
+      }}
+    />,
+  );
+  return handle;
+}
+
 beforeEach(() => {
   jest.useFakeTimers();
   sent.mockClear();
@@ -53,17 +70,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('focus on the phone', () => {
   it("goes to a pushed screen's title, and back to the title below when the pop ends", () => {
-    let handle!: NavigatorHandle;
-    render(
-      <StackNavigator
-        initialRoute={createRoute('首页', Home)}
-        renderScene={(route, navigator) => {
-          handle = navigator;
-          const Screen = route.component;
-          return <Screen navigator={navigator} {...route.passProps} />;
-        }}
-      />,
-    );
+    const handle = renderStack();
     expect(focusedTexts()).toEqual([]); // nothing is taken at start
     act(() => handle.push(createRoute('列表页', Titled, { title: '热门' })));
     act(() => handle.push(createRoute('列表页', Titled, { title: '我的收藏' })));
@@ -75,6 +82,28 @@ describe('focus on the phone', () => {
     act(() => handle.pop());
     act(() => jest.advanceTimersByTime(400));
     expect(focusedTexts()).toHaveLength(3); // home names no view to take it
+  });
+
+  it('gives focus to a title drawn after its screen came on show, while that screen is on show', () => {
+    // A screen whose file comes after it was opened (from an address) draws its title late.
+    const late: (() => void)[] = [];
+    function Late({ title }: ScreenProps & { title: string }) {
+      const [drawn, setDrawn] = useState(false);
+      useEffect(() => {
+        late.push(() => setDrawn(true));
+      }, []);
+      return drawn ? <NavBar title={{ title }} /> : null;
+    }
+    const handle = renderStack();
+    act(() => handle.push(createRoute('列表页', Late, { title: '跑酷' })));
+    expect(focusedTexts()).toEqual([]);
+    act(() => late[0]());
+    expect(focusedTexts()).toEqual(['跑酷']);
+    // One closed before its title came leaves focus alone.
+    act(() => handle.push(createRoute('列表页', Late, { title: '我的收藏' })));
+    act(() => handle.pop());
+    act(() => late[1]());
+    expect(focusedTexts()).toEqual(['跑酷']);
   });
 
   it("goes to the game menu's first action when it opens, and to the button when it closes", () => {

@@ -3,7 +3,14 @@ import * as fc from 'fast-check';
 import { useEffect } from 'react';
 import { Animated, Dimensions, Text } from 'react-native';
 
-import { StackNavigator, createRoute, isEdgeSwipe, releasePops } from './StackNavigator';
+import {
+  StackNavigator,
+  createRoute,
+  isEdgeSwipe,
+  releasePops,
+  useScreenName,
+} from './StackNavigator';
+import { showScreenTitle } from '../../platform/pageTitle';
 import type { NavigatorHandle, Route, ScreenProps } from './StackNavigator';
 
 const mounted: string[] = [];
@@ -49,6 +56,42 @@ beforeEach(() => {
   mounted.length = 0;
 });
 afterEach(() => jest.useRealTimers());
+
+jest.mock('../../platform/pageTitle', () => ({ showScreenTitle: jest.fn() }));
+
+describe('the name of the screen on show', () => {
+  function Named({ name }: ScreenProps & { name?: string }) {
+    useScreenName(name);
+    return null;
+  }
+
+  it("is the top screen's, the one below's as soon as a pop starts, none on home", () => {
+    const shown = jest.mocked(showScreenTitle);
+    shown.mockClear();
+    let handle!: NavigatorHandle;
+    render(
+      <StackNavigator
+        initialRoute={createRoute('首页', Named, {})}
+        renderScene={(route, navigator) => {
+          handle = navigator;
+          return <Named navigator={navigator} {...route.passProps} />;
+        }}
+      />,
+    );
+    const last = () => shown.mock.calls[shown.mock.calls.length - 1]?.[0];
+    act(() => handle.push(createRoute('列表页', Named, { name: '跑酷' })));
+    expect(last()).toBe('跑酷');
+    act(() => handle.push(createRoute('游戏', Named, { name: '2048' })));
+    expect(last()).toBe('2048');
+    act(() => handle.pop());
+    expect(last()).toBe('跑酷');
+    settle();
+    expect(last()).toBe('跑酷');
+    act(() => handle.pop());
+    settle();
+    expect(last()).toBeUndefined();
+  });
+});
 
 describe('stack navigator', () => {
   it('pushes on top, and removes a popped route only when its slide has ended', () => {

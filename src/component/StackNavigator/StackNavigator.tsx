@@ -1,4 +1,4 @@
-import { Component, createContext, useContext } from 'react';
+import { Component, createContext, useContext, useEffect } from 'react';
 import type { ComponentType, ReactElement } from 'react';
 import {
   Dimensions,
@@ -15,6 +15,7 @@ import { Animated, type AnimatedValue, useNativeDriver } from '../../platform/an
 import { followStackDepth } from '../../platform/browserHistory';
 import { claimDrag } from '../../platform/dragClaim';
 import { focusView, focusedView, stillShown } from '../../platform/focus';
+import { showScreenTitle } from '../../platform/pageTitle';
 import { holdViewport, setPageAway, viewportStyle } from '../../platform/viewport';
 import { EDGE_WIDTH } from '../../util/navigation/edgeSwipe';
 
@@ -94,6 +95,19 @@ const ScreenFocus = createContext<(view: unknown) => void>(() => {});
 /** A ref for the view that takes focus when its screen is pushed (a title, a search field). */
 export function useScreenFocusTarget(): (view: unknown) => void {
   return useContext(ScreenFocus);
+}
+
+// Each screen names itself too (its title, the game's title), for the platform to show while it
+// is on show; a screen that names nothing shows the app's name alone.
+const ScreenName = createContext<(name: string | undefined) => void>(() => {});
+
+/** Names the screen this view is drawn in, for as long as the view is there. */
+export function useScreenName(name: string | undefined): void {
+  const setName = useContext(ScreenName);
+  useEffect(() => {
+    setName(name);
+    return () => setName(undefined);
+  }, [setName, name]);
 }
 
 interface Entry {
@@ -182,6 +196,11 @@ export class StackNavigator extends Component<Props, State> {
   private focusRefs = new Map<number, (view: unknown) => void>();
   // The screen focus was last moved to; screens' keys grow, so a larger key is a pushed one.
   private focusedKey = 0;
+  // A screen that came on show before its focus target was drawn (its file still on its way):
+  // the target takes focus as soon as it comes.
+  private focusWaiting: number | undefined;
+  private names = new Map<number, string>();
+  private nameRefs = new Map<number, (name: string | undefined) => void>();
   // The screen the finger of an edge swipe holds, if any.
   private dragged: Entry | null = null;
   // The draw that starts a pop only takes touches from the leaving screen: the screen below keeps
@@ -207,6 +226,27 @@ export class StackNavigator extends Component<Props, State> {
     this.entries = entries;
     this.setState({ entries });
     followStackDepth(depthOnShow(entries), addressesOnShow(entries));
+    this.showName();
+  }
+
+  /** The name of the screen on show goes to the platform; one sliding out has given way. */
+  private showName(): void {
+    const onShow = this.entries.filter((e) => !e.leaving);
+    const top = onShow[onShow.length - 1];
+    showScreenTitle(top && this.names.get(top.key));
+  }
+
+  private nameRef(key: number): (name: string | undefined) => void {
+    let ref = this.nameRefs.get(key);
+    if (!ref) {
+      ref = (name) => {
+        if (name) this.names.set(key, name);
+        else this.names.delete(key);
+        this.showName();
+      };
+      this.nameRefs.set(key, ref);
+    }
+    return ref;
   }
 
   private top(): Entry {
@@ -217,6 +257,8 @@ export class StackNavigator extends Component<Props, State> {
     clearTimeout(entry.endTimer);
     if (!this.entries.includes(entry)) return;
     this.elements.delete(entry.key);
+    this.names.delete(entry.key);
+    this.nameRefs.delete(entry.key);
     this.setEntries(this.entries.filter((e) => e !== entry));
   }
 
@@ -334,6 +376,8 @@ export class StackNavigator extends Component<Props, State> {
    * Focus follows the screen on show: a pushed screen's focus target takes it once the screen is
    * drawn; when a pop has ended, the control that opened the screen gets it back (or, gone or
    * unknown, the screen's own target). A screen sliding out is left as it is until it has gone.
+   * A target drawn later than its screen (a screen whose file comes after it was opened, as
+   * from an address) takes focus when it comes, for as long as its screen is still on show.
    */
   private moveFocus(): void {
     const list = this.state.entries;
@@ -341,23 +385,26 @@ export class StackNavigator extends Component<Props, State> {
     if (top.leaving || top.key === this.focusedKey) return;
     const pushed = top.key > this.focusedKey;
     this.focusedKey = top.key;
+    this.focusWaiting = undefined;
     const target = this.focusTargets.get(top.key);
-    if (pushed) {
-      if (target) focusView(target);
-      return;
-    }
-    const opener = top.opener;
+    const opener = pushed ? undefined : top.opener;
     top.opener = undefined;
     if (opener && stillShown(opener)) focusView(opener);
     else if (target) focusView(target);
+    else this.focusWaiting = top.key;
   }
 
   private focusRef(key: number): (view: unknown) => void {
     let ref = this.focusRefs.get(key);
     if (!ref) {
       ref = (view) => {
-        if (view) this.focusTargets.set(key, view);
-        else {
+        if (view) {
+          this.focusTargets.set(key, view);
+          const top = this.top();
+          if (this.focusWaiting !== key || top.key !== key || top.leaving) return;
+          this.focusWaiting = undefined;
+          focusView(view);
+        } else {
           this.focusTargets.delete(key);
           this.focusRefs.delete(key);
         }
@@ -421,7 +468,7 @@ export class StackNavigator extends Component<Props, State> {
               {...(isTop && i > 0 ? this.swipe.panHandlers : undefined)}
             >
               <ScreenFocus.Provider value={this.focusRef(entry.key)}>
-                {element}
+                <ScreenName.Provider value={this.nameRef(entry.key)}>{element}</ScreenName.Provider>
               </ScreenFocus.Provider>
             </Animated.View>
           );

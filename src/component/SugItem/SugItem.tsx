@@ -20,9 +20,8 @@ export default function SugItem({ data, onPress }: Props) {
       label={data.title || data.title_z}
       style={styles.row}
     >
-      <Text style={styles.text} numberOfLines={1}>
-        {data.title}
-      </Text>
+      {/* A long name at a large text size wraps rather than losing its end. */}
+      <Text style={styles.text}>{data.title}</Text>
     </GameTouchable>
   );
 }
@@ -33,6 +32,7 @@ const useStyles = themedStyles((c, grow) => ({
     minHeight: 40 + grow(20),
     justifyContent: 'center',
     paddingHorizontal: 15,
+    paddingVertical: 6,
     backgroundColor: c.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: c.suggestionLine,

@@ -1,9 +1,9 @@
 import { isValidElement } from 'react';
 import type { ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { useScreenFocusTarget } from '../StackNavigator/StackNavigator';
+import { useScreenFocusTarget, useScreenName } from '../StackNavigator/StackNavigator';
 import { themedStyles } from '../../util/theme/themedStyles';
 
 /** A title given as text, with its colour. */
@@ -25,12 +25,15 @@ interface Props {
 
 /**
  * The title bar of the secondary screens. The title spans the whole row and is drawn first, so
- * the buttons lie over it at both ends and stay touchable.
+ * the buttons lie over it at both ends and stay touchable. A long title, or one at a large text
+ * size, wraps onto more lines and the bar grows with it: no word of it is cut.
  */
 export default function NavBar({ tintColor, title, leftButton, rightButton, style }: Props) {
   const styles = useStyles();
-  // A text title is the screen's heading, which takes focus when the screen is pushed.
+  // A text title is the screen's heading: it names the screen, and takes focus when the screen
+  // is pushed.
   const focusTarget = useScreenFocusTarget();
+  useScreenName(isValidElement(title) ? undefined : title.title);
   return (
     <View
       style={[styles.container, tintColor !== undefined && { backgroundColor: tintColor }]}
@@ -47,15 +50,14 @@ export default function NavBar({ tintColor, title, leftButton, rightButton, styl
                 styles.titleText,
                 title.tintColor !== undefined && { color: title.tintColor },
               ]}
-              numberOfLines={1}
               accessibilityRole="header"
             >
               {title.title}
             </Text>
           )}
         </View>
-        <View style={styles.end}>{leftButton}</View>
-        <View style={styles.end}>{rightButton}</View>
+        <View style={[styles.end, styles.left]}>{leftButton}</View>
+        <View style={[styles.end, styles.right]}>{rightButton}</View>
       </View>
     </View>
   );
@@ -69,24 +71,31 @@ const useStyles = themedStyles((c, grow) => ({
   },
   row: {
     minHeight: 50 + grow(24),
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
   },
   title: {
-    ...StyleSheet.absoluteFill,
+    flexGrow: 1,
     justifyContent: 'center',
     alignItems: 'center',
     // Long titles stop short of the buttons instead of running under them.
     paddingHorizontal: 52,
+    paddingVertical: 4,
   },
   titleText: {
     fontSize: 17,
     fontWeight: '600',
+    textAlign: 'center',
     color: c.titleText,
   },
   end: {
-    minHeight: 50,
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
     justifyContent: 'center',
+  },
+  left: {
+    left: 0,
+  },
+  right: {
+    right: 0,
   },
 }));

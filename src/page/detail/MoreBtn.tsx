@@ -34,9 +34,13 @@ export interface MoreBtnProps extends DetailProps {
 }
 
 // The same in every palette: the button carries no text.
-const WHITE = defaultPalette.panel;
+const WHITE = defaultPalette.floating;
 const PRESSED = defaultPalette.pressed;
 const activate = [{ name: 'activate' as const }];
+
+/** The button's three dots, and how large they are drawn; the expanded button shows them too. */
+export const moreDots = require('../../images/toolbar/more.png');
+export const DOTS_STYLE = { width: 29, height: 7 } as const;
 
 /**
  * The floating button over the game. It follows the finger and, when let go, jumps to the nearest
@@ -177,7 +181,7 @@ export class MoreBtn extends Component<MoreBtnProps> {
             ref={this.pressedView}
             style={[styles.tint, styles.pressed, { opacity: this.tint }]}
           />
-          <Image source={require('../../images/toolbar/more.png')} style={styles.icon} />
+          <Image source={moreDots} style={DOTS_STYLE} {...styleMark('glyph')} />
         </Animated.View>
       </>
     );
@@ -185,11 +189,14 @@ export class MoreBtn extends Component<MoreBtnProps> {
 }
 
 const styles = StyleSheet.create({
+  // Over the game's page, which comes after them.
   shield: {
     ...StyleSheet.absoluteFill,
+    zIndex: 1,
   },
   button: {
     position: 'absolute',
+    zIndex: 1,
     left: 0,
     top: 0,
     width: BUTTON_SIZE,
@@ -207,9 +214,5 @@ const styles = StyleSheet.create({
   },
   pressed: {
     backgroundColor: PRESSED,
-  },
-  icon: {
-    width: 29,
-    height: 7,
   },
 });

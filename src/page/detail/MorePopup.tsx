@@ -1,4 +1,4 @@
-import { Component, createRef } from 'react';
+import { Component, createRef, useState } from 'react';
 import type { Ref } from 'react';
 import {
   Image,
@@ -26,6 +26,7 @@ import { currentPalette } from '../../util/theme/palette';
 import type { Palette } from '../../util/theme/palette';
 import { leaveGameSystemBars } from '../../util/theme/systemBars';
 import share from '../../util/wxshare';
+import { DOTS_STYLE, moreDots } from './MoreBtn';
 import { OrientationWatcher } from './OrientationWatcher';
 import {
   BUTTON_SIZE,
@@ -102,6 +103,8 @@ interface CellProps {
   label: string;
   icon: ImageSourcePropType;
   iconStyle: ImageStyle;
+  /** The chat app's own picture, kept in its colours; the others are glyphs of one colour. */
+  logo?: boolean;
   onPress: () => void;
   palette: Palette;
   scale: number;
@@ -109,7 +112,7 @@ interface CellProps {
 
 // A cell is 70 x 60 at the normal text size; with larger text it grows, and its label with it, by
 // the menu's scale.
-function Cell({ cellRef, label, icon, iconStyle, onPress, palette, scale }: CellProps) {
+function Cell({ cellRef, label, icon, iconStyle, logo, onPress, palette, scale }: CellProps) {
   return (
     <TouchableHighlight
       ref={cellRef}
@@ -121,7 +124,7 @@ function Cell({ cellRef, label, icon, iconStyle, onPress, palette, scale }: Cell
     >
       <View style={styles.cellInner}>
         <View style={styles.iconBox}>
-          <Image source={icon} style={iconStyle} />
+          <Image source={icon} style={iconStyle} {...(logo ? undefined : styleMark('glyph'))} />
         </View>
         <Text
           style={[
@@ -134,6 +137,34 @@ function Cell({ cellRef, label, icon, iconStyle, onPress, palette, scale }: Cell
         </Text>
       </View>
     </TouchableHighlight>
+  );
+}
+
+/**
+ * The floating button, as the keyboard and a screen reader know it, stays where it rests while
+ * its menu is open: "更多", expanded; activating it closes the menu, as the backdrop does. It is
+ * drawn only while it has focus, so the menu looks as it always did and the focus ring holds the
+ * button it names.
+ */
+function ExpandedButton({ onPress, palette }: { onPress: () => void; palette: Palette }) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <Pressable
+      style={[styles.moreToggle, { left: restPosition.left, top: restPosition.top }]}
+      onPress={onPress}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      accessibilityRole="button"
+      accessibilityLabel="更多"
+      aria-expanded
+      testID="moreExpanded"
+    >
+      {focused && (
+        <View style={[styles.moreLook, { backgroundColor: palette.floating }]}>
+          <Image source={moreDots} style={DOTS_STYLE} {...styleMark('glyph')} />
+        </View>
+      )}
+    </Pressable>
   );
 }
 
@@ -262,32 +293,25 @@ export class MorePopup extends Component<MorePopupProps, State> {
     return (
       <View
         ref={this.menuView}
-        style={StyleSheet.absoluteFill}
+        style={styles.menu}
         pointerEvents="box-none"
         role="dialog"
         aria-modal
         accessibilityLabel="游戏菜单"
       >
+        {/* A tap or a click beside the panel closes the menu; the keyboard has "更多" for it,
+            so the whole window is no stop of the Tab key. */}
         <Pressable
           style={[
             styles.backdrop,
             { width: style.width, height: style.height, backgroundColor: palette.backdrop },
           ]}
           onPress={this.props.pressHandle}
+          tabIndex={-1}
           accessibilityRole="button"
           accessibilityLabel="关闭"
         />
-        {/* The floating button, as a screen reader knows it, stays where it rests while its
-            menu is open: "更多", expanded; activating it closes the menu, as the backdrop does.
-            It draws nothing, so the menu looks as it always did. */}
-        <Pressable
-          style={[styles.moreToggle, { left: restPosition.left, top: restPosition.top }]}
-          onPress={this.props.pressHandle}
-          accessibilityRole="button"
-          accessibilityLabel="更多"
-          aria-expanded
-          testID="moreExpanded"
-        />
+        <ExpandedButton onPress={this.props.pressHandle} palette={palette} />
         <View style={[styles.panel, panel]} testID="toolBarPanel" {...styleMark('panel')}>
           {isWXAppInstalled && (
             <View style={row}>
@@ -296,6 +320,7 @@ export class MorePopup extends Component<MorePopupProps, State> {
                 label="好友"
                 icon={require('../../images/toolbar/wechat.png')}
                 iconStyle={styles.wechat}
+                logo
                 onPress={this.shareToFriend}
                 {...cell}
               />
@@ -303,6 +328,7 @@ export class MorePopup extends Component<MorePopupProps, State> {
                 label="朋友圈"
                 icon={require('../../images/toolbar/circle.png')}
                 iconStyle={styles.circle}
+                logo
                 onPress={this.shareToTimeline}
                 {...cell}
               />
@@ -348,6 +374,11 @@ export class MorePopup extends Component<MorePopupProps, State> {
 }
 
 const styles = StyleSheet.create({
+  // Over the game's page, which comes after it.
+  menu: {
+    ...StyleSheet.absoluteFill,
+    zIndex: 1,
+  },
   backdrop: {
     position: 'absolute',
     left: 0,
@@ -357,6 +388,13 @@ const styles = StyleSheet.create({
     position: 'absolute',
     width: BUTTON_SIZE,
     height: BUTTON_SIZE,
+    borderRadius: 10,
+  },
+  moreLook: {
+    flex: 1,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   panel: {
     position: 'absolute',

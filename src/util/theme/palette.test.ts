@@ -57,6 +57,7 @@ const textPairs: [keyof Palette, keyof Palette][] = [
   ['onBannerSoft', 'banner'],
   ['onGame', 'game'],
   ['onGameSoft', 'game'],
+  ['text', 'panel'],
 ];
 
 describe('the palettes', () => {

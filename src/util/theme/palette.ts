@@ -41,10 +41,14 @@ export interface Palette {
   suggestionLine: string;
   /** What a darkening row shows through while pressed. */
   pressUnderlay: string;
-  /** The game menu: its backdrop, panel, pressed cells; the floating button's two tints. */
+  /**
+   * The game menu: its backdrop, its panel (opaque: the game's page never shows through behind
+   * the labels), pressed cells; the floating button's resting tint, and its pressed one.
+   */
   backdrop: string;
   panel: string;
   pressed: string;
+  floating: string;
   /** Behind the game's page; the message drawn there when the page cannot be shown. */
   game: string;
   onGame: string;
@@ -84,8 +88,9 @@ export const defaultPalette: Palette = Object.freeze({
   suggestionLine: '#e4e4e6',
   pressUnderlay: '#000',
   backdrop: 'rgba(0,0,0,0.3)',
-  panel: 'rgba(255, 255, 255, 0.9)',
+  panel: '#FFFFFF',
   pressed: 'rgba(200, 200, 200, 0.8)',
+  floating: 'rgba(255, 255, 255, 0.9)',
   game: '#000',
   onGame: '#FFFFFF',
   onGameSoft: 'rgba(255,255,255,0.75)',
