@@ -7,6 +7,7 @@ import path from 'node:path';
 import { build } from 'esbuild';
 import { injectManifest } from 'workbox-build';
 import { OFFLINE_WORKER_PATH, buildIdOf } from '../src/appPage/contract';
+import { type BuildStep, PAGE_SCRIPT_BUILD } from './prerender';
 
 // Names the export gives after a file's content (see the service's cache headers): these need no
 // revision of their own.
@@ -20,26 +21,17 @@ export async function writeOfflineWorker({
   root,
   outDir,
   log = (line) => console.log(line),
-}: {
-  root: string;
-  outDir: string;
-  log?: (line: string) => void;
-}): Promise<void> {
+}: BuildStep): Promise<void> {
   const buildId = buildIdOf(fs.readFileSync(path.join(outDir, 'index.html'), 'utf8'));
   if (!buildId) throw new Error(`${outDir}/index.html names no build`);
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'zabblo-worker-'));
   try {
     const swSrc = path.join(tmp, 'sw.js');
+    // One file: the worker's content policy lets it load no script of its own.
     await build({
+      ...PAGE_SCRIPT_BUILD,
       entryPoints: [path.join(root, 'src', 'appPage', 'worker.ts')],
-      bundle: true,
       outfile: swSrc,
-      // One file: the worker's content policy lets it load no script of its own.
-      format: 'iife',
-      platform: 'browser',
-      target: 'es2020',
-      minify: true,
-      logLevel: 'error',
       define: {
         'process.env.NODE_ENV': '"production"',
         __APP_BUILD__: JSON.stringify(buildId),

@@ -44,17 +44,22 @@ const webResolve = {
   resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
 };
 
+/** How the page's own scripts outside the app are bundled: one small file each, for browsers. */
+export const PAGE_SCRIPT_BUILD = {
+  bundle: true,
+  format: 'iife',
+  platform: 'browser',
+  target: 'es2020',
+  minify: true,
+  logLevel: 'error',
+} as const;
+
 /** The keeper of early input, as the text of an inline script of the page's head. */
 async function tapKeeperScript(root: string): Promise<string> {
   const out = await build({
+    ...PAGE_SCRIPT_BUILD,
     entryPoints: [path.join(root, 'src', 'appPage', 'tapKeeper.ts')],
-    bundle: true,
     write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2020',
-    minify: true,
-    logLevel: 'error',
   });
   const code = out.outputFiles[0].text.trim();
   if (/<\/script|<!--/i.test(code)) throw new Error('the tap keeper cannot be inlined as it is');
@@ -85,6 +90,13 @@ export async function bundlePageDrawer(root: string, outDir: string): Promise<vo
   });
 }
 
+/** A step of the web build after the export: the project, the build's folder, where it says so. */
+export interface BuildStep {
+  root: string;
+  outDir: string;
+  log?: (line: string) => void;
+}
+
 /**
  * Bundles the drawer of the app's page into the build and draws the first frame into its
  * index.html with it. The page names its build, so that a page kept on a device is only ever
@@ -94,11 +106,7 @@ export async function prerenderWeb({
   root,
   outDir,
   log = (line) => console.log(line),
-}: {
-  root: string;
-  outDir: string;
-  log?: (line: string) => void;
-}): Promise<void> {
+}: BuildStep): Promise<void> {
   await bundlePageDrawer(root, outDir);
   const file = path.join(outDir, 'index.html');
   const page = fs.readFileSync(file, 'utf8');

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { PageDrawer } from '../src/appPage/contract';
+import { fileStamp } from './fileStamp';
 import { pageDrawerOf } from './pageDrawer';
 
 // The app's page with its first screen drawn from a catalogue, as both hosts of a build draw it
@@ -22,13 +23,9 @@ const built = new Map<string, BuiltPage>();
 /** The build in `webDir` as it is now; null when it has no page. */
 export function builtPageOf(webDir: string): BuiltPage | null {
   const file = path.join(webDir, 'index.html');
-  let stat: fs.Stats;
-  try {
-    stat = fs.statSync(file);
-  } catch {
-    return null;
-  }
-  const stamp = `${stat.mtimeMs}:${stat.size}`;
+  const now = fileStamp(file);
+  if (!now) return null;
+  const { stat, stamp } = now;
   const drawer = pageDrawerOf(webDir);
   const known = built.get(file);
   if (known?.stamp === stamp && known.drawer === drawer) return known;

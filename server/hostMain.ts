@@ -1,13 +1,14 @@
 import path from 'node:path';
 import { startHost } from './host';
 import { readSettings } from './settings';
+import { stopOnSignals } from './stopping';
 
 // npm run host: serves a built web app (`npm run build:web`) as a production host would, its page
 // drawn from the catalogue the build reads. `--dist DIR` for another build than dist/; PORT and
 // HOST as for the development service.
 
-// How long a stop may take before the process ends regardless.
-const STOP_WITHIN_MS = 3_000;
+// How long a stop may take before the process ends regardless: within the 3 s a host is given.
+const STOP_WITHIN_MS = 2_500;
 
 const settings = readSettings();
 const args = process.argv.slice(2);
@@ -18,19 +19,7 @@ startHost({ webDir, root: settings.root, port: settings.port, host: settings.hos
   .then((host) => {
     const from = host.indexUrl ?? "the page's own origin, which this host does not serve";
     console.log(`Zabblo web host: ${host.url} (the build in ${webDir}; its catalogue: ${from})`);
-    let stopping = false;
-    const stop = () => {
-      if (stopping) return;
-      stopping = true;
-      // The close ends every connection; whatever still holds on does not keep the host up.
-      setTimeout(() => process.exit(0), STOP_WITHIN_MS).unref();
-      host.close().then(
-        () => process.exit(0),
-        () => process.exit(1),
-      );
-    };
-    process.on('SIGINT', stop);
-    process.on('SIGTERM', stop);
+    stopOnSignals(() => host.close(), STOP_WITHIN_MS);
   })
   .catch((e: unknown) => {
     console.error(e instanceof Error ? e.message : e);

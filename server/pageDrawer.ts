@@ -1,8 +1,8 @@
-import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { PAGE_DRAWER_FILE, asPageDrawer } from '../src/appPage/contract';
 import type { PageDrawer } from '../src/appPage/contract';
+import { fileStamp } from './fileStamp';
 
 // The drawer a build carries beside its page, loaded through the contract's check: a file that
 // does not load, or is not a drawer, is no drawer at all (said once), never half used.
@@ -25,13 +25,8 @@ function load(file: string): PageDrawer | null {
 /** The drawer of the build in `webDir`, loaded again when its file changed (a new build). */
 export function pageDrawerOf(webDir: string): PageDrawer | null {
   const file = path.resolve(webDir, PAGE_DRAWER_FILE);
-  let stat: fs.Stats;
-  try {
-    stat = fs.statSync(file);
-  } catch {
-    return null;
-  }
-  const stamp = `${stat.mtimeMs}:${stat.size}`;
+  const stamp = fileStamp(file)?.stamp;
+  if (stamp === undefined) return null;
   const known = loaded.get(file);
   if (known?.stamp === stamp) return known.drawer;
   const drawer = load(file);
