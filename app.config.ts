@@ -111,7 +111,8 @@ const webHost =
 if (webHost !== undefined && webHost.protocol !== 'https:') {
   throw new Error(`EXPO_PUBLIC_WEB_URL must be an https: URL (app links): ${webUrlSetting}`);
 }
-const { paths } = appLinks;
+// Every screen's address but a game's is a whole path; a game's is a prefix.
+const { game: gamePath, ...exactPaths } = appLinks.paths;
 const appLinkFilters: NonNullable<ExpoConfig['android']>['intentFilters'] = webHost
   ? [
       {
@@ -119,8 +120,8 @@ const appLinkFilters: NonNullable<ExpoConfig['android']>['intentFilters'] = webH
         autoVerify: true,
         category: ['BROWSABLE', 'DEFAULT'],
         data: [
-          { scheme: 'https', host: webHost.hostname, pathPrefix: paths.game },
-          ...[paths.list, paths.search, paths.favourites, paths.history].map((path) => ({
+          { scheme: 'https', host: webHost.hostname, pathPrefix: gamePath },
+          ...Object.values(exactPaths).map((path) => ({
             scheme: 'https',
             host: webHost.hostname,
             path,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { type Harness, startHarness } from './harness';
+import { type Harness, startHarness, takesTaps } from './harness';
 
 const FORM = 'feedback?m=Client&a=postView&appid=zabblo&needEmail=false';
 // What the app's feedback screen runs in the page once it has loaded.
@@ -126,6 +126,7 @@ describe('feedback form in a phone browser', () => {
     await h.page.getByRole('tab', { name: '我的', exact: true }).tap();
     await h.page.getByRole('button', { name: '反馈', exact: true }).tap();
     const form = await h.waitForFrame('feedback?');
+    await takesTaps(h.page.locator('iframe'));
     await form.locator('#content').fill('很好玩');
     await form.locator('#send').tap();
     await form.locator('#thanks').waitFor();

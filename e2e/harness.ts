@@ -80,6 +80,17 @@ export async function atRest(target: Locator, timeoutMs = 5_000): Promise<void> 
   }
 }
 
+/** Waits until the element takes taps: a screen sliding in takes none until it rests. */
+export async function takesTaps(target: Locator): Promise<void> {
+  await target.waitFor();
+  await target
+    .page()
+    .waitForFunction(
+      (el) => el !== null && getComputedStyle(el).pointerEvents !== 'none',
+      await target.elementHandle(),
+    );
+}
+
 /** Writes a PNG of the page into e2e/shots/ and returns its path. */
 async function shot(page: Page, name: string): Promise<string> {
   fs.mkdirSync(SHOTS_DIR, { recursive: true });
@@ -387,6 +398,13 @@ export async function waitForPageEnd(h: Harness, name: string, times = 1): Promi
 export async function pressBack(h: Harness): Promise<void> {
   await h.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await h.page.keyboard.press('Escape');
+}
+
+/** Loads the app afresh, the analytics seen so far forgotten, and waits for its tab bar. */
+export async function openHome(h: Harness): Promise<void> {
+  h.clearAnalytics();
+  await h.openApp();
+  await h.page.getByRole('tab', { name: TABS[0], exact: true }).waitFor();
 }
 
 /** A touchable named exactly this (screens beneath are hidden from the accessibility tree). */

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { currentCatalogue } from './catalogue';
-import { EXIT_TOAST, type Harness, startHarness, waitForPageStart } from './harness';
+import { EXIT_TOAST, type Harness, startHarness, takesTaps, waitForPageStart } from './harness';
 import { openPageViews } from './monkey';
 
 // In a browser the browser's own back is the back key, and no gesture leaves the app.
@@ -25,6 +25,7 @@ async function sendFeedback(h: Harness) {
   await waitForPageStart(h, '我的');
   await h.page.getByRole('button', { name: '反馈', exact: true }).tap();
   const form = await h.waitForFrame('feedback?m=Client');
+  await takesTaps(h.page.locator('iframe'));
   await form.locator('#content').fill('很好玩');
   await form.locator('#send').tap();
   await form.getByText('感谢您的反馈').waitFor();
@@ -149,11 +150,16 @@ describe('browser history and edge swipes', () => {
     assert.equal(h.page.url(), 'about:blank');
   });
 
-  test('a reload after a sent form starts at home, and leaving still skips every entry', async () => {
+  test('a reload after a sent form opens the form again, and leaving still skips every entry', async () => {
     await sendFeedback(h);
     h.clearAnalytics();
     await h.page.reload({ waitUntil: 'load' });
-    await waitForPageStart(h, '精选');
+    // The form's own address: over the mine tab, where it was opened from.
+    await waitForPageStart(h, '反馈页');
+    await h.waitForFrame('feedback?m=Client');
+    await browserBack(h);
+    await h.page.locator('iframe').waitFor({ state: 'detached', timeout: 3_000 });
+    assert.equal(timed(h), '我的');
     await browserBack(h);
     await h.waitForText(EXIT_TOAST);
     await browserBack(h);

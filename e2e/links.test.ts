@@ -217,6 +217,9 @@ describe('addresses of the screens', () => {
       ['/search', BAD_LINK],
       ['/list?title=%E0%A4%A&order=weekheat', BAD_LINK],
       ['/list?api=http%3A%2F%2Fexample.com%2Fapi%2Flist', BAD_LINK],
+      // Paths of no screen at all: the service answers them with the app too.
+      ['/game/', BAD_LINK],
+      ['/foo/bar', BAD_LINK],
     ];
     const own = [new URL(h.server.url).origin, new URL(h.server.gamesUrl).origin];
     const foreign = (f: Fresh) =>
@@ -235,5 +238,57 @@ describe('addresses of the screens', () => {
     await waitFor(() => lastStart(crafted) === '列表页:x', 'the crafted list');
     await crafted.page.waitForTimeout(500);
     assert.deepEqual(foreign(crafted), []);
+  });
+
+  test('a reload keeps the tab on show, and the feedback and search screens, each by its address', async () => {
+    const reloaded = async () => {
+      h.clearAnalytics();
+      await h.page.reload({ waitUntil: 'load' });
+    };
+    const addressIs = (address: string) =>
+      waitFor(() => shownAddress(h.page) === address, `the address ${address}`);
+    await openHome();
+    for (const [tab, address] of [
+      ['排行榜', '/rank'],
+      ['分类', '/category'],
+      ['我的', '/mine'],
+      ['精选', '/'],
+    ] as const) {
+      await h.page.getByRole('tab', { name: tab, exact: true }).tap();
+      await addressIs(address);
+      await reloaded();
+      await h.page.getByRole('tab', { name: tab, exact: true, selected: true }).waitFor();
+      await waitForPageStart(h, tab);
+      await addressIs(address);
+    }
+
+    // The feedback form, over the mine tab.
+    await h.page.getByRole('tab', { name: '我的', exact: true }).tap();
+    await h.page.getByRole('button', { name: '反馈', exact: true }).tap();
+    await addressIs('/mine/feedback');
+    await reloaded();
+    await waitForPageStart(h, '反馈页');
+    await h.waitForFrame('feedback');
+    await addressIs('/mine/feedback');
+    await h.page.keyboard.press('Escape');
+    await h.page.getByRole('tab', { name: '我的', exact: true, selected: true }).waitFor();
+    await addressIs('/mine');
+
+    // The search screen, with the word as typed.
+    await h.page.getByRole('tab', { name: '精选', exact: true }).tap();
+    await h.page.getByRole('button', { name: /^搜索：/ }).tap();
+    const field = h.page.getByLabel('搜索游戏');
+    await field.fill('跑酷');
+    await addressIs(`/find?word=${encodeURIComponent('跑酷')}`);
+    await reloaded();
+    await waitForPageStart(h, '搜索页:跑酷');
+    assert.equal(await field.inputValue(), '跑酷');
+    await h.gameEntry('跑酷小子').first().waitFor();
+    await field.fill('');
+    await addressIs('/find?word=');
+    await reloaded();
+    await waitForPageStart(h, '搜索页:');
+    assert.equal(await field.inputValue(), '');
+    assert.deepEqual(h.pageErrors(), []);
   });
 });

@@ -139,4 +139,86 @@ describe('the game player in the browser', () => {
     await more.waitFor({ state: 'detached' });
     assert.deepEqual(h.pageErrors(), []);
   });
+
+  test('the button rests wholly inside the window, dropped anywhere, turned and resized', async () => {
+    h.clearAnalytics();
+    await h.openApp();
+    await openGame(h);
+    const more = button(h);
+    const { width, height } = PHONE_CONTEXT.viewport;
+    /** Waits until the button has come to rest inside a window of this size, nothing scrolled. */
+    const restsInside = async (w: number, hgt: number, why: string) => {
+      const deadline = Date.now() + 5_000;
+      for (;;) {
+        const box = await boxOf(more);
+        const page = await h.page.evaluate(() => ({
+          width: document.documentElement.scrollWidth,
+          height: document.documentElement.scrollHeight,
+          scrolled: window.scrollX + window.scrollY,
+        }));
+        const inside =
+          box.x >= -0.5 && box.y >= -0.5 && box.x + 60 <= w + 0.5 && box.y + 60 <= hgt + 0.5;
+        if (inside && page.width <= w && page.height <= hgt && page.scrolled === 0) return box;
+        if (Date.now() > deadline) {
+          assert.fail(
+            `${why}: at (${box.x}, ${box.y}) in ${w}×${hgt}, page ${JSON.stringify(page)}`,
+          );
+        }
+        await h.page.waitForTimeout(50);
+      }
+    };
+    // Each corner, and past each edge: a mouse can leave the window, a finger cannot.
+    const drops: [string, number, number][] = [
+      ['the top-left corner', -40, -40],
+      ['the top-right corner', width + 40, -40],
+      ['the bottom-left corner', -40, height + 40],
+      ['the bottom-right corner', width + 40, height + 40],
+      ['past the right edge, a little low', width + 110, height / 2],
+      ['past the bottom edge', width / 2, height + 120],
+      ['just inside the bottom-right corner', width - 10, height - 2],
+    ];
+    for (const [where, x, y] of drops) {
+      const box = await boxOf(more);
+      await h.page.mouse.move(box.x + 30, box.y + 30);
+      await h.page.mouse.down();
+      await h.page.mouse.move(x, y, { steps: 8 });
+      await h.page.mouse.up();
+      await restsInside(width, height, where);
+    }
+    const corner = await restsInside(width, height, 'the last drop');
+    assert.ok(corner.x > width / 2 && corner.y > height / 2, 'it rests near where it was let go');
+
+    // Turned: the resting place low on the right comes up into the landscape window.
+    await h.page.setViewportSize({ width: height, height: width });
+    await restsInside(height, width, 'turned');
+    await h.page.setViewportSize({ width: 300, height: 420 });
+    await restsInside(300, 420, 'a smaller window');
+    await h.page.setViewportSize(PHONE_CONTEXT.viewport);
+    await restsInside(width, height, 'upright again');
+    assert.ok(
+      h.clicks().every((c) => !c.startsWith('toolBar')),
+      'no drop opened the menu',
+    );
+    await h.shot('player-button-inside');
+    assert.deepEqual(h.pageErrors(), []);
+  });
+
+  test('Escape closes the open menu, focus back on the button; the next Escape leaves the game', async () => {
+    await h.openApp();
+    await openGame(h);
+    const more = button(h);
+    await more.focus();
+    await h.page.keyboard.press('Enter');
+    await h.waitForText('退出游戏');
+    await h.page.keyboard.press('Escape');
+    await h.waitForNoText('退出游戏');
+    await more.waitFor();
+    assert.ok(await more.evaluate((el) => el === document.activeElement), 'focus is on 更多');
+    assert.ok(h.clicks().includes('toolBar:关闭浮层'));
+    assert.equal(await h.page.locator(`iframe[src*="${GAME_2048.path}"]`).count(), 1);
+    await h.page.keyboard.press('Escape');
+    await waitForPageEnd(h, `游戏页:${GAME_2048.title}`);
+    await h.page.locator(`iframe[src*="${GAME_2048.path}"]`).waitFor({ state: 'detached' });
+    assert.deepEqual(h.pageErrors(), []);
+  });
 });

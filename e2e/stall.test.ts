@@ -8,7 +8,6 @@ import { type Harness, button, startHarness, waitForPageEnd, waitForPageStart } 
 // offline and comes back, and a game opened without a network, in the web build.
 
 const ERROR_TEXT = '网络异常，请点击重试';
-const FAILED_TOAST = '网络异常，请稍后重试';
 const UNAVAILABLE = '游戏没能打开';
 
 // Room for the page's own work on a loaded test machine, on top of a limit.
@@ -92,7 +91,7 @@ test('every other kind of request is given up at its limit and takes its failure
     await waitForPageEnd(h, `游戏页:${GAME_2048.title}`);
 
     h.server.setFault('api/list', 'stall');
-    // A category: its failure toast, and no list.
+    // A category: its list, on the failure line with its retry.
     await h.page.getByRole('tab', { name: '分类' }).tap();
     let ended = givenUp(
       h,
@@ -101,23 +100,27 @@ test('every other kind of request is given up at its limit and takes its failure
     );
     await button(h, '跑酷').tap();
     assert.equal(await ended, 'net::ERR_ABORTED');
-    await h.waitForText(FAILED_TOAST);
-    assert.equal(h.analytics().filter((c) => c.args[0] === '列表页:跑酷').length, 0);
+    await waitForPageStart(h, '列表页:跑酷');
+    await button(h, ERROR_TEXT).waitFor();
+    await h.page.keyboard.press('Escape');
+    await waitForPageEnd(h, '列表页:跑酷');
 
-    // A block's whole list: the block's own games.
+    // A block's whole list: the block's own games, under the failure line.
     await h.page.getByRole('tab', { name: '精选' }).tap();
     ended = givenUp(h, card.more_api ?? '', requestLimitMs.list);
     await button(h, card.title).first().tap();
     await waitForPageStart(h, `列表页:${card.title}`);
     await ended;
     await listRows(h, card.title).filter({ hasText: card.data[0].title_z }).first().waitFor();
+    await button(h, ERROR_TEXT).waitFor();
     await h.page.keyboard.press('Escape');
     await waitForPageEnd(h, `列表页:${card.title}`);
 
-    // Search as you type: the screen stays as it was.
+    // Search as you type: the rows stay as they were, under the failure line.
     ended = givenUp(h, 'api/list?word=', requestLimitMs.search);
     await h.page.getByRole('button', { name: /^搜索/ }).first().tap();
     await ended;
+    await button(h, ERROR_TEXT).waitFor();
     await h.page.keyboard.press('Escape');
     h.server.setFault('api/list', null);
 
@@ -130,7 +133,7 @@ test('every other kind of request is given up at its limit and takes its failure
     await h.page.keyboard.press('Escape');
     await waitForPageEnd(h, `游戏页:${GAME_2048.title}`);
 
-    // The history look-up: its list opens, empty, as for a failed look-up.
+    // The history look-up: its list opens on the failure line, as for a failed look-up.
     h.server.setFault('api/detail', 'stall');
     await h.page.getByRole('tab', { name: '我的' }).tap();
     await waitForPageStart(h, '我的');
@@ -139,6 +142,7 @@ test('every other kind of request is given up at its limit and takes its failure
     await ended;
     await waitForPageStart(h, '列表页:历史纪录');
     await h.page.getByRole('main', { name: '历史纪录' }).waitFor();
+    await button(h, ERROR_TEXT).waitFor();
     assert.equal(await listRows(h, '历史纪录').count(), 0);
     assert.deepEqual(h.pageErrors(), []);
   } finally {

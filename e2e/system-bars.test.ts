@@ -224,6 +224,8 @@ describe('system bars and cut-outs in a phone browser', () => {
     await more.tap();
     const panel = await boxOf(h.page.getByTestId('toolBarPanel'));
     assert.equal(panel.x, 32 + (PHONE_TURNED.width - 32 - 140) / 2);
+    await h.page.keyboard.press('Escape'); // the menu closes first
+    await h.page.getByTestId('toolBarPanel').waitFor({ state: 'detached' });
     await leaveGame(h);
     await h.page.setViewportSize(PORTRAIT);
     await setInsets(cdp, PHONE_BARS);

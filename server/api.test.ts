@@ -4,6 +4,7 @@ import type { RunningServer } from './app';
 import { readCatalogue } from './catalogue';
 import type { ContentBlock, GameItem, IndexDocument } from './records';
 import { readSettings } from './settings';
+import { SEARCH_WORD_MAX_LENGTH } from './shared';
 import { getJson, startTestServer } from './testing';
 
 const catalogue = readCatalogue(readSettings().catalogueFile);
@@ -155,6 +156,8 @@ describe('catalogue service on a fresh database', () => {
       ['category=15,16&order=updatetime', [112, 104]],
       ['category=99', []],
       [`word=${encodeURIComponent('块')}&category=14`, [106]],
+      // As long a word as the app's field takes is still a search.
+      [`word=${encodeURIComponent('赛'.repeat(SEARCH_WORD_MAX_LENGTH))}`, []],
     ];
     for (const [query, ids] of cases) {
       assert.deepEqual(
@@ -213,7 +216,7 @@ describe('catalogue service on a fresh database', () => {
       'api/list?limit=1e1',
       'api/list?page=0x10',
       'api/list?limit=%2B5',
-      `api/list?word=${'a'.repeat(101)}`,
+      `api/list?word=${'a'.repeat(SEARCH_WORD_MAX_LENGTH + 1)}`,
       `api/detail?game_id=${tooManyIds}`,
       `api/detail?game_id=${'x'.repeat(65)}`,
       'api/addhot?game_id=101',

@@ -5,7 +5,7 @@ import { sendError } from './errors';
 import type { IndexVersion } from './indexVersion';
 import { type UrlBases, buildIndex, toItem } from './records';
 import { ReplyCache } from './replies';
-import { FAVOURITE_ROUTE, PLAY_ROUTE } from './shared';
+import { FAVOURITE_ROUTE, PLAY_ROUTE, SEARCH_WORD_MAX_LENGTH } from './shared';
 
 export type BasesOf = (req: FastifyRequest) => UrlBases;
 
@@ -46,7 +46,7 @@ const listSchema = {
     properties: {
       order: { type: 'string', maxLength: 100, pattern: `^(${ORDER_WORD}(,${ORDER_WORD})*)?$` },
       category: { type: 'string', maxLength: 100, pattern: '^(\\d{1,3}(,\\d{1,3}){0,31})?$' },
-      word: { type: 'string', maxLength: 100 },
+      word: { type: 'string', maxLength: SEARCH_WORD_MAX_LENGTH },
       // Plain digits only: the schema's number coercion lets Infinity and 1e400 through.
       page: { type: 'string', pattern: '^[0-9]{1,6}$', default: '1' },
       limit: { type: 'string', pattern: '^[0-9]{1,6}$', default: '50' },

@@ -23,6 +23,7 @@ import {
   defaultMaxConnections,
   registerCompression,
   registerHostCheck,
+  registerNotFound,
   registerReplyHeaders,
   routeOf,
 } from './origin';
@@ -275,7 +276,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       bounds: c.feedbackBounds,
     });
     registerPages(app, store);
-    registerAppPage(app, {
+    const appPage = registerAppPage(app, {
       webDir: options.webDir ?? s.webDir,
       store,
       basesOf,
@@ -290,6 +291,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       gamesBaseOf,
       extraOrigins: options.appExtraOrigins ?? s.appExtraOrigins,
     });
+    registerNotFound(app, appPage);
+    registerNotFound(gamesApp);
     await registerGameFiles(gamesApp, {
       publicDir: options.publicDir ?? s.publicDir,
       webDir: options.webDir ?? s.webDir,

@@ -1,8 +1,9 @@
 import { isAppAddress } from '../src/appPage/contract';
 
-// The app's own addresses in a browser (a game, a list, a search, the favourites, the history)
-// are answered with the app's page, by the very route that answers "/": the app then opens the
-// screen the address names. Only the paths are rewritten; the address bar keeps the address.
+// The app's own addresses in a browser (a game, a list, a search, the favourites, the history,
+// the tabs and the other screens) are answered with the app's page, by the very route that
+// answers "/": the app then opens the screen the address names. Only the paths are rewritten;
+// the address bar keeps the address.
 
 /** The URL that routes a request: "/" for an address of the app, else the request's own. */
 export function routeAppAddresses(url: string): string {

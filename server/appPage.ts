@@ -91,10 +91,16 @@ function appPageHandler(o: AppPageOptions) {
   };
 }
 
-/** The app's page at the root of the service, when there is a build to serve. */
-export function registerAppPage(app: FastifyInstance, o: AppPageOptions): void {
-  if (!fs.existsSync(path.join(o.webDir, 'index.html'))) return;
+export type AppPageHandler = ReturnType<typeof appPageHandler>;
+
+/**
+ * The app's page at the root of the service, when there is a build to serve; the handler that
+ * answers it, for other paths that want the app, or null without a build.
+ */
+export function registerAppPage(app: FastifyInstance, o: AppPageOptions): AppPageHandler | null {
+  if (!fs.existsSync(path.join(o.webDir, 'index.html'))) return null;
   const handler = appPageHandler(o);
   // Compressed once per version by the handler, not per request by the compression plugin.
   for (const url of ['/', '/index.html']) app.get(url, { compress: false }, handler);
+  return handler;
 }

@@ -10,6 +10,7 @@ import {
   createOrigin,
   defaultMaxConnections,
   registerCompression,
+  registerNotFound,
   registerReplyHeaders,
 } from './origin';
 import { ReplyCache } from './replies';
@@ -191,6 +192,8 @@ export async function startHost(o: HostOptions): Promise<RunningHost> {
     // Compressed once per page by the reply cache, not per request by the compression plugin.
     for (const url of ['/', '/index.html']) app.get(url, { compress: false }, answerPage);
     await registerWebFiles(app, { webDir: o.webDir, root: o.root, gamesBaseOf, extraOrigins });
+    // A navigation to a path that names nothing gets the app, which says so.
+    registerNotFound(app, answerPage);
     await app.listen({ port: o.port ?? 0, host: o.host ?? '127.0.0.1' });
   } catch (e) {
     upstream?.close();

@@ -3,7 +3,12 @@ import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import { Readable } from 'node:stream';
 import fastifyCompress from '@fastify/compress';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { type ConnectionLedger, boundedServer } from './connections';
 import { sendError, statusOfError } from './errors';
 import { applySecurityHeaders } from './headers';
@@ -211,7 +216,33 @@ export function registerReplyHeaders(app: FastifyInstance): void {
     if (status === 416 && typeof range === 'string') reply.header('Content-Range', range);
     return sendError(reply, status, status >= 500 ? 'internal error' : err.message);
   });
-  app.setNotFoundHandler((_req, reply) => sendError(reply, 404, 'not found'));
+}
+
+/** Whether a request is a browser's navigation: a page, asked for as HTML. */
+function asksForPage(req: FastifyRequest): boolean {
+  const accept = req.headers.accept;
+  return (
+    (req.method === 'GET' || req.method === 'HEAD') &&
+    typeof accept === 'string' &&
+    accept.includes('text/html')
+  );
+}
+
+/** What answers the app's page. */
+export type PageHandler = (req: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>;
+
+/**
+ * Nothing here: the API's envelope. On the app's origin a browser's navigation to a path that is
+ * neither a file nor the API gets the app itself, still as 404, and the app says the link names
+ * nothing; `appPage` answers it, when there is a build.
+ */
+export function registerNotFound(app: FastifyInstance, appPage?: PageHandler | null): void {
+  app.setNotFoundHandler((req, reply) => {
+    if (appPage && asksForPage(req) && !routeOf(req.url).startsWith('api/')) {
+      return appPage(req, reply.code(404));
+    }
+    return sendError(reply, 404, 'not found');
+  });
 }
 
 /** Compression of replies; a request for a range gets the plain bytes the range counts in. */

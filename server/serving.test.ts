@@ -189,6 +189,12 @@ describe('serving the web build', () => {
       'search?word=%E8%B7%91',
       'favourites',
       'history',
+      'rank',
+      'category',
+      'mine',
+      'mine/feedback',
+      'find?word=%E8%B7%91',
+      'find',
     ];
     for (const address of addresses) {
       const r = await raw(server.url + address);
@@ -203,6 +209,30 @@ describe('serving the web build', () => {
     }
     // The games' origin has no such addresses.
     assert.equal((await raw(`${server.gamesUrl}game/101`)).status, 404);
+  });
+
+  test("a browser's navigation to a path that names nothing gets the app, as 404; the API its JSON", async () => {
+    const page = await raw(server.url);
+    const asPage = { Accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
+    for (const other of ['game/', 'foo/bar', 'lists', 'icons/none.png', 'game/1/2?x=1']) {
+      const r = await raw(server.url + other, asPage);
+      assert.equal(r.status, 404, other);
+      assert.ok(r.body.equals(page.body), other);
+      assert.equal(r.headers['content-type'], page.headers['content-type'], other);
+      assert.equal(r.headers['content-security-policy'], page.headers['content-security-policy']);
+    }
+    // Asked for by a script, or under the API, or on the games' origin: the envelope.
+    const envelope = { data: null, error: 'not found' };
+    for (const [url, headers] of [
+      [`${server.url}foo/bar`, {}],
+      [`${server.url}api/nothing`, asPage],
+      [`${server.url}api/`, asPage],
+      [`${server.gamesUrl}foo/bar`, asPage],
+    ] as const) {
+      const r = await raw(url, headers);
+      assert.equal(r.status, 404, url);
+      assert.deepEqual(JSON.parse(r.body.toString()), envelope, url);
+    }
   });
 
   test("the favicon is the web build's own", async () => {

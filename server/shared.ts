@@ -14,3 +14,6 @@ export const DEFAULT_PORT = constants.development.port;
 /** The routes of the app's reports, without their leading slash: a play, and a favourite. */
 export const [PLAY_ROUTE, FAVOURITE_ROUTE] = constants.reportRoutes;
 export const REPORT_ROUTES: readonly string[] = constants.reportRoutes;
+
+/** The longest search word the service takes, in characters; the app's field takes no more. */
+export const SEARCH_WORD_MAX_LENGTH = constants.searchWordMaxLength;

@@ -8,6 +8,7 @@ import { onBackKey } from './platform/backKey';
 import { takeOverEarlyInput } from './platform/earlyInput';
 import { onLink } from './platform/links';
 import { SafeFrame } from './platform/safeArea';
+import FaultBoundary from './component/FaultBoundary/FaultBoundary';
 import { StackNavigator } from './component/StackNavigator/StackNavigator';
 import type { NavigatorHandle, Route } from './component/StackNavigator/StackNavigator';
 import { startOfflineWorker } from './platform/offlineWorker';
@@ -21,8 +22,13 @@ import { themedStyles } from './util/theme/themedStyles';
 
 const EXIT_WINDOW_MS = 2500;
 
+/** What the user is told when a game that failed to draw has been left. */
+export const gameFaultText = '游戏出错了，已为您退出';
+
 // Set by a back press on the home screen; a second press while it is set leaves the app.
 let exitFlag = false;
+// The update check and the offline worker have been started.
+let started = false;
 
 /** The bottom route, home, with the first screen the page came with (if any). */
 function homeRoute(firstScreen: FirstScreen | undefined): Route {
@@ -89,14 +95,29 @@ export default function AppShell({ firstScreen }: { firstScreen?: FirstScreen })
 
   useEffect(() => {
     // Runs after the home screen has mounted and started its first load.
-    onBackKey(() => handleBackPress(navigatorRef.current));
+    const stopBackKey = onBackKey(() => handleBackPress(navigatorRef.current));
     // A link opens its screen over home (or over whatever is on show when the app is running).
-    onLink((url) => navigatorRef.current && openLink(navigatorRef.current, url, afterGame));
+    const stopLinks = onLink(
+      (url) => navigatorRef.current && openLink(navigatorRef.current, url, afterGame),
+    );
     appSystemBars();
     installPageStyles();
-    syncUpdates();
-    startOfflineWorker();
+    // Once per start, however often the root is drawn afresh after a fault.
+    if (!started) {
+      started = true;
+      syncUpdates();
+      startOfflineWorker();
+    }
+    return () => {
+      stopBackKey();
+      stopLinks();
+    };
   }, [afterGame]);
+
+  const leaveFaultedGame = useCallback(() => {
+    showToast(gameFaultText);
+    navigatorRef.current?.pop();
+  }, []);
 
   const covered = childComponent !== null;
   useEffect(() => {
@@ -121,7 +142,14 @@ export default function AppShell({ firstScreen }: { firstScreen?: FirstScreen })
       >
         <StackNavigator initialRoute={initialRoute} renderScene={renderScene} />
       </View>
-      {covered && <View style={styles.overlay}>{childComponent}</View>}
+      {childComponent && (
+        <View style={styles.overlay}>
+          {/* A game that fails to draw is left, as the back key leaves it, with a word. */}
+          <FaultBoundary key={childComponent.key} onFault={leaveFaultedGame}>
+            {childComponent}
+          </FaultBoundary>
+        </View>
+      )}
     </SafeFrame>
   );
 }

@@ -3,6 +3,7 @@ import { AppRegistry } from 'react-native';
 
 import AppShell from './AppShell';
 import type { FirstScreen } from './appPage/contract';
+import RootFault from './component/FaultBoundary/RootFault';
 import { SafeAreaRoot } from './platform/safeArea';
 import { jsVersion } from './util/app';
 import constants from './util/constants.json';
@@ -16,9 +17,13 @@ export interface AppProps {
   firstScreen?: FirstScreen;
 }
 
-/** The root view: the app, under the one source of the window's insets. */
+/** The root view: the app, under the one source of the window's insets, and its last fault hold. */
 function App({ firstScreen }: AppProps) {
-  return createElement(SafeAreaRoot, null, createElement(AppShell, { firstScreen }));
+  return createElement(
+    SafeAreaRoot,
+    null,
+    createElement(RootFault, null, createElement(AppShell, { firstScreen })),
+  );
 }
 
 /**

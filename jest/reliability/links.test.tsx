@@ -1,9 +1,9 @@
-import { act } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Linking, ToastAndroid } from 'react-native';
 
 import { startApp, tapButton, wait, watchEachTest } from './app';
 import { json, later, runningPages } from './harness';
-import { game } from '../fixtures';
+import { game, pressBack } from '../fixtures';
 import { clickLabels } from '../analytics';
 import { historyAddress } from '../../src/util/navigation/addresses';
 import { catalogueBaseUrl } from '../../src/util/config';
@@ -102,5 +102,36 @@ describe('links on the phone', () => {
     await frames(1000);
     expect(app.routes()).toEqual(['首页', '详情页']);
     expect(runningPages(run.analytics())).toEqual(['游戏页:一号']);
+  });
+
+  it.each([
+    ['the rank tab', 'zabblo://rank', ['首页'], '排行榜'],
+    ['the mine tab', 'zabblo://mine', ['首页'], '我的'],
+    [
+      'the feedback form, over the mine tab',
+      'zabblo://mine/feedback',
+      ['首页', '意见反馈'],
+      '反馈页',
+    ],
+    [
+      'the search screen with its word',
+      'zabblo://find?word=%E8%B7%91',
+      ['首页', '搜索'],
+      '搜索页:跑',
+    ],
+  ])('%s opens from its address', async (_, url, routes, page) => {
+    linkAtStart(url);
+    const app = startApp();
+    await wait(500);
+    expect(app.routes()).toEqual(routes);
+    expect(runningPages(run.analytics()).slice(-1)).toEqual([page]);
+    if (routes.length > 1) {
+      await pressBack();
+      await wait(400);
+    }
+    // Back on home, the tab under the screen is the one its address named.
+    const tab = url.includes('mine') ? '我的' : url.includes('rank') ? '排行榜' : '精选';
+    expect(screen.getByRole('tab', { name: tab, selected: true })).toBeTruthy();
+    expect(run.toast).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,4 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { ToastAndroid } from 'react-native';
 
 import {
   indexDocument,
@@ -59,8 +58,16 @@ describe('the network drops in the middle of a request', () => {
     expect(runningPages(run.analytics())).toEqual(['精选']);
   });
 
-  it('on the list screen: the fallback rows under the tip, once', async () => {
-    const app = startApp({ search: dropAfter(500) });
+  it('on the list screen: says so over the fallback rows, and its retry asks again', async () => {
+    let searches = 0;
+    const app = startApp({
+      search: () => {
+        searches += 1;
+        return searches <= 2
+          ? dropAfter(500)()
+          : Promise.resolve(json({ data: [game(13, '搜到三')] }));
+      },
+    });
     await wait(100); // the index document is in: the search bar has its default games
     tapButton('搜索：消除');
     await wait(400);
@@ -69,12 +76,22 @@ describe('the network drops in the middle of a request', () => {
     });
     await wait(400);
     expect(app.routes()).toEqual(['首页', '搜索', '列表页']);
-    expect(texts('没有相关结果，为您推荐下列内容')).toBe(0); // still asking
+    expect(texts(errorText)).toBe(0); // still asking
     await wait(200);
-    expect(texts('没有相关结果，为您推荐下列内容')).toBe(1);
+    // A failure is no answer: not "nothing matched", though the games offered stay below.
+    expect(texts(errorText)).toBe(1);
+    expect(texts('没有相关结果，为您推荐下列内容')).toBe(0);
     expect(screen.getByRole('button', { name: '推荐游戏' })).toBeTruthy();
-    // The opening word and the submitted one; the list screen never asks again.
     expect(app.asked('search')).toHaveLength(2);
+
+    const retry = screen.getByRole('button', { name: errorText });
+    fireEvent.press(retry);
+    fireEvent.press(retry); // a second tap while it asks starts nothing more
+    expect(texts(errorText)).toBe(0);
+    await wait(100);
+    expect(app.asked('search')).toHaveLength(3);
+    expect(screen.getByRole('button', { name: '搜到三' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '推荐游戏' })).toBeNull();
     tapButton('返回');
     await wait(400);
     tapButton('返回');
@@ -83,31 +100,35 @@ describe('the network drops in the middle of a request', () => {
     expect(runningPages(run.analytics())).toEqual(['精选']);
   });
 
-  it('on the search screen: the rows on show stay', async () => {
+  it('on the search screen: the rows on show stay under the failure, which asks again', async () => {
     let searches = 0;
     const app = startApp({
       search: () => {
         searches += 1;
-        return searches === 1
-          ? Promise.resolve(json({ data: [game(11, '搜到一')] }))
-          : dropAfter(500)();
+        if (searches === 2) return dropAfter(500)();
+        return Promise.resolve(json({ data: [game(10 + searches, `搜到${searches}`)] }));
       },
     });
     tapButton(/搜索/);
     await wait(400);
-    expect(screen.getByRole('button', { name: '搜到一' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '搜到1' })).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('搜索游戏'), '跑');
     await wait(600);
     expect(app.asked('search')).toHaveLength(2);
-    expect(screen.getByRole('button', { name: '搜到一' })).toBeTruthy();
+    expect(texts(errorText)).toBe(1);
+    expect(screen.getByRole('button', { name: '搜到1' })).toBeTruthy();
+    tapButton(errorText);
+    await wait(100);
+    expect(app.asked('search')[2]).toMatch(/word=%E8%B7%91$/);
+    expect(texts(errorText)).toBe(0);
+    expect(screen.getByRole('button', { name: '搜到3' })).toBeTruthy();
     await pressBack();
     await wait(400);
     expect(runningPages(run.analytics())).toEqual(['精选']);
   });
 
-  it('on a category tap: a toast and no list; the next tap opens it', async () => {
+  it('on a category tap: its list opens on the failure, and the retry fills it', async () => {
     let taps = 0;
-    const toast = jest.spyOn(ToastAndroid, 'show');
     const app = startApp({
       category: () => {
         taps += 1;
@@ -119,20 +140,32 @@ describe('the network drops in the middle of a request', () => {
     tapTab('分类');
     tapButton('棋牌');
     await wait(600);
-    expect(toast).toHaveBeenCalledWith('网络异常，请稍后重试', ToastAndroid.SHORT);
-    expect(app.routes()).toEqual(['首页']);
-    tapButton('棋牌');
-    await wait(400);
     expect(app.routes()).toEqual(['首页', '列表页']);
-    expect(toast).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('棋牌')).toBeTruthy();
+    expect(texts(errorText)).toBe(1);
+    expect(run.toast).not.toHaveBeenCalled();
+    await wait(400);
+    tapButton(errorText);
+    await wait(100);
+    expect(app.asked('category')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: '分类一' })).toBeTruthy();
+    expect(texts(errorText)).toBe(0);
     await pressBack();
     await wait(400);
     expect(runningPages(run.analytics())).toEqual(['分类']);
   });
 
-  it('on the favourites look-up: the list opens empty, without a tip', async () => {
+  it('on the favourites look-up: the list opens on the failure, and the retry finds them', async () => {
     addCollect(5);
-    const app = startApp({ detail: dropAfter(500) });
+    let lookUps = 0;
+    const app = startApp({
+      detail: () => {
+        lookUps += 1;
+        return lookUps === 1
+          ? dropAfter(500)()
+          : Promise.resolve(json({ data: [game(5, '收藏五')] }));
+      },
+    });
     await wait(100);
     tapTab('我的');
     await wait(100);
@@ -143,7 +176,13 @@ describe('the network drops in the middle of a request', () => {
     expect(app.routes()).toEqual(['首页', '列表页']);
     expect(app.asked('detail')).toEqual([expect.stringMatching(/api\/detail\?game_id=5$/)]);
     expect(screen.getByText('我的收藏')).toBeTruthy();
-    expect(screen.queryAllByText('打开')).toHaveLength(0);
+    expect(texts(errorText)).toBe(1);
+    expect(texts('暂无收藏的游戏')).toBe(0); // it has favourites; they could not be looked up
+    await wait(400);
+    tapButton(errorText);
+    await wait(100);
+    expect(app.asked('detail')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: '收藏五' })).toBeTruthy();
     await pressBack();
     await wait(400);
     expect(runningPages(run.analytics())).toEqual(['我的']);
@@ -154,7 +193,7 @@ describe('a reply that comes after its screen has gone', () => {
   it('is dropped by the search screen, popped with requests under way', async () => {
     const app = startApp({ search: (url) => later(1000, () => json({ data: [game(11, url)] })) });
     tapButton(/搜索/);
-    await wait(100);
+    await wait(400); // at rest: it takes taps
     fireEvent.changeText(screen.getByLabelText('搜索游戏'), '跑');
     fireEvent.changeText(screen.getByLabelText('搜索游戏'), '跑酷');
     tapButton('返回');

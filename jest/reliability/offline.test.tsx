@@ -9,6 +9,7 @@ import type { Network } from './app';
 import { json, later, offline, runningPages } from './harness';
 import { pressBack } from '../fixtures';
 import { recordAnalytics } from '../analytics';
+import { failedText } from '../../src/component/loading/Loading';
 import { keptShownText } from '../../src/page/HomePage';
 import { registerApp } from '../../src/registerApp';
 import { jsVersion } from '../../src/util/app';
@@ -91,21 +92,24 @@ describe('a start without a network', () => {
     expect(app.asked('category')).toHaveLength(1);
     expect(app.asked('detail')).toHaveLength(1);
 
-    // A category never opened says the request failed, as ever, and opens nothing.
+    // A category never opened opens on the failed request, with its retry.
     tapTab('分类');
     tapButton('棋牌');
     await wait(400);
-    expect(app.routes()).toEqual(['首页']);
-    expect(run.toast).toHaveBeenLastCalledWith('网络异常，请稍后重试', ToastAndroid.SHORT);
+    expect(app.routes()).toEqual(['首页', '列表页']);
+    expect(texts(failedText)).toBe(1);
+    await pressBack();
+    await wait(400);
 
-    // A search needs the network: the list screen shows the kept default games under its tip.
+    // A search needs the network: the list screen says so over the kept default games.
     tapButton('搜索：消除');
     await wait(400);
     fireEvent(screen.getByLabelText('搜索游戏'), 'submitEditing', {
       nativeEvent: { text: '跑酷' },
     });
     await wait(400);
-    expect(texts('没有相关结果，为您推荐下列内容')).toBe(1);
+    expect(texts(failedText)).toBe(1);
+    expect(texts('没有相关结果，为您推荐下列内容')).toBe(0);
     expect(screen.getByRole('button', { name: '推荐游戏' })).toBeTruthy();
     await pressBack();
     await wait(400);

@@ -260,7 +260,7 @@ const gameButtons = () =>
   screen
     .queryAllByRole('button', hidden)
     .map((b) => b.props.accessibilityLabel as string)
-    .filter((label) => label !== '返回' && label !== '搜索');
+    .filter((label) => label !== '返回' && label !== '搜索' && label !== errorText);
 
 /**
  * Game rows are named by what they show, title first: each name starts with its title (a row
@@ -385,8 +385,10 @@ async function listCase(reply: Reply): Promise<void> {
     );
     expect(screen.queryByText('没有相关结果')).toBeNull();
   } else {
+    // A failed request says so over the fallback rows; an answer without games shows the tip.
     expectTitled(rows, ['备用一', '备用二']);
-    expect(screen.getByText('没有相关结果')).toBeTruthy();
+    expect(screen.queryByText('没有相关结果') !== null).toBe(got !== undefined);
+    expect(screen.queryByText(errorText) !== null).toBe(got === undefined);
   }
   await finish(view.unmount);
 }
@@ -402,13 +404,18 @@ async function searchCase(replies: Reply[]): Promise<void> {
   );
   // The screen asks for the opening word; each later word is typed once the last reply is in.
   let shown: Json[] = [];
+  let failed = false;
   for (const [i, reply] of replies.entries()) {
     if (i > 0) fireEvent.changeText(screen.getByLabelText('搜索游戏'), `词${i}`);
     await settle();
-    const got = gamesIn(outcome(reply)?.data);
-    // A failure, or a reply without a list, keeps the rows on show.
+    const answer = outcome(reply);
+    const got = gamesIn(answer?.data);
+    // A failure, or a reply without a list, keeps the rows on show; a failure says so over them.
     if (got) shown = got;
+    if (answer === undefined) failed = true;
+    else if (got) failed = false;
   }
+  expect(screen.queryByText(errorText) !== null).toBe(failed);
   // Described rows are named from `title_z` on, text rows by `title` (or `title_z` without one).
   const rows = shown
     .slice(0, 10)
@@ -451,7 +458,7 @@ describe('random catalogue replies through the real screens', () => {
     },
   );
 
-  it('the list screen shows the reply or the fallback under the tip', async () => {
+  it('the list screen shows the reply, or the fallback under the tip or the failure', async () => {
     const data = fc.oneof(games(30), indexDocument);
     await fc.assert(fc.asyncProperty(replyWith(data), leavesNothing(listCase)), { numRuns: 350 });
   });

@@ -18,7 +18,6 @@ import { game, pressBack } from '../fixtures';
 import { retryText, unavailableTitle } from '../../src/page/detail/GameUnavailable';
 import { addCollect } from '../../src/util/collect';
 import { gamePageLimitMs, requestLimitMs } from '../../src/util/config';
-import { requestFailedText } from '../../src/util/catalogue/request';
 
 // Connections that open and then send nothing, through the whole app on the phone's code path:
 // every request ends at the limit of its kind and takes its screen's failure path, a reply that
@@ -76,10 +75,10 @@ describe('a stalled connection', () => {
         tapTab('分类');
         tapButton('跑酷');
       },
-      // The failure toast, and no list.
+      // Its list, on the failure with its retry.
       ended: (app) => {
-        expect(toasts()).toEqual([requestFailedText]);
-        expect(app.routes()).toEqual(['首页']);
+        expect(app.routes()).toEqual(['首页', '列表页']);
+        expect(texts(errorText)).toBe(1);
       },
     },
     {
@@ -88,10 +87,11 @@ describe('a stalled connection', () => {
       start: async () => {
         tapButton('新游推荐');
       },
-      // The block's own games, which the list falls back on.
+      // The block's own games, which the list falls back on, under the failure.
       ended: (app) => {
         expect(app.routes()).toEqual(['首页', '列表页']);
         expect(screen.getByRole('button', { name: '二号' })).toBeTruthy();
+        expect(texts(errorText)).toBe(1);
       },
     },
     {
@@ -103,11 +103,12 @@ describe('a stalled connection', () => {
         await wait(100);
         tapButton('收藏');
       },
-      // The favourites list opens, empty, as for a failed look-up.
+      // The favourites list opens on the failure, as for a failed look-up.
       ended: (app) => {
         expect(app.routes()).toEqual(['首页', '列表页']);
         expect(screen.getByText('我的收藏')).toBeTruthy();
         expect(texts('打开')).toBe(0);
+        expect(texts(errorText)).toBe(1);
       },
     },
     {
@@ -118,6 +119,7 @@ describe('a stalled connection', () => {
       },
       ended: (app) => {
         expect(app.routes()).toEqual(['首页', '搜索']);
+        expect(texts(errorText)).toBe(1);
       },
     },
     {
@@ -158,15 +160,16 @@ describe('a reply that comes after its request was given up', () => {
   // Replies that ignore the app giving up, and come a second after its limit.
   const tooLate = (limit: number, data: unknown) => () => later(limit + 1000, () => json({ data }));
 
-  it('opens no list after the failure toast of a category', async () => {
+  it('opens no second list after a category opened its list on the failure', async () => {
     const app = startApp({
       category: tooLate(requestLimitMs.category, [game(21, '分类一')]),
     });
     tapTab('分类');
     tapButton('跑酷');
     await wait(requestLimitMs.category + 2000);
-    expect(toasts()).toEqual([requestFailedText]);
-    expect(app.routes()).toEqual(['首页']);
+    expect(app.routes()).toEqual(['首页', '列表页']);
+    expect(texts(errorText)).toBe(1);
+    expect(screen.queryByRole('button', { name: '分类一' })).toBeNull();
   });
 
   it('does not replace the rows a list fell back on', async () => {

@@ -220,3 +220,56 @@ describe('back presses during the slides', () => {
     expect(runningPages(run.analytics())).toEqual(['分类']);
   });
 });
+
+describe('taps during the slides', () => {
+  // Where a finger lands on a screen that is moving: the rows of the screen sliding in, those of
+  // the one sliding out, or those beneath it. None of them takes the tap.
+  const tapEvenHidden = (name: string | RegExp) => {
+    const found = screen.getAllByLabelText(name, { includeHiddenElements: true });
+    const target = found.find((e) => e.props.accessibilityRole === 'button');
+    if (!target) throw new Error(`no button ${String(name)}`);
+    fireEvent.press(target);
+  };
+
+  it('a quick second tap on a category lands on its list sliding in and opens nothing', async () => {
+    const app = startApp();
+    await wait(100);
+    tapTab('分类');
+    await wait(400);
+    tapButton('跑酷');
+    await wait(100); // the list came at once and is sliding in
+    expect(app.routes()).toEqual(['首页', '列表页']);
+    tapButton('分类一');
+    tapEvenHidden('跑酷');
+    await wait(400);
+    expect(app.routes()).toEqual(['首页', '列表页']);
+    expect(app.asked('category')).toHaveLength(1);
+    tapButton('分类一'); // at rest it takes taps again
+    await wait(400);
+    expect(app.routes()).toEqual(['首页', '列表页', '详情页']);
+    await pressBack();
+    await wait(400);
+    expect(runningPages(run.analytics())).toEqual(['列表页:跑酷']);
+  });
+
+  it('while a list slides out, neither its rows nor those of home beneath take a tap', async () => {
+    const app = startApp();
+    await wait(100);
+    tapButton('新游推荐');
+    await wait(400);
+    await pressBack();
+    await wait(100);
+    tapEvenHidden(/^更多一/);
+    tapEvenHidden(/^一号/);
+    await wait(400);
+    expect(app.routes()).toEqual(['首页']);
+    expect(
+      clicks().filter((c) => String(c).startsWith('list:') || String(c).includes('一号')),
+    ).toEqual([]);
+    tapButton('一号');
+    await wait(400);
+    expect(app.routes()).toEqual(['首页', '详情页']);
+    await pressBack();
+    await wait(400);
+  });
+});

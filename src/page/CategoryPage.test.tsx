@@ -106,13 +106,19 @@ describe('the category tab', () => {
   it.each([
     ['no network', () => fetchMock.mockRejectedValue(new TypeError('Network request failed'))],
     ['a body that is not JSON', () => fetchMock.mockResolvedValue(reply('<html>'))],
-  ])('after %s it says so in a toast and opens nothing', async (_, fail) => {
-    fail();
-    const toast = jest.spyOn(ToastAndroid, 'show');
-    fireEvent.press(screen.getByRole('button', { name: '热门游戏' }));
-    await flush();
-    expect(calls()).toEqual([['logEvent', 'click', 'category:热门游戏']]);
-    expect(toast).toHaveBeenCalledWith('网络异常，请稍后重试', ToastAndroid.SHORT);
-    expect(navigator.pushed()).toHaveLength(0);
-  });
+  ])(
+    'after %s it opens the list on the failure, which asks the same query again',
+    async (_, fail) => {
+      fail();
+      const toast = jest.spyOn(ToastAndroid, 'show');
+      fireEvent.press(screen.getByRole('button', { name: '热门游戏' }));
+      await flush();
+      expect(calls()).toEqual([['logEvent', 'click', 'category:热门游戏']]);
+      const url = `${catalogueBaseUrl}api/list?order=weekheat,dayheat&page=1&limit=50`;
+      expect(navigator.pushed().map((r) => r.passProps)).toEqual([
+        { title: '热门游戏', data: [], api: url, keep: url, failed: true },
+      ]);
+      expect(toast).not.toHaveBeenCalled();
+    },
+  );
 });

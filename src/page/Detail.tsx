@@ -183,5 +183,7 @@ export default function Detail(props: DetailProps) {
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
+    // A button dragged past the window's edge is cut off there, not a reason for the page to grow.
+    overflow: 'hidden',
   },
 });

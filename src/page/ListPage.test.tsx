@@ -6,6 +6,7 @@ import { game, navigatorStub } from '../../jest/fixtures';
 import type { ApiCallback } from '../util/api';
 import { getDataFromApi } from '../util/api';
 import { forgetList, keepList, keptList } from '../util/storage/keptLists';
+import { failedText } from '../component/loading/Loading';
 import type { GameItem } from '../util/catalogue/records';
 
 jest.mock('../util/api', () => ({ getDataFromApi: jest.fn() }));
@@ -35,7 +36,7 @@ const tip = '没有相关结果';
 
 describe('list screen', () => {
   type Answer = Parameters<ApiCallback<GameItem[]>> | null;
-  it.each<[string, string | undefined, Answer, string[], boolean]>([
+  it.each<[string, string | undefined, Answer, string[], boolean, boolean?]>([
     ['without an api: the given rows and tip at once', undefined, null, ['type 3: 游戏9'], true],
     [
       'a reply with games replaces the rows, no tip',
@@ -47,13 +48,14 @@ describe('list screen', () => {
     ['an empty reply falls back under the tip', 'http://x/api', [[]], ['type 3: 游戏9'], true],
     ['a reply without a list falls back', 'http://x/api', [undefined], ['type 3: 游戏9'], true],
     [
-      'a failure falls back',
+      'a failure is no empty reply: the given rows under the failure, not the tip',
       'http://x/api',
       [new Error('offline'), 'error'],
       ['type 3: 游戏9'],
+      false,
       true,
     ],
-  ])('%s', (_, api, answer, titles, tipShown) => {
+  ])('%s', (_, api, answer, titles, tipShown, failureShown = false) => {
     render(<ListPage navigator={navigator} title="列表" data={[game(9)]} api={api} tip={tip} />);
     if (api) {
       expect(request).toHaveBeenCalledWith(api, expect.any(Function));
@@ -66,6 +68,27 @@ describe('list screen', () => {
     }
     expect(shownTitles()).toEqual(titles);
     expect(screen.queryByText(tip) !== null).toBe(tipShown);
+    expect(screen.queryByRole('button', { name: failedText }) !== null).toBe(failureShown);
+  });
+
+  it('asks again from the failure line, once for a double tap, and draws the answer', () => {
+    render(<ListPage navigator={navigator} title="列表" data={[]} api="http://x/api" tip={tip} />);
+    act(() => reply?.(new Error('offline'), 'error'));
+    const line = screen.getByRole('button', { name: failedText });
+    fireEvent.press(line);
+    fireEvent.press(line);
+    expect(request).toHaveBeenCalledTimes(2);
+    expect(screen.getByText(/^正在加载/)).toBeTruthy();
+    act(() => reply?.([game(1)]));
+    expect(shownTitles()).toEqual(['type 3: 游戏1']);
+    expect(screen.queryByText(/^正在加载/)).toBeNull();
+  });
+
+  it('opened on a failed request asks nothing until told to', () => {
+    render(<ListPage navigator={navigator} title="跑酷" data={[]} api="http://x/api" failed />);
+    expect(request).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: failedText }));
+    expect(request).toHaveBeenCalledWith('http://x/api', expect.any(Function));
   });
 
   it('draws only the first rows of a long list', () => {

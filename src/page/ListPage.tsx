@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactElement } from 'react';
 import { FlatList, Text, useWindowDimensions, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
@@ -6,6 +7,7 @@ import ItemHorizontal from '../component/ItemHorizontal/ItemHorizontal';
 import type { PressItem } from '../component/ItemHorizontal/ItemHorizontal';
 import LeftBackIcon from '../component/LeftBackIcon/LeftBackIcon';
 import ListEnd from '../component/ListEnd/ListEnd';
+import Loading from '../component/loading/Loading';
 import NavBar from '../component/navBar/NavBar';
 import { onConnectionBack } from '../platform/connectivity';
 import type { ScreenProps } from '../component/StackNavigator/StackNavigator';
@@ -13,8 +15,18 @@ import { jumpToItem } from '../util/action';
 import { getDataFromApi } from '../util/api';
 import { forgetList, keepList, keptList, watchKeptList } from '../util/storage/keptLists';
 import { logEvent } from '../util/korvelstat';
+import { dataStatus } from '../util/catalogue/homeData';
 import { usePagedList } from '../util/catalogue/pagedList';
-import type { GameItem } from '../util/catalogue/records';
+import type { GameId, GameItem } from '../util/catalogue/records';
+import {
+  emptyMineText,
+  inStoreOrder,
+  keptLookups,
+  lookUpMine,
+  mineIds,
+  useMineIds,
+} from '../util/navigation/mineLists';
+import type { MineList } from '../util/navigation/mineLists';
 import { usePalette } from '../util/theme/palette';
 import { themedStyles } from '../util/theme/themedStyles';
 import { usePageView } from '../util/analytics/usePageView';
@@ -34,7 +46,17 @@ export interface ListPageProps extends ScreenProps {
    * (a category's list); the pages after it follow as the user nears the end.
    */
   pagedUrl?: string;
+  /**
+   * The favourites or the history: the rows are the stored ids as they are now, in their order,
+   * with the games the look-ups found; ids no game is known for yet are looked up quietly.
+   */
+  mine?: MineList;
+  /** The rows' request failed just before the screen opened: it opens on the failure. */
+  failed?: boolean;
 }
+
+/** Over the rows, in place of the tip: a failed request with its retry, or the retry under way. */
+type Line = 'failed' | 'asking';
 
 interface Shown {
   dataSource: GameItem[];
@@ -44,6 +66,7 @@ interface Shown {
   kept?: boolean;
   /** The address the rows are the first page of; none for rows given in (the fallback). */
   url?: string;
+  line?: Line;
 }
 
 const waiting: Shown = { dataSource: [], tip: '' };
@@ -56,29 +79,41 @@ const GAP = 6;
 // Duplicate ids are possible (a favourite added twice), so the position keeps keys unique.
 const keyOf = (item: GameItem, index: number) => `${index}:${String(item.id)}`;
 
+function firstShown({ data, api, tip, keep, pagedUrl, failed }: ListPageProps): Shown {
+  const kept = api && keep !== undefined ? keptList(keep) : undefined;
+  if (kept) return { dataSource: kept, tip: '', kept: true, url: api };
+  if (failed) return { dataSource: data, tip: '', line: 'failed' };
+  if (!api) return { dataSource: data, tip: tip ?? '', url: pagedUrl };
+  return waiting;
+}
+
 /**
  * A plain list of games under a title. With an `api` it asks the service once and falls back to
- * the given rows, under the tip, when the service has nothing. Rows that are a first page of the
- * service's (util/pagedList) are followed by the next pages as the user nears their end.
+ * the given rows, under the tip, when the service has nothing; a request that failed says so
+ * over them, with a retry, and is made again once the network is back. Rows that are a first page
+ * of the service's (util/pagedList) are followed by the next pages as the user nears their end.
+ * The favourites and the history follow the stored ids: when the user comes back from a game, the
+ * list is the one the store holds then.
  */
-export default function ListPage({
-  navigator,
-  title,
-  data,
-  api,
-  tip,
-  keep,
-  pagedUrl,
-}: ListPageProps) {
+export default function ListPage(props: ListPageProps) {
+  const { navigator, title, data, api, tip, keep, mine } = props;
   const styles = useStyles();
   const palette = usePalette();
   const { height } = useWindowDimensions();
-  const [shown, setShown] = useState<Shown>(() => {
-    if (!api) return { dataSource: data, tip: tip ?? '', url: pagedUrl };
-    const kept = keep === undefined ? undefined : keptList(keep);
-    return kept ? { dataSource: kept, tip: '', kept: true, url: api } : waiting;
-  });
-  const { rows, end, nearEnd } = usePagedList(shown.dataSource, shown.url);
+  const [shown, setShown] = useState<Shown>(() => firstShown(props));
+  const ids = useMineIds(mine);
+  const inOrder = useMemo(
+    () => (mine ? inStoreOrder(ids, shown.dataSource) : undefined),
+    [mine, ids, shown.dataSource],
+  );
+  const { rows, end, nearEnd } = usePagedList(inOrder?.rows ?? shown.dataSource, shown.url);
+  // The request again, for the retry; set at mount.
+  const askAgain = useRef<() => void>(() => {});
+  // The ids of a mine list asked for already (those it was opened with, by the look-up that
+  // opened it): one the service does not know is not asked for again.
+  const [lookedUp] = useState(() => new Set<GameId>(mine ? mineIds(mine) : []));
+  // A retry under way: a second tap on the line starts nothing more.
+  const retrying = useRef(false);
 
   useEffect(() => {
     let mounted = true;
@@ -89,41 +124,92 @@ export default function ListPage({
             setShown({ dataSource: games, tip: '', kept: true, url: api }),
           );
     // Whether the last request failed: once the network is back, it is made once more.
-    let lastFailed = false;
-    const ask = (url: string) =>
+    let lastFailed = props.failed === true;
+    const answered = (failed: boolean) => {
+      lastFailed = failed;
+      retrying.current = false;
+    };
+    const failedNow = () => {
+      answered(true);
+      // Rows on show (kept from the last visit, or a mine list's known games) stay; else the
+      // given rows, under the failure line.
+      if (mounted) {
+        setShown((s) =>
+          s.kept || (mine && s.dataSource.length > 0)
+            ? { ...s, line: undefined }
+            : { dataSource: data, tip: '', line: 'failed' },
+        );
+      }
+    };
+    const askList = (url: string) =>
       getDataFromApi(url, (...reply) => {
-        const failed = reply[1] === 'error';
-        lastFailed = failed;
-        const games = failed ? undefined : reply[0];
+        if (reply[1] === 'error') {
+          failedNow();
+          return;
+        }
+        answered(false);
+        const games = reply[0];
         if (games && games.length > 0) {
           // Kept for the next visit, also when the screen has gone; drawn through the watch.
           if (keep !== undefined) keepList(keep, games);
           else if (mounted) setShown({ dataSource: games, tip: '', url: api });
           return;
         }
-        if (keep !== undefined && !failed) forgetList(keep);
-        if (!mounted) return;
-        // Without a network, the rows kept from the last visit stay on show.
-        setShown((s) => (failed && s.kept ? s : { dataSource: data, tip: tip ?? '' }));
+        if (keep !== undefined) forgetList(keep);
+        if (mounted) setShown({ dataSource: data, tip: tip ?? '' });
       });
-    const stopAsking = api
-      ? onConnectionBack(() => {
-          if (!lastFailed) return;
-          lastFailed = false;
-          ask(api);
-        })
-      : undefined;
-    if (api) ask(api);
+    const lookUp = (which: MineList) => {
+      const asked = mineIds(which);
+      for (const id of asked) lookedUp.add(id);
+      lookUpMine(keep ?? keptLookups[which], asked, (games) => {
+        if (!games) {
+          for (const id of asked) lookedUp.delete(id);
+          failedNow();
+          return;
+        }
+        answered(false);
+        if (mounted) setShown((s) => ({ ...s, dataSource: games, line: undefined }));
+      });
+    };
+    const ask = () => {
+      if (mine) lookUp(mine);
+      else if (api) askList(api);
+    };
+    askAgain.current = ask;
+    const stopAsking =
+      api || mine
+        ? onConnectionBack(() => {
+            if (!lastFailed) return;
+            lastFailed = false;
+            ask();
+          })
+        : undefined;
+    if (api && !props.failed) ask();
     return () => {
       mounted = false;
       unwatch?.();
       stopAsking?.();
     };
     // A route's properties never change while it is on the stack; the request is made at mount,
-    // and again only after a failure, once the network is back.
+    // and again only after a failure, when the user asks or the network is back.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   usePageView(`列表页:${title}`);
+
+  // A game played or a favourite taken off or added while a game covered the list: the ids the
+  // list knows no game for are looked up, without a visible reload.
+  const missing = inOrder?.missing;
+  const quiet = shown.line === undefined;
+  useEffect(() => {
+    if (quiet && missing?.some((id) => !lookedUp.has(id))) askAgain.current();
+  }, [quiet, missing, lookedUp]);
+
+  const retry = useCallback(() => {
+    if (retrying.current) return;
+    retrying.current = true;
+    setShown((s) => ({ ...s, line: 'asking' }));
+    askAgain.current();
+  }, []);
 
   const pressItem = useCallback<PressItem>(
     (id, url, item) => {
@@ -143,6 +229,21 @@ export default function ListPage({
     navigator.pop();
   };
 
+  let header: ReactElement | null = null;
+  if (shown.line) {
+    header = (
+      <Loading
+        indexDataStatus={shown.line === 'failed' ? dataStatus.ERROR : dataStatus.LOADING}
+        dataStatusMap={dataStatus}
+        onPress={retry}
+      />
+    );
+  } else if (mine && rows.length === 0) {
+    header = <Tip text={emptyMineText[mine]} />;
+  } else if (shown.tip) {
+    header = <Tip text={shown.tip} />;
+  }
+
   return (
     <View style={styles.page}>
       <NavBar
@@ -158,7 +259,7 @@ export default function ListPage({
         keyExtractor={keyOf}
         renderItem={renderItem}
         ItemSeparatorComponent={Gap}
-        ListHeaderComponent={shown.tip ? <Tip text={shown.tip} /> : null}
+        ListHeaderComponent={header}
         ListFooterComponent={<ListEnd end={end} />}
         onEndReached={nearEnd}
         onEndReachedThreshold={0.5}

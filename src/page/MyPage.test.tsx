@@ -132,7 +132,10 @@ describe('mine tab', () => {
     expect(lookUp.mock.calls[0][0]).toEqual([5, 'x']);
     const pushed = navigator.pushed().map((r) => [r.title, r.passProps]);
     expect(pushed).toEqual([
-      ['列表页', { title: '历史纪录', data: [game(5)] }],
+      [
+        '列表页',
+        { title: '历史纪录', data: [game(5)], keep: keptLookups.historys, mine: 'historys' },
+      ],
       ['意见反馈', undefined],
     ]);
     expect(wxshare.sendMsg).toHaveBeenCalledWith({ scene: 0 });
@@ -144,7 +147,7 @@ describe('mine tab', () => {
     ]);
   });
 
-  it('opens an empty list when the look-up fails', () => {
+  it('opens the list on the failure when the look-up fails', () => {
     const navigator = navigatorStub();
     favourites = [1];
     lookUp.mockImplementation((_, cb) => cb(new Error('offline'), 'error'));
@@ -153,6 +156,9 @@ describe('mine tab', () => {
     expect(navigator.pushed()[0].passProps).toEqual({
       title: '我的收藏',
       data: [],
+      keep: keptLookups.collects,
+      mine: 'collects',
+      failed: true,
     });
   });
 
@@ -184,7 +190,7 @@ describe('mine tab', () => {
     fireEvent.press(screen.getByRole('button', { name: '历史' }));
     const pushed = navigator.pushed().map((r) => r.passProps);
     expect(pushed).toEqual([
-      { title: '历史纪录', data: [game(5), game(6)], keep: keptLookups.historys },
+      { title: '历史纪录', data: [game(5), game(6)], keep: keptLookups.historys, mine: 'historys' },
     ]);
     expect(lookUp.mock.calls[0][0]).toEqual([7, 5, 6]);
     // The list screen follows the key; the answer goes there instead of opening a second list.

@@ -5,7 +5,7 @@ import type { ImageSourcePropType } from 'react-native';
 import { BottomInset } from '../platform/safeArea';
 import { styleMark } from '../platform/pageStyles';
 import { unavailable as unavailableProps } from '../platform/unavailable';
-import { createRoute } from '../component/StackNavigator/StackNavigator';
+import { openFeedback } from '../util/action';
 import { jsVersion } from '../util/app';
 import { getCollects } from '../util/collect';
 import { getHistorys } from '../util/history';
@@ -14,7 +14,6 @@ import { logEvent } from '../util/korvelstat';
 import { openMineList } from '../util/navigation/mineLists';
 import type { MineList } from '../util/navigation/mineLists';
 import type { GameId } from '../util/catalogue/records';
-import { screens } from '../util/navigation/screens';
 import type { ListCallback } from '../util/storage/storeTypes';
 import { usePalette } from '../util/theme/palette';
 import { usePageStyle } from '../util/style';
@@ -133,7 +132,7 @@ function MyPage(props: MyPageProps) {
 
   const pressFeedback = () => {
     logEvent('click', 'mine:反馈');
-    navigator.push(createRoute('意见反馈', screens.Feedback));
+    openFeedback(navigator);
   };
 
   const pressShare = () => {

@@ -46,7 +46,9 @@ function onTitlePress(
   text: string,
 ): void {
   logEvent('click', `${label}-title:${text}`);
-  jumpToList(navigator, block.title, block.data, block.more_api, undefined, block.more_api);
+  jumpToList(navigator, block.title, block.data, block.more_api, undefined, {
+    keep: block.more_api,
+  });
 }
 
 function onItemPress(navigator: NavigatorHandle, game: GameItem, label: string): void {

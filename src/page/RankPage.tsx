@@ -23,7 +23,9 @@ const RankBlock = memo(function RankBlock({ block, label, navigator }: RankBlock
   const pressTitle = useCallback(
     (text: string) => {
       logEvent('click', `${label}:${text}`);
-      jumpToList(navigator, block.title, block.data, block.more_api, undefined, block.more_api);
+      jumpToList(navigator, block.title, block.data, block.more_api, undefined, {
+        keep: block.more_api,
+      });
     },
     [navigator, block, label],
   );

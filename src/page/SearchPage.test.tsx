@@ -3,6 +3,8 @@ import { ScrollView } from 'react-native';
 
 import SearchPage from './SearchPage';
 import { searchUrl } from '../util/navigation/searchList';
+import { searchWordMaxLength } from '../util/catalogue/searchWord';
+import { failedText } from '../component/loading/Loading';
 import { recordAnalytics } from '../../jest/analytics';
 import { game, navigatorStub } from '../../jest/fixtures';
 import { catalogueBaseUrl } from '../util/config';
@@ -117,6 +119,32 @@ describe('search screen', () => {
     await flush();
     expect(screen.queryAllByTestId('described')).toHaveLength(0);
     expect(fetchMock).toHaveBeenCalledTimes(4);
+  });
+
+  it('says over the rows that a request failed; the line asks for the word again', async () => {
+    const { field } = open();
+    answer('消除', { data: [game(1)] });
+    await flush();
+    fireEvent.changeText(field, 'x');
+    answer('x', new Error('offline'));
+    await flush();
+    expect(screen.getByText('type 2: 游戏1')).toBeTruthy(); // the rows on show stay
+    fireEvent.press(screen.getByRole('button', { name: failedText }));
+    expect(screen.queryByRole('button', { name: failedText })).toBeNull();
+    answer('x', { data: [game(2)] });
+    await flush();
+    expect(screen.getByText('type 2: 游戏2')).toBeTruthy();
+    expect(screen.queryByText(/^正在加载/)).toBeNull();
+    // An answer without a list is no failure: nothing is said.
+    fireEvent.changeText(field, 'xy');
+    answer('xy', {});
+    await flush();
+    expect(screen.queryByRole('button', { name: failedText })).toBeNull();
+  });
+
+  it('takes no more than the catalogue searches for', () => {
+    const { field } = open();
+    expect(field.props.maxLength).toBe(searchWordMaxLength);
   });
 
   it('lets the keyboard settings follow the replies; a failure keeps the rows', async () => {

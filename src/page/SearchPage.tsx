@@ -4,18 +4,26 @@ import { Image, Pressable, ScrollView, TextInput, View } from 'react-native';
 import ItemHorizontal from '../component/ItemHorizontal/ItemHorizontal';
 import type { PressItem } from '../component/ItemHorizontal/ItemHorizontal';
 import LeftBackIcon from '../component/LeftBackIcon/LeftBackIcon';
+import Loading, { failedText } from '../component/loading/Loading';
 import SugItem from '../component/SugItem/SugItem';
 import { inputUnderline } from '../platform/inputUnderline';
 import { styleMark } from '../platform/pageStyles';
 import { announce, clearAnnouncement } from '../platform/toast';
 import { useBottomSpace } from '../platform/safeArea';
-import { useScreenFocusTarget, useScreenName } from '../component/StackNavigator/StackNavigator';
+import {
+  useScreenAddress,
+  useScreenFocusTarget,
+  useScreenName,
+} from '../component/StackNavigator/StackNavigator';
 import type { ScreenProps } from '../component/StackNavigator/StackNavigator';
 import { jumpToItem } from '../util/action';
 import { logEvent } from '../util/korvelstat';
+import { dataStatus } from '../util/catalogue/homeData';
 import { parseGameList } from '../util/catalogue/records';
 import type { GameItem } from '../util/catalogue/records';
 import { getEnvelope } from '../util/catalogue/request';
+import { searchWordMaxLength } from '../util/catalogue/searchWord';
+import { findAddress } from '../util/navigation/addresses';
 import { openSearchResults, searchUrl } from '../util/navigation/searchList';
 import { usePalette } from '../util/theme/palette';
 import { themedStyles } from '../util/theme/themedStyles';
@@ -44,6 +52,8 @@ interface Results {
   dragDisKeybord: DragDismiss;
   /** False: while the keyboard is open, a tap in the results only closes it. */
   tapUnDisKeybord: boolean;
+  /** Over the rows: the last request failed (with its retry), or the retry is under way. */
+  line?: 'failed' | 'asking';
 }
 
 const settled: Results = { data: [], dragDisKeybord: 'none', tapUnDisKeybord: true };
@@ -66,6 +76,8 @@ export default function SearchPage({ navigator, keyword, searchDefaultData }: Se
   const palette = usePalette();
   // The field takes focus when the screen opens, the keyboard's and the screen reader's alike.
   const focusTarget = useScreenFocusTarget();
+  // The address follows the field, so that a reload opens the screen with the word as typed.
+  const setAddress = useScreenAddress();
   useScreenName(screenName);
   const [results, setResults] = useState<Results>({
     dragDisKeybord: 'none',
@@ -87,8 +99,18 @@ export default function SearchPage({ navigator, keyword, searchDefaultData }: Se
       if (!mounted.current || ticket !== latest.current) return;
       const games = outcome.ok ? parseGameList(outcome.data) : undefined;
       if (games === undefined) {
-        // A failure keeps the rows on show.
-        setResults((r) => ({ ...r, dragDisKeybord: 'none', tapUnDisKeybord: true }));
+        // The rows on show stay. A request that failed says so over them, and asks again when
+        // tapped; a reply without a list is no news.
+        setResults((r) => ({
+          ...r,
+          dragDisKeybord: 'none',
+          tapUnDisKeybord: true,
+          line: outcome.ok ? r.line : 'failed',
+        }));
+        if (!outcome.ok) {
+          told.current = null;
+          announce(failedText);
+        }
       } else if (games.length > 0) {
         setResults({ data: games, dragDisKeybord: 'on-drag', tapUnDisKeybord: false });
         tellRows(told, games);
@@ -114,6 +136,7 @@ export default function SearchPage({ navigator, keyword, searchDefaultData }: Se
 
   const onChangeText = (text: string) => {
     searchWord.current = text;
+    setAddress(findAddress(text));
     if (text !== '') {
       search(text);
       return;
@@ -122,6 +145,12 @@ export default function SearchPage({ navigator, keyword, searchDefaultData }: Se
     told.current = null;
     clearAnnouncement();
     setResults(settled);
+  };
+
+  const retry = () => {
+    if (results.line !== 'failed' || searchWord.current === '') return;
+    setResults((r) => ({ ...r, line: 'asking' }));
+    search(searchWord.current);
   };
 
   const submit = (text: string) => {
@@ -158,6 +187,8 @@ export default function SearchPage({ navigator, keyword, searchDefaultData }: Se
           {...styleMark('field')}
           style={styles.input}
           defaultValue={keyword}
+          // No more than the catalogue searches for.
+          maxLength={searchWordMaxLength}
           placeholder={fieldHint}
           placeholderTextColor={palette.onThemeIdle}
           autoFocus
@@ -190,6 +221,13 @@ export default function SearchPage({ navigator, keyword, searchDefaultData }: Se
         keyboardShouldPersistTaps={results.tapUnDisKeybord ? 'always' : 'never'}
         contentContainerStyle={{ paddingBottom: bottom }}
       >
+        {results.line && (
+          <Loading
+            indexDataStatus={results.line === 'failed' ? dataStatus.ERROR : dataStatus.LOADING}
+            dataStatusMap={dataStatus}
+            onPress={retry}
+          />
+        )}
         {rows.map((item, i) =>
           i < DESCRIBED_ROWS ? (
             <ItemHorizontal key={i} item={item} type={2} pressItem={pressDescribed} />

@@ -6,10 +6,11 @@ import type { LinksSeam } from './links.types';
 let opened: string | undefined =
   typeof window === 'undefined' || !window.location ? undefined : window.location.href;
 
-export function onLink(open: (url: string) => void): void {
+export function onLink(open: (url: string) => void): () => void {
   const url = opened;
   opened = undefined;
   if (url !== undefined) open(url);
+  return () => {};
 }
 
 ({}) as typeof import('./links.web') satisfies LinksSeam;

@@ -1,4 +1,5 @@
-import { jumpToItem, jumpToList } from './action';
+import { jumpToItem, jumpToList, openSearch } from './action';
+import { searchWordMaxLength } from './catalogue/searchWord';
 import type { NavigatorHandle, Route } from '../component/StackNavigator/StackNavigator';
 
 function stack() {
@@ -36,5 +37,14 @@ describe('navigation actions', () => {
     jumpToList(navigator, '跑酷', []); // a category's reply
     jumpToList(navigator, '我的收藏', [], undefined, undefined); // a look-up of the mine tab
     expect(routes.map((r) => r.title)).toEqual([undefined, '详情页']);
+  });
+
+  it('opens the search screen with no more of a word than the field takes, at its address', () => {
+    const { navigator, routes } = stack();
+    // Cut where the whole last character no longer fits, never between its halves.
+    openSearch(navigator, `${'一'.repeat(searchWordMaxLength - 1)}😀尾`, []);
+    const cut = '一'.repeat(searchWordMaxLength - 1);
+    expect(routes[1].passProps).toEqual({ keyword: cut, searchDefaultData: [] });
+    expect(routes[1].address).toBe(`/find?word=${encodeURIComponent(cut)}`);
   });
 });

@@ -1,7 +1,7 @@
 import { removeValue } from './arrayapi';
 import type { GameId } from './catalogue/records';
 import { StoredList } from './storage/storedList';
-import type { ListCallback, StoreCallback } from './storage/storeTypes';
+import type { FollowedIds, ListCallback, StoreCallback } from './storage/storeTypes';
 
 const MAX_COLLECTS = 50;
 
@@ -32,3 +32,6 @@ export function removeCollect(id: GameId, callback?: StoreCallback): void {
 export function getCollects(callback: ListCallback): void {
   collects.get(callback);
 }
+
+/** The favourites as they change, for a screen that shows them. */
+export const followedCollects: FollowedIds = collects;

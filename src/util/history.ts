@@ -1,7 +1,7 @@
 import { removeValue } from './arrayapi';
 import type { GameId } from './catalogue/records';
 import { StoredList } from './storage/storedList';
-import type { ListCallback, StoreCallback } from './storage/storeTypes';
+import type { FollowedIds, ListCallback, StoreCallback } from './storage/storeTypes';
 
 const MAX_HISTORYS = 20;
 
@@ -20,3 +20,6 @@ export function addHistory(id: GameId, callback?: StoreCallback): void {
 export function getHistorys(callback: ListCallback): void {
   historys.get(callback);
 }
+
+/** The history as it changes, for a screen that shows it. */
+export const followedHistorys: FollowedIds = historys;

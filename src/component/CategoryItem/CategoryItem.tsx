@@ -3,12 +3,11 @@ import { Image, Text, TouchableHighlight, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
 import type { NavigatorHandle } from '../StackNavigator/StackNavigator';
-import { showToast } from '../../platform/toast';
 import { jumpToList } from '../../util/action';
 import { listAddress } from '../../util/navigation/addresses';
 import { forgetList, keepList, keptList } from '../../util/storage/keptLists';
 import { parseGameList } from '../../util/catalogue/records';
-import { getEnvelope, requestFailedText } from '../../util/catalogue/request';
+import { getEnvelope } from '../../util/catalogue/request';
 import { usePalette } from '../../util/theme/palette';
 import { themedStyles } from '../../util/theme/themedStyles';
 
@@ -46,35 +45,32 @@ export interface CategoryItemProps {
 
 /**
  * Asks the service for the category's games and opens them in a list. Each tap makes its own
- * request and each answer opens its own list; a failed one only says so. A category whose games
- * are kept from before opens on them at once, and its list screen asks for the fresh ones.
+ * request and each answer opens its own list; a failed one opens the list on the failure, with
+ * its retry. A category whose games are kept from before opens on them at once, and its list
+ * screen asks for the fresh ones.
  */
 function openCategory(navigator: NavigatorHandle, entry: CategoryEntry): void {
-  if (keptList(entry.url)) {
-    jumpToList(navigator, entry.title, [], entry.url, undefined, entry.url);
+  const { title, url } = entry;
+  if (keptList(url)) {
+    jumpToList(navigator, title, [], url, undefined, { keep: url });
     return;
   }
-  void getEnvelope(entry.url, 'category').then((outcome) => {
+  void getEnvelope(url, 'category').then((outcome) => {
     if (!outcome.ok) {
-      showToast(requestFailedText);
+      // The list asks again when told to, or once the network is back.
+      jumpToList(navigator, title, [], url, undefined, { keep: url, failed: true });
       return;
     }
     const games = parseGameList(outcome.data);
-    if (games && games.length > 0) keepList(entry.url, games);
-    else forgetList(entry.url);
+    if (games && games.length > 0) keepList(url, games);
+    else forgetList(url);
     // The list's address asks the category's query again; the reply is the category's first page,
     // and the list asks for the next ones itself.
-    const paged = games && games.length > 0 ? entry.url : undefined;
-    jumpToList(
-      navigator,
-      entry.title,
-      games,
-      undefined,
-      undefined,
-      undefined,
-      listAddress(entry.title, entry.url),
-      paged,
-    );
+    const paged = games && games.length > 0 ? url : undefined;
+    jumpToList(navigator, title, games, undefined, undefined, {
+      address: listAddress(title, url),
+      pagedUrl: paged,
+    });
   });
 }
 

@@ -2,11 +2,11 @@ import { memo, useMemo } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
 import { styleMark } from '../../platform/pageStyles';
-import { createRoute, useScreenFocusTarget } from '../StackNavigator/StackNavigator';
+import { useScreenFocusTarget } from '../StackNavigator/StackNavigator';
 import type { ScreenProps } from '../StackNavigator/StackNavigator';
+import { openSearch } from '../../util/action';
 import { logEvent } from '../../util/korvelstat';
 import type { IndexDocument } from '../../util/catalogue/records';
-import { screens } from '../../util/navigation/screens';
 import { themedStyles } from '../../util/theme/themedStyles';
 
 interface Props extends ScreenProps {
@@ -45,12 +45,7 @@ function SearchBar({ indexData, navigator }: Props) {
   const hotword = useMemo(() => pickHotword(words), [words]);
 
   const open = () => {
-    navigator.push(
-      createRoute('搜索', screens.SearchPage, {
-        keyword: hotword,
-        searchDefaultData: indexData.hotword_default ?? [],
-      }),
-    );
+    openSearch(navigator, hotword, indexData.hotword_default ?? []);
     logEvent('click', `searchBar:${hotword}`);
   };
 

@@ -301,6 +301,24 @@ describe('racing input', () => {
     expect(touchesOf('list')).toBe('none');
   });
 
+  it('a screen sliding in takes touches once it is at rest, also when its slide never ends', () => {
+    const { handle, route } = setup();
+    act(() => handle().push(route('list')));
+    expect(touchesOf('list')).toBe('none');
+    settle();
+    expect(touchesOf('list')).toBe('auto');
+    // A slide whose end never comes (an animation the platform dropped).
+    const stuck = { start: () => {}, stop: () => {}, reset: () => {} };
+    const timing = jest
+      .spyOn(Animated, 'timing')
+      .mockReturnValue(stuck as unknown as Animated.CompositeAnimation);
+    act(() => handle().push(route('next')));
+    expect(touchesOf('next')).toBe('none');
+    settle();
+    expect(touchesOf('next')).toBe('auto');
+    timing.mockRestore();
+  });
+
   it('a push while a pop runs: the leaving screen goes first, so screens unmount in reverse order', () => {
     const { handle, route } = setup();
     act(() => handle().push(route('list')));

@@ -16,7 +16,9 @@ import { followStackDepth } from '../../platform/browserHistory';
 import { claimDrag } from '../../platform/dragClaim';
 import { focusView, focusedView, stillShown } from '../../platform/focus';
 import { showScreenTitle } from '../../platform/pageTitle';
+import { showToast } from '../../platform/toast';
 import { holdViewport, setPageAway, viewportStyle } from '../../platform/viewport';
+import FaultBoundary from '../FaultBoundary/FaultBoundary';
 import { EDGE_WIDTH } from '../../util/navigation/edgeSwipe';
 
 /** One entry of the navigation stack. */
@@ -66,6 +68,9 @@ export function createRoute<P extends object>(
   return route;
 }
 
+/** What the user is told when a screen that failed to draw has been closed. */
+export const faultClosedText = '页面出错了，已为您关闭';
+
 // Edge swipe: the gesture must start at the left edge and be clearly sideways.
 const DETECT_DISTANCE = 2;
 const DIRECTION_RATIO = 0.66;
@@ -97,6 +102,14 @@ export function useScreenFocusTarget(): (view: unknown) => void {
   return useContext(ScreenFocus);
 }
 
+// Each screen can change its address while it is on show (home's tab, the search screen's word).
+const ScreenAddress = createContext<(address: string | undefined) => void>(() => {});
+
+/** Sets the address of the screen this is drawn in; none: that of the screen below. */
+export function useScreenAddress(): (address: string | undefined) => void {
+  return useContext(ScreenAddress);
+}
+
 // Each screen names itself too (its title, the game's title), for the platform to show while it
 // is on show; a screen that names nothing shows the app's name alone.
 const ScreenName = createContext<(name: string | undefined) => void>(() => {});
@@ -113,6 +126,8 @@ export function useScreenName(name: string | undefined): void {
 interface Entry {
   key: number;
   route: Route;
+  /** The screen's address as it is now: its route's, until the screen sets another. */
+  address?: string;
   /** The control that had focus when a screen was pushed over this one; it gets focus back. */
   opener?: unknown;
   offset: AnimatedValue;
@@ -120,8 +135,14 @@ interface Entry {
   opacity: AnimatedValue;
   /** Sliding out: no longer on show, takes no touches, goes when its slide ends. */
   leaving: boolean;
+  /** Sliding in: takes no touches until its slide ends. */
+  arriving: boolean;
   /** Ends the pop should the slide's own end never come (a cancelled animation). */
   endTimer?: ReturnType<typeof setTimeout>;
+  /** Ends the push likewise. */
+  arriveTimer?: ReturnType<typeof setTimeout>;
+  /** The screen failed to draw: it is closed as soon as it is the one on show. */
+  faulted?: boolean;
 }
 
 interface Props {
@@ -167,21 +188,22 @@ function depthOnShow(entries: readonly { leaving: boolean }[]): number {
 
 /** The addresses of the routes on show, bottom first, not counting one that is sliding out. */
 function addressesOnShow(entries: readonly Entry[]): (string | undefined)[] {
-  return entries.filter((e) => !e.leaving).map((e) => e.route.address);
+  return entries.filter((e) => !e.leaving).map((e) => e.address);
 }
 
 /**
  * The app's one navigation stack. A pushed screen slides in from the right; a popped one slides
  * out to the right and leaves only when its transition has ended. Screens below the top one stay
- * mounted with their state, out of reach of touches and of screen readers.
+ * mounted with their state, out of reach of touches and of screen readers; while a screen slides
+ * in or out, no screen takes touches.
  *
  * When the platform asks for reduced motion, screens fade in and out in place instead of sliding;
  * the order of everything else stays the same.
  *
- * Every pop ends: the leaving route is removed when its slide (or fade) ends or, should anything
- * cancel it, when its duration has passed. Only the top route can be leaving, and a push while it
- * is removes it first, so screens always unmount in the reverse order of their mounting (the
- * page views rely on it). A finger dragging a screen holds that screen only: a pop or a push
+ * Every slide ends: the leaving route is removed, and the arriving one takes touches, when its
+ * slide (or fade) ends or, should anything cancel it, when its duration has passed. Only the top
+ * route can be leaving, and a push while it is removes it first, so screens always unmount in the
+ * reverse order of their mounting (the page views rely on it). A finger dragging a screen holds that screen only: a pop or a push
  * ends the drag, and later moves of that finger move nothing.
  */
 export class StackNavigator extends Component<Props, State> {
@@ -194,6 +216,7 @@ export class StackNavigator extends Component<Props, State> {
   // The view of each screen that takes focus when the screen comes on show.
   private focusTargets = new Map<number, unknown>();
   private focusRefs = new Map<number, (view: unknown) => void>();
+  private addressSetters = new Map<number, (address: string | undefined) => void>();
   // The screen focus was last moved to; screens' keys grow, so a larger key is a pushed one.
   private focusedKey = 0;
   // A screen that came on show before its focus target was drawn (its file still on its way):
@@ -203,18 +226,20 @@ export class StackNavigator extends Component<Props, State> {
   private nameRefs = new Map<number, (name: string | undefined) => void>();
   // The screen the finger of an edge swipe holds, if any.
   private dragged: Entry | null = null;
-  // The draw that starts a pop only takes touches from the leaving screen: the screen below keeps
-  // its element until the pop ends.
-  private popStarting = false;
+  // The draw that starts a pop only takes touches from the leaving screen, and the one that ends
+  // a push only gives them to the screen that came: the screen on show keeps its element.
+  private keepOnShow = false;
 
   state: State = {
     entries: [
       {
         key: 0,
         route: this.props.initialRoute,
+        address: this.props.initialRoute.address,
         offset: new Animated.Value(0),
         opacity: new Animated.Value(1),
         leaving: false,
+        arriving: false,
       },
     ],
   };
@@ -255,8 +280,10 @@ export class StackNavigator extends Component<Props, State> {
 
   private remove(entry: Entry): void {
     clearTimeout(entry.endTimer);
+    clearTimeout(entry.arriveTimer);
     if (!this.entries.includes(entry)) return;
     this.elements.delete(entry.key);
+    this.addressSetters.delete(entry.key);
     this.names.delete(entry.key);
     this.nameRefs.delete(entry.key);
     this.setEntries(this.entries.filter((e) => e !== entry));
@@ -285,13 +312,19 @@ export class StackNavigator extends Component<Props, State> {
       const entry: Entry = {
         key: this.nextKey++,
         route,
+        address: route.address,
         offset: new Animated.Value(still ? 0 : windowWidth()),
         opacity: new Animated.Value(still ? 0 : 1),
         leaving: false,
+        arriving: true,
       };
       this.setEntries([...this.entries, entry]);
-      if (still) fade(entry.opacity, 1);
-      else slide(entry.offset, 0, PUSH_MS);
+      // A tap while the screen slides in (the second of a double tap that opened it) lands on
+      // neither screen: the one that is going, nor rows that are still moving under the finger.
+      const arrived = () => this.arrived(entry);
+      if (still) fade(entry.opacity, 1, arrived);
+      else slide(entry.offset, 0, PUSH_MS, arrived);
+      entry.arriveTimer = setTimeout(arrived, (still ? FADE_MS : PUSH_MS) + POP_GRACE_MS);
     },
     pop: () => {
       const top = this.top();
@@ -308,13 +341,23 @@ export class StackNavigator extends Component<Props, State> {
         slide(top.offset, windowWidth(), POP_MS, end);
         top.endTimer = setTimeout(end, POP_MS + POP_GRACE_MS);
       }
-      this.popStarting = true;
+      this.keepOnShow = true;
       this.setEntries([...this.entries]);
     },
     getCurrentRoutes: () => this.entries.map((e) => e.route),
     showComponent: () => {},
     removeComponent: () => {},
   };
+
+  /** A pushed screen has come to rest (or was stopped on its way): it takes touches now. */
+  private arrived(entry: Entry): void {
+    clearTimeout(entry.arriveTimer);
+    if (!entry.arriving) return;
+    entry.arriving = false;
+    if (!this.entries.includes(entry)) return;
+    this.keepOnShow = true;
+    this.setState({ entries: this.entries });
+  }
 
   private canSwipe(): boolean {
     return this.entries.length > 1 && !this.top().leaving;
@@ -360,16 +403,38 @@ export class StackNavigator extends Component<Props, State> {
   });
 
   componentWillUnmount(): void {
-    for (const entry of this.entries) clearTimeout(entry.endTimer);
+    for (const entry of this.entries) {
+      clearTimeout(entry.endTimer);
+      clearTimeout(entry.arriveTimer);
+    }
   }
 
   componentDidMount(): void {
     this.markAway();
+    // The browser's history follows the stack from its first draw: also one made afresh, when
+    // the app is drawn again after a fault.
+    followStackDepth(depthOnShow(this.entries), addressesOnShow(this.entries));
   }
 
   componentDidUpdate(): void {
     this.markAway();
+    this.closeFaulted();
     this.moveFocus();
+  }
+
+  /**
+   * A pushed screen that failed to draw goes, as its back arrow would take it, with a word; the
+   * screens below stay as they were. One below the top goes once the screens above it have.
+   */
+  private readonly faultOf = (entry: Entry) => () => {
+    entry.faulted = true;
+    showToast(faultClosedText);
+    this.closeFaulted();
+  };
+
+  private closeFaulted(): void {
+    const top = this.top();
+    if (top.faulted && !top.leaving) this.handle.pop();
   }
 
   /**
@@ -392,6 +457,20 @@ export class StackNavigator extends Component<Props, State> {
     if (opener && stillShown(opener)) focusView(opener);
     else if (target) focusView(target);
     else this.focusWaiting = top.key;
+  }
+
+  private addressSetter(key: number): (address: string | undefined) => void {
+    let set = this.addressSetters.get(key);
+    if (!set) {
+      set = (address) => {
+        const entry = this.entries.find((e) => e.key === key);
+        if (!entry || entry.address === address) return;
+        entry.address = address;
+        followStackDepth(depthOnShow(this.entries), addressesOnShow(this.entries));
+      };
+      this.addressSetters.set(key, set);
+    }
+    return set;
   }
 
   private focusRef(key: number): (view: unknown) => void {
@@ -440,8 +519,8 @@ export class StackNavigator extends Component<Props, State> {
     const list = this.state.entries;
     let onShow = list.length - 1;
     while (onShow > 0 && list[onShow].leaving) onShow -= 1;
-    const keepOnShow = this.popStarting;
-    this.popStarting = false;
+    const keepOnShow = this.keepOnShow;
+    this.keepOnShow = false;
     return (
       <View style={styles.stack} ref={this.viewportRef}>
         {list.map((entry, i) => {
@@ -452,7 +531,8 @@ export class StackNavigator extends Component<Props, State> {
           }
           const isTop = i === list.length - 1;
           // A screen sliding out takes no touches: a tap on it would act on a screen that is going.
-          const touchable = isTop && !entry.leaving;
+          // Nor does one sliding in, until it is at rest.
+          const touchable = isTop && !entry.leaving && !entry.arriving;
           return (
             <Animated.View
               key={entry.key}
@@ -468,7 +548,15 @@ export class StackNavigator extends Component<Props, State> {
               {...(isTop && i > 0 ? this.swipe.panHandlers : undefined)}
             >
               <ScreenFocus.Provider value={this.focusRef(entry.key)}>
-                <ScreenName.Provider value={this.nameRef(entry.key)}>{element}</ScreenName.Provider>
+                <ScreenAddress.Provider value={this.addressSetter(entry.key)}>
+                  <ScreenName.Provider value={this.nameRef(entry.key)}>
+                    {i === 0 ? (
+                      element
+                    ) : (
+                      <FaultBoundary onFault={this.faultOf(entry)}>{element}</FaultBoundary>
+                    )}
+                  </ScreenName.Provider>
+                </ScreenAddress.Provider>
               </ScreenFocus.Provider>
             </Animated.View>
           );

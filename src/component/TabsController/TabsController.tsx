@@ -3,9 +3,12 @@ import type { ComponentType } from 'react';
 
 import { drawsAllPagesAtStart } from '../../platform/animated';
 import ScrollableTabView from '../ScrollableTabView/ScrollableTabView';
+import { useScreenAddress } from '../StackNavigator/StackNavigator';
 import type { TabBarProps } from '../ScrollableTabView/ScrollableTabView';
 import type { HomeDataProps, TabPageProps } from '../../util/catalogue/homeData';
 import { whenIdle } from '../../util/idle';
+import { tabAddresses } from '../../util/navigation/addresses';
+import { onHomeTab } from '../../util/navigation/homeTab';
 import { logEvent, pageviewEndWithName, pageviewPush } from '../../util/korvelstat';
 import TabsCustom from '../TabsCustom/TabsCustom';
 
@@ -62,17 +65,34 @@ function TabsController({ pages, ...props }: Props) {
     return () => pageviewEndWithName(shownLabel.current);
   }, []);
 
-  const onChangeTab = useCallback((index: number) => {
-    const myPageShow = index === MINE;
-    const tabLabel = tabLabels[index] ?? '';
-    shownLabel.current = tabLabel;
-    setAllDrawn(true);
-    // The same page again keeps the same state, so nothing is drawn again.
-    setState((s) =>
-      s.myPageShow === myPageShow && s.tabLabel === tabLabel ? s : { myPageShow, tabLabel },
-    );
-    pageviewPush(tabLabel);
-  }, []);
+  // Each tab has its address, so that a reload or a shared address opens it again.
+  const setAddress = useScreenAddress();
+  const tabView = useRef<ScrollableTabView>(null);
+  const shownTab = useRef(0);
+  useEffect(
+    () =>
+      onHomeTab((tab) => {
+        if (tab !== shownTab.current) tabView.current?.goToPage(tab);
+      }),
+    [],
+  );
+
+  const onChangeTab = useCallback(
+    (index: number) => {
+      const myPageShow = index === MINE;
+      const tabLabel = tabLabels[index] ?? '';
+      shownLabel.current = tabLabel;
+      shownTab.current = index;
+      setAddress(tabAddresses[index]);
+      setAllDrawn(true);
+      // The same page again keeps the same state, so nothing is drawn again.
+      setState((s) =>
+        s.myPageShow === myPageShow && s.tabLabel === tabLabel ? s : { myPageShow, tabLabel },
+      );
+      pageviewPush(tabLabel);
+    },
+    [setAddress],
+  );
 
   const onTabPress = useCallback((label: string) => {
     logEvent('click', `navTab:${label}`);
@@ -84,7 +104,7 @@ function TabsController({ pages, ...props }: Props) {
   );
 
   return (
-    <ScrollableTabView renderTabBar={renderTabBar} onChangeTab={onChangeTab}>
+    <ScrollableTabView ref={tabView} renderTabBar={renderTabBar} onChangeTab={onChangeTab}>
       <PopCollection key="tab0" {...props} tabLabel={tabLabels[0]} />
       {allDrawn ? (
         <RankPage key="tab1" {...props} tabLabel={tabLabels[1]} />

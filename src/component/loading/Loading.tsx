@@ -5,7 +5,8 @@ import type { DataStatusMap } from '../../util/catalogue/homeData';
 import { themedStyles } from '../../util/theme/themedStyles';
 
 const loadingText = '正在加载';
-const errorText = '网络异常，请点击重试';
+/** What a load that failed says, as the button that tries again. */
+export const failedText = '网络异常，请点击重试';
 const TICK_MS = 300;
 
 interface Props {
@@ -14,7 +15,10 @@ interface Props {
   onPress: () => void;
 }
 
-/** The index document's load status inside a tab: moving dots, or a tappable error. */
+/**
+ * A load's status where its content would be (the index document inside a tab, a list's rows):
+ * moving dots, or a tappable error that tries again.
+ */
 function Loading({ indexDataStatus, dataStatusMap, onPress }: Props) {
   const styles = useStyles();
   const [loadingStatus, setLoadingStatus] = useState('.');
@@ -48,9 +52,9 @@ function Loading({ indexDataStatus, dataStatusMap, onPress }: Props) {
         activeOpacity={0.2}
         onPress={() => onPress()}
         accessibilityRole="button"
-        accessibilityLabel={errorText}
+        accessibilityLabel={failedText}
       >
-        <Text style={styles.text}>{errorText}</Text>
+        <Text style={styles.text}>{failedText}</Text>
       </TouchableOpacity>
     );
   }

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { accessibilityPrefs, appTextScale } from '../../platform/accessibilityPrefs';
+import { closeOnEscape } from '../../platform/backKey';
 import { focusView, trapFocus } from '../../platform/focus';
 import { linkSharing, shareLink } from '../../platform/linkShare';
 import type { LinkSharing } from '../../platform/linkShare.types';
@@ -183,6 +184,7 @@ export class MorePopup extends Component<MorePopupProps, State> {
   private removeHandler?: () => void;
   private stopPrefs?: () => void;
   private stopTrap?: () => void;
+  private stopEscape?: () => void;
   private readonly menuView = createRef<View>();
   private readonly firstCell = createRef<View>();
   private focused = false;
@@ -198,6 +200,9 @@ export class MorePopup extends Component<MorePopupProps, State> {
     this.setState({ isWXAppInstalled: share.isWXAppInstalled, linkSharing: linkSharing() });
     // Like a dialog: focus goes to its first action and stays inside until it closes.
     this.stopTrap = trapFocus(this.menuView.current);
+    // Escape closes it as the backdrop does, focus going back to "更多"; the back key still
+    // leaves the game.
+    this.stopEscape = closeOnEscape(this.props.pressHandle);
   }
 
   componentDidUpdate(): void {
@@ -210,6 +215,7 @@ export class MorePopup extends Component<MorePopupProps, State> {
   componentWillUnmount(): void {
     this.mounted = false;
     this.stopTrap?.();
+    this.stopEscape?.();
     this.removeHandler?.();
     this.stopPrefs?.();
   }

@@ -8,14 +8,33 @@ describe('snapping to the nearest edge', () => {
     ['a tie of left, top and right goes to the left', phone, [150, 150], [0, 150]],
     ['partly beyond the left edge', phone, [-20, 300], [0, 300]],
     ['partly beyond the top edge', phone, [100, -30], [100, 0]],
-    ['beyond two edges: the most negative wins', phone, [-40, -50], [-40, 0]],
+    ['beyond two edges: the most negative wins, the other comes inside', phone, [-40, -50], [0, 0]],
     ['landscape: the bottom edge wins', { width: 640, height: 360 }, [300, 200], [300, 300]],
     ['a tie of top and right goes to the top', phone, [200, 100], [200, 0]],
     ['a tie of right and bottom goes to the right', phone, [250, 530], [300, 530]],
     ['the bottom edge alone', phone, [150, 500], [150, 580]],
     ['resting on an edge stays', phone, [0, 40], [0, 40]],
+    // Wholly inside, whatever corner or edge it was dropped at, however far past it.
+    ['into the top-left corner', phone, [-10, -20], [0, 0]],
+    ['into the top-right corner', phone, [320, -5], [300, 0]],
+    ['into the bottom-left corner', phone, [-5, 600], [0, 580]],
+    ['into the bottom-right corner, nearer the right', phone, [330, 608], [300, 580]],
+    ['into the bottom-right corner, nearer the bottom', phone, [330, 612], [300, 580]],
+    ['far past the left edge', phone, [-200, 300], [0, 300]],
+    ['far past the right edge', phone, [500, 300], [300, 300]],
+    ['past the right edge and farther past the top', phone, [470, -200], [300, 0]],
+    ['far past the bottom edge', phone, [100, 900], [100, 580]],
+    // A turn: resting low on the left edge of a portrait window, then landscape.
+    ['turned, the low rest comes up', { width: 640, height: 360 }, [0, 580], [0, 300]],
+    ['a window narrower than the button', { width: 40, height: 640 }, [10, 300], [0, 300]],
   ])('%s', (_, window, [left, top], [toLeft, toTop]) => {
     expect(snapToSide({ left, top }, window)).toEqual({ left: toLeft, top: toTop });
+  });
+
+  it('keeps inside the safe area in a corner too', () => {
+    const insets = { top: 24, right: 0, bottom: 48, left: 0 };
+    expect(snapToSide({ left: 330, top: 600 }, phone, insets)).toEqual({ left: 300, top: 532 });
+    expect(snapToSide({ left: 320, top: 0 }, phone, insets)).toEqual({ left: 300, top: 24 });
   });
 });
 

@@ -44,12 +44,19 @@ export function sizeFor(orientation: string, portrait: Size): Size {
     : { width: portrait.width, height: portrait.height };
 }
 
+/** `value` brought between `low` and `high`; to `low` where there is no room between them. */
+function within(value: number, low: number, high: number): number {
+  return Math.max(low, Math.min(value, high));
+}
+
 /**
  * Where a button at `position` rests after jumping to the nearest edge of the safe area: the
- * window less the system bars and cut-outs (`insets`), so it never rests under one. It moves
- * across that edge only. Ties go to the earlier edge (left, top, right, bottom); a button partly
- * beyond an edge has a negative distance to it, and the most negative one wins. Without insets
- * the edges are the window's own.
+ * window less the system bars and cut-outs (`insets`), so it never rests under one. It jumps
+ * across that edge; ties go to the earlier edge (left, top, right, bottom), and for a button partly
+ * beyond an edge the distance to it is negative, the most negative one winning. Along the edge it
+ * stays where it was, as far as the safe area reaches: a button dropped in a corner or past the
+ * window (a mouse can) still rests wholly inside, within reach. Without insets the edges are the
+ * window's own.
  */
 export function snapToSide(
   position: Position,
@@ -57,25 +64,24 @@ export function snapToSide(
   insets: Readonly<Insets> = NO_INSETS,
 ): Position {
   const { left, top } = position;
-  const distances = [
-    left - insets.left,
-    top - insets.top,
-    window.width - insets.right - left - BUTTON_SIZE,
-    window.height - insets.bottom - top - BUTTON_SIZE,
-  ];
+  const right = window.width - insets.right - BUTTON_SIZE;
+  const bottom = window.height - insets.bottom - BUTTON_SIZE;
+  const distances = [left - insets.left, top - insets.top, right - left, bottom - top];
   let best = 0;
   for (let edge = 1; edge < distances.length; edge += 1) {
     if (distances[edge] < distances[best]) best = edge;
   }
+  const across = within(left, insets.left, right);
+  const down = within(top, insets.top, bottom);
   switch (best) {
     case 0:
-      return { left: insets.left, top };
+      return { left: insets.left, top: down };
     case 1:
-      return { left, top: insets.top };
+      return { left: across, top: insets.top };
     case 2:
-      return { left: window.width - insets.right - BUTTON_SIZE, top };
+      return { left: Math.max(insets.left, right), top: down };
     default:
-      return { left, top: window.height - insets.bottom - BUTTON_SIZE };
+      return { left: across, top: Math.max(insets.top, bottom) };
   }
 }
 

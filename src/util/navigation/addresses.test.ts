@@ -1,4 +1,14 @@
-import { addressOfLink, gameAddress, listAddress, parseAddress, searchAddress } from './addresses';
+import {
+  addressOfLink,
+  feedbackAddress,
+  findAddress,
+  gameAddress,
+  listAddress,
+  parseAddress,
+  searchAddress,
+  tabAddresses,
+} from './addresses';
+import { searchWordMaxLength } from '../catalogue/searchWord';
 import { catalogueBaseUrl } from '../config';
 
 const listApi = `${catalogueBaseUrl}api/list`;
@@ -20,9 +30,15 @@ describe('screen addresses', () => {
     ],
     ['the favourites', '/favourites', { screen: 'favourites' }],
     ['the history', '/history', { screen: 'history' }],
-    ['home', '/', { screen: 'home' }],
-    ['home with a query', '/?from=share', { screen: 'home' }],
-    ["home by the page's file name", '/index.html', { screen: 'home' }],
+    ['the feedback form', feedbackAddress, { screen: 'feedback' }],
+    ['the search screen as typed', findAddress('跑 酷&x'), { screen: 'find', word: '跑 酷&x' }],
+    ['the search screen with an empty field', '/find', { screen: 'find', word: '' }],
+    ['home', '/', { screen: 'home', tab: 0 }],
+    ['home with a query', '/?from=share', { screen: 'home', tab: 0 }],
+    ["home by the page's file name", '/index.html', { screen: 'home', tab: 0 }],
+    ['the rank tab', tabAddresses[1], { screen: 'home', tab: 1 }],
+    ['the category tab', tabAddresses[2], { screen: 'home', tab: 2 }],
+    ['the mine tab', tabAddresses[3], { screen: 'home', tab: 3 }],
     ['a game with a query and a hash', '/game/7?from=share#top', { screen: 'game', id: '7' }],
   ])('%s is read back as it was written', (_, address, screen) => {
     expect(parseAddress(address as string)).toEqual(screen);
@@ -45,6 +61,13 @@ describe('screen addresses', () => {
     '/favourites/1',
   ])('%s names no screen', (address) => {
     expect(parseAddress(address)).toBeUndefined();
+  });
+
+  it('cuts a word longer than the catalogue takes to what it takes', () => {
+    const long = 'x'.repeat(searchWordMaxLength + 50);
+    const word = 'x'.repeat(searchWordMaxLength);
+    expect(parseAddress(searchAddress(long))).toEqual({ screen: 'search', word });
+    expect(parseAddress(findAddress(long))).toEqual({ screen: 'find', word });
   });
 
   it('gives a list an address only when it is a query of the catalogue list endpoint', () => {

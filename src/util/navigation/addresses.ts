@@ -1,10 +1,12 @@
 import appLinks from './appLinks.json';
 import { catalogueBaseUrl, webAppUrl } from '../config';
 import { gameIdFromText } from '../catalogue/records';
+import { fitSearchWord, wellFormed } from '../catalogue/searchWord';
 import type { GameId } from '../catalogue/records';
 
 // The addresses of the screens that can be opened from a link: a path and a query, the same in
-// the browser's address bar and after the app's own link scheme on the phone. The scheme and the
+// the browser's address bar and after the app's own link scheme on the phone. Every screen and
+// every tab of home has one, so that a reload or a shared address opens where the user was. The scheme and the
 // path names live in appLinks.json, which the app's configuration, the service and the offline
 // worker read too (they declare the links, and answer these paths with the app's page).
 //
@@ -14,18 +16,32 @@ import type { GameId } from '../catalogue/records';
 
 /** A screen as an address names it. */
 export type Address =
-  | { screen: 'home' }
+  | { screen: 'home'; tab: number }
   | { screen: 'game'; id: string }
   | { screen: 'list'; title: string; api: string }
   | { screen: 'search'; word: string }
+  | { screen: 'find'; word: string }
   | { screen: 'favourites' }
-  | { screen: 'history' };
+  | { screen: 'history' }
+  | { screen: 'feedback' };
 
 const { paths } = appLinks;
 
 const homeAddress = '/';
 export const favouritesAddress = paths.favourites;
 export const historyAddress = paths.history;
+export const feedbackAddress = paths.feedback;
+
+/** The address of each tab of home, in the tabs' order: the featured one is home itself. */
+export const tabAddresses: readonly string[] = [
+  homeAddress,
+  paths.rank,
+  paths.category,
+  paths.mine,
+];
+
+/** The tab the feedback screen is opened from, which is under it when its address opens it. */
+export const feedbackTab = tabAddresses.indexOf(paths.mine);
 
 const listApiBase = `${catalogueBaseUrl}api/list`;
 
@@ -33,8 +49,14 @@ export function gameAddress(id: GameId): string {
   return `${paths.game}${encodeURIComponent(String(id))}`;
 }
 
+/** The results of a submitted search. */
 export function searchAddress(word: string): string {
-  return `${paths.search}?word=${encodeURIComponent(word)}`;
+  return `${paths.search}?word=${encodeURIComponent(wellFormed(word))}`;
+}
+
+/** The search screen, with the word in its field as typed. */
+export function findAddress(word: string): string {
+  return `${paths.find}?word=${encodeURIComponent(wellFormed(word))}`;
 }
 
 /**
@@ -75,18 +97,26 @@ export function parseAddress(address: string): Address | undefined {
   const query = q === -1 ? '' : withoutHash.slice(q + 1);
   const parts = query === '' ? [] : query.split('&');
 
-  if (path === '' || path === homeAddress || path === '/index.html') return { screen: 'home' };
+  if (path === '' || path === '/index.html') return { screen: 'home', tab: 0 };
+  const tab = tabAddresses.indexOf(path);
+  if (tab >= 0) return { screen: 'home', tab };
   if (path === paths.favourites) return { screen: 'favourites' };
   if (path === paths.history) return { screen: 'history' };
+  if (path === paths.feedback) return { screen: 'feedback' };
   if (path.startsWith(paths.game)) {
     const segment = path.slice(paths.game.length);
     const text = segment.includes('/') ? undefined : decoded(segment);
     const id = text === undefined ? undefined : gameIdFromText(text);
     return id === undefined ? undefined : { screen: 'game', id };
   }
+  // A word longer than the catalogue takes is searched for as far as it does.
   if (path === paths.search) {
     const word = queryValue(parts, 'word');
-    return word ? { screen: 'search', word } : undefined;
+    return word ? { screen: 'search', word: fitSearchWord(word) } : undefined;
+  }
+  if (path === paths.find) {
+    // The field may have been empty; a malformed word leaves it empty too.
+    return { screen: 'find', word: fitSearchWord(queryValue(parts, 'word') ?? '') };
   }
   if (path === paths.list) {
     const title = queryValue(parts, 'title');

@@ -1,10 +1,11 @@
-import { jumpToItem, jumpToList } from '../action';
-import { addressOfLink, parseAddress } from './addresses';
+import { jumpToItem, jumpToList, openFeedback, openSearch } from '../action';
+import { addressOfLink, feedbackTab, parseAddress } from './addresses';
 import type { Address } from './addresses';
 import { getDataByIds } from '../api';
 import { storedCatalogue } from '../storage/catalogueCache';
 import { getCollects } from '../collect';
 import { getHistorys } from '../history';
+import { showHomeTab } from './homeTab';
 import { openMineList } from './mineLists';
 import type { MineList } from './mineLists';
 import type { GameId } from '../catalogue/records';
@@ -50,6 +51,7 @@ function open(
   };
   switch (address.screen) {
     case 'home':
+      showHomeTab(address.tab);
       return;
     case 'game':
       getDataByIds([address.id], (...reply) => {
@@ -61,11 +63,21 @@ function open(
       });
       return;
     case 'list':
-      then(() => jumpToList(navigator, address.title, [], address.api, undefined, address.api));
+      then(() =>
+        jumpToList(navigator, address.title, [], address.api, undefined, { keep: address.api }),
+      );
       return;
     case 'search':
       // The games offered when nothing is found come with the index document, as on home.
       then(() => openSearchResults(navigator, address.word, storedCatalogue()?.hotword_default));
+      return;
+    case 'find':
+      then(() => openSearch(navigator, address.word, storedCatalogue()?.hotword_default ?? []));
+      return;
+    case 'feedback':
+      // Opened from the mine tab: that is where its back goes.
+      showHomeTab(feedbackTab);
+      then(() => openFeedback(navigator));
       return;
     case 'favourites':
     case 'history': {

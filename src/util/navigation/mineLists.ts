@@ -1,8 +1,13 @@
+import { useSyncExternalStore } from 'react';
+
 import { jumpToList } from '../action';
 import { favouritesAddress, historyAddress } from './addresses';
 import { getDataByIds } from '../api';
+import { followedCollects } from '../collect';
+import { followedHistorys } from '../history';
 import { keepList, keptGames } from '../storage/keptLists';
-import type { GameId } from '../catalogue/records';
+import type { GameId, GameItem } from '../catalogue/records';
+import type { FollowedIds } from '../storage/storeTypes';
 import type { NavigatorHandle } from '../../component/StackNavigator/StackNavigator';
 
 export type MineList = 'collects' | 'historys';
@@ -11,14 +16,21 @@ export type MineList = 'collects' | 'historys';
 export const keptLookups = { collects: 'lookup:COLLECT', historys: 'lookup:HISTORY' } as const;
 
 const lists = {
-  collects: { title: '我的收藏', address: favouritesAddress },
-  historys: { title: '历史纪录', address: historyAddress },
-} as const;
+  collects: { title: '我的收藏', address: favouritesAddress, ids: followedCollects },
+  historys: { title: '历史纪录', address: historyAddress, ids: followedHistorys },
+} as const satisfies Record<MineList, { title: string; address: string; ids: FollowedIds }>;
+
+/** What a mine list says when it has no games to show. */
+export const emptyMineText: Record<MineList, string> = {
+  collects: '暂无收藏的游戏',
+  historys: '暂无玩过的游戏',
+};
 
 /**
  * Opens the favourites or the history with the games of these ids. Games the last look-up found
  * open at once; this look-up then brings the list up to date. Without them the list opens when
- * the look-up answers, while `stillWanted` says so.
+ * the look-up answers, while `stillWanted` says so; a failed look-up opens it on the failure, an
+ * empty list at once, saying so. The list then follows the stored ids (`useMineIds`).
  */
 export function openMineList(
   navigator: NavigatorHandle,
@@ -28,13 +40,73 @@ export function openMineList(
 ): void {
   const { title, address } = lists[which];
   const keep = keptLookups[which];
+  // Without games the look-up failed: the list opens on the failure, with its retry.
+  const open = (games: GameItem[] | undefined) =>
+    jumpToList(navigator, title, games, undefined, undefined, {
+      keep,
+      address,
+      mine: which,
+      failed: games ? undefined : true,
+    });
+  if (ids.length === 0) {
+    open([]);
+    return;
+  }
   const asked = ids.slice();
   const kept = keptGames(keep, asked);
-  if (kept) jumpToList(navigator, title, kept, undefined, undefined, keep, address);
-  getDataByIds(asked, (...reply) => {
+  if (kept) open(kept);
+  lookUpMine(keep, asked, (games) => {
+    if (!kept && stillWanted()) open(games);
+  });
+}
+
+/**
+ * Looks the games of these ids up and keeps the answer under the list's key, where the list on
+ * show sees it; `then` hears the games, or undefined when the look-up failed.
+ */
+export function lookUpMine(
+  keep: string,
+  ids: readonly GameId[],
+  then: (games: GameItem[] | undefined) => void,
+): void {
+  getDataByIds(ids, (...reply) => {
     const games = reply[1] === 'error' ? undefined : reply[0];
     if (games) keepList(keep, games);
-    if (kept || !stillWanted()) return;
-    jumpToList(navigator, title, games, undefined, undefined, undefined, address);
+    then(games);
   });
+}
+
+const noIds: readonly GameId[] = Object.freeze([]);
+const followNothing = () => () => {};
+const nothing = () => noIds;
+
+/** The ids of the favourites or the history now. */
+export function mineIds(which: MineList): readonly GameId[] {
+  return lists[which].ids.snapshot();
+}
+
+/** The ids of the favourites or the history as they are now, redrawn on every change. */
+export function useMineIds(which: MineList | undefined): readonly GameId[] {
+  const ids = which === undefined ? undefined : lists[which].ids;
+  return useSyncExternalStore(ids?.subscribe ?? followNothing, ids?.snapshot ?? nothing);
+}
+
+/**
+ * The rows of a mine list as the store holds it now: its ids in order, each once, with the game
+ * known for it; `missing` are the ids no known game has.
+ */
+export function inStoreOrder(
+  ids: readonly GameId[],
+  games: readonly GameItem[],
+): { rows: GameItem[]; missing: GameId[] } {
+  const byId = new Map<GameId, GameItem>();
+  for (const game of games) if (!byId.has(game.id)) byId.set(game.id, game);
+  const rows: GameItem[] = [];
+  const missing: GameId[] = [];
+  for (const id of new Set(ids)) {
+    const game = byId.get(id);
+    if (game) rows.push(game);
+    else missing.push(id);
+  }
+  return { rows, missing };
 }

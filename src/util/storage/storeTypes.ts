@@ -18,3 +18,10 @@ export interface TextStore {
 export interface KeyValueStore extends TextStore {
   removeItem: (key: string) => Promise<void>;
 }
+
+/** A list of ids a screen can follow as it changes (the favourites, the history). */
+export interface FollowedIds {
+  /** The ids now; the same array until they change, as React's external stores want it. */
+  snapshot: () => readonly GameId[];
+  subscribe: (listener: () => void) => () => void;
+}

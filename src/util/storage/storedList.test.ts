@@ -128,6 +128,26 @@ describe('changes made before the start-up read has answered', () => {
   });
 });
 
+describe('a screen that follows a list', () => {
+  it('hears every change at once, the stored ids coming in too, each with a snapshot of its own', async () => {
+    const store = storeWith({ HISTORY: [3, 4] });
+    const { history } = start(store);
+    const seen: (readonly GameId[])[] = [];
+    const list = history.followedHistorys;
+    const stop = list.subscribe(() => seen.push(list.snapshot()));
+    const first = list.snapshot();
+    expect(list.snapshot()).toBe(first); // the same until it changes, as React's stores need
+    history.addHistory(5); // before the stored ids are in: told at once all the same
+    await store.drain();
+    history.addHistory(3);
+    stop();
+    history.addHistory(9);
+    expect(seen).toEqual([[5], [5, 3, 4], [3, 5, 4]]);
+    expect(new Set(seen).size).toBe(3);
+    expect(list.snapshot()).toEqual([9, 3, 5, 4]);
+  });
+});
+
 describe('a start-up read that fails because the store fails', () => {
   it('is tried again before the first write, which then keeps the stored ids', async () => {
     const store = storeWith({ COLLECT: [1, 2] });

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { type GameId, isGameId } from '../catalogue/records';
-import type { ListCallback, StoreCallback, TextStore } from './storeTypes';
+import type { FollowedIds, ListCallback, StoreCallback, TextStore } from './storeTypes';
 
 /** One change of a list, applied in place. */
 export type ListChange = (list: GameId[]) => void;
@@ -33,10 +33,15 @@ function decode(key: string, text: string | null): Decoded {
  *
  * Every store call goes through one queue and starts only when the one before it has answered,
  * so the entry always ends as the last list written, whatever order the store would answer in.
+ *
+ * A screen that shows the list follows it: every change of the ids in memory (and the stored ids
+ * coming in) is told to its listeners at once, with a new snapshot, whatever the store does.
  */
-export class StoredList {
+export class StoredList implements FollowedIds {
   /** The list itself; get answers hand out this very array, so later changes show through. */
   readonly items: GameId[] = [];
+  private shot: readonly GameId[] | null = null;
+  private readonly listeners = new Set<() => void>();
   private merged = false;
   private reading = false;
   private early: ListChange[] = [];
@@ -51,9 +56,27 @@ export class StoredList {
     this.read();
   }
 
+  /** The ids as they are now; the same array until they change. */
+  readonly snapshot = (): readonly GameId[] => {
+    this.shot ??= Object.freeze([...this.items]);
+    return this.shot;
+  };
+
+  /** Calls `listener` after every change of the ids, until the returned stop. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private changed(): void {
+    this.shot = null;
+    for (const listener of [...this.listeners]) listener();
+  }
+
   /** Changes the list at once, then writes it; the callback hears how the write went. */
   change(apply: ListChange, callback?: StoreCallback): void {
     apply(this.items);
+    this.changed();
     if (this.merged) {
       this.write(callback ? [callback] : []);
       return;
@@ -116,6 +139,7 @@ export class StoredList {
     const list = [...stored];
     for (const apply of this.early) apply(list);
     this.items.splice(0, this.items.length, ...list);
+    this.changed();
     const changed = this.early.length > 0;
     const callbacks = this.earlyCallbacks;
     this.early = [];
