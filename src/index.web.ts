@@ -14,7 +14,18 @@ import { earlyIndexSettled } from './util/api';
 // drawing the loading text once more.
 const FIRST_DRAW_WAIT_MS = 200;
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+// The next task, as soon as the browser has answered what waits (a message, not a timer: nested
+// timers are held back by a few milliseconds each).
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
 
 // The parts, each set up in a task of its own: React's renderer, react-native-web a few modules
 // at a time (its style sheet, which reads the page's own, its views, its scroll view and
