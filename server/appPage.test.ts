@@ -194,7 +194,10 @@ describe('the page, with drawers that fail or count', () => {
       });
     }
     // The same counting drawer under the real clock, for a flood.
+    // The play limit raised: every play of the flood counts (however many addresses a flood comes
+    // from, the service counts one machine as one client).
     servers.flooded = await startTestServer({
+      rateLimits: { plays: 1e9 },
       webDir: dirs[Object.keys(drawers).indexOf('counts')],
     });
   });
@@ -234,13 +237,13 @@ describe('the page, with drawers that fail or count', () => {
     assert.equal(raw.status, 404);
   });
 
-  test('a flood of plays from many addresses draws the page and builds the index at most once per interval', async () => {
+  test('a flood of counted plays draws the page and builds the index at most once per interval', async () => {
     const s = servers.flooded;
     const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
-    const ask = (url: string, localAddress?: string) =>
+    const ask = (url: string) =>
       new Promise<{ status: number; etag: string; body: string }>((resolve, reject) => {
         http
-          .get(url, { agent, localAddress }, (res) => {
+          .get(url, { agent }, (res) => {
             let body = '';
             res.on('data', (c: Buffer) => (body += c.toString()));
             res.on('end', () =>
@@ -251,8 +254,7 @@ describe('the page, with drawers that fail or count', () => {
       });
     const drawnCount = (body: string) => Number(/drawn (\d+)/.exec(body)?.[1]);
     const first = drawnCount((await ask(s.url)).body);
-    // At most this many plays, for at most this long, each from one of 500 loopback addresses,
-    // so that no address comes near its limit a minute.
+    // At most this many plays, for at most this long, each from a device of its own.
     const plays = { max: 3000, ms: 2000, sent: 0, counted: 0 };
     const started = Date.now();
     const going = () => plays.sent < plays.max && Date.now() - started < plays.ms;
@@ -262,8 +264,7 @@ describe('the page, with drawers that fail or count', () => {
       ...Array.from({ length: 16 }, async () => {
         while (going()) {
           const n = (plays.sent += 1);
-          const from = `127.0.${(n % 2) + 1}.${(n % 250) + 2}`;
-          const r = await ask(`${s.url}api/addhot?game_id=101&imei=flood-${n}`, from);
+          const r = await ask(`${s.url}api/addhot?game_id=101&imei=flood-${n}`);
           if (r.status === 200) plays.counted += 1;
         }
       }),

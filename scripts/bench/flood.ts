@@ -1,8 +1,8 @@
-// A flood of plays against the development service that serves the production build, each from a
-// loopback address of its own (so that no per-address limit stops it), at a steady rate far past
-// what people make and short of what takes the whole CPU: how fast `api/index` and the app's page
-// answer beside it, how many versions of the page it makes a second, and the service's CPU,
-// against the same without the flood.
+// A flood of plays against the development service that serves the production build, its report
+// limit raised so that every play counts (as a flood from many machines would), at a steady rate
+// far past what people make and short of what takes the whole CPU: how fast `api/index` and the
+// app's page answer beside it, how many versions of the page it makes a second, and the
+// service's CPU, against the same without the flood.
 import fs from 'node:fs';
 import http from 'node:http';
 import { parseArgs } from '../load/args';
@@ -16,15 +16,13 @@ const PLAYS_PER_SECOND = 1000;
 // Plays sent each tick, and the most waiting for their answer at once.
 const TICK_MS = 10;
 const MAX_OUTSTANDING = 200;
-// Loopback addresses the plays come from, in turn: each sends far fewer than its limit a minute.
-const ADDRESSES = 2000;
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 400 });
 
 /** One request; its status and, for a page, its ETag. */
-function request(url: string, localAddress?: string): Promise<{ status: number; etag?: string }> {
+function request(url: string): Promise<{ status: number; etag?: string }> {
   return new Promise((resolve) => {
-    const req = http.get(url, { agent, localAddress }, (res) => {
+    const req = http.get(url, { agent }, (res) => {
       res.resume();
       res.on('end', () =>
         resolve({ status: res.statusCode ?? 0, etag: res.headers.etag ?? undefined }),
@@ -83,13 +81,9 @@ async function phase(url: string, pid: number, game: string, flooding: boolean):
       const due = Math.floor(((performance.now() - started) * PLAYS_PER_SECOND) / 1000);
       while (sent < due && outstanding < MAX_OUTSTANDING) {
         const n = (sent += 1);
-        const address = `127.0.${Math.floor((n % ADDRESSES) / 250) + 1}.${(n % 250) + 2}`;
         outstanding += 1;
         sending.push(
-          request(
-            `${url}${PLAY_ROUTE}?game_id=${encodeURIComponent(game)}&imei=flood-${n}`,
-            address,
-          )
+          request(`${url}${PLAY_ROUTE}?game_id=${encodeURIComponent(game)}&imei=flood-${n}`)
             .then((reply) => {
               if (reply.status === 200) plays += 1;
             })
@@ -113,11 +107,12 @@ async function phase(url: string, pid: number, game: string, flooding: boolean):
 
 export async function floodFigures(b: BenchSetup): Promise<Figures> {
   log(
-    `Play flood: ${PHASE_MS / 1000} s without and with ${PLAYS_PER_SECOND} plays a second from ` +
-      `${ADDRESSES} addresses`,
+    `Play flood: ${PHASE_MS / 1000} s without and with ${PLAYS_PER_SECOND} counted plays a second`,
   );
   const dir = fs.mkdtempSync(`${b.tmp}/flood-`);
-  const { url, child } = await startService(parseArgs([]), dir, 'flood', { webDir: b.appProd });
+  const { url, child } = await startService(parseArgs(['--open']), dir, 'flood', {
+    webDir: b.appProd,
+  });
   try {
     // The game of the first card: each play changes what the page shows.
     const game = String(b.indexDoc.jingxuan[0]?.data?.[0]?.id);
