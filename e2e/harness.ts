@@ -11,7 +11,7 @@ import {
   type Locator,
   type Page,
 } from 'playwright-core';
-import { PAGE_DRAWER_FILE } from '../scripts/appPageFiles.mjs';
+import { PAGE_DRAWER_FILE } from '../src/appPage/contract';
 import { ROOT, ensureWebBuild } from '../scripts/webBuild.mjs';
 import type { ServerOptions } from '../server/app';
 import { type TestServer, startServerWithFaults } from '../server/testing';
@@ -405,6 +405,9 @@ export async function openHome(h: Harness): Promise<void> {
   h.clearAnalytics();
   await h.openApp();
   await h.page.getByRole('tab', { name: TABS[0], exact: true }).waitFor();
+  // The page shows home before its script has taken it over: the app is there once its first
+  // tab has started its page view.
+  await waitForPageStart(h, TABS[0]);
 }
 
 /** A touchable named exactly this (screens beneath are hidden from the accessibility tree). */

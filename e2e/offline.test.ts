@@ -5,7 +5,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import type { Worker } from 'playwright-core';
 import type { IndexDocument } from '../server/records';
-import { buildIdOf } from '../scripts/appPageFiles.mjs';
+import { buildIdOf } from '../src/appPage/contract';
 import { ROOT, ensureWebBuild } from '../scripts/webBuild.mjs';
 import { GAME_2048, currentCatalogue, renameFirstCard } from './catalogue';
 import { type Harness, button, startHarness, waitForPageEnd, waitForPageStart } from './harness';
@@ -220,7 +220,7 @@ test('a new build waits while a page of the old one is open, and comes with the 
     const text = fs.readFileSync(worker, 'utf8');
     assert.ok(text.includes(JSON.stringify(buildId)));
     const revised = text
-      .replace(/(url:"index\.html",revision:")[0-9a-f]+"/, '$1next"')
+      .replace(/("revision":")[0-9a-f]+(","url":"index\.html")/, '$1next$2')
       .replaceAll(buildId, 'next-build');
     assert.notEqual(revised, text);
     fs.writeFileSync(worker, revised);

@@ -69,6 +69,14 @@ describe('focus and the title on every way in and out', () => {
     });
   }
 
+  test('a tab opened from its address names the window, and the featured tab the app alone', async () => {
+    await h.openApp('rank');
+    await waitForTitle(h, `排行榜 - ${APP}`);
+    await h.page.getByRole('tab', { name: '精选', exact: true }).tap();
+    await waitForTitle(h, APP);
+    assert.deepEqual(h.pageErrors(), []);
+  });
+
   test('a screen pushed in the app names itself, and the one below again once it closes', async () => {
     await h.openApp();
     await waitForTitle(h, APP);
@@ -92,10 +100,11 @@ describe('focus and the title on every way in and out', () => {
     await waitForTitle(h, APP);
     await waitForFocus(p, (f) => f.name.startsWith('搜索'), 'the search bar');
     await p.getByRole('tab', { name: '我的', exact: true }).tap();
+    await waitForTitle(h, `我的 - ${APP}`);
     await button(h, '反馈').tap();
     await waitForTitle(h, `意见反馈 - ${APP}`);
     await leave(h, 'Escape');
-    await waitForTitle(h, APP);
+    await waitForTitle(h, `我的 - ${APP}`);
     await waitForFocus(p, (f) => f.name === '反馈', 'the feedback row');
     assert.deepEqual(h.pageErrors(), []);
   });

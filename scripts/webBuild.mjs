@@ -4,8 +4,8 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { writeOfflineWorker } from './offlineWorker.mjs';
-import { prerenderWeb } from './prerender.mjs';
+import { writeOfflineWorker } from './offlineWorker';
+import { prerenderWeb } from './prerender';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const WEB_OUT_DIR = path.join(ROOT, 'dist');
@@ -21,9 +21,10 @@ const SOURCES = [
   'app.config.ts',
   'plugins',
   'package.json',
-  'scripts/prerender.mjs',
-  'scripts/appPageFiles.mjs',
-  'scripts/offlineWorker.mjs',
+  'scripts/prerender.ts',
+  'scripts/drawFirstFrame.ts',
+  'scripts/offlineWorker.ts',
+  'server/pageDrawer.ts',
 ];
 
 /** @param {string} p @returns {number} newest modification time (ms) under p, 0 when absent */
@@ -99,7 +100,7 @@ export function buildWeb(options = {}) {
     child.on('exit', (code) => {
       if (code === 0) {
         prerenderWeb({ root, outDir, log })
-          .then(() => writeOfflineWorker({ outDir, log }))
+          .then(() => writeOfflineWorker({ root, outDir, log }))
           .then(() => {
             // The marker carries the build's start, so edits made while it ran count as newer.
             fs.utimesSync(path.join(outDir, 'index.html'), started, started);

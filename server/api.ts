@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MAX_LIMIT, ORDER_KEYS, type OrderKey } from './catalogue';
 import type { Store } from './db';
 import { sendError } from './errors';
+import type { IndexVersion } from './indexVersion';
 import { type UrlBases, buildIndex, toItem } from './records';
 import { ReplyCache } from './replies';
 import { FAVOURITE_ROUTE, PLAY_ROUTE, SEARCH_WORD_MAX_LENGTH } from './shared';
@@ -78,15 +79,18 @@ export function registerApi(
   store: Store,
   baseUrlOf: BasesOf,
   limits: ReportLimits,
+  indexVersion: IndexVersion,
 ): void {
   const replies = new ReplyCache();
+  // The index follows a version of its own, which changes less often than the lists' figures.
+  const indexReplies = new ReplyCache();
   const basesKey = (b: UrlBases) => `${b.api} ${b.games}`;
   // Compressed here, once per version of the data, not by the compression plugin per request.
   const cached = { compress: false } as const;
 
   app.get('/api/index', cached, async (req, reply) => {
     const base = baseUrlOf(req);
-    return replies.send(req, reply, store.replyStamp(), `index ${basesKey(base)}`, () => ({
+    return indexReplies.send(req, reply, indexVersion.current(), `index ${basesKey(base)}`, () => ({
       data: buildIndex(store, base),
     }));
   });

@@ -1,18 +1,9 @@
-import appLinks from '../src/util/navigation/appLinks.json';
+import { isAppAddress } from '../src/appPage/contract';
 
 // The app's own addresses in a browser (a game, a list, a search, the favourites, the history,
 // the tabs and the other screens) are answered with the app's page, by the very route that
 // answers "/": the app then opens the screen the address names. Only the paths are rewritten;
 // the address bar keeps the address.
-
-const { game, ...others } = appLinks.paths;
-const exact = new Set<string>(Object.values(others));
-
-/** Whether a path is one of the app's addresses. */
-function isAppAddress(path: string): boolean {
-  if (exact.has(path)) return true;
-  return path.startsWith(game) && /^[^/]+$/.test(path.slice(game.length));
-}
 
 /** The URL that routes a request: "/" for an address of the app, else the request's own. */
 export function routeAppAddresses(url: string): string {

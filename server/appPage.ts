@@ -1,45 +1,20 @@
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { PAGE_DRAWER_FILE } from '../scripts/appPageFiles.mjs';
 import type { BasesOf } from './api';
 import type { Store } from './db';
+import { type BuiltPage, builtPageOf, drawBuiltPage } from './drawnPage';
 import { appPagePolicy } from './headers';
 import { buildIndex } from './records';
+import type { IndexVersion } from './indexVersion';
 import { ReplyCache } from './replies';
 
 // The app's page, with its first screen drawn from the current catalogue by the build's own
-// drawer: once per version of the data (and of the build's page), compressed once, with an ETag.
-// A catalogue the app would refuse, or a drawing that fails, gives the build's page as it is.
-
-/** The drawer a build carries beside its page; see scripts/prerender.mjs. */
-export interface PageDrawer {
-  drawAppPage: (catalogue: unknown, page: string) => string | null;
-  /** The catalogue the build's script reads; null (or absent) for this service's own. */
-  catalogueBaseUrl?: string | null;
-}
-
-const drawers = new Map<string, { stamp: string; drawer: PageDrawer }>();
-
-/** The drawer of the build in `webDir`, loaded again when the build changed; null without one. */
-function pageDrawerOf(webDir: string): PageDrawer | null {
-  const file = path.resolve(webDir, PAGE_DRAWER_FILE);
-  let stat: fs.Stats;
-  try {
-    stat = fs.statSync(file);
-  } catch {
-    return null;
-  }
-  const stamp = `${stat.mtimeMs}:${stat.size}`;
-  const known = drawers.get(file);
-  if (known?.stamp === stamp) return known.drawer;
-  const load = createRequire(file);
-  delete load.cache[file];
-  const drawer = load(file) as PageDrawer;
-  drawers.set(file, { stamp, drawer });
-  return drawer;
-}
+// drawer: once per version of the index document, which changes at most once every few seconds
+// however fast the figures do (a play count on it may be that much older); compressed once, with
+// an ETag. The same catalogue gives the same page, so a page asked again with nothing changed is
+// answered 304. A catalogue the app would refuse, or a drawing that fails, gives the build's page
+// as it is.
 
 export interface AppPageOptions {
   webDir: string;
@@ -47,22 +22,24 @@ export interface AppPageOptions {
   basesOf: BasesOf;
   gamesBaseOf: (req: FastifyRequest) => string;
   extraOrigins: string[];
+  indexVersion: IndexVersion;
 }
 
-/** The page drawn, or the build's own when the drawing cannot be had. */
-function drawnPage(o: AppPageOptions, req: FastifyRequest, file: string): Buffer {
-  const page = fs.readFileSync(file, 'utf8');
-  try {
-    const drawer = pageDrawerOf(o.webDir);
-    // A build that reads a catalogue elsewhere would draw over this one's cards with its own.
-    const drawn = drawer?.catalogueBaseUrl
-      ? null
-      : drawer?.drawAppPage(buildIndex(o.store, o.basesOf(req)), page);
-    if (drawn) return Buffer.from(drawn);
-  } catch (e) {
-    console.error('drawing the app page failed; the build page is served instead:', e);
-  }
-  return Buffer.from(page);
+/** The page last drawn for one set of addresses, and what it was drawn from. */
+interface Drawing {
+  build: string;
+  version: string;
+  body: Buffer;
+  /** Changes only with the body, so that its compressed forms and its ETag live as long. */
+  serial: number;
+  replies: ReplyCache;
+}
+
+/** The page the service's own catalogue draws; a build that reads another gets its own page. */
+function drawnBody(built: BuiltPage, catalogue: () => unknown): Buffer {
+  // A build that reads a catalogue elsewhere would show this one's cards until its script ran.
+  if (built.drawer?.catalogueBaseUrl) return built.page;
+  return drawBuiltPage(built, catalogue()).body;
 }
 
 /**
@@ -70,31 +47,45 @@ function drawnPage(o: AppPageOptions, req: FastifyRequest, file: string): Buffer
  * gets the same page, and the app finds its way from the address.
  */
 function appPageHandler(o: AppPageOptions) {
-  const replies = new ReplyCache(8 * 1024 * 1024);
-  const file = path.join(o.webDir, 'index.html');
+  const drawings = new Map<string, Drawing>();
+  let serial = 0;
+  const drawingFor = (built: BuiltPage, req: FastifyRequest): Drawing => {
+    const base = o.basesOf(req);
+    const key = `${base.api} ${base.games}`;
+    const last = drawings.get(key);
+    const version = o.indexVersion.current();
+    if (last?.build === built.stamp && last.version === version) return last;
+    const body = drawnBody(built, () => buildIndex(o.store, base));
+    const same = last?.build === built.stamp && last.body.equals(body);
+    const next: Drawing = {
+      build: built.stamp,
+      version,
+      body: same ? last.body : body,
+      serial: same ? last.serial : (serial += 1),
+      replies: last?.replies ?? new ReplyCache(8 * 1024 * 1024),
+    };
+    drawings.set(key, next);
+    return next;
+  };
   return async (req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
-    let stat: fs.Stats;
-    try {
-      stat = fs.statSync(file);
-    } catch {
+    const built = builtPageOf(o.webDir);
+    if (!built) {
       reply.callNotFound();
       return reply;
     }
     // A build without a drawer serves its page as the file it is.
-    if (pageDrawerOf(o.webDir) === null) reply.header('Last-Modified', stat.mtime.toUTCString());
-    const base = o.basesOf(req);
-    // A new build's page (or a page changed in place) is drawn anew.
-    const key = `page ${base.api} ${base.games} ${stat.mtimeMs}:${stat.size}`;
+    if (!built.drawer) reply.header('Last-Modified', built.modified.toUTCString());
+    const drawing = drawingFor(built, req);
     reply.header(
       'Content-Security-Policy',
-      appPagePolicy(file, o.gamesBaseOf(req), o.extraOrigins),
+      appPagePolicy(built.file, o.gamesBaseOf(req), o.extraOrigins),
     );
-    return replies.send(
+    return drawing.replies.send(
       req,
       reply,
-      o.store.replyStamp(),
-      key,
-      () => drawnPage(o, req, file),
+      String(drawing.serial),
+      'page',
+      () => drawing.body,
       'text/html; charset=utf-8',
     );
   };

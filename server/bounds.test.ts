@@ -7,8 +7,9 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { describe, test } from 'node:test';
-import { PAGE_DRAWER_FILE } from '../scripts/appPageFiles.mjs';
-import { withoutDotSegments } from './app';
+import { PAGE_DRAWER_FILE } from '../src/appPage/contract';
+import { INDEX_INTERVAL_MS } from './indexVersion';
+import { withoutDotSegments } from './origin';
 import type { IndexDocument } from './records';
 import { clientUnit } from './clientUnit';
 import { shareOf } from './connections';
@@ -607,7 +608,7 @@ function rawGet(
 }
 
 describe('the index and list pages are built once per version of the data', () => {
-  test('one build for every request until a counted report or the hour changes the data', async () => {
+  test('one build for every request until a counted report or the hour changes the data, at most one per interval', async () => {
     let clock = Date.parse('2026-05-01T12:10:00Z');
     const server = await startTestServer({ now: () => clock });
     try {
@@ -641,10 +642,17 @@ describe('the index and list pages are built once per version of the data', () =
 
       const doc = JSON.parse(plain.body.toString()) as { data: IndexDocument };
       const id = String(doc.data.jingxuan[0].data[0].id);
+      // The index takes a changed figure once the interval since its last version has passed.
+      const later = () => (clock += INDEX_INTERVAL_MS);
       const changes: [string, () => void, number][] = [
-        ['a counted play', () => server.store.addPlay(id, 'new-device'), 2],
-        ['the same device again, not counted', () => server.store.addPlay(id, 'new-device'), 2],
-        ['a favourite', () => server.store.addFavourite(id, 'new-device'), 3],
+        ['a counted play, within the interval', () => server.store.addPlay(id, 'new-device'), 1],
+        ['the interval passed', later, 2],
+        [
+          'the same device again, not counted',
+          () => (server.store.addPlay(id, 'new-device'), later()),
+          2,
+        ],
+        ['a favourite', () => (server.store.addFavourite(id, 'new-device'), later()), 3],
         ['the next hour', () => (clock += 60 * 60 * 1000), 4],
       ];
       for (const [name, change, expected] of changes) {
@@ -943,7 +951,8 @@ describe('odd request forms', () => {
     // A drawer that marks the page it draws: the page at / has its first screen.
     fs.writeFileSync(
       path.join(dirs.webDir, PAGE_DRAWER_FILE),
-      'exports.drawAppPage = (catalogue, page) => page.replace("<title>", "<title>drawn ");',
+      'exports.drawFirstFrame = (p) => p; exports.catalogueBaseUrl = null; exports.extraOrigins = [];' +
+        'exports.drawAppPage = (catalogue, page) => ({ ok: true, page: page.replace("<title>", "<title>drawn ") });',
     );
     const server = await startTestServer(dirs);
     const port = portOf(server);

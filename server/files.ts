@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { OFFLINE_WORKER_PATH } from '../src/appPage/contract';
 import { fallbackFavicon } from './favicon';
 import { pathOf } from './hosts';
 import { chooseEncoding, packedFile } from './packed';
@@ -12,7 +13,6 @@ import {
   contentTypeFor,
   gamePolicy,
   scriptHashesOfFile,
-  APP_WORKER_PATH,
   workerPolicy,
 } from './headers';
 
@@ -93,15 +93,43 @@ function registerFavicon(app: FastifyInstance, webDir: string, root: string): vo
 
 export interface WebFileOptions {
   webDir: string;
-  publicDir: string;
+  /** The service's own files beside the build (the icons, the games); none for a host of a build. */
+  serviceFiles?: { publicDir: string; gamesBaseOf: (req: FastifyRequest) => string };
   root: string;
-  gamesBaseOf: (req: FastifyRequest) => string;
+  /** Where the game pages come from; null: from the catalogue's own hosts (extraOrigins). */
+  gamesBaseOf: (req: FastifyRequest) => string | null;
   extraOrigins: string[];
 }
 
+/** The icons, and the old addresses of the game pages, which live on their own origin now. */
+async function registerServiceFiles(
+  app: FastifyInstance,
+  publicDir: string,
+  gamesBaseOf: (req: FastifyRequest) => string,
+): Promise<void> {
+  await app.register(fastifyStatic, {
+    ...FILE_OPTIONS,
+    root: path.join(publicDir, 'icons'),
+    prefix: '/icons/',
+    index: false,
+    decorateReply: false,
+    cacheControl: false,
+    setHeaders: noteFile,
+  });
+
+  // Game pages live on their own origin; old links and the app's fallback game still work.
+  app.get('/games/*', async (req, reply) => {
+    const rest = routePath(req).slice('/games/'.length);
+    const q = req.url.indexOf('?');
+    const query = q === -1 ? '' : req.url.slice(q);
+    return reply.redirect(`${gamesBaseOf(req)}games/${rest}${query}`, 308);
+  });
+}
+
+/** The web build's files, with the headers each kind needs; the service's own beside them. */
 export async function registerWebFiles(app: FastifyInstance, o: WebFileOptions): Promise<void> {
   const webRoot = path.resolve(o.webDir) + path.sep;
-  const workerFile = path.join(path.resolve(o.webDir), APP_WORKER_PATH.slice(1));
+  const workerFile = path.join(path.resolve(o.webDir), OFFLINE_WORKER_PATH.slice(1));
   app.addHook('onSend', async (req, reply, payload) => {
     const file = fileOf(reply);
     // An error reply (the file failed to open, a range outside it) is not the file.
@@ -124,23 +152,9 @@ export async function registerWebFiles(app: FastifyInstance, o: WebFileOptions):
     return packed;
   });
 
-  await app.register(fastifyStatic, {
-    ...FILE_OPTIONS,
-    root: path.join(o.publicDir, 'icons'),
-    prefix: '/icons/',
-    index: false,
-    decorateReply: false,
-    cacheControl: false,
-    setHeaders: noteFile,
-  });
-
-  // Game pages live on their own origin; old links and the app's fallback game still work.
-  app.get('/games/*', async (req, reply) => {
-    const rest = routePath(req).slice('/games/'.length);
-    const q = req.url.indexOf('?');
-    const query = q === -1 ? '' : req.url.slice(q);
-    return reply.redirect(`${o.gamesBaseOf(req)}games/${rest}${query}`, 308);
-  });
+  if (o.serviceFiles) {
+    await registerServiceFiles(app, o.serviceFiles.publicDir, o.serviceFiles.gamesBaseOf);
+  }
 
   registerFavicon(app, o.webDir, o.root);
 

@@ -78,8 +78,8 @@ export function scriptHashesOfFile(file: string): string[] {
 export interface AppPolicyParts {
   /** Inline scripts of the page. */
   scriptHashes: string[];
-  /** Origin of the game pages. */
-  gamesOrigin: string;
+  /** Origin of the game pages; null when they come from the catalogue's own (see extraOrigins). */
+  gamesOrigin: string | null;
   /** Origins the web build was pointed at besides this service (a catalogue elsewhere). */
   extraOrigins: string[];
 }
@@ -99,7 +99,7 @@ function appPolicy(p: AppPolicyParts): string {
     ['img-src', "'self'", 'data:', 'blob:', ...anywhere].join(' '),
     "font-src 'self' data:",
     ['connect-src', "'self'", ...extra].join(' '),
-    ['frame-src', "'self'", p.gamesOrigin, ...anywhere].join(' '),
+    ['frame-src', "'self'", ...(p.gamesOrigin ? [p.gamesOrigin] : []), ...anywhere].join(' '),
     "manifest-src 'self'",
     "worker-src 'self'",
     "object-src 'none'",
@@ -110,16 +110,17 @@ function appPolicy(p: AppPolicyParts): string {
 }
 
 /** The policy of the app's page in `file`, whose games come from `gamesBase`. */
-export function appPagePolicy(file: string, gamesBase: string, extraOrigins: string[]): string {
+export function appPagePolicy(
+  file: string,
+  gamesBase: string | null,
+  extraOrigins: string[],
+): string {
   return appPolicy({
     scriptHashes: scriptHashesOfFile(file),
-    gamesOrigin: new URL(gamesBase).origin,
+    gamesOrigin: gamesBase && new URL(gamesBase).origin,
     extraOrigins,
   });
 }
-
-/** The app's file name of its service worker, served from the root so that it covers the app. */
-export const APP_WORKER_PATH = '/sw.js';
 
 /**
  * The app's service worker: no script besides itself; it fetches what the page does (its own

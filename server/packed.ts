@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import zlib from 'node:zlib';
+import { fileStamp } from './fileStamp';
 
 // Files of the web build compressed once, as hard as the formats allow, the way a production
 // host serves files compressed at build time. The first request for a file starts the work in
@@ -51,13 +52,8 @@ function compress(data: Buffer, encoding: Encoding): Promise<Buffer> {
 
 /** The file compressed with this encoding when it is ready; null (and the work started) if not. */
 export function packedFile(file: string, encoding: Encoding): Buffer | null {
-  let stat: fs.Stats;
-  try {
-    stat = fs.statSync(file);
-  } catch {
-    return null;
-  }
-  const stamp = `${stat.mtimeMs}:${stat.size}`;
+  const stamp = fileStamp(file)?.stamp;
+  if (stamp === undefined) return null;
   let entry = cache.get(file);
   if (!entry || entry.stamp !== stamp) {
     entry = { stamp, packed: {}, pending: new Set() };

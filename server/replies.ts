@@ -139,7 +139,10 @@ export class ReplyCache {
     return p;
   }
 
-  /** Sends the reply under this key: 304 when the client has it, compressed when it may be. */
+  /**
+   * Sends the reply under this key: 304 when the client has it, compressed when it may be.
+   * Revalidated on every use unless `cacheControl` says otherwise.
+   */
   async send(
     req: FastifyRequest,
     reply: FastifyReply,
@@ -147,12 +150,13 @@ export class ReplyCache {
     key: string,
     build: () => unknown,
     type = 'application/json; charset=utf-8',
+    cacheControl = 'no-cache',
   ): Promise<FastifyReply> {
     const entry = await this.entry(stamp, key, build);
     const vary = reply.getHeader('Vary');
     reply
       .type(type)
-      .header('Cache-Control', 'no-cache')
+      .header('Cache-Control', cacheControl)
       .header('ETag', entry.etag)
       .header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
     if (clientHas(req.headers['if-none-match'], entry.etag)) return reply.code(304).send();

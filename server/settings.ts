@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { originsOf } from '../src/appPage/contract';
 import { DEFAULT_PORT } from './shared';
 
 // Every host, port and path of the catalogue service is read here and nowhere else.
@@ -50,20 +51,6 @@ function urlFrom(name: string, value: string | undefined): string | null {
 /** The games' port when none is set: two above the service (0, a free port, stays 0). */
 export function defaultGamesPort(port: number): number {
   return port === 0 ? 0 : port + 2;
-}
-
-function originsOf(values: (string | undefined)[]): string[] {
-  const out = new Set<string>();
-  for (const v of values) {
-    if (!v) continue;
-    try {
-      const u = new URL(v);
-      if (u.protocol === 'http:' || u.protocol === 'https:') out.add(u.origin);
-    } catch {
-      // Not an address: the app's own config refuses it at build time.
-    }
-  }
-  return [...out];
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {

@@ -1,9 +1,11 @@
-import { createElement, useCallback, useEffect, useRef, useState } from 'react';
+import { createElement, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ComponentType, ReactElement } from 'react';
 import { View } from 'react-native';
 
+import type { FirstScreen } from './appPage/contract';
 import HomePage from './page/HomePage';
 import { onBackKey } from './platform/backKey';
+import { takeOverEarlyInput } from './platform/earlyInput';
 import { onLink } from './platform/links';
 import { SafeFrame } from './platform/safeArea';
 import FaultBoundary from './component/FaultBoundary/FaultBoundary';
@@ -29,7 +31,10 @@ let exitFlag = false;
 // The update check and the offline worker have been started.
 let started = false;
 
-const homeRoute: Route = { component: HomePage, name: '首页', index: 0, passProps: {} };
+/** The bottom route, home, with the first screen the page came with (if any). */
+function homeRoute(firstScreen: FirstScreen | undefined): Route {
+  return { component: HomePage, name: '首页', index: 0, passProps: { firstScreen } };
+}
 
 function onMainScreen(navigator: NavigatorHandle): boolean {
   return navigator.getCurrentRoutes().length === 1;
@@ -56,9 +61,10 @@ function handleBackPress(navigator: NavigatorHandle | null): boolean {
  * While the overlay is shown the stack stays laid out beneath it, hidden and out of reach, so
  * every screen comes back exactly as it was: scroll positions, the tab on show.
  */
-export default function AppShell() {
+export default function AppShell({ firstScreen }: { firstScreen?: FirstScreen }) {
   const styles = useStyles();
   useStatusBarFollowsPalette();
+  const [initialRoute] = useState(() => homeRoute(firstScreen));
   const [childComponent, setChildComponent] = useState<ReactElement | null>(null);
   const navigatorRef = useRef<NavigatorHandle | null>(null);
   const overlays = useRef(0);
@@ -84,6 +90,10 @@ export default function AppShell() {
     if (coveredNow.current) waitingForGame.current = then;
     else then();
   }, []);
+
+  // The first draw has replaced the page's served markup: what was done on it (a scroll, a tap)
+  // goes to the screens now in its place, before they are painted.
+  useLayoutEffect(takeOverEarlyInput, []);
 
   useEffect(() => {
     // Runs after the home screen has mounted and started its first load.
@@ -132,7 +142,7 @@ export default function AppShell() {
         aria-hidden={covered}
         importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
       >
-        <StackNavigator initialRoute={homeRoute} renderScene={renderScene} />
+        <StackNavigator initialRoute={initialRoute} renderScene={renderScene} />
       </View>
       {childComponent && (
         <View style={styles.overlay}>

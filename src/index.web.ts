@@ -1,22 +1,12 @@
-import { startTransition } from 'react';
-import { AppRegistry } from 'react-native';
-
+// The browser's entry. The index document is asked for first, before anything else is set up;
+// the rest of the app's modules are then set up a part at a time, each part in a task of its own,
+// so that the page answers input and the browser paints in between instead of waiting out one
+// long setup. What is set up, and in which order, is what a plain import of each would do.
+/* eslint-disable @typescript-eslint/no-require-imports -- a require sets its module up at that
+   point; an import would set it up with this one. */
 import './indexRequest';
-import './boot';
-import { appKey, registerApp } from './registerApp';
+import { decodeFirstScreen, FIRST_SCREEN_ELEMENT_ID } from './appPage/contract';
 import { earlyIndexSettled } from './util/api';
-import { storedCatalogueRead } from './util/storage/catalogueCache';
-import {
-  decodeFirstScreen,
-  FIRST_SCREEN_ELEMENT_ID,
-  handOverFirstScreen,
-} from './util/catalogue/firstScreen';
-
-// The loader of the files that import() asks for (the screens fetched on demand). The expo package
-// installs it when loaded, and this entry does not load that package. A require, as an import
-// would have the type checker read the package's own sources.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-require('expo/src/async-require');
 
 // The page's HTML shows the first frame already. The app draws over it once the index document
 // asked for at start is in, or the one kept from the last visit has been read, or after this
@@ -24,25 +14,78 @@ require('expo/src/async-require');
 // drawing the loading text once more.
 const FIRST_DRAW_WAIT_MS = 200;
 
-// A page the service drew holds its first screen, and the document it was drawn from: the app's
-// first draw is that very screen, at once.
-const drawn = decodeFirstScreen(document.getElementById(FIRST_SCREEN_ELEMENT_ID)?.textContent);
-handOverFirstScreen(drawn);
+// The next task, as soon as the browser has answered what waits (a message, not a timer: nested
+// timers are held back by a few milliseconds each).
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
 
-registerApp();
-// Drawn as a transition, the first draw is done in slices that let the browser answer input (and
-// paint) in between, instead of one long task; what it draws and in which order is the same. A
-// page drawn by the service stays on show until the script's draw replaces it whole.
-const run = () =>
-  startTransition(() =>
-    AppRegistry.runApplication(appKey, { rootTag: document.getElementById('root') }),
+// The parts, each set up in a task of its own: React's renderer, react-native-web a few modules
+// at a time (its style sheet, which reads the page's own, its views, its scroll view and
+// pictures, its touchables, its gestures and registry), what the app does first, the home
+// screen, then the rest of the app. Each by its own file, and only files the app uses: a require
+// of react-native as a whole would take every module of it into the script.
+const parts: (() => void)[] = [
+  () => require('react-dom/client'),
+  () => require('react-native-web/dist/exports/StyleSheet'),
+  () => {
+    require('react-native-web/dist/exports/View');
+    require('react-native-web/dist/exports/Text');
+  },
+  () => {
+    require('react-native-web/dist/exports/ScrollView');
+    require('react-native-web/dist/exports/Image');
+  },
+  () => {
+    require('react-native-web/dist/exports/Pressable');
+    require('react-native-web/dist/exports/TouchableOpacity');
+    require('react-native-web/dist/exports/TouchableHighlight');
+  },
+  () => {
+    require('react-native-web/dist/exports/PanResponder');
+    require('react-native-web/dist/exports/AppRegistry');
+  },
+  () => require('./boot'),
+  () => require('./page/HomePage'),
+];
+
+async function start(): Promise<void> {
+  for (const part of parts) {
+    await nextTask();
+    part();
+  }
+  await nextTask();
+  // The loader of the files that import() asks for (the screens fetched on demand). The expo
+  // package installs it when loaded, and this entry does not load that package.
+  require('expo/src/async-require');
+  const { registerApp, runApp } = require('./registerApp') as typeof import('./registerApp');
+  const { storedCatalogueRead } =
+    require('./util/storage/catalogueCache') as typeof import('./util/storage/catalogueCache');
+  await nextTask();
+
+  // A page its host drew holds its first screen, and the document it was drawn from: the app's
+  // first draw is that very screen, at once.
+  const firstScreen = decodeFirstScreen(
+    document.getElementById(FIRST_SCREEN_ELEMENT_ID)?.textContent,
   );
-if (drawn) run();
-else {
-  void Promise.race([
+  registerApp();
+  // A page drawn by its host stays on show until the script's draw replaces it whole.
+  const run = () => runApp(document.getElementById('root'), { firstScreen });
+  if (firstScreen) return run();
+  await Promise.race([
     earlyIndexSettled(),
     // Only a kept document ends the wait; without one the fresh one is worth waiting for.
     storedCatalogueRead().then((kept) => (kept ? undefined : new Promise<never>(() => {}))),
     new Promise((resolve) => setTimeout(resolve, FIRST_DRAW_WAIT_MS)),
-  ]).then(run);
+  ]);
+  run();
 }
+
+void start();

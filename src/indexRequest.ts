@@ -1,7 +1,5 @@
 // Imported first by the browser's entry: the index document is asked for before the rest of the
 // app's modules are even set up, and the home screen's first load takes this answer.
-import { Image } from 'react-native';
-
 import { earlyIndexSettled, indexDocumentAtHand, startIndexRequest } from './util/api';
 import { firstFeaturedPictures } from './util/catalogue/firstPictures';
 
@@ -12,5 +10,6 @@ startIndexRequest();
 void earlyIndexSettled().then(() => {
   const doc = indexDocumentAtHand();
   if (!doc) return;
-  for (const uri of firstFeaturedPictures(doc)) Image.prefetch(uri).catch(() => undefined);
+  // Into the browser's cache, as the pictures of the first screen will load them.
+  for (const uri of firstFeaturedPictures(doc)) new window.Image().src = uri;
 });

@@ -1,7 +1,8 @@
-import { createElement, useEffect, useState } from 'react';
+import { createElement, startTransition, useEffect, useState } from 'react';
 import { AppRegistry } from 'react-native';
 
 import AppShell from './AppShell';
+import type { FirstScreen } from './appPage/contract';
 import RootFault from './component/FaultBoundary/RootFault';
 import { SafeAreaRoot } from './platform/safeArea';
 import { jsVersion } from './util/app';
@@ -11,9 +12,18 @@ import { logEvent } from './util/korvelstat';
 /** The key under which the native host starts the app. */
 export const appKey = constants.nativeComponentKey;
 
+/** What the root is started with: in a browser, the first screen the page came with. */
+export interface AppProps {
+  firstScreen?: FirstScreen;
+}
+
 /** The root view: the app, under the one source of the window's insets, and its last fault hold. */
-function App() {
-  return createElement(SafeAreaRoot, null, createElement(RootFault, null, createElement(AppShell)));
+function App({ firstScreen }: AppProps) {
+  return createElement(
+    SafeAreaRoot,
+    null,
+    createElement(RootFault, null, createElement(AppShell, { firstScreen })),
+  );
 }
 
 /**
@@ -30,7 +40,7 @@ export function registerApp(drawAfter?: Promise<void>): void {
   const ready = drawAfter.then(() => {
     settled = true;
   });
-  function WhenReady() {
+  function WhenReady(props: AppProps) {
     const [open, setOpen] = useState(settled);
     useEffect(() => {
       if (open) return;
@@ -40,7 +50,18 @@ export function registerApp(drawAfter?: Promise<void>): void {
         mounted = false;
       };
     }, [open]);
-    return open ? createElement(App) : null;
+    return open ? createElement(App, props) : null;
   }
   AppRegistry.registerComponent(appKey, () => WhenReady);
+}
+
+/**
+ * Draws the registered root into `rootTag`. Drawn as a transition, the first draw is done in
+ * slices that let the browser answer input (and paint) in between, instead of one long task;
+ * what it draws and in which order is the same. The browser's entry takes it through a require
+ * (see index.web.ts), which the dead-export check does not follow.
+ * @public
+ */
+export function runApp(rootTag: unknown, initialProps: AppProps): void {
+  startTransition(() => AppRegistry.runApplication(appKey, { rootTag, initialProps }));
 }

@@ -3,8 +3,8 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { writeOfflineWorker } from '../offlineWorker.mjs';
-import { prerenderWeb } from '../prerender.mjs';
+import { writeOfflineWorker } from '../offlineWorker';
+import { prerenderWeb } from '../prerender';
 import { EXPO_CLI, EXPO_ENV, ROOT } from '../webBuild.mjs';
 import { log } from './table';
 
@@ -93,7 +93,7 @@ export async function buildApps(tmp: string, withDev: boolean): Promise<Builds> 
   log('Building the web app (production)…');
   await exportWeb(ROOT, appProd);
   await prerenderWeb({ root: ROOT, outDir: appProd, log });
-  await writeOfflineWorker({ outDir: appProd, log });
+  await writeOfflineWorker({ root: ROOT, outDir: appProd, log });
   if (withDev) {
     log('Building the web app (development, for counting draws)…');
     await exportWeb(ROOT, appDev, ['--dev']);

@@ -17,7 +17,7 @@ import { type Row, log, median, ms, paired, ratioRow } from './table';
 export const LIGHTHOUSE_VERSION = '12.2.3';
 const LIGHTHOUSE_DIR = path.join(os.tmpdir(), `zabblo-lighthouse-${LIGHTHOUSE_VERSION}`);
 const LIGHTHOUSE_TIMEOUT_MS = 3 * 60 * 1000;
-const LIGHTHOUSE_TARGETS = { score: 98, blocking: 1.5, paint: 1.0 };
+const LIGHTHOUSE_TARGETS = { score: 98, blockingMs: 50, paint: 1.0 };
 
 /** The Lighthouse command line, installed first when it is not there yet; null when it fails. */
 function lighthouseCli(): string | null {
@@ -219,6 +219,7 @@ export async function lighthouseFigures(b: BenchSetup): Promise<Figures> {
     const label = `lighthouse, ${load} load`;
     const score = pick(loads.app, 'score');
     const shift = pick(loads.app, 'shift');
+    const blocking = pick(loads.app, 'blockingMs');
     rows.push(
       {
         figure: `${label}: performance`,
@@ -228,13 +229,14 @@ export async function lighthouseFigures(b: BenchSetup): Promise<Figures> {
         target: `≥ ${LIGHTHOUSE_TARGETS.score}`,
         met: score >= LIGHTHOUSE_TARGETS.score ? 'yes' : 'NO',
       },
-      ratioRow(
-        `${label}: total blocking time`,
-        pick(loads.app, 'blockingMs'),
-        pick(loads.base, 'blockingMs'),
-        ms,
-        LIGHTHOUSE_TARGETS.blocking,
-      ),
+      {
+        figure: `${label}: total blocking time`,
+        app: ms(blocking),
+        baseline: ms(pick(loads.base, 'blockingMs')),
+        ratio: '',
+        target: `≤ ${LIGHTHOUSE_TARGETS.blockingMs} ms`,
+        met: blocking <= LIGHTHOUSE_TARGETS.blockingMs ? 'yes' : 'NO',
+      },
       ratioRow(
         `${label}: largest contentful paint`,
         pick(loads.app, 'paintMs'),

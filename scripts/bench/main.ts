@@ -16,24 +16,30 @@
 //           headers, so the ratios compare the apps and not the servers
 //   lighthouse  Lighthouse's mobile performance run (score, total blocking time, largest
 //           contentful paint, layout shift, main-thread work), a first load and a warm one
+//   flood   a flood of plays from many loopback addresses: api/index and the page beside it,
+//           the page's versions a second and the service's CPU, against the same without it
+//   host    the production host's page time, against the development service's
 //
 //   npm run bench                 every figure, 7 runs per timing
 //   npm run bench -- --runs 3     fewer runs per timing
 //   npm run bench -- --only list  only some of the timings: home, game, draws, list, phone,
-//                                 lighthouse (comma-separated)
+//                                 lighthouse, flood, host (comma-separated)
 //   npm run bench -- --keep       keep the builds and print where they are
 //
 // The blank app registers its one screen through AppRegistry, as the app itself does, so both
 // start the same way and the figures show what the app adds.
 //
 // Each figure group is a module of its own beside this one (size, home, game, draws, list, phone,
-// lighthouse); this one reads the arguments, runs the groups asked for and prints their tables.
+// lighthouse, flood, host); this one reads the arguments, runs the groups asked for and prints
+// their tables.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { drawFigures } from './draws';
+import { floodFigures } from './flood';
 import { gameFigures } from './game';
 import { homeFigures } from './home';
+import { hostFigures } from './host';
 import { LIGHTHOUSE_VERSION, lighthouseFigures } from './lighthouse';
 import { LONG_LIST, SHORT_LIST, listFigures } from './list';
 import { PHONE_CPU_SLOWDOWN, PHONE_NETWORK, phoneFigures } from './phone';
@@ -45,7 +51,7 @@ const args = process.argv.slice(2);
 const keep = args.includes('--keep');
 const runsArg = args.indexOf('--runs');
 const RUNS = runsArg === -1 ? 7 : Math.max(1, Number(args[runsArg + 1]) || 7);
-const PARTS = ['home', 'game', 'draws', 'list', 'phone', 'lighthouse'] as const;
+const PARTS = ['home', 'game', 'draws', 'list', 'phone', 'lighthouse', 'flood', 'host'] as const;
 const onlyArg = args.indexOf('--only');
 const only = onlyArg === -1 ? [...PARTS] : (args[onlyArg + 1] ?? '').split(',');
 const wanted = (part: (typeof PARTS)[number]) => only.includes(part);
@@ -77,6 +83,8 @@ async function main(): Promise<void> {
       list: listFigures,
       phone: phoneFigures,
       lighthouse: lighthouseFigures,
+      flood: floodFigures,
+      host: hostFigures,
     };
     const main = bundleFigures(b);
     let phone: Figures | null = null;

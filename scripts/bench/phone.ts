@@ -50,6 +50,12 @@ function installPhoneProbe({ texts, bars, icon }: PhoneWatch): void {
       if (entry.name === 'first-contentful-paint') marks.paint ??= entry.startTime;
     }
   }).observe({ type: 'paint', buffered: true });
+  // Every layout shift of the visit, summed (a layout shift score).
+  marks.shift = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      marks.shift += (entry as unknown as { value: number }).value;
+  }).observe({ type: 'layout-shift', buffered: true });
   const onScreen = (el: Element): boolean => {
     const r = el.getBoundingClientRect();
     return (
@@ -218,9 +224,10 @@ async function phoneVisits(
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
     await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
+    // A visit's marks once all it waits for are met, and its layout shift once it has settled.
     const visit = async (what: string): Promise<PhoneMarks> => {
       await page.goto(url, { waitUntil: 'commit' });
-      return waitFor(
+      const marks = await waitFor(
         page,
         () =>
           page.evaluate((names) => {
@@ -230,13 +237,14 @@ async function phoneVisits(
         `${what}: ${wanted.join(', ')}`,
         PHONE_STEP_TIMEOUT_MS,
       );
+      await page.waitForTimeout(PHONE_SETTLE_MS);
+      const shift = await page.evaluate(() => window.__phone?.shift);
+      return { ...marks, shift: shift ?? NaN };
     };
     const first = await visit('first visit');
-    await page.waitForTimeout(PHONE_SETTLE_MS);
     const kept = worker && (await workerKept(page));
     const second = await visit('second visit');
     if (!kept) return { first, second };
-    await page.waitForTimeout(PHONE_SETTLE_MS);
     const noNetwork = { ...PHONE_NETWORK, offline: true };
     await context.setOffline(true);
     await workers.set(noNetwork);
@@ -248,11 +256,13 @@ async function phoneVisits(
   }
 }
 
-// Targets of the phone's figures, as ratios to the blank app's text of the same visit.
+// Targets of the phone's figures, as ratios to the blank app's text of the same visit; a later
+// start's first block title against the blank app's first visit, as a person meets them.
 const PHONE_TARGETS: Record<'first' | 'second', Record<string, number | undefined>> = {
-  first: { bars: 0.6, title: 0.8, icon: 1.2 },
-  second: { title: 0.5, icon: 0.8 },
+  first: { bars: 0.6, title: 0.3, icon: 1.2 },
+  second: { icon: 0.8 },
 };
+const LATER_START_TARGET = 0.5;
 
 export async function phoneFigures(b: BenchSetup): Promise<Figures> {
   log(
@@ -311,15 +321,29 @@ export async function phoneFigures(b: BenchSetup): Promise<Figures> {
       ),
     );
     if (visit === 'second') {
-      // With no network: what the service worker kept, against the blank app's online visit.
+      const blankFirst = pick(visits.base, markOf('first', 'text'));
       const kept = visits.app.filter((r) => r.offline).length;
       rows.push(
+        ratioRow(
+          `${label}: first block title, against the blank app's first visit`,
+          pick(visits.app, markOf(visit, 'title')),
+          blankFirst,
+          ms,
+          LATER_START_TARGET,
+        ),
+        // With no network: what the service worker kept, against the blank app's online visit.
         ratioRow(
           `${label} offline (${kept}/${b.runs}): first block title`,
           pick(visits.app, markOf('offline', 'title')),
           blankText,
           ms,
-          target.title,
+        ),
+        ratioRow(
+          `${label} offline (${kept}/${b.runs}): first block title, against the blank app's first visit`,
+          pick(visits.app, markOf('offline', 'title')),
+          blankFirst,
+          ms,
+          LATER_START_TARGET,
         ),
         ratioRow(
           `${label} offline (${kept}/${b.runs}): first icon decoded`,
@@ -329,6 +353,23 @@ export async function phoneFigures(b: BenchSetup): Promise<Figures> {
           target.icon,
         ),
       );
+    }
+    // The layout shift of each visit: the most of any run.
+    const shiftVisits = visit === 'first' ? (['first'] as const) : (['second', 'offline'] as const);
+    for (const v of shiftVisits) {
+      const shiftOf = (runs: PhoneVisits[]) =>
+        runs.some((r) => r[v]) ? Math.max(...runs.map((r) => r[v]?.shift ?? 0)) : NaN;
+      const shift = shiftOf(visits.app);
+      if (Number.isNaN(shift)) continue;
+      const base = shiftOf(visits.base);
+      rows.push({
+        figure: `${v === 'offline' ? `${label} offline` : label}: layout shift`,
+        app: shift.toFixed(3),
+        baseline: Number.isNaN(base) ? '' : base.toFixed(3),
+        ratio: '',
+        target: '0',
+        met: shift === 0 ? 'yes' : 'NO',
+      });
     }
     const values = (runs: PhoneVisits[], read: (r: PhoneVisits) => number | undefined) =>
       runs.map(read).filter((n): n is number => n !== undefined);

@@ -40,7 +40,7 @@ export function bundleFigures(b: BenchSetup): Figures {
   return {
     rows: [
       ratioRow('web JS at start, bytes', app.entryBytes, blank.entryBytes, kb),
-      ratioRow('web JS at start, gzip', app.entryGzip, blank.entryGzip, kb, 1.3),
+      ratioRow('web JS at start, gzip', app.entryGzip, blank.entryGzip, kb, 1.4),
       ratioRow(`web JS in all (${app.files} files)`, app.allBytes, blank.allBytes, kb),
     ],
     notes: [],

@@ -9,7 +9,7 @@ import type { HomeDataProps } from '../util/catalogue/homeData';
 import type { NavigatorHandle } from '../component/StackNavigator/StackNavigator';
 import type { ApiCallback } from '../util/api';
 import { keepCatalogue, readStoredCatalogue } from '../util/storage/catalogueCache';
-import { handOverFirstScreen } from '../util/catalogue/firstScreen';
+import type { FirstScreen } from '../appPage/contract';
 import type { IndexDocument } from '../util/catalogue/records';
 
 const mockRequests: ApiCallback<IndexDocument>[] = [];
@@ -35,10 +35,10 @@ const answer = (doc: IndexDocument | undefined) =>
 const statuses = () =>
   mockTabs.map((p) => p.indexDataStatus).filter((s, i, all) => i === 0 || s !== all[i - 1]);
 
-const mount = () => {
+const mount = (firstScreen?: FirstScreen) => {
   mockRequests.length = 0;
   mockTabs.length = 0;
-  render(<HomePage navigator={navigator} />);
+  render(<HomePage navigator={navigator} firstScreen={firstScreen} />);
 };
 beforeEach(() => {
   Object.assign(mockEarly, { underWay: false, doc: undefined });
@@ -117,8 +117,6 @@ describe('an index request the page started before the screen', () => {
 });
 
 describe('a first screen the page came with', () => {
-  afterEach(() => handOverFirstScreen(undefined));
-
   it('is the first draw, before an answer at hand; the load then changes only what differs', () => {
     const drawn = {
       jingxuan: [
@@ -126,9 +124,8 @@ describe('a first screen the page came with', () => {
         { display_type: 'col', title: '热门', data: [game(3)] },
       ],
     };
-    handOverFirstScreen({ index: drawn as IndexDocument, hotword: '' });
     Object.assign(mockEarly, { underWay: true, doc: { jingxuan: [] } });
-    mount();
+    mount({ index: drawn as IndexDocument });
     expect(statuses()).toEqual([SUCCESS]);
     expect(mockTabs[0].indexData).toBe(drawn);
     expect(mockRequests).toHaveLength(1);

@@ -6,6 +6,7 @@ import TabsController from '../component/TabsController/TabsController';
 import type { TabPages } from '../component/TabsController/TabsController';
 import PopCollection from './PopCollection';
 import type { ScreenProps } from '../component/StackNavigator/StackNavigator';
+import type { FirstScreen } from '../appPage/contract';
 import { showToast } from '../platform/toast';
 import { getIndexData, indexDocumentAtHand, indexRequestUnderWay } from '../util/api';
 import {
@@ -13,7 +14,6 @@ import {
   storedCatalogue,
   storedCatalogueRead,
 } from '../util/storage/catalogueCache';
-import { firstScreenDocument } from '../util/catalogue/firstScreen';
 import { dataStatus } from '../util/catalogue/homeData';
 import { whenIdle } from '../util/idle';
 import { keepUnchanged } from '../util/catalogue/keepUnchanged';
@@ -66,16 +66,15 @@ function _fetchData(
 }
 
 /**
- * What the screen draws first. When the index request began before the screen (the browser's
- * entry starts it), the screen is loading from its first draw, which is also the first frame
- * the page's HTML carries; and when that answer is in already, its document is drawn at once.
+ * What the screen draws first, the one place that decides it. A page drawn by its host came with
+ * its first screen: the first draw is that one, in place, and the first load then changes only
+ * what its reply changed. When the index request began before the screen (the browser's entry
+ * starts it), the screen is loading from its first draw, which is also the first frame the
+ * page's HTML carries; and when that answer is in already, its document is drawn at once.
  * Otherwise the document kept from the last start, when there is one, is drawn as loaded.
  */
-function firstState(): HomeState {
-  // The page came with the first screen drawn: the first draw is that one, in place, and the
-  // first load then changes only what its reply changed.
-  const drawn = firstScreenDocument();
-  if (drawn) return { indexData: drawn, indexDataStatus: dataStatus.SUCCESS, kept: true };
+function firstState(drawn: FirstScreen | undefined): HomeState {
+  if (drawn) return { indexData: drawn.index, indexDataStatus: dataStatus.SUCCESS, kept: true };
   const doc = indexDocumentAtHand();
   if (doc) return { indexData: doc, indexDataStatus: dataStatus.SUCCESS, kept: false };
   const kept = storedCatalogue();
@@ -87,10 +86,15 @@ function firstState(): HomeState {
   };
 }
 
+interface HomeProps extends ScreenProps {
+  /** The first screen the page came with, drawn by its host. */
+  firstScreen?: FirstScreen;
+}
+
 /** The bottom screen: the search bar and the four tabs, fed by the index document. */
-function HomePage({ navigator }: ScreenProps) {
+function HomePage({ navigator, firstScreen }: HomeProps) {
   const styles = useStyles();
-  const [state, setState] = useState(firstState);
+  const [state, setState] = useState(() => firstState(firstScreen));
   // Whether the first load's answer was drawn in the first draw already.
   const [answeredAtStart] = useState(
     () => state.indexDataStatus === dataStatus.SUCCESS && !state.kept,

@@ -1,5 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { Image } from 'react-native';
+import type { ReactElement } from 'react';
+import type { ImageStyle, StyleProp } from 'react-native';
+import { unstable_createElement as createElement } from 'react-native-web';
 
 import type { GamePictureProps, GamePictureSeam } from './GamePicture.types';
 
@@ -10,18 +12,6 @@ import type { GamePictureProps, GamePictureSeam } from './GamePicture.types';
 
 /** How long the others wait at most, should a first-screen picture never end. */
 const FIRST_SCREEN_WAIT_MS = 4000;
-
-interface Box {
-  top: number;
-  left: number;
-  bottom: number;
-  right: number;
-}
-
-/** Whether a box lies, in part, inside a window of this size. */
-export function inWindow(box: Box, width: number, height: number): boolean {
-  return box.bottom > 0 && box.right > 0 && box.top < height && box.left < width;
-}
 
 let firstScreenLoading = 0;
 let released = false;
@@ -36,8 +26,8 @@ function release(): void {
 }
 
 function releaseWhenIdle(): void {
-  // Called once the pictures of a draw have all been placed: none of them on screen means
-  // there is nothing to wait for.
+  // Called as the pictures of a draw are found to lie outside the window: once all have been
+  // placed, none of them in it means there is nothing to wait for.
   queueMicrotask(() => {
     if (firstScreenLoading === 0) release();
   });
@@ -77,11 +67,55 @@ function drawnInPage(uri: string): boolean {
   return inPage.has(uri);
 }
 
+interface PictureProps {
+  ref: (element: HTMLImageElement | null) => void;
+  src: string | undefined;
+  style: StyleProp<ImageStyle>;
+  onLoad: () => void;
+  onError: () => void;
+}
+
+/**
+ * A picture is one plain image element, styled as the views are, with no view and layout
+ * watcher of its own around it (the image view's sizing, which a game's picture never needs).
+ */
+function Picture(props: PictureProps): ReactElement {
+  return createElement('img', { ...props, alt: '', draggable: false });
+}
+
+/**
+ * Which pictures lie in the window, as the browser tells once it has laid them out: asked without
+ * making it lay the page out there and then, in the middle of the draw that placed them.
+ */
+let watcher: IntersectionObserver | undefined;
+const placed = new Map<Element, (inWindow: boolean) => void>();
+
+function whenPlaced(element: Element, then: (inWindow: boolean) => void): () => void {
+  if (typeof IntersectionObserver !== 'function') {
+    then(true);
+    return () => undefined;
+  }
+  watcher ??= new IntersectionObserver((entries) => {
+    for (const entry of entries) {
+      const done = placed.get(entry.target);
+      placed.delete(entry.target);
+      watcher?.unobserve(entry.target);
+      done?.(entry.isIntersecting);
+    }
+  });
+  placed.set(element, then);
+  watcher.observe(element);
+  return () => {
+    placed.delete(element);
+    watcher?.unobserve(element);
+  };
+}
+
 /** A game's picture: one in the window at start is fetched before those outside it. */
 export default function GamePicture({ uri, style }: GamePictureProps) {
-  const ref = useRef<Image>(null);
-  // A picture the page shows already is drawn at once as it is (the image shows it until its
-  // own load is done), and it counts as one of the first screen.
+  const [element, setElement] = useState<HTMLImageElement | null>(null);
+  // A picture the page shows already is drawn at once as it is, and it counts as one of the
+  // first screen.
   const [atOnce] = useState(() => drawnInPage(uri));
   const [shown, setShown] = useState(released || atOnce);
   const counted = useRef(false);
@@ -91,35 +125,38 @@ export default function GamePicture({ uri, style }: GamePictureProps) {
       if (!released && !counted.current) countFirstScreen(counted);
       return;
     }
-    if (shown) return;
-    const element = ref.current as unknown as HTMLElement | null;
-    const box = element?.getBoundingClientRect();
-    if (!box || inWindow(box, window.innerWidth, window.innerHeight)) {
-      countFirstScreen(counted);
-      setShown(true);
-      return;
-    }
+    if (shown || !element) return;
     const show = () => setShown(true);
-    waiting.add(show);
-    releaseWhenIdle();
+    const stop = whenPlaced(element, (inWindow) => {
+      if (released) return show();
+      if (inWindow) {
+        countFirstScreen(counted);
+        return show();
+      }
+      waiting.add(show);
+      releaseWhenIdle();
+    });
     return () => {
+      stop();
       waiting.delete(show);
     };
-  }, [shown, atOnce]);
+  }, [shown, atOnce, element]);
 
   // A picture taken away before it came counts as ended.
   useLayoutEffect(() => () => endFirstScreen(counted), []);
 
   return (
-    <Image
-      ref={ref}
-      source={shown ? { uri } : undefined}
-      defaultSource={atOnce ? { uri } : undefined}
-      style={style}
-      onLoadEnd={() => endFirstScreen(counted)}
-      accessibilityIgnoresInvertColors
+    <Picture
+      ref={setElement}
+      src={shown ? uri : undefined}
+      style={[pictureStyle, style]}
+      onLoad={() => endFirstScreen(counted)}
+      onError={() => endFirstScreen(counted)}
     />
   );
 }
+
+// A picture covers its box, as an image view does by default.
+const pictureStyle = { objectFit: 'cover' } as const;
 
 ({}) as typeof import('./GamePicture.web') satisfies GamePictureSeam;

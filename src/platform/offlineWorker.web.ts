@@ -1,8 +1,8 @@
 import type { OfflineWorkerSeam } from './offlineWorker.types';
+import { OFFLINE_WORKER_PATH } from '../appPage/contract';
 
 // The web build's service worker (written by the build next to index.html) keeps the app's files,
 // the catalogue's last replies and the game icons, so that the page starts with no network.
-const WORKER_URL = '/sw.js';
 // Its install downloads the whole build: it waits until the first screen has had the link.
 const AFTER_LOAD_MS = 3000;
 
@@ -24,7 +24,7 @@ function register(): void {
   const { serviceWorker } = navigator;
   // A page the worker served from its start has had everything pass through it already.
   const passedThrough = serviceWorker.controller !== null;
-  serviceWorker.register(WORKER_URL, { scope: '/' }).then(
+  serviceWorker.register(OFFLINE_WORKER_PATH, { scope: '/' }).then(
     () =>
       serviceWorker.ready.then((registration) => {
         if (!passedThrough && registration.active) handOverFetched(registration.active);

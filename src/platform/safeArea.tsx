@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
-import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
-import { initialMetrics, useKeyboardCover } from './safeAreaMetrics';
+import { SafeAreaSource, useKeyboardCover } from './safeAreaMetrics';
 
 // The one source of the window's insets: how far the status bar, the navigation bar (buttons or
 // gesture handle) and display cut-outs reach into the app, which is drawn edge to edge. The root
@@ -13,7 +13,7 @@ export type Insets = EdgeInsets;
 
 /** Provides the insets to everything below it; the app has one, at its root. */
 export function SafeAreaRoot({ children }: { children: ReactNode }) {
-  return <SafeAreaProvider initialMetrics={initialMetrics()}>{children}</SafeAreaProvider>;
+  return <SafeAreaSource>{children}</SafeAreaSource>;
 }
 
 export const useInsets: () => Insets = useSafeAreaInsets;

@@ -1,12 +1,16 @@
-import { useEffect, useState } from 'react';
+import { createElement, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import { Keyboard } from 'react-native';
-import { initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { SafeAreaMetricsSeam } from './safeAreaMetrics.types';
 
-/** The insets the native side measured before the script ran, so the first frame fits. */
-export function initialMetrics(): Metrics | null {
-  return initialWindowMetrics;
+/**
+ * The library's provider, from the insets the native side measured before the script ran, so the
+ * first frame fits.
+ */
+export function SafeAreaSource({ children }: { children: ReactNode }) {
+  return createElement(SafeAreaProvider, { initialMetrics: initialWindowMetrics }, children);
 }
 
 /**

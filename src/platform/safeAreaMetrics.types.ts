@@ -1,9 +1,9 @@
-import type { Metrics } from 'react-native-safe-area-context';
+import type { FunctionComponent, ReactNode } from 'react';
 
 /** What both variants of the safe area metrics seam export. */
 export interface SafeAreaMetricsSeam {
-  /** The insets before the first frame, or null when they cannot be known yet. */
-  initialMetrics: () => Metrics | null;
+  /** Gives the window's insets (and its frame) to everything below it, as they change. */
+  SafeAreaSource: FunctionComponent<{ children: ReactNode }>;
   /** How much of the window's bottom the keyboard covers. */
   useKeyboardCover: () => number;
 }

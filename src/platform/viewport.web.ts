@@ -25,7 +25,8 @@ export function holdViewport(node: unknown): () => void {
     if (node.scrollLeft !== 0) node.scrollLeft = 0;
     if (node.scrollTop !== 0) node.scrollTop = 0;
   };
-  back();
+  // A viewport is put in place at scroll 0, and only a scroll moves it: nothing is read before
+  // one, which in the middle of a draw would make the browser lay the page out there and then.
   node.addEventListener('scroll', back);
   return () => node.removeEventListener('scroll', back);
 }

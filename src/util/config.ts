@@ -37,7 +37,7 @@ export const shareLink = process.env.EXPO_PUBLIC_SHARE_LINK || `${catalogueBaseU
  * the phone's network layer would wait for it for minutes. Chosen for a slow mobile link (round
  * trips of 150 ms and more, a lost packet or two): a short JSON reply takes about a second there.
  * All stay above the 3 s after which the browser build's worker answers from its kept replies
- * (scripts/offlineWorker.mjs), so that answer still reaches the app.
+ * (src/appPage/worker.ts), so that answer still reaches the app.
  */
 export const requestLimitMs = {
   /** The whole catalogue, the largest reply; the home screen's first load has two tries of it. */

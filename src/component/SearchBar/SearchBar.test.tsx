@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import SearchBar, { pickHotword } from './SearchBar';
 import { recordAnalytics } from '../../../jest/analytics';
 import { navigatorStub } from '../../../jest/fixtures';
-import type { GameItem, IndexDocument } from '../../util/catalogue/records';
+import type { GameItem } from '../../util/catalogue/records';
 
 const navigator = navigatorStub();
 
@@ -14,40 +14,43 @@ const defaults: GameItem[] = [
 afterEach(() => jest.restoreAllMocks());
 
 describe('hint word', () => {
-  const three = { hotword_placeholder: ['跑酷', '消除', '塔防'] };
-  it.each<[IndexDocument, number, string]>([
-    [three, 0, '跑酷'],
-    [three, 0.5, '消除'],
-    [three, 0.9999, '塔防'],
-    [{}, 0, '搜索'],
-    [{ hotword_placeholder: [] }, 0.3, '搜索'],
-    [{ hotword_placeholder: [''] }, 0.3, ''],
-  ])('%p with random %p gives %p', (doc, random, word) => {
-    expect(pickHotword(doc, () => random)).toBe(word);
+  const three = ['跑酷', '消除', '塔防'];
+  it.each<[string[] | undefined, string]>([
+    [undefined, '搜索'],
+    [[], '搜索'],
+    [[''], ''],
+    [['跑酷'], '跑酷'],
+  ])('%p gives %p', (words, word) => {
+    expect(pickHotword(words)).toBe(word);
+  });
+
+  it('is one of the words, the same for the same words, and not always the first', () => {
+    const picks = new Set<string>();
+    for (let n = 1; n <= 40; n += 1) {
+      const words = three.map((w) => `${w}${n}`);
+      const word = pickHotword(words);
+      expect(words).toContain(word);
+      expect(pickHotword([...words])).toBe(word);
+      picks.add(word.slice(0, 2));
+    }
+    expect(picks.size).toBe(three.length);
   });
 });
 
 describe('search bar', () => {
-  it('draws a new word only when the hint words change', () => {
-    const random = jest.spyOn(Math, 'random').mockReturnValue(0);
-    const doc = { hotword_placeholder: ['跑酷', '消除'] };
-    const view = render(<SearchBar indexData={doc} navigator={navigator} />);
-    expect(screen.getByText('跑酷')).toBeTruthy();
-    random.mockReturnValue(0.7);
-    view.rerender(<SearchBar indexData={doc} navigator={navigator} />);
-    expect(screen.getByText('跑酷')).toBeTruthy();
-    // A fresh document over the kept one, with the same words: the word on show stays.
-    view.rerender(<SearchBar indexData={{ ...doc, jingxuan: [] }} navigator={navigator} />);
-    expect(screen.getByText('跑酷')).toBeTruthy();
-    view.rerender(
-      <SearchBar indexData={{ hotword_placeholder: ['跑酷', '消除'] }} navigator={navigator} />,
+  it('shows the hint word of its words, and that of new words when they change', () => {
+    const words = ['跑酷', '消除', '塔防'];
+    const view = render(
+      <SearchBar indexData={{ hotword_placeholder: words }} navigator={navigator} />,
     );
-    expect(screen.getByText('消除')).toBeTruthy();
+    screen.getByText(pickHotword(words));
+    const other = ['捕鱼', '赛车', '射击', '益智'];
+    view.rerender(<SearchBar indexData={{ hotword_placeholder: other }} navigator={navigator} />);
+    screen.getByText(pickHotword(other));
   });
 
   it('opens the search screen with the hint and the fallback rows', () => {
     const analytics = recordAnalytics();
-    jest.spyOn(Math, 'random').mockReturnValue(0);
     render(
       <SearchBar
         indexData={{ hotword_placeholder: ['跑酷'], hotword_default: defaults }}

@@ -5,7 +5,6 @@ import { styleMark } from '../../platform/pageStyles';
 import { useScreenFocusTarget } from '../StackNavigator/StackNavigator';
 import type { ScreenProps } from '../StackNavigator/StackNavigator';
 import { openSearch } from '../../util/action';
-import { handedHotword } from '../../util/catalogue/firstScreen';
 import { logEvent } from '../../util/korvelstat';
 import type { IndexDocument } from '../../util/catalogue/records';
 import { themedStyles } from '../../util/theme/themedStyles';
@@ -18,28 +17,32 @@ const defaultHint = '搜索';
 
 const searchImage = require('../../images/android/search.png');
 
-/** One of the document's hint words, uniformly at random; "搜索" when it has none. */
-export function pickHotword(indexData: IndexDocument, random: () => number = Math.random): string {
-  const words = indexData.hotword_placeholder;
+/**
+ * One of the hint words, picked by a hash of them all; "搜索" when there are none. The same words
+ * always give the same word: the page a host drew, the script that takes it over and every later
+ * draw show one word, and a page drawn again from an unchanged catalogue is the same page.
+ */
+export function pickHotword(words: readonly string[] | undefined): string {
   if (!words || words.length === 0) return defaultHint;
-  return words[Math.floor(random() * words.length)] ?? defaultHint;
+  // FNV-1a over the words and a separator after each.
+  let hash = 0x811c9dc5;
+  for (const word of words) {
+    for (let i = 0; i <= word.length; i += 1) {
+      hash ^= i < word.length ? word.charCodeAt(i) : 0;
+      hash = Math.imul(hash, 0x01000193);
+    }
+  }
+  return words[(hash >>> 0) % words.length] ?? defaultHint;
 }
 
-/**
- * The home screen's header: a search box showing a hint word. A new word is drawn only when the
- * document's hint words change: a fresh document that brings the same ones keeps the word shown.
- */
+/** The home screen's header: a search box showing a hint word. */
 function SearchBar({ indexData, navigator }: Props) {
   const styles = useStyles();
   // Home takes focus on its heading when a screen closes whose opener is not known (one opened
   // from an address).
   const focusTarget = useScreenFocusTarget();
   const words = indexData.hotword_placeholder;
-  // The page drawn by the host shows a word already: the first draw keeps it.
-  const hotword = useMemo(
-    () => handedHotword(words) ?? pickHotword({ hotword_placeholder: words }),
-    [words],
-  );
+  const hotword = useMemo(() => pickHotword(words), [words]);
 
   const open = () => {
     openSearch(navigator, hotword, indexData.hotword_default ?? []);
@@ -53,6 +56,9 @@ function SearchBar({ indexData, navigator }: Props) {
         Zabblo
       </Text>
       <Pressable
+        // One control whatever its hint word: a tap on the page's frame before the app took it
+        // over finds it by this.
+        nativeID="search-bar"
         style={styles.box}
         {...styleMark('field')}
         onPress={open}

@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 
 import { drawsAllPagesAtStart } from '../../platform/animated';
 import ScrollableTabView from '../ScrollableTabView/ScrollableTabView';
-import { useScreenAddress } from '../StackNavigator/StackNavigator';
+import { useScreenAddress, useScreenName } from '../StackNavigator/StackNavigator';
 import type { TabBarProps } from '../ScrollableTabView/ScrollableTabView';
 import type { HomeDataProps, TabPageProps } from '../../util/catalogue/homeData';
 import { whenIdle } from '../../util/idle';
@@ -65,8 +65,10 @@ function TabsController({ pages, ...props }: Props) {
     return () => pageviewEndWithName(shownLabel.current);
   }, []);
 
-  // Each tab has its address, so that a reload or a shared address opens it again.
+  // Each tab has its address, so that a reload or a shared address opens it again, and the tabs
+  // behind the featured one name the window as well.
   const setAddress = useScreenAddress();
+  useScreenName(state.tabLabel === tabLabels[0] ? undefined : state.tabLabel);
   const tabView = useRef<ScrollableTabView>(null);
   const shownTab = useRef(0);
   useEffect(

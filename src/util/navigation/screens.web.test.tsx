@@ -101,7 +101,8 @@ describe('tab pages fetched on demand', () => {
 
     view.rerender(<Tab navigator={navigator()} title="排行榜" />);
     await end('resolve');
-    expect(screen.getByText('list 排行榜')).toBeTruthy();
+    // Drawn in its turn, once the page is idle.
+    expect(await screen.findByText('list 排行榜')).toBeTruthy();
     expect(fetchModule).toHaveBeenCalledTimes(3);
   });
 });

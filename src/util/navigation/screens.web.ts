@@ -1,4 +1,4 @@
-import { createElement, useEffect, useRef, useState } from 'react';
+import { createElement, startTransition, useEffect, useRef, useState } from 'react';
 import type { ComponentType, FunctionComponent } from 'react';
 import { View } from 'react-native';
 
@@ -78,6 +78,27 @@ export function lazyScreen<P extends ScreenProps>(
   return { Screen, load: file.load };
 }
 
+// Tab pages whose files have come are drawn one at a time, each once the page is idle and in
+// slices: the three beside the featured one, which come together right after the first screen,
+// would otherwise be drawn in one long task.
+const drawTurns: (() => void)[] = [];
+let drawing = false;
+
+function drawInTurn(draw: () => void): void {
+  drawTurns.push(draw);
+  if (!drawing) nextTurn();
+}
+
+function nextTurn(): void {
+  const draw = drawTurns.shift();
+  drawing = draw !== undefined;
+  if (!draw) return;
+  whenIdle(() => {
+    startTransition(draw);
+    nextTurn();
+  });
+}
+
 export interface LazyTab<P> {
   Tab: FunctionComponent<P>;
   load: () => Promise<ComponentType<P>>;
@@ -115,7 +136,9 @@ export function lazyTab<P extends object>(
       const askedAgain = failed;
       attempt.then(
         (component) => {
-          if (mounted.current) setLoaded(() => component);
+          drawInTurn(() => {
+            if (mounted.current) setLoaded(() => component);
+          });
         },
         () => {
           if (askedAgain && mounted.current) showToast(requestFailedText);
