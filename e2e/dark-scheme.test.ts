@@ -409,3 +409,54 @@ describe('before the script, in either scheme', () => {
     }
   });
 });
+
+test('the page the offline worker keeps is painted in either scheme before its script, and the app dark with no network', async () => {
+  const h = await startHarness({ serviceWorker: true });
+  try {
+    await h.page.emulateMedia({ colorScheme: 'dark' });
+    await h.openApp();
+    await h.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+      timeout: 20_000,
+    });
+    // The page handed itself over to be kept; read as it is then (a fresh one may replace it).
+    // The cache answers later: asked again until it holds the page.
+    const keptPage = () =>
+      h.page.evaluate(async () => {
+        for (const name of await caches.keys()) {
+          if (!name.startsWith('app-page-')) continue;
+          const kept = await (await caches.open(name)).match('/');
+          if (kept) return kept.text();
+        }
+        return null;
+      });
+    const deadline = Date.now() + 10_000;
+    let kept = await keptPage();
+    while (kept === null && Date.now() < deadline) {
+      await h.page.waitForTimeout(100);
+      kept = await keptPage();
+    }
+    assert.ok(kept, 'a page is kept');
+    for (const scheme of ['light', 'dark'] as const) {
+      const context = await h.browser.newContext({
+        ...PHONE_CONTEXT,
+        javaScriptEnabled: false,
+        colorScheme: scheme,
+      });
+      try {
+        const page = await context.newPage();
+        await page.setContent(kept, { waitUntil: 'load' });
+        await showsScheme(await decoderFor(page), page, scheme);
+      } finally {
+        await context.close();
+      }
+    }
+
+    await h.stopService();
+    await h.page.reload({ waitUntil: 'load' });
+    await h.waitForAnalytics((c) => c.operation === 'pageviewStartWithName');
+    await showsScheme(await decoderFor(h.page), h.page, 'dark');
+    assert.deepEqual(h.pageErrors(), []);
+  } finally {
+    await h.stop();
+  }
+});
