@@ -7,6 +7,7 @@
 import { encodeFirstScreen, FIRST_SCREEN_ELEMENT_ID } from './contract';
 import type { DrawOutcome, FirstScreen } from './contract';
 import { parseIndexDocument } from '../util/catalogue/records';
+import { SCHEME_MEDIA } from '../platform/accessibilityPrefs.types';
 import { COLOURS_ID } from '../platform/pageStyles.types';
 import { darkPalette, paletteStyleSheet } from '../util/theme/palette';
 
@@ -70,7 +71,7 @@ function marked(page: string): string {
   // its scheme and contrast: one page for every visitor. The bar's colour in the dark scheme
   // comes before the build's own, which holds otherwise.
   const colours = `<style id="${COLOURS_ID}">${paletteStyleSheet}</style>`;
-  const darkBar = `<meta name="theme-color" media="(prefers-color-scheme: dark)" content="${darkPalette.theme}">`;
+  const darkBar = `<meta name="theme-color" media="${SCHEME_MEDIA.dark}" content="${darkPalette.theme}">`;
   return page
     .replace('<meta name="theme-color"', `${darkBar}\n<meta name="theme-color"`)
     .replace('</head>', `${colours}\n<style id="react-native-stylesheet"></style>\n</head>`)

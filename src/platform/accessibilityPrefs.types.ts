@@ -34,6 +34,15 @@ export interface AccessibilityPrefsSeam {
   appTextScale: (fontScale: number) => number;
 }
 
+/**
+ * The browser's media queries for the dark scheme and for more contrast: the settings a browser
+ * reports, and the ones the page's own style sheet of colours is written for.
+ */
+export const SCHEME_MEDIA = Object.freeze({
+  dark: '(prefers-color-scheme: dark)',
+  moreContrast: '(prefers-contrast: more)',
+});
+
 export const defaultPrefs: AccessibilityPrefs = Object.freeze({
   fontScale: 1,
   highContrast: false,

@@ -1,3 +1,4 @@
+import { SCHEME_MEDIA } from './accessibilityPrefs.types';
 import type { AccessibilityPrefsSeam } from './accessibilityPrefs.types';
 import { createPrefsStore } from './prefsStore';
 
@@ -6,9 +7,7 @@ import { createPrefsStore } from './prefsStore';
 // font scale the phone's setting would give. The zoom scales the whole page by itself and changes
 // nothing here. Without a window (the page drawn when the app is built, or by the service) the
 // defaults hold, but for the scheme: nobody's is known there, and the page is drawn for either.
-const CONTRAST = '(prefers-contrast: more)';
 const MOTION = '(prefers-reduced-motion: reduce)';
-const DARK = '(prefers-color-scheme: dark)';
 const NORMAL_FONT_PX = 16;
 
 /** The font scale of a default font size as the page reports it ("20px"); 1 when unreadable. */
@@ -50,9 +49,9 @@ const store = createPrefsStore(() => {
   readFont();
   watchFontSize(readFont);
   if (typeof window.matchMedia !== 'function') return;
-  const contrast = window.matchMedia(CONTRAST);
+  const contrast = window.matchMedia(SCHEME_MEDIA.moreContrast);
   const motion = window.matchMedia(MOTION);
-  const dark = window.matchMedia(DARK);
+  const dark = window.matchMedia(SCHEME_MEDIA.dark);
   const read = () =>
     store.update({
       highContrast: contrast.matches,

@@ -4,8 +4,8 @@ import { defaultPalette, themeRgbOf } from './theme/palette';
 import { themedStyles } from './theme/themedStyles';
 
 // The app's default colours by name, the words its design uses; views draw from the palette,
-// which follows the platform's contrast setting and dark theme. The names are kept for reading though not all
-// are imported (`@public` keeps the dead-export check off them).
+// which follows the platform's contrast setting and dark theme. The names are kept for reading
+// though not all are imported (`@public` keeps the dead-export check off them).
 /** @public */
 export const ThemeOrange = defaultPalette.theme;
 /**

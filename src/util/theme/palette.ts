@@ -1,4 +1,5 @@
 import { accessibilityPrefs } from '../../platform/accessibilityPrefs';
+import { SCHEME_MEDIA } from '../../platform/accessibilityPrefs.types';
 import type { AccessibilityPrefs } from '../../platform/accessibilityPrefs.types';
 import { colourProperty } from '../../platform/pageStyles.types';
 import { useAccessibilityPrefs } from '../../platform/useAccessibilityPrefs';
@@ -191,8 +192,7 @@ export function themeRgbOf(palette: Palette): readonly [number, number, number] 
 }
 
 // Each set under the media that ask for it, in the order a later one wins.
-const MORE = '(prefers-contrast: more)';
-const DARK = '(prefers-color-scheme: dark)';
+const { dark: DARK, moreContrast: MORE } = SCHEME_MEDIA;
 const sets: { media: string[]; palette: Palette }[] = [
   { media: [], palette: defaultPalette },
   { media: [MORE], palette: highContrastPalette },

@@ -29,8 +29,8 @@ function scaleText<T extends object>(table: T, factor: number): T {
 }
 
 /**
- * A module's style table, made from the colours (by scheme and contrast) and the text scale in use. Each combination is
- * made once and kept, so views get the same style objects on every draw.
+ * A module's style table, made from the colours (by scheme and contrast) and the text scale in
+ * use. Each combination is made once and kept, so views get the same style objects on every draw.
  *
  * Larger text needs room: a box that holds text keeps its height as a minimum and grows by
  * `grow(textHeight)`, the extra the text inside it takes at the current scale. Where the platform
