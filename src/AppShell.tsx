@@ -17,7 +17,8 @@ import { showToast } from './platform/toast';
 import { setPageAway } from './platform/viewport';
 import { syncUpdates } from './platform/updates';
 import { openLink } from './util/navigation/links';
-import { appSystemBars } from './util/theme/systemBars';
+import { paletteStyleSheet } from './util/theme/palette';
+import { appSystemBars, useStatusBarFollowsPalette } from './util/theme/systemBars';
 import { themedStyles } from './util/theme/themedStyles';
 
 const EXIT_WINDOW_MS = 2500;
@@ -62,6 +63,7 @@ function handleBackPress(navigator: NavigatorHandle | null): boolean {
  */
 export default function AppShell({ firstScreen }: { firstScreen?: FirstScreen }) {
   const styles = useStyles();
+  useStatusBarFollowsPalette();
   const [initialRoute] = useState(() => homeRoute(firstScreen));
   const [childComponent, setChildComponent] = useState<ReactElement | null>(null);
   const navigatorRef = useRef<NavigatorHandle | null>(null);
@@ -101,7 +103,7 @@ export default function AppShell({ firstScreen }: { firstScreen?: FirstScreen })
       (url) => navigatorRef.current && openLink(navigatorRef.current, url, afterGame),
     );
     appSystemBars();
-    installPageStyles();
+    installPageStyles(paletteStyleSheet);
     // Once per start, however often the root is drawn afresh after a fault.
     if (!started) {
       started = true;

@@ -27,7 +27,7 @@ import { currentPalette } from '../../util/theme/palette';
 import type { Palette } from '../../util/theme/palette';
 import { leaveGameSystemBars } from '../../util/theme/systemBars';
 import share from '../../util/wxshare';
-import { DOTS_STYLE, moreDots } from './MoreBtn';
+import { MoreDots } from './MoreBtn';
 import { OrientationWatcher } from './OrientationWatcher';
 import {
   BUTTON_SIZE,
@@ -162,7 +162,7 @@ function ExpandedButton({ onPress, palette }: { onPress: () => void; palette: Pa
     >
       {focused && (
         <View style={[styles.moreLook, { backgroundColor: palette.floating }]}>
-          <Image source={moreDots} style={DOTS_STYLE} {...styleMark('glyph')} />
+          <MoreDots />
         </View>
       )}
     </Pressable>
