@@ -9,6 +9,7 @@ import {
   button,
   pressBack,
   startHarness,
+  until,
   waitForPageStart,
 } from './harness';
 import { type Rgb, picture, pictureOfPart, share, shareOfAll, systemColour } from './pixels';
@@ -419,7 +420,6 @@ test('the page the offline worker keeps is painted in either scheme before its s
       timeout: 20_000,
     });
     // The page handed itself over to be kept; read as it is then (a fresh one may replace it).
-    // The cache answers later: asked again until it holds the page.
     const keptPage = () =>
       h.page.evaluate(async () => {
         for (const name of await caches.keys()) {
@@ -429,13 +429,7 @@ test('the page the offline worker keeps is painted in either scheme before its s
         }
         return null;
       });
-    const deadline = Date.now() + 10_000;
-    let kept = await keptPage();
-    while (kept === null && Date.now() < deadline) {
-      await h.page.waitForTimeout(100);
-      kept = await keptPage();
-    }
-    assert.ok(kept, 'a page is kept');
+    const kept = await until(keptPage, 'a page kept by the worker');
     for (const scheme of ['light', 'dark'] as const) {
       const context = await h.browser.newContext({
         ...PHONE_CONTEXT,
