@@ -35,8 +35,8 @@ function nextTask(): Promise<void> {
 }
 
 // The parts, each set up in a task of its own: React's renderer, react-native-web a few modules
-// at a time (its style sheet, which reads the page's own, its views, its scroll view and
-// pictures, its touchables, its gestures and registry), what the app does first, the home screen, then the
+// at a time (its style sheet, which reads the page's own, its views, its scroll view, its
+// touchables, its gestures and registry), what the app does first, the home screen, then the
 // rest of the app. Each by its own file, and only files the app uses: a require
 // of react-native as a whole would take every module of it into the script.
 const parts: (() => void)[] = [
@@ -46,10 +46,7 @@ const parts: (() => void)[] = [
     require('react-native-web/dist/exports/View');
     require('react-native-web/dist/exports/Text');
   },
-  () => {
-    require('react-native-web/dist/exports/ScrollView');
-    require('react-native-web/dist/exports/Image');
-  },
+  () => require('react-native-web/dist/exports/ScrollView'),
   () => {
     require('react-native-web/dist/exports/Pressable');
     require('react-native-web/dist/exports/TouchableOpacity');

@@ -1,6 +1,5 @@
 import { Component, createRef } from 'react';
 import {
-  Image,
   PanResponder,
   StyleSheet,
   type View,
@@ -11,6 +10,7 @@ import {
 import { onActivate } from '../../platform/activation';
 import { Animated } from '../../platform/animated';
 import { elementStyle } from '../../platform/elementStyle';
+import Glyph from '../../platform/Glyph';
 import { focusView } from '../../platform/focus';
 import { styleMark } from '../../platform/pageStyles';
 import { pageTakesPointer } from '../../platform/WebView';
@@ -181,7 +181,7 @@ export class MoreBtn extends Component<MoreBtnProps> {
             ref={this.pressedView}
             style={[styles.tint, styles.pressed, { opacity: this.tint }]}
           />
-          <Image source={moreDots} style={DOTS_STYLE} {...styleMark('glyph')} />
+          <Glyph source={moreDots} style={DOTS_STYLE} />
         </Animated.View>
       </>
     );
