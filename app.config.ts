@@ -22,6 +22,8 @@ const { version } = constants;
 // The product's name: the phone's launcher, the web app's manifest and the window's titles.
 const appName = 'Zabblo';
 const themeOrange = constants.colours.theme;
+// Under the system's dark theme: the bars' deeper orange, and the dark page behind the splash mark.
+const darkColours = constants.colours.dark;
 
 function setting(name: string): string | undefined {
   return process.env[name]?.trim() || undefined;
@@ -139,7 +141,8 @@ const config: ExpoConfig = {
   platforms: ['android', 'web'],
   // zabblo://game/<id> and the web build's other paths after the scheme.
   scheme: appLinks.scheme,
-  userInterfaceStyle: 'light',
+  // The app follows the system's light or dark theme.
+  userInterfaceStyle: 'automatic',
   icon: './assets/icon.png',
   // The window behind the app. With edge-to-edge the status bar is transparent, so this and the
   // app's own orange headers are the colour it shows (`androidStatusBar` no longer does anything).
@@ -191,7 +194,15 @@ const config: ExpoConfig = {
   plugins: [
     ['./plugins/withMainComponentName', constants.nativeComponentKey],
     ['./plugins/withCleartextTraffic', { hosts: cleartextHosts }],
-    ['./plugins/withSplashScreen', { image: './assets/splash.png', backgroundColor: themeOrange }],
+    [
+      './plugins/withSplashScreen',
+      {
+        image: './assets/splash.png',
+        backgroundColor: themeOrange,
+        darkBackgroundColor: darkColours.page,
+      },
+    ],
+    ['./plugins/withDarkTheme', { windowBackground: darkColours.theme }],
   ],
 };
 

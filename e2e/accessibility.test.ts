@@ -7,7 +7,8 @@ import { type Harness, pressBack, startHarness, waitForPageStart } from './harne
 
 // Every screen, checked by axe-core against WCAG 2.1 A and AA and its best practices. The default
 // colours are the app's design: their contrast is reported here, not failed; with the browser
-// asking for more contrast the darker palette is in use and must pass every rule, contrast too.
+// asking for more contrast the darker palette is in use and must pass every rule, contrast too,
+// and so must the dark scheme's colours, alone and with more contrast.
 // What the frames hold (a game's own page, the makers' feedback form) is not the app's and is
 // left out; the frames themselves are checked. With forced colours the system's colours are in
 // use, and every other rule must pass as well.
@@ -46,8 +47,9 @@ async function analyze(h: Harness): Promise<Result[]> {
 }
 
 /**
- * Runs axe on the screen on show, with the default colours, with more contrast and with forced
- * colours; fails on any violation but the default colours' contrast, which is printed.
+ * Runs axe on the screen on show, with the default colours, with more contrast, in the dark scheme
+ * (with and without more contrast) and with forced colours; fails on any violation but the
+ * default colours' contrast, which is printed.
  */
 async function check(h: Harness, screen: string): Promise<void> {
   await h.page.emulateMedia({ contrast: 'no-preference' });
@@ -61,14 +63,20 @@ async function check(h: Harness, screen: string): Promise<void> {
   const others = plain.filter((v) => v.id !== 'color-contrast');
   assert.equal(others.length, 0, `${screen}:\n${describeViolations(others)}`);
 
-  await h.page.emulateMedia({ contrast: 'more' });
-  await settled(h);
-  try {
-    const high = await analyze(h);
-    assert.equal(high.length, 0, `${screen}, more contrast:\n${describeViolations(high)}`);
-  } finally {
-    await h.page.emulateMedia({ contrast: 'no-preference' });
+  for (const [colorScheme, contrast, name] of [
+    ['light', 'more', 'more contrast'],
+    ['dark', 'no-preference', 'dark'],
+    ['dark', 'more', 'dark with more contrast'],
+  ] as const) {
+    await h.page.emulateMedia({ colorScheme, contrast });
     await settled(h);
+    try {
+      const found = await analyze(h);
+      assert.equal(found.length, 0, `${screen}, ${name}:\n${describeViolations(found)}`);
+    } finally {
+      await h.page.emulateMedia({ colorScheme: 'light', contrast: 'no-preference' });
+      await settled(h);
+    }
   }
 
   // The system's own colours (Windows' high contrast themes) replace the app's. The browser then

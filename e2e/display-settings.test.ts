@@ -12,7 +12,7 @@ import {
   startHarness,
   waitForPageStart,
 } from './harness';
-import { type Picture, type Rgb, picture as shotOf, share } from './pixels';
+import { type Picture, type Rgb, picture as shotOf, share, systemColour } from './pixels';
 
 // The app under the display settings of people who see less well: the system's forced colours
 // (Windows' high contrast themes), the page zoomed to 200 %, and a larger default font size.
@@ -184,15 +184,7 @@ describe('forced colours', () => {
       }
       return out;
     };
-    const systemText = () =>
-      p.evaluate(() => {
-        const probe = document.createElement('div');
-        probe.style.cssText = 'forced-color-adjust:none;color:CanvasText';
-        document.body.append(probe);
-        const colour = getComputedStyle(probe).color;
-        probe.remove();
-        return (colour.match(/\d+/g) ?? []).slice(0, 3).map(Number) as Rgb;
-      });
+    const systemText = () => systemColour(p, 'CanvasText');
     const drawn = new Set<string>();
     const check = async (scheme: string, screen: string) => {
       await settled(p);

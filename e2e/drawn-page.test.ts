@@ -7,7 +7,14 @@ import type { Page } from 'playwright-core';
 import type { IndexDocument } from '../server/records';
 import { readSettings } from '../server/settings';
 import { currentCatalogue, renameFirstCard } from './catalogue';
-import { type Harness, PHONE_CONTEXT, namedFor, startHarness, waitForPageStart } from './harness';
+import {
+  type Harness,
+  PHONE_CONTEXT,
+  namedFor,
+  startHarness,
+  until,
+  waitForPageStart,
+} from './harness';
 
 // The app's page arrives with the first screen drawn from the catalogue as it is now: its cards,
 // their icons and a hint word show before any script has run, and the script takes them over in
@@ -193,17 +200,18 @@ test('a later start paints the page kept at the last one, and with no network to
       timeout: 20_000,
     });
     // The page handed itself over to be kept.
-    await h.page.waitForFunction(
-      async () => {
-        for (const name of await caches.keys()) {
-          if (name.startsWith('app-page-') && (await (await caches.open(name)).match('/'))) {
-            return true;
+    await until(
+      () =>
+        h.page.evaluate(async () => {
+          for (const name of await caches.keys()) {
+            if (name.startsWith('app-page-') && (await (await caches.open(name)).match('/'))) {
+              return true;
+            }
           }
-        }
-        return false;
-      },
-      null,
-      { timeout: 10_000, polling: 100 },
+          return false;
+        }),
+      'the page handed over to be kept',
+      10_000,
     );
 
     // The catalogue changes while the app is away: the next start paints the kept page at once,
@@ -230,17 +238,18 @@ test('a later start paints the page kept at the last one, and with no network to
     await h.page.reload({ waitUntil: 'load' });
     assert.equal(await pageTitle(h.page), title, 'kept, while the fresh one is fetched');
     await h.waitForText(renamed);
-    await h.page.waitForFunction(
-      async (want) => {
-        for (const name of await caches.keys()) {
-          if (!name.startsWith('app-page-')) continue;
-          const kept = await (await caches.open(name)).match('/');
-          if (kept && (await kept.text()).includes(want)) return true;
-        }
-        return false;
-      },
-      renamed,
-      { timeout: 10_000, polling: 100 },
+    await until(
+      () =>
+        h.page.evaluate(async (want) => {
+          for (const name of await caches.keys()) {
+            if (!name.startsWith('app-page-')) continue;
+            const kept = await (await caches.open(name)).match('/');
+            if (kept && (await kept.text()).includes(want)) return true;
+          }
+          return false;
+        }, renamed),
+      'the kept page with the new title',
+      10_000,
     );
     await h.page.reload({ waitUntil: 'load' });
     assert.equal(await pageTitle(h.page), renamed);

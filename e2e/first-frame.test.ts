@@ -44,7 +44,7 @@ test('without its script the page shows the search bar, the four tabs and the lo
     }
     await page.getByText(/^正在加载\.$/).waitFor({ state: 'visible' });
     assert.equal(
-      await page.locator('meta[name="theme-color"]').getAttribute('content'),
+      await page.locator('meta[name="theme-color"]:not([media])').getAttribute('content'),
       constants.colours.theme,
     );
     // The tab bar spans the window: each tab a quarter of it, whatever the window's width.

@@ -65,6 +65,26 @@ export const TABS: readonly string[] = ['精选', '排行榜', '分类', '我的
 export const EXIT_TOAST = '再按一次退出Zabblo';
 
 /**
+ * Asks `check` again and again until it gives something truthy, and returns that; fails after
+ * `timeoutMs`, saying what was awaited. For conditions the page can only answer asynchronously
+ * (its caches, its worker): `page.waitForFunction` takes a promise for a truthy answer at once.
+ */
+export async function until<T>(
+  check: () => T | Promise<T>,
+  what: string,
+  timeoutMs = 10_000,
+): Promise<NonNullable<T>> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > deadline)
+      throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/**
  * Waits until the element has stopped moving (a tab page's spring, a sliding screen): a tap
  * aimed at it mid-motion can land beside it.
  */

@@ -8,7 +8,14 @@ import type { IndexDocument } from '../server/records';
 import { buildIdOf } from '../src/appPage/contract';
 import { ROOT, ensureWebBuild } from '../scripts/webBuild.mjs';
 import { GAME_2048, currentCatalogue, renameFirstCard } from './catalogue';
-import { type Harness, button, startHarness, waitForPageEnd, waitForPageStart } from './harness';
+import {
+  type Harness,
+  button,
+  startHarness,
+  waitForPageEnd,
+  until,
+  waitForPageStart,
+} from './harness';
 
 // The browser build keeps itself, the catalogue's last replies and the icons it has shown: with
 // the service gone, a reload still opens on what was there, and once it is back, on what is new.
@@ -95,14 +102,15 @@ test('with the service gone a reload opens on the last catalogue; once back, on 
     await gameClosed(h);
     await tourTabs(h, doc);
     // What the page had fetched before the worker came is in its caches too.
-    await h.page.waitForFunction(
-      async () => {
-        const icons = await (await caches.open('game-icons')).keys();
-        const index = await (await caches.open('catalogue')).match('/api/index');
-        return icons.length > 0 && index !== undefined;
-      },
-      null,
-      { timeout: 10_000, polling: 100 },
+    await until(
+      () =>
+        h.page.evaluate(async () => {
+          const icons = await (await caches.open('game-icons')).keys();
+          const index = await (await caches.open('catalogue')).match('/api/index');
+          return icons.length > 0 && index !== undefined;
+        }),
+      'the icons and the index document the page fetched, kept by the worker',
+      10_000,
     );
 
     // Reports, the game pages and the feedback form are never kept.
@@ -217,26 +225,31 @@ test('a new build waits while a page of the old one is open, and comes with the 
     assert.ok(buildId);
     // The worker has kept this build's page (handed over once the page is idle), which later
     // starts are served from while the next build waits.
-    await h.page.waitForFunction(
-      async (name) => (await caches.open(name).then((c) => c.match('/'))) !== undefined,
-      `app-page-${buildId}`,
-      { timeout: 20_000, polling: 200 },
+    await until(
+      () =>
+        h.page.evaluate(
+          async (name) => (await caches.open(name).then((c) => c.match('/'))) !== undefined,
+          `app-page-${buildId}`,
+        ),
+      "this build's page, kept",
+      20_000,
     );
     // ...and the worker itself answers with it: the storage can show the page to this page a
     // moment before the worker's own look-up finds it. A page asked as a page, answered from
     // the worker's cache, is the kept one.
-    await h.page.waitForFunction(
-      async () => {
-        const url = `/?kept-probe=${Math.random()}`;
-        await fetch(url, { headers: { Accept: 'text/html' } }).then((r) => r.text());
-        const [entry] = performance.getEntriesByName(new URL(url, location.href).href);
-        return (
-          (entry as unknown as { deliveryType?: string } | undefined)?.deliveryType ===
-          'cache-storage'
-        );
-      },
-      null,
-      { timeout: 20_000, polling: 200 },
+    await until(
+      () =>
+        h.page.evaluate(async () => {
+          const url = `/?kept-probe=${Math.random()}`;
+          await fetch(url, { headers: { Accept: 'text/html' } }).then((r) => r.text());
+          const [entry] = performance.getEntriesByName(new URL(url, location.href).href);
+          return (
+            (entry as unknown as { deliveryType?: string } | undefined)?.deliveryType ===
+            'cache-storage'
+          );
+        }),
+      'the worker answering a page from its cache',
+      20_000,
     );
 
     // The next build names itself anew in its page and its worker.
@@ -258,17 +271,18 @@ test('a new build waits while a page of the old one is open, and comes with the 
     // The page goes on with the build it started with, reloaded or not, while the new one is
     // fetched and waits.
     await h.page.reload({ waitUntil: 'load' });
-    await h.page.waitForFunction(
-      async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        const kept: string[] = [];
-        for (const name of await caches.keys()) {
-          for (const r of await (await caches.open(name)).keys()) kept.push(r.url);
-        }
-        return registration?.waiting != null && kept.some((u) => u.endsWith('REVISION__=next'));
-      },
-      null,
-      { timeout: 20_000, polling: 200 },
+    await until(
+      () =>
+        h.page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          const kept: string[] = [];
+          for (const name of await caches.keys()) {
+            for (const r of await (await caches.open(name)).keys()) kept.push(r.url);
+          }
+          return registration?.waiting != null && kept.some((u) => u.endsWith('REVISION__=next'));
+        }),
+      'the next build fetched and waiting',
+      20_000,
     );
     assert.equal(await h.page.title(), 'Zabblo');
     await h.page.reload({ waitUntil: 'load' });

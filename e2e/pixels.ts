@@ -19,12 +19,8 @@ export interface Box {
   h: number;
 }
 
-/**
- * The element as the screen shows it, optionally kept at `file`. `decoder` is a page of its own,
- * without the app's content policy, which allows no pictures from data.
- */
-export async function picture(decoder: Page, target: Locator, file?: string): Promise<Picture> {
-  const png = await target.screenshot(file ? { path: file } : {});
+/** A PNG read back pixel by pixel in `decoder`. */
+function decode(decoder: Page, png: Buffer): Promise<Picture> {
   return decoder.evaluate(async (b64) => {
     const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
     const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
@@ -35,6 +31,25 @@ export async function picture(decoder: Page, target: Locator, file?: string): Pr
     const { data } = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
     return { width: bitmap.width, height: bitmap.height, data: [...data] };
   }, png.toString('base64'));
+}
+
+/**
+ * The element as the screen shows it, optionally kept at `file`. `decoder` is a page of its own,
+ * without the app's content policy, which allows no pictures from data.
+ */
+export async function picture(decoder: Page, target: Locator, file?: string): Promise<Picture> {
+  return decode(decoder, await target.screenshot(file ? { path: file } : {}));
+}
+
+/** A part of the page as the screen shows it, given in the page's units. */
+export async function pictureOfPart(decoder: Page, page: Page, clip: Box): Promise<Picture> {
+  const { x, y, w: width, h: height } = clip;
+  return decode(decoder, await page.screenshot({ clip: { x, y, width, height } }));
+}
+
+/** The share of all the picture's pixels that show this colour. */
+export function shareOfAll(pic: Picture, rgb: Rgb): number {
+  return share(pic, { x: 0, y: 0, w: pic.width, h: pic.height }, rgb);
 }
 
 function near(pic: Picture, i: number, rgb: Rgb, tolerance: number): boolean {
@@ -59,4 +74,16 @@ export function share(pic: Picture, box: Box, rgb: Rgb, tolerance = 40): number 
     }
   }
   return all === 0 ? 0 : hits / all;
+}
+
+/** A colour of the system's (`Canvas`, `CanvasText`...) as the page has it now. */
+export function systemColour(page: Page, name: string): Promise<Rgb> {
+  return page.evaluate((colour) => {
+    const probe = document.createElement('div');
+    probe.style.cssText = `forced-color-adjust:none;color:${colour}`;
+    document.body.append(probe);
+    const value = getComputedStyle(probe).color;
+    probe.remove();
+    return (value.match(/\d+/g) ?? []).slice(0, 3).map(Number) as [number, number, number];
+  }, name);
 }

@@ -1,14 +1,17 @@
-// The starting window: our mark centred on a plain colour. Done here rather than with a splash
-// screen library, since all it needs is a drawable and two theme entries.
+// The starting window: our mark centred on a plain colour, another one under the system's dark
+// theme. Done here rather than with a splash screen library, since all it needs is a drawable,
+// two theme entries and the colour.
 //   res/drawable-xxxhdpi/splashscreen_logo.png  the mark (scaled down on lower densities)
 //   res/drawable/splashscreen.xml                colour with the mark centred, never stretched
 //   values/styles.xml, values-v31/styles.xml     the starting theme uses it; Android 12 and later
 //                                                draw their own splash on the same colour
+//   values/colors.xml, values-night/colors.xml   the colour, light and dark
 const fs = require('node:fs');
 const path = require('node:path');
 const {
   AndroidConfig,
   withAndroidColors,
+  withAndroidColorsNight,
   withAndroidStyles,
   withDangerousMod,
 } = require('expo/config-plugins');
@@ -57,18 +60,24 @@ function writeFiles(res, image) {
   fs.writeFileSync(path.join(res, 'values-v31', 'styles.xml'), v31Styles);
 }
 
-/** @type {import('expo/config-plugins').ConfigPlugin<{ image: string, backgroundColor: string }>} */
-module.exports = function withSplashScreen(config, { image, backgroundColor }) {
-  if (!image || !backgroundColor) {
-    throw new Error('withSplashScreen: pass { image, backgroundColor }');
+/**
+ * @type {import('expo/config-plugins').ConfigPlugin<{
+ *   image: string, backgroundColor: string, darkBackgroundColor: string }>}
+ */
+module.exports = function withSplashScreen(
+  config,
+  { image, backgroundColor, darkBackgroundColor },
+) {
+  if (!image || !backgroundColor || !darkBackgroundColor) {
+    throw new Error('withSplashScreen: pass { image, backgroundColor, darkBackgroundColor }');
   }
-  config = withAndroidColors(config, (mod) => {
-    mod.modResults = AndroidConfig.Colors.assignColorValue(mod.modResults, {
-      name: COLOR,
-      value: backgroundColor,
-    });
+  /** @param {string} value @returns {import('expo/config-plugins').Mod<import('expo/config-plugins').AndroidConfig.Resources.ResourceXML>} */
+  const colour = (value) => (mod) => {
+    mod.modResults = AndroidConfig.Colors.assignColorValue(mod.modResults, { name: COLOR, value });
     return mod;
-  });
+  };
+  config = withAndroidColors(config, colour(backgroundColor));
+  config = withAndroidColorsNight(config, colour(darkBackgroundColor));
   config = withAndroidStyles(config, (mod) => {
     mod.modResults = AndroidConfig.Styles.assignStylesValue(mod.modResults, {
       add: true,

@@ -202,6 +202,11 @@ const FORM_STYLE = `
 .error[hidden]{display:none}
 .card .error{margin:8px 0 0;padding:8px 12px}
 [aria-invalid=true]{border-color:#C62828}
+@media (prefers-color-scheme:dark){
+#imgClear{color:${COLOURS.dark.secondaryText}}
+.error{background:#3B2323;color:#FF8A80}
+[aria-invalid=true]{border-color:#FF8A80}
+}
 @media (forced-colors:active){.error{border:1px solid CanvasText}}
 `;
 

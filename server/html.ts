@@ -8,7 +8,12 @@ export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+const DARK = COLOURS.dark;
+
+// The pages follow the visitor's dark scheme as the app does (in a browser and in the phone's web
+// view, which follows the app's theme).
 const STYLE = `
+:root{color-scheme:light dark}
 *{box-sizing:border-box}
 body{margin:0;font:16px/1.5 -apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif;
   color:${COLOURS.text};background:${COLOURS.page};-webkit-text-size-adjust:100%}
@@ -24,6 +29,14 @@ textarea{min-height:140px;resize:vertical}
 .btn:disabled{opacity:.6}
 @media (forced-colors:active){.btn{border:1px solid ButtonText}}
 .hint{font-size:13px;color:#909094}
+@media (prefers-color-scheme:dark){
+body{color:${DARK.text};background:${DARK.page}}
+h1{color:${DARK.text}}
+.card,textarea,input[type=text],input[type=email]{background:${DARK.surface};color:${DARK.text}}
+textarea,input[type=text],input[type=email]{border-color:#48484A}
+label,.hint{color:${DARK.secondaryText}}
+.btn{background:${DARK.theme}}
+}
 `;
 
 export interface PageParts {

@@ -13,7 +13,8 @@ import { installPageStyles } from './platform/pageStyles';
 import { showToast } from './platform/toast';
 import { setPageAway } from './platform/viewport';
 import { startAppServices } from './startAppServices';
-import { appSystemBars } from './util/theme/systemBars';
+import { paletteStyleSheet } from './util/theme/palette';
+import { appSystemBars, useStatusBarFollowsPalette } from './util/theme/systemBars';
 import { themedStyles } from './util/theme/themedStyles';
 
 /** What the user is told when a game that failed to draw has been left. */
@@ -31,6 +32,7 @@ function homeRoute(firstScreen: FirstScreen | undefined): Route {
  */
 export default function AppShell({ firstScreen }: { firstScreen?: FirstScreen }) {
   const styles = useStyles();
+  useStatusBarFollowsPalette();
   const [initialRoute] = useState(() => homeRoute(firstScreen));
   const [childComponent, setChildComponent] = useState<ReactElement | null>(null);
   const navigatorRef = useRef<NavigatorHandle | null>(null);
@@ -65,7 +67,7 @@ export default function AppShell({ firstScreen }: { firstScreen?: FirstScreen })
   useEffect(() => {
     // Runs after the home screen has mounted and started its first load.
     appSystemBars();
-    installPageStyles();
+    installPageStyles(paletteStyleSheet);
     return startAppServices(() => navigatorRef.current, afterGame);
   }, [afterGame]);
 

@@ -22,8 +22,10 @@ import { ROOT, VERSION_NAME, check } from './tools';
 
 // The key the app registers its root component under, which the activity must start.
 const COMPONENT = constants.nativeComponentKey;
-// The window behind the transparent status bar, the icon's and the splash's background.
+// The window behind the transparent status bar, the icon's and the splash's background; under
+// the system's dark theme the window's and the splash's.
 const THEME = constants.colours.theme;
+const DARK = constants.colours.dark;
 const NETWORK_CONFIG = 'network_security_config';
 
 /**
@@ -220,6 +222,21 @@ const HOST_CHECKS: HostCheck[] = [
         '@color/splashscreen_background' &&
       resourceValue(h.colors.color, 'splashscreen_background') === THEME &&
       fs.existsSync(path.join(h.res, 'drawable', 'splashscreen.xml')),
+  },
+  {
+    name: `dark theme: window background ${DARK.theme}, splash on ${DARK.page}`,
+    pass: (h) =>
+      resourceValue(h.nightColors.color, 'activityBackground') === DARK.theme &&
+      resourceValue(h.nightColors.color, 'splashscreen_background') === DARK.page,
+  },
+  {
+    name: 'a switch of the dark theme keeps the activity and redraws the navigation bar for it',
+    pass: (h) =>
+      (h.activity?.$['android:configChanges'] ?? '').split('|').includes('uiMode') &&
+      /override fun onConfigurationChanged\(newConfig: Configuration\)[\s\S]*isAppearanceLightNavigationBars/.test(
+        h.activitySource,
+      ) &&
+      h.activitySource.includes('import androidx.core.view.WindowInsetsControllerCompat\n'),
   },
 ];
 

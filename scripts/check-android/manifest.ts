@@ -120,6 +120,7 @@ function reachableComponents(application: Components | undefined): string[] {
 }
 
 async function resources(res: string, file: string): Promise<Resources> {
+  if (!fs.existsSync(path.join(res, file))) return {};
   const xml = await XML.readXMLAsync({ path: path.join(res, file) });
   return (xml.resources ?? {}) as Resources;
 }
@@ -234,6 +235,7 @@ export async function readHost(dir: string, want: HostWant) {
         ? resourceValue(strings.string, 'expo_runtime_version')
         : runtime,
     colors: await resources(res, 'values/colors.xml'),
+    nightColors: await resources(res, 'values-night/colors.xml'),
     styles: await resources(res, 'values/styles.xml'),
     stylesV31: await resources(res, 'values-v31/styles.xml'),
     icon: adaptive['adaptive-icon'] as AdaptiveIcon | undefined,

@@ -7,6 +7,9 @@
 import { encodeFirstScreen, FIRST_SCREEN_ELEMENT_ID } from './contract';
 import type { DrawOutcome, FirstScreen } from './contract';
 import { parseIndexDocument } from '../util/catalogue/records';
+import { SCHEME_MEDIA } from '../platform/accessibilityPrefs.types';
+import { COLOURS_ID } from '../platform/pageStyles.types';
+import { darkPalette, paletteStyleSheet } from '../util/theme/palette';
 
 /** What one drawing of the app gives: the root's markup and the style sheet it needs. */
 export interface Drawing {
@@ -64,8 +67,14 @@ function marked(page: string): string {
   if (!page.includes(EMPTY_ROOT) || !page.includes('</head>')) {
     throw new Error('the page has no empty root element to draw into');
   }
+  // The drawing's colours are the page's custom properties, which the visitor's browser sets by
+  // its scheme and contrast: one page for every visitor. The bar's colour in the dark scheme
+  // comes before the build's own, which holds otherwise.
+  const colours = `<style id="${COLOURS_ID}">${paletteStyleSheet}</style>`;
+  const darkBar = `<meta name="theme-color" media="${SCHEME_MEDIA.dark}" content="${darkPalette.theme}">`;
   return page
-    .replace('</head>', '<style id="react-native-stylesheet"></style>\n</head>')
+    .replace('<meta name="theme-color"', `${darkBar}\n<meta name="theme-color"`)
+    .replace('</head>', `${colours}\n<style id="react-native-stylesheet"></style>\n</head>`)
     .replace(EMPTY_ROOT, `<div id="root">${SCREEN_START}${SCREEN_END}</div>`);
 }
 

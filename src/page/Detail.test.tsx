@@ -132,12 +132,14 @@ function buttonAt() {
   const element = button();
   const style = StyleSheet.flatten(element.props.style);
   const [x, y] = style.transform as [{ translateX: number }, { translateY: number }];
-  // Two tint layers, white and grey, one of them shown.
-  const layers = element.findAll((n: Element) => n.type === 'View' && n !== element).slice(0, 2);
-  const shown = layers
-    .map((l: Element) => StyleSheet.flatten(l.props.style) as ViewStyle)
-    .find((s: ViewStyle) => s.opacity === 1);
-  return { left: x.translateX, top: y.translateY, tint: shown?.backgroundColor };
+  // Two tint layers, white and grey, one of them shown; each holds its colour.
+  const styleOf = (n: Element) => StyleSheet.flatten(n.props.style) as ViewStyle;
+  const layers = element.findAll(
+    (n: Element) => n.type === 'View' && n !== element && styleOf(n).opacity !== undefined,
+  );
+  const shown = layers.find((l: Element) => styleOf(l).opacity === 1);
+  const colour = shown?.findAll((n: Element) => n.type === 'View' && n !== shown)[0];
+  return { left: x.translateX, top: y.translateY, tint: colour && styleOf(colour).backgroundColor };
 }
 
 /** Taps the button; the menu that opens asks for the orientation, and hears it. */

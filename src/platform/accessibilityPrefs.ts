@@ -1,12 +1,20 @@
-import { AccessibilityInfo, Dimensions } from 'react-native';
+import { AccessibilityInfo, Appearance, Dimensions } from 'react-native';
 
 import type { AccessibilityPrefsSeam } from './accessibilityPrefs.types';
 import { createPrefsStore } from './prefsStore';
 
 // Android's settings: the font size through the window's font scale, "remove animations" as
-// reduced motion, and high-contrast text where React Native reports it. The answers come later;
-// until then the defaults hold.
+// reduced motion, high-contrast text where React Native reports it, and the dark theme. The
+// accessibility answers come later; until then the defaults hold. The theme is known at once, so
+// the first draw is already in its colours.
+const schemeOf = (name: string | null | undefined) => (name === 'dark' ? 'dark' : 'light');
+
 const store = createPrefsStore(() => {
+  store.update({ scheme: schemeOf(Appearance.getColorScheme()) });
+  Appearance.addChangeListener(({ colorScheme }) =>
+    store.update({ scheme: schemeOf(colorScheme) }),
+  );
+
   const fontScale = () => Dimensions.get('window').fontScale || 1;
   store.update({ fontScale: fontScale() });
   Dimensions.addEventListener('change', () => store.update({ fontScale: fontScale() }));

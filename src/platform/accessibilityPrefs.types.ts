@@ -1,4 +1,11 @@
-/** What the platform's accessibility settings ask of the app's look and motion. */
+/**
+ * The system's colour scheme: its dark theme or the light one; `either` where a page is drawn
+ * before anyone's settings are known (when the app is built, or by the service), whose colours
+ * the visitor's browser then picks from the page's own style sheet.
+ */
+export type ColourScheme = 'light' | 'dark' | 'either';
+
+/** What the platform's display and accessibility settings ask of the app's look and motion. */
 export interface AccessibilityPrefs {
   /** The system's text size as a factor of the normal one (1, 1.3, 2...). */
   fontScale: number;
@@ -6,6 +13,7 @@ export interface AccessibilityPrefs {
   highContrast: boolean;
   /** Transitions that fade or jump instead of sliding. */
   reduceMotion: boolean;
+  scheme: ColourScheme;
 }
 
 /** The settings as last learned, and their changes. */
@@ -26,8 +34,18 @@ export interface AccessibilityPrefsSeam {
   appTextScale: (fontScale: number) => number;
 }
 
+/**
+ * The browser's media queries for the dark scheme and for more contrast: the settings a browser
+ * reports, and the ones the page's own style sheet of colours is written for.
+ */
+export const SCHEME_MEDIA = Object.freeze({
+  dark: '(prefers-color-scheme: dark)',
+  moreContrast: '(prefers-contrast: more)',
+});
+
 export const defaultPrefs: AccessibilityPrefs = Object.freeze({
   fontScale: 1,
   highContrast: false,
   reduceMotion: false,
+  scheme: 'light',
 });

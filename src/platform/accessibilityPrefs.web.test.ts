@@ -5,7 +5,7 @@ import { fontScaleOf } from './accessibilityPrefs.web';
 // The browser's settings: contrast and motion are media queries; the text size the user chose is
 // the page's default font size, 16 px at the normal size.
 describe("the browser's accessibility settings", () => {
-  it('are the defaults without media queries (the page drawn when the app is built)', () => {
+  it('are the defaults without media queries', () => {
     jest.isolateModules(() => {
       const { accessibilityPrefs } =
         jest.requireActual<typeof import('./accessibilityPrefs')>('./accessibilityPrefs');
@@ -13,11 +13,12 @@ describe("the browser's accessibility settings", () => {
         fontScale: 1,
         highContrast: false,
         reduceMotion: false,
+        scheme: 'light',
       });
     });
   });
 
-  it('follow prefers-contrast and prefers-reduced-motion as they change', () => {
+  it('follow prefers-contrast, prefers-reduced-motion and prefers-color-scheme as they change', () => {
     const media = installMatchMedia();
     media.set('(prefers-contrast: more)', true);
     jest.isolateModules(() => {
@@ -31,12 +32,16 @@ describe("the browser's accessibility settings", () => {
       accessibilityPrefs.subscribe(listener);
       media.set('(prefers-reduced-motion: reduce)', true);
       media.set('(prefers-contrast: more)', false);
+      media.set('(prefers-color-scheme: dark)', true);
       expect(accessibilityPrefs.current()).toEqual({
         fontScale: 1,
         highContrast: false,
         reduceMotion: true,
+        scheme: 'dark',
       });
-      expect(listener).toHaveBeenCalledTimes(2);
+      expect(listener).toHaveBeenCalledTimes(3);
+      media.set('(prefers-color-scheme: dark)', false);
+      expect(accessibilityPrefs.current().scheme).toBe('light');
     });
   });
 

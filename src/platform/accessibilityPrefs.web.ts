@@ -1,11 +1,12 @@
+import { SCHEME_MEDIA } from './accessibilityPrefs.types';
 import type { AccessibilityPrefsSeam } from './accessibilityPrefs.types';
 import { createPrefsStore } from './prefsStore';
 
-// The browser's settings: contrast and motion as media queries, and the text size the user chose
-// as the page's default font size (16 px unless set otherwise), which becomes the font scale the
-// phone's setting would give. The zoom scales the whole page by itself and changes nothing here.
-// Without a window (the page drawn when the app is built) the defaults hold.
-const CONTRAST = '(prefers-contrast: more)';
+// The browser's settings: contrast, motion and the dark scheme as media queries, and the text size
+// the user chose as the page's default font size (16 px unless set otherwise), which becomes the
+// font scale the phone's setting would give. The zoom scales the whole page by itself and changes
+// nothing here. Without a window (the page drawn when the app is built, or by the service) the
+// defaults hold, but for the scheme: nobody's is known there, and the page is drawn for either.
 const MOTION = '(prefers-reduced-motion: reduce)';
 const NORMAL_FONT_PX = 16;
 
@@ -40,17 +41,25 @@ function watchFontSize(changed: () => void): void {
 }
 
 const store = createPrefsStore(() => {
-  if (typeof window === 'undefined') return;
+  if (typeof window === 'undefined') {
+    store.update({ scheme: 'either' });
+    return;
+  }
   const readFont = () => store.update({ fontScale: rootFontScale() });
   readFont();
   watchFontSize(readFont);
   if (typeof window.matchMedia !== 'function') return;
-  const contrast = window.matchMedia(CONTRAST);
+  const contrast = window.matchMedia(SCHEME_MEDIA.moreContrast);
   const motion = window.matchMedia(MOTION);
-  const read = () => store.update({ highContrast: contrast.matches, reduceMotion: motion.matches });
+  const dark = window.matchMedia(SCHEME_MEDIA.dark);
+  const read = () =>
+    store.update({
+      highContrast: contrast.matches,
+      reduceMotion: motion.matches,
+      scheme: dark.matches ? 'dark' : 'light',
+    });
   read();
-  contrast.addEventListener?.('change', read);
-  motion.addEventListener?.('change', read);
+  for (const query of [contrast, motion, dark]) query.addEventListener?.('change', read);
 });
 
 export const accessibilityPrefs = {

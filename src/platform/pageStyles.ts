@@ -1,8 +1,8 @@
 import type { PageStylesSeam, StyleMark, StyleMarkProps } from './pageStyles.types';
 
-// The phone draws focus itself and forces no colours: its high-contrast text is followed through
-// the palette.
-export function installPageStyles(): void {}
+// The phone draws focus itself and forces no colours: its high-contrast text and dark theme are
+// followed through the palette.
+export function installPageStyles(_colours: string): void {}
 
 const none: StyleMarkProps = {};
 

@@ -1,3 +1,4 @@
+import { COLOURS_ID } from './pageStyles.types';
 import type { PageStylesSeam, StyleMark, StyleMarkProps } from './pageStyles.types';
 
 const STYLE_ID = 'zabblo-page-rules';
@@ -81,12 +82,18 @@ const GLYPH_FILTER = `<filter id="${GLYPH_FILTER_ID}" color-interpolation-filter
   <feComposite in2="SourceAlpha" operator="in"/>
 </filter>`;
 
-export function installPageStyles(): void {
-  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
+function addStyle(id: string, text: string): void {
+  if (document.getElementById(id)) return;
   const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = RULES;
+  style.id = id;
+  style.textContent = text;
   document.head.appendChild(style);
+}
+
+export function installPageStyles(colours: string): void {
+  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
+  addStyle(COLOURS_ID, colours);
+  addStyle(STYLE_ID, RULES);
   const filters = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
   filters.setAttribute('aria-hidden', 'true');
   filters.setAttribute('width', '0');

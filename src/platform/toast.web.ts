@@ -1,10 +1,12 @@
+import { colourProperty } from './pageStyles.types';
 import type { ToastSeam } from './toast.types';
 
-// A small toast of our own: one dark pill above the bottom of the page, gone after the short
-// duration of a phone's toast. A newer message replaces the one on show. The pills appear inside
-// one polite live region that is put in the page as the app's script starts and stays there, so
-// that screen readers read each new one out, the first too (a region that comes with its text is
-// not always heard).
+// A small toast of our own: one pill above the bottom of the page in the palette's colours (the
+// page's custom properties, so it follows the scheme by itself), gone after the short duration of
+// a phone's toast. A newer message replaces the one on show. The pills appear inside one polite
+// live region that is put in the page as the app's script starts and stays there, so that screen
+// readers read each new one out, the first too (a region that comes with its text is not always
+// heard).
 const SHORT_MS = 2000;
 let region: HTMLDivElement | undefined;
 let current: { node: HTMLDivElement; timer: ReturnType<typeof setTimeout> } | undefined;
@@ -44,8 +46,8 @@ export function showToast(message: string): void {
   Object.assign(node.style, {
     padding: '8px 16px',
     borderRadius: '18px',
-    background: 'rgba(0,0,0,0.75)',
-    color: '#fff',
+    background: `var(${colourProperty('toast')})`,
+    color: `var(${colourProperty('onToast')})`,
     font: '0.875rem sans-serif', // follows the browser's text size
     textAlign: 'center',
   });

@@ -15,6 +15,11 @@ it('the web manifest, package.json and the app config agree with the shared fact
     constants.colours.theme,
     constants.colours.theme,
   ]);
+  // An installed web app in the dark scheme: its bars and its splash.
+  expect(manifest.color_scheme_dark).toEqual({
+    theme_color: constants.colours.dark.theme,
+    background_color: constants.colours.dark.page,
+  });
   expect(readJson('package.json').version).toBe(constants.version);
   expect(config.version).toBe(constants.version);
   expect([config.web?.themeColor, config.web?.backgroundColor]).toEqual([

@@ -1,18 +1,19 @@
 import { StyleSheet } from 'react-native';
 
-import { defaultPalette, themeRgb } from './theme/palette';
+import { defaultPalette, themeRgbOf } from './theme/palette';
 import { themedStyles } from './theme/themedStyles';
 
 // The app's default colours by name, the words its design uses; views draw from the palette,
-// which follows the platform's contrast setting. The names are kept for reading though not all
-// are imported (`@public` keeps the dead-export check off them).
+// which follows the platform's contrast setting and dark theme. The names are kept for reading
+// though not all are imported (`@public` keeps the dead-export check off them).
 /** @public */
 export const ThemeOrange = defaultPalette.theme;
 /**
  * The same colour as red, green and blue, for the status bar control.
  * @public
  */
-export const ThemeOrangeRgb = themeRgb;
+export const ThemeOrangeRgb = themeRgbOf(defaultPalette);
+/** @public */
 export const PageBackground = defaultPalette.page;
 /** @public */
 export const TextGrey = defaultPalette.text;

@@ -109,7 +109,7 @@ const useStyles = themedStyles((c, grow) => ({
   },
   // The first three places stand out.
   topIndex: {
-    color: c.theme,
+    color: c.themeText,
   },
   pictureColumn: {
     alignItems: 'center',

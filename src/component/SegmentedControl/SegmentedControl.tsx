@@ -109,7 +109,7 @@ const useStyles = themedStyles((c, grow, fontScale) => ({
   },
   text: {
     fontSize: 14,
-    color: c.theme,
+    color: c.themeText,
   },
   activeText: {
     color: c.onTheme,

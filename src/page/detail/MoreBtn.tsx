@@ -2,7 +2,7 @@ import { Component, createRef } from 'react';
 import {
   PanResponder,
   StyleSheet,
-  type View,
+  View,
   type AccessibilityActionEvent,
   type PanResponderGestureState,
 } from 'react-native';
@@ -10,11 +10,13 @@ import {
 import { onActivate } from '../../platform/activation';
 import { Animated } from '../../platform/animated';
 import { elementStyle } from '../../platform/elementStyle';
-import Glyph from '../../platform/Glyph';
 import { focusView } from '../../platform/focus';
+import Glyph from '../../platform/Glyph';
 import { styleMark } from '../../platform/pageStyles';
+import { useAccessibilityPrefs } from '../../platform/useAccessibilityPrefs';
 import { pageTakesPointer } from '../../platform/WebView';
-import { defaultPalette } from '../../util/theme/palette';
+import { usePalette } from '../../util/theme/palette';
+import type { Palette } from '../../util/theme/palette';
 import { OrientationWatcher } from './OrientationWatcher';
 import {
   BUTTON_SIZE,
@@ -33,14 +35,23 @@ export interface MoreBtnProps extends DetailProps {
   takeFocus?: boolean;
 }
 
-// The same in every palette: the button carries no text.
-const WHITE = defaultPalette.floating;
-const PRESSED = defaultPalette.pressed;
 const activate = [{ name: 'activate' as const }];
 
-/** The button's three dots, and how large they are drawn; the expanded button shows them too. */
-export const moreDots = require('../../images/toolbar/more.png');
-export const DOTS_STYLE = { width: 29, height: 7 } as const;
+// The button itself is never drawn anew (see below): its colours and dots are views of their own,
+// which follow the palette and the scheme by themselves.
+function Tint({ colour }: { colour: keyof Pick<Palette, 'floating' | 'pressed'> }) {
+  const palette = usePalette();
+  return <View style={[styles.tint, { backgroundColor: palette[colour] }]} />;
+}
+
+const dots = require('../../images/toolbar/more.png');
+const darkSchemeDots = require('../../images/toolbar/more-dark.png');
+
+/** The button's three dots, in the scheme's colour; the expanded button shows them too. */
+export function MoreDots() {
+  const { scheme } = useAccessibilityPrefs();
+  return <Glyph source={scheme === 'dark' ? darkSchemeDots : dots} style={styles.dots} />;
+}
 
 /**
  * The floating button over the game. It follows the finger and, when let go, jumps to the nearest
@@ -173,15 +184,13 @@ export class MoreBtn extends Component<MoreBtnProps> {
           onAccessibilityAction={this.onAccessibilityAction}
           style={[styles.button, { transform: this.position.getTranslateTransform() }]}
         >
-          <Animated.View
-            ref={this.whiteView}
-            style={[styles.tint, styles.white, { opacity: this.whiteOpacity }]}
-          />
-          <Animated.View
-            ref={this.pressedView}
-            style={[styles.tint, styles.pressed, { opacity: this.tint }]}
-          />
-          <Glyph source={moreDots} style={DOTS_STYLE} />
+          <Animated.View ref={this.whiteView} style={[styles.tint, { opacity: this.whiteOpacity }]}>
+            <Tint colour="floating" />
+          </Animated.View>
+          <Animated.View ref={this.pressedView} style={[styles.tint, { opacity: this.tint }]}>
+            <Tint colour="pressed" />
+          </Animated.View>
+          <MoreDots />
         </Animated.View>
       </>
     );
@@ -209,10 +218,8 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     borderRadius: 10,
   },
-  white: {
-    backgroundColor: WHITE,
-  },
-  pressed: {
-    backgroundColor: PRESSED,
+  dots: {
+    width: 29,
+    height: 7,
   },
 });

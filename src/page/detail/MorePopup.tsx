@@ -28,7 +28,7 @@ import { currentPalette } from '../../util/theme/palette';
 import type { Palette } from '../../util/theme/palette';
 import { leaveGameSystemBars } from '../../util/theme/systemBars';
 import share from '../../util/wxshare';
-import { DOTS_STYLE, moreDots } from './MoreBtn';
+import { MoreDots } from './MoreBtn';
 import { OrientationWatcher } from './OrientationWatcher';
 import {
   BUTTON_SIZE,
@@ -167,7 +167,7 @@ function ExpandedButton({ onPress, palette }: { onPress: () => void; palette: Pa
     >
       {focused && (
         <View style={[styles.moreLook, { backgroundColor: palette.floating }]}>
-          <Glyph source={moreDots} style={DOTS_STYLE} />
+          <MoreDots />
         </View>
       )}
     </Pressable>

@@ -1,10 +1,10 @@
 import { createElement, startTransition, useEffect, useRef, useState } from 'react';
 import type { ComponentType, FunctionComponent } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { whenIdle } from '../idle';
 import { requestFailedText } from '../catalogue/request';
-import { PageBackground } from '../style';
+import { usePageStyle } from '../style';
 import type { ScreenTable, ScreensSeam, TabScreenTable } from './screens.types';
 import type { ScreenProps } from '../../component/StackNavigator/StackNavigator';
 import { showToast } from '../../platform/toast';
@@ -48,6 +48,7 @@ export function lazyScreen<P extends ScreenProps>(
   const file = loader(fetchModule);
 
   function Screen(props: P) {
+    const pageStyle = usePageStyle();
     // A screen fetched already is drawn at once; any other shows an empty page until it comes.
     const [Loaded, setLoaded] = useState(file.loaded);
     const { navigator } = props;
@@ -68,7 +69,9 @@ export function lazyScreen<P extends ScreenProps>(
         mounted = false;
       };
     }, [Loaded, navigator]);
-    return Loaded ? createElement(Loaded, props) : createElement(View, { style: styles.waiting });
+    return Loaded
+      ? createElement(Loaded, props)
+      : createElement(View, { style: pageStyle.pageWrap });
   }
   Screen.displayName = 'LazyScreen';
 
@@ -114,6 +117,7 @@ export function lazyTab<P extends object>(
   let failed = false;
 
   function Tab(props: P) {
+    const pageStyle = usePageStyle();
     const [Loaded, setLoaded] = useState(file.loaded);
     const asked = useRef<Promise<ComponentType<P>> | null>(null);
     const mounted = useRef(true);
@@ -142,7 +146,9 @@ export function lazyTab<P extends object>(
         },
       );
     });
-    return Loaded ? createElement(Loaded, props) : createElement(View, { style: styles.waiting });
+    return Loaded
+      ? createElement(Loaded, props)
+      : createElement(View, { style: pageStyle.pageWrap });
   }
   Tab.displayName = 'LazyTab';
 
@@ -186,12 +192,5 @@ export function preloadScreens(): void {
     }
   });
 }
-
-const styles = StyleSheet.create({
-  waiting: {
-    flex: 1,
-    backgroundColor: PageBackground,
-  },
-});
 
 ({}) as typeof import('./screens.web') satisfies ScreensSeam;

@@ -1,12 +1,17 @@
 import { accessibilityPrefs } from '../../platform/accessibilityPrefs';
+import { SCHEME_MEDIA } from '../../platform/accessibilityPrefs.types';
+import type { AccessibilityPrefs } from '../../platform/accessibilityPrefs.types';
+import { colourProperty } from '../../platform/pageStyles.types';
 import { useAccessibilityPrefs } from '../../platform/useAccessibilityPrefs';
 import constants from '../constants.json';
 
 /**
  * Every colour a view draws, by what it is for. The default set is the app's own look; the
  * high-contrast set, used when the platform asks for more contrast, darkens the same colours
- * until text on them reaches WCAG AA (4.5:1; white on the theme colour 5.4:1). Views take their
- * colours from here only.
+ * until text on them reaches WCAG AA (4.5:1; white on the theme colour 5.4:1). The dark sets,
+ * used while the system's dark theme is on, reach AA as they are and more with more contrast:
+ * the bars keep the theme's orange, deep enough for their white text. Views take their colours
+ * from here only.
  */
 export interface Palette {
   /** The theme orange: status bar, headers, tab bar, title bars, the rank switch. */
@@ -18,6 +23,8 @@ export interface Palette {
   onThemeIdle: string;
   /** The tab bar's indicator. */
   indicator: string;
+  /** The theme colour as text on a surface: the first three places, the rank switch's labels. */
+  themeText: string;
   page: string;
   surface: string;
   text: string;
@@ -39,7 +46,7 @@ export interface Palette {
   rowLine: string;
   groupLine: string;
   suggestionLine: string;
-  /** What a darkening row shows through while pressed. */
+  /** What a pressed row shows through: it darkens, or on dark colours lightens. */
   pressUnderlay: string;
   /**
    * The game menu: its backdrop, its panel (opaque: the game's page never shows through behind
@@ -53,17 +60,22 @@ export interface Palette {
   game: string;
   onGame: string;
   onGameSoft: string;
+  /** A toast the app draws itself (in a browser), and its text. */
+  toast: string;
+  onToast: string;
 }
 
-/** A colour written `#RRGGBB` as its red, green and blue. */
-function rgbOf(hex: string): readonly [number, number, number] {
-  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
-  if (!m) throw new Error(`not a #RRGGBB colour: ${hex}`);
-  return [parseInt(m[1], 16), parseInt(m[2], 16), parseInt(m[3], 16)];
+/** A colour written `#RRGGBB` or `rgb(r,g,b)` as its red, green and blue. */
+function rgbOf(colour: string): readonly [number, number, number] {
+  const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(colour);
+  if (hex) return [parseInt(hex[1], 16), parseInt(hex[2], 16), parseInt(hex[3], 16)];
+  const rgb = /^rgb\((\d+),(\d+),(\d+)\)$/.exec(colour.replace(/\s/g, ''));
+  if (rgb) return [Number(rgb[1]), Number(rgb[2]), Number(rgb[3])];
+  throw new Error(`not an opaque colour: ${colour}`);
 }
 
-/** The theme colour as red, green and blue, for the status bar control. */
-export const themeRgb = rgbOf(constants.colours.theme);
+const themeRgb = rgbOf(constants.colours.theme);
+const dark = constants.colours.dark;
 
 export const defaultPalette: Palette = Object.freeze({
   theme: `rgb(${themeRgb.join(',')})`,
@@ -71,6 +83,7 @@ export const defaultPalette: Palette = Object.freeze({
   tabActive: 'rgb(255,255,255)',
   onThemeIdle: 'rgba(255,255,255,0.7)',
   indicator: 'rgb(255,255,140)',
+  themeText: `rgb(${themeRgb.join(',')})`,
   page: constants.colours.page,
   surface: '#FFFFFF',
   text: constants.colours.text,
@@ -94,12 +107,15 @@ export const defaultPalette: Palette = Object.freeze({
   game: '#000',
   onGame: '#FFFFFF',
   onGameSoft: 'rgba(255,255,255,0.75)',
+  toast: 'rgba(0,0,0,0.75)',
+  onToast: '#FFFFFF',
 });
 
 export const highContrastPalette: Palette = Object.freeze({
   ...defaultPalette,
   theme: '#A65300',
   onThemeIdle: '#FFFFFF',
+  themeText: '#A65300',
   text: '#333333',
   secondaryText: '#5C5C60',
   open: '#1E7B3E',
@@ -110,16 +126,106 @@ export const highContrastPalette: Palette = Object.freeze({
   suggestionLine: '#B8B8B8',
 });
 
-export function paletteFor(highContrast: boolean): Palette {
+// The tabs not on show keep full white on the deeper orange; the tab on show stands out by its
+// weight and the indicator. A pressed row lightens, as darkening would not show.
+export const darkPalette: Palette = Object.freeze({
+  ...defaultPalette,
+  theme: dark.theme,
+  onThemeIdle: '#FFFFFF',
+  themeText: constants.colours.theme,
+  page: dark.page,
+  surface: dark.surface,
+  text: dark.text,
+  secondaryText: dark.secondaryText,
+  titleText: dark.text,
+  open: '#1E7B3E',
+  rowLine: '#2E2E30',
+  groupLine: '#3A3A3C',
+  suggestionLine: '#2E2E30',
+  pressUnderlay: '#FFFFFF',
+  backdrop: 'rgba(0,0,0,0.5)',
+  panel: '#2C2C2E',
+  pressed: 'rgba(96,96,100,0.8)',
+  floating: 'rgba(44,44,46,0.9)',
+  toast: 'rgba(72,72,74,0.95)',
+});
+
+export const darkHighContrastPalette: Palette = Object.freeze({
+  ...darkPalette,
+  theme: highContrastPalette.theme,
+  themeText: '#FFA533',
+  text: '#F2F2F2',
+  secondaryText: '#C4C4C8',
+  titleText: '#F2F2F2',
+  footer: '#FFC266',
+  onBannerSoft: '#FFFFFF',
+  rowLine: '#6E6E72',
+  groupLine: '#7C7C80',
+  suggestionLine: '#6E6E72',
+});
+
+const paletteNames = Object.keys(defaultPalette) as (keyof Palette)[];
+
+/**
+ * The colours of a page drawn for any visitor: each one the page's custom property, which the
+ * page's style sheet (`paletteStyleSheet`) sets by the browser's scheme and contrast.
+ */
+const pagePalette: Palette = Object.freeze(
+  Object.fromEntries(paletteNames.map((name) => [name, `var(${colourProperty(name)})`])) as Record<
+    keyof Palette,
+    string
+  >,
+);
+
+export function paletteFor({
+  scheme,
+  highContrast,
+}: Pick<AccessibilityPrefs, 'scheme' | 'highContrast'>): Palette {
+  if (scheme === 'either') return pagePalette;
+  if (scheme === 'dark') return highContrast ? darkHighContrastPalette : darkPalette;
   return highContrast ? highContrastPalette : defaultPalette;
 }
 
-/** The colours for the platform's contrast setting as it is now, for views drawn once. */
-export function currentPalette(): Palette {
-  return paletteFor(accessibilityPrefs.current().highContrast);
+/** The theme colour of these colours as red, green and blue, for the status bar control. */
+export function themeRgbOf(palette: Palette): readonly [number, number, number] {
+  return rgbOf(palette.theme);
 }
 
-/** The colours for the platform's contrast setting, followed as it changes. */
+// Each set under the media that ask for it, in the order a later one wins.
+const { dark: DARK, moreContrast: MORE } = SCHEME_MEDIA;
+const sets: { media: string[]; palette: Palette }[] = [
+  { media: [], palette: defaultPalette },
+  { media: [MORE], palette: highContrastPalette },
+  { media: [DARK], palette: darkPalette },
+  { media: [DARK, MORE], palette: darkHighContrastPalette },
+];
+
+/**
+ * The page's style sheet of the colours: every colour as a custom property of the page, each set
+ * under the media queries that ask for it. A set writes only what differs from the sets before
+ * it that hold as well, so the page stays small.
+ */
+export const paletteStyleSheet: string = sets
+  .map(({ media, palette }, i) => {
+    const before: Partial<Palette> = {};
+    for (const earlier of sets.slice(0, i)) {
+      if (earlier.media.every((m) => media.includes(m))) Object.assign(before, earlier.palette);
+    }
+    const declarations = paletteNames
+      .filter((name) => palette[name] !== before[name])
+      .map((name) => `${colourProperty(name)}:${palette[name]}`)
+      .join(';');
+    const rule = `:root{${declarations}}`;
+    return media.length === 0 ? rule : `@media ${media.join(' and ')}{${rule}}`;
+  })
+  .join('\n');
+
+/** The colours for the platform's settings as they are now, for views drawn once. */
+export function currentPalette(): Palette {
+  return paletteFor(accessibilityPrefs.current());
+}
+
+/** The colours for the platform's settings, followed as they change. */
 export function usePalette(): Palette {
-  return paletteFor(useAccessibilityPrefs().highContrast);
+  return paletteFor(useAccessibilityPrefs());
 }

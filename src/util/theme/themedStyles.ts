@@ -29,8 +29,8 @@ function scaleText<T extends object>(table: T, factor: number): T {
 }
 
 /**
- * A module's style table, made from the colours and the text scale in use. Each combination is
- * made once and kept, so views get the same style objects on every draw.
+ * A module's style table, made from the colours (by scheme and contrast) and the text scale in
+ * use. Each combination is made once and kept, so views get the same style objects on every draw.
  *
  * Larger text needs room: a box that holds text keeps its height as a minimum and grows by
  * `grow(textHeight)`, the extra the text inside it takes at the current scale. Where the platform
@@ -44,15 +44,14 @@ export function themedStyles<T extends StyleSheet.NamedStyles<T>>(
   const maxTextScale = options.maxTextScale ?? Infinity;
   const made = new Map<string, T>();
   return function useThemedStyles(): T {
-    const { highContrast, fontScale } = useAccessibilityPrefs();
-    const key = `${highContrast ? 1 : 0}:${fontScale}`;
+    const prefs = useAccessibilityPrefs();
+    const { highContrast, scheme, fontScale } = prefs;
+    const key = `${scheme}:${highContrast ? 1 : 0}:${fontScale}`;
     let styles = made.get(key);
     if (!styles) {
       const grow = (textHeight: number) => textHeight * Math.max(0, fontScale - 1);
       const textScale = appTextScale(Math.min(fontScale, maxTextScale));
-      styles = StyleSheet.create(
-        scaleText(make(paletteFor(highContrast), grow, fontScale), textScale),
-      );
+      styles = StyleSheet.create(scaleText(make(paletteFor(prefs), grow, fontScale), textScale));
       made.set(key, styles);
     }
     return styles;
