@@ -36,9 +36,10 @@ function nextTask(): Promise<void> {
 
 // The parts, each set up in a task of its own: React's renderer, react-native-web a few modules
 // at a time (its style sheet, which reads the page's own, its views, its scroll view, its
-// touchables, its gestures and registry), what the app does first, the home screen, then the
-// rest of the app. Each by its own file, and only files the app uses: a require of react-native
-// as a whole would take every module of it into the script.
+// touchables, its registry), what the app does first, the home screen, then the rest of the
+// app. Each by its own file, and only files the app uses: a require of react-native as a whole
+// would take every module of it into the script. (Its pan responder comes after the first draw:
+// panGesture.web.ts.)
 const parts: (() => void)[] = [
   () => require('react-dom/client'),
   () => require('react-native-web/dist/exports/StyleSheet'),
@@ -51,10 +52,7 @@ const parts: (() => void)[] = [
     require('react-native-web/dist/exports/Pressable');
     require('react-native-web/dist/exports/TouchableOpacity');
   },
-  () => {
-    require('react-native-web/dist/exports/PanResponder');
-    require('react-native-web/dist/exports/AppRegistry');
-  },
+  () => require('react-native-web/dist/exports/AppRegistry'),
   () => require('./boot'),
   () => require('./page/HomePage'),
 ];

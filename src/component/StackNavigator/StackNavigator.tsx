@@ -2,7 +2,6 @@ import { Component, createContext, useContext, useEffect } from 'react';
 import type { ComponentType, ReactElement } from 'react';
 import {
   Dimensions,
-  PanResponder,
   StyleSheet,
   View,
   type GestureResponderEvent,
@@ -13,6 +12,7 @@ import { accessibilityPrefs } from '../../platform/accessibilityPrefs';
 import { Animated, type AnimatedValue, useNativeDriver } from '../../platform/animated';
 import { followStackDepth } from '../../platform/browserHistory';
 import { claimDrag } from '../../platform/dragClaim';
+import { createPanGesture } from '../../platform/panGesture';
 import { focusView, focusedView, stillShown } from '../../platform/focus';
 import { showScreenTitle } from '../../platform/pageTitle';
 import { showToast } from '../../platform/toast';
@@ -390,7 +390,7 @@ export class StackNavigator extends Component<Props, State> {
   private shouldTake = (_: GestureResponderEvent, g: PanResponderGestureState): boolean =>
     this.canSwipe() && isEdgeSwipe(g.moveX, g.dx, g.dy);
 
-  private swipe = PanResponder.create({
+  private swipe = createPanGesture({
     onMoveShouldSetPanResponderCapture: this.shouldTake,
     onMoveShouldSetPanResponder: this.shouldTake,
     onPanResponderGrant: () => {
