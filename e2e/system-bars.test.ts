@@ -7,6 +7,7 @@ import {
   type Harness,
   PHONE_CONTEXT,
   PHONE_TURNED,
+  atRest,
   boxOf,
   startHarness,
   touchDrag,
@@ -209,9 +210,11 @@ describe('system bars and cut-outs in a phone browser', () => {
     await h.shot('bars-button-portrait');
 
     // Turned, with the cut-out on the left: the button keeps off it.
-    await h.page.setViewportSize(PHONE_TURNED);
+    // The insets first: the app reads them again once the window has changed its shape, as a
+    // phone's browser reports both at once.
     await setInsets(cdp, { top: 0, right: 0, bottom: 21, left: 32 });
-    await h.page.waitForTimeout(300);
+    await h.page.setViewportSize(PHONE_TURNED);
+    await atRest(more);
     const turned = await boxOf(more);
     await touchDrag(cdp, [turned.x + 30, turned.y + 30], [5, 150]);
     await eventually(async () => {
@@ -227,8 +230,8 @@ describe('system bars and cut-outs in a phone browser', () => {
     await h.page.keyboard.press('Escape'); // the menu closes first
     await h.page.getByTestId('toolBarPanel').waitFor({ state: 'detached' });
     await leaveGame(h);
-    await h.page.setViewportSize(PORTRAIT);
     await setInsets(cdp, PHONE_BARS);
+    await h.page.setViewportSize(PORTRAIT);
     assert.deepEqual(h.pageErrors(), []);
   });
 });
