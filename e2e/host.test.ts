@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 import { type Browser, chromium } from 'playwright-core';
 import { ROOT, buildWeb } from '../scripts/webBuild.mjs';
 import { type RunningHost, startHost } from '../server/host';
-import type { IndexDocument } from '../server/records';
+import type { IndexDocument } from '../src/util/catalogue/wire';
 import { type TestServer, startTestServer } from '../server/testing';
 import { CHROMIUM_FLAGS, findChromium } from './chromium';
 import { PHONE_CONTEXT, namedFor } from './harness';
