@@ -223,8 +223,10 @@ describe('system bars and cut-outs in a phone browser', () => {
     await h.shot('bars-button-portrait');
 
     // Turned, with the cut-out on the left: the button keeps off it.
-    await h.page.setViewportSize(PHONE_TURNED);
+    // The insets come with the turn, as a phone's browser reports them: the page reads them a
+    // frame after the window changes shape.
     await setInsets(cdp, { top: 0, right: 0, bottom: 21, left: 32 });
+    await h.page.setViewportSize(PHONE_TURNED);
     // It finds its place in the turned window before the finger takes it.
     await until(async () => {
       const box = await boxOf(more);
@@ -248,8 +250,8 @@ describe('system bars and cut-outs in a phone browser', () => {
     await h.page.keyboard.press('Escape'); // the menu closes first
     await h.page.getByTestId('toolBarPanel').waitFor({ state: 'detached' });
     await leaveGame(h);
-    await h.page.setViewportSize(PORTRAIT);
     await setInsets(cdp, PHONE_BARS);
+    await h.page.setViewportSize(PORTRAIT);
     assert.deepEqual(h.pageErrors(), []);
   });
 });
