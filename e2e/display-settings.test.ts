@@ -192,9 +192,10 @@ describe('forced colours', () => {
     const check = async (scheme: string, screen: string) => {
       await settled(p);
       const text = await systemText();
+      // The game's button comes a moment after its frame.
       const glyphs = await until(async () => {
-        const shown = await glyphsOnShow();
-        return shown.length > 0 && shown;
+        const onShow = await glyphsOnShow();
+        return onShow.length > 0 ? onShow : null;
       }, `${screen}: glyphs on show`);
       for (const [i, { what, target }] of glyphs.entries()) {
         const pic = await picture(target, `glyph-${scheme}-${screen}-${i}`);

@@ -7,7 +7,6 @@ import {
   type Harness,
   atRest,
   focused as focusedIn,
-  namedFor,
   openTab,
   quiet,
   startHarness,
@@ -124,12 +123,12 @@ describe('with a keyboard alone', () => {
     assert.equal((await focused(h)).selected, 'true');
     assert.deepEqual(await tabStops(h, 'nav'), ['排行榜']);
 
-    // The rank switch is a tab list of its own, after the tab bar. A Tab pressed before the page
-    // is drawn has nothing after the bar to go to: it waits, as someone does who sees the page.
+    // The rank switch is a tab list of its own, after the tab bar.
     const [left, right] = (doc.paihangbang ?? []).map((g) => g.title);
     assert.ok(left && right);
-    await p.getByRole('tab', { name: left, exact: true }).waitFor();
-    await atRest(p.getByTestId('tab-row').first());
+    // The pager opens the rank page to focus once it is the current page, a moment after the page
+    // view; a Tab before that leaves the page.
+    await atRest(p.getByRole('tab', { name: left, exact: true }));
     await pressUntil(h, 'Tab', (f) => f.role === 'tab' && f.name === left, 'the selected side');
     await pressUntil(h, 'ArrowRight', named(right), 'the other side');
     h.clearAnalytics();
@@ -162,7 +161,8 @@ describe('with a keyboard alone', () => {
     await pressUntil(h, 'Enter', (f) => f.role === 'main' && f.name === game, 'the game');
     await waitForPageStart(h, `游戏页:${game}`);
     await h.waitForFrame('/games/');
-    // The button is drawn over the page, and comes before it.
+    // The button is drawn over the page, and comes before it (a moment after the frame).
+    await atRest(p.getByRole('button', { name: '更多', exact: true }));
     const more = await pressUntil(h, 'Tab', named('更多'), 'the floating button, before the page');
     assert.equal(more.expanded, 'false');
     // Without the chat app, the game's link comes first.
@@ -289,12 +289,11 @@ describe('with a keyboard alone', () => {
     await p.getByRole('button', { name: '更多', exact: true }).tap();
     await p.getByRole('button', { name: '退出游戏', exact: true }).tap();
     await waitForPageStart(h, '精选');
-    // Focus comes back to the game's entry once the game has gone; a key pressed before lands
-    // there after all.
+    // Focus goes back to the game that was opened once its screen has gone.
     await waitForFocus(
       p,
-      (f) => f.role === 'button' && namedFor(GAME_2048.title).test(f.name),
-      'the entry of the game that was left',
+      (f) => f.role === 'button' && f.name.startsWith(GAME_2048.title),
+      'the game that was opened',
     );
   });
 

@@ -175,6 +175,36 @@ test('with the service gone a reload opens on the last catalogue; once back, on 
   }
 });
 
+test('a start from the kept app compiles its scripts as they are read, without the code kept with them', async () => {
+  const h = await startHarness({ serviceWorker: true });
+  try {
+    await h.openApp();
+    await h.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+      timeout: 20_000,
+    });
+    h.clearAnalytics();
+    await h.browser.startTracing(h.page, { categories: ['devtools.timeline'] });
+    await h.page.reload({ waitUntil: 'load' });
+    await waitForPageStart(h, '精选');
+    const trace = JSON.parse((await h.browser.stopTracing()).toString()) as {
+      traceEvents: { name: string; args?: { data?: Record<string, unknown> } }[];
+    };
+    const compiled = trace.traceEvents
+      .filter((e) => e.name === 'v8.compile')
+      .map((e) => e.args?.data ?? {})
+      .filter((data) => String(data.url).includes('/_expo/static/js/'));
+    assert.ok(compiled.length > 0, 'the scripts were compiled');
+    // The code compiled ahead, read on the page's main thread, would be a long task of its own.
+    assert.deepEqual(
+      compiled.filter((data) => data.consumedCacheSize !== undefined).map((data) => data.url),
+      [],
+    );
+    assert.equal(await h.page.evaluate(() => navigator.serviceWorker.controller !== null), true);
+  } finally {
+    await h.stop();
+  }
+});
+
 test('a new build waits while a page of the old one is open, and comes with the next start', async () => {
   // A build of its own to change: the one in dist/ with its page's title and revision changed,
   // as the next build would have them.

@@ -3,7 +3,8 @@
 // search bar, the tab bar and the loading text before its script has arrived, and the script
 // draws the same frame over them. Also asks for the index document from the HTML, when the catalogue
 // is on the page's own origin, so that the request does not wait for the script; and carries the
-// keeper of the taps made before the script takes over, inline in its head.
+// keeper of the taps made before the script takes over, inline in its head. The modules the files
+// fetched on demand share are left out of the page's start.
 // The drawing is bundled with the app into a file beside the page (the page's drawer), which the
 // service and the production host call again with the catalogue to draw the first screen's cards
 // into the page.
@@ -13,7 +14,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { build } from 'esbuild';
 import type { Plugin } from 'esbuild';
-import { PAGE_DRAWER_FILE, buildMeta } from '../src/appPage/contract';
+import { PAGE_DRAWER_FILE, buildMeta, sharedModulesMeta } from '../src/appPage/contract';
 
 /**
  * The environment the drawer sees: the build's EXPO_PUBLIC_ settings, written in as the export
@@ -90,6 +91,12 @@ export async function bundlePageDrawer(root: string, outDir: string): Promise<vo
   });
 }
 
+// The export starts the page with the modules its on-demand files share, which the first screen
+// does not need: the page names their file instead, and the script fetches it with the first file
+// it fetches on demand (index.web.ts).
+const SHARED_SCRIPT =
+  /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]{32}\.js)" defer><\/script>/;
+
 /** A step of the web build after the export: the project, the build's folder, where it says so. */
 export interface BuildStep {
   root: string;
@@ -114,11 +121,14 @@ export async function prerenderWeb({
   if (!page.includes('</head>')) throw new Error(`${file} has no head`);
   const buildId = crypto.createHash('sha256').update(page).digest('hex').slice(0, 20);
   const head = [buildMeta(buildId), await tapKeeperScript(root)];
+  const shared = SHARED_SCRIPT.exec(page);
+  if (shared) head.unshift(sharedModulesMeta(shared[1]));
+  const started = shared ? page.replace(shared[0], '') : page;
   // A catalogue elsewhere is asked from the script: only the page's own origin is known here.
   if (!process.env.EXPO_PUBLIC_CATALOGUE_BASE_URL) {
     head.unshift('<link rel="preload" href="/api/index" as="fetch" crossorigin="anonymous">');
   }
-  const headed = page.replace('</head>', `${head.join('\n')}\n</head>`);
+  const headed = started.replace('</head>', `${head.join('\n')}\n</head>`);
   // In a node of its own: timers the app starts at load would keep this one running.
   const run = spawnSync(
     process.execPath,

@@ -4,56 +4,25 @@ import { View } from 'react-native';
 
 import type { FirstScreen } from './appPage/contract';
 import HomePage from './page/HomePage';
-import { onBackKey } from './platform/backKey';
 import { takeOverEarlyInput } from './platform/earlyInput';
-import { onLink } from './platform/links';
 import { SafeFrame } from './platform/safeArea';
 import FaultBoundary from './component/FaultBoundary/FaultBoundary';
 import { StackNavigator } from './component/StackNavigator/StackNavigator';
 import type { NavigatorHandle, Route } from './component/StackNavigator/StackNavigator';
-import { startOfflineWorker } from './platform/offlineWorker';
 import { installPageStyles } from './platform/pageStyles';
 import { showToast } from './platform/toast';
 import { setPageAway } from './platform/viewport';
-import { syncUpdates } from './platform/updates';
-import { openLink } from './util/navigation/links';
+import { startAppServices } from './startAppServices';
 import { paletteStyleSheet } from './util/theme/palette';
 import { appSystemBars, useStatusBarFollowsPalette } from './util/theme/systemBars';
 import { themedStyles } from './util/theme/themedStyles';
 
-const EXIT_WINDOW_MS = 2500;
-
 /** What the user is told when a game that failed to draw has been left. */
 export const gameFaultText = '游戏出错了，已为您退出';
-
-// Set by a back press on the home screen; a second press while it is set leaves the app.
-let exitFlag = false;
-// The update check and the offline worker have been started.
-let started = false;
 
 /** The bottom route, home, with the first screen the page came with (if any). */
 function homeRoute(firstScreen: FirstScreen | undefined): Route {
   return { component: HomePage, name: '首页', index: 0, passProps: { firstScreen } };
-}
-
-function onMainScreen(navigator: NavigatorHandle): boolean {
-  return navigator.getCurrentRoutes().length === 1;
-}
-
-/** The back key: pop a pushed screen, or leave the app on a second press on the home screen. */
-function handleBackPress(navigator: NavigatorHandle | null): boolean {
-  if (!navigator) return true;
-  if (!onMainScreen(navigator)) {
-    navigator.pop();
-    return true;
-  }
-  if (exitFlag) return false; // not handled: the platform closes the app
-  exitFlag = true;
-  setTimeout(() => {
-    exitFlag = false;
-  }, EXIT_WINDOW_MS);
-  showToast('再按一次退出Zabblo');
-  return true;
 }
 
 /**
@@ -97,23 +66,9 @@ export default function AppShell({ firstScreen }: { firstScreen?: FirstScreen })
 
   useEffect(() => {
     // Runs after the home screen has mounted and started its first load.
-    const stopBackKey = onBackKey(() => handleBackPress(navigatorRef.current));
-    // A link opens its screen over home (or over whatever is on show when the app is running).
-    const stopLinks = onLink(
-      (url) => navigatorRef.current && openLink(navigatorRef.current, url, afterGame),
-    );
     appSystemBars();
     installPageStyles(paletteStyleSheet);
-    // Once per start, however often the root is drawn afresh after a fault.
-    if (!started) {
-      started = true;
-      syncUpdates();
-      startOfflineWorker();
-    }
-    return () => {
-      stopBackKey();
-      stopLinks();
-    };
+    return startAppServices(() => navigatorRef.current, afterGame);
   }, [afterGame]);
 
   const leaveFaultedGame = useCallback(() => {

@@ -5,7 +5,14 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- a require sets its module up at that
    point; an import would set it up with this one. */
 import './indexRequest';
-import { decodeFirstScreen, FIRST_SCREEN_ELEMENT_ID } from './appPage/contract';
+// The address the page was opened at, read now: the app's history takes the address bar over at
+// its first draw, and the link is opened once the root's services have come (appServices.ts).
+import './platform/links';
+import {
+  decodeFirstScreen,
+  FIRST_SCREEN_ELEMENT_ID,
+  SHARED_MODULES_META,
+} from './appPage/contract';
 import { earlyIndexSettled } from './util/api';
 
 // The page's HTML shows the first frame already. The app draws over it once the index document
@@ -28,10 +35,10 @@ function nextTask(): Promise<void> {
 }
 
 // The parts, each set up in a task of its own: React's renderer, react-native-web a few modules
-// at a time (its style sheet, which reads the page's own, its views, its scroll view and
-// pictures, its touchables, its gestures and registry), what the app does first, the home
-// screen, then the rest of the app. Each by its own file, and only files the app uses: a require
-// of react-native as a whole would take every module of it into the script.
+// at a time (its style sheet, which reads the page's own, its views, its scroll view, its
+// touchables, its gestures and registry), what the app does first, the home screen, then the
+// rest of the app. Each by its own file, and only files the app uses: a require of react-native
+// as a whole would take every module of it into the script.
 const parts: (() => void)[] = [
   () => require('react-dom/client'),
   () => require('react-native-web/dist/exports/StyleSheet'),
@@ -39,14 +46,10 @@ const parts: (() => void)[] = [
     require('react-native-web/dist/exports/View');
     require('react-native-web/dist/exports/Text');
   },
-  () => {
-    require('react-native-web/dist/exports/ScrollView');
-    require('react-native-web/dist/exports/Image');
-  },
+  () => require('react-native-web/dist/exports/ScrollView'),
   () => {
     require('react-native-web/dist/exports/Pressable');
     require('react-native-web/dist/exports/TouchableOpacity');
-    require('react-native-web/dist/exports/TouchableHighlight');
   },
   () => {
     require('react-native-web/dist/exports/PanResponder');
@@ -55,6 +58,25 @@ const parts: (() => void)[] = [
   () => require('./boot'),
   () => require('./page/HomePage'),
 ];
+
+type LoadFile = (path: string) => Promise<void>;
+
+/**
+ * The modules the files fetched on demand share come in a file of their own, which the page
+ * names (the build leaves it out of the page's start): it is fetched beside the first of those
+ * files, and is there for every later one (the loader fetches a file once, and again only after
+ * it failed).
+ */
+function loadSharedModulesWithFiles(): void {
+  const shared = document
+    .querySelector(`meta[name="${SHARED_MODULES_META}"]`)
+    ?.getAttribute('content');
+  const scope = globalThis as unknown as Record<string, unknown>;
+  const name = `${String(scope.__METRO_GLOBAL_PREFIX__ ?? '')}__loadBundleAsync`;
+  const load = scope[name] as LoadFile | undefined;
+  if (!shared || !load) return;
+  scope[name] = (path: string) => Promise.all([load(shared), load(path)]).then(() => undefined);
+}
 
 async function start(): Promise<void> {
   for (const part of parts) {
@@ -65,6 +87,7 @@ async function start(): Promise<void> {
   // The loader of the files that import() asks for (the screens fetched on demand). The expo
   // package installs it when loaded, and this entry does not load that package.
   require('expo/src/async-require');
+  loadSharedModulesWithFiles();
   const { registerApp, runApp } = require('./registerApp') as typeof import('./registerApp');
   const { storedCatalogueRead } =
     require('./util/storage/catalogueCache') as typeof import('./util/storage/catalogueCache');

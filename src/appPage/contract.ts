@@ -1,7 +1,8 @@
 /**
  * What crosses between the app's page and whoever serves it: the first screen a host drew into
  * the page and hands over to the script, the drawer a build carries beside its page, the build's
- * name in the page, and the addresses that are answered with the page. The build, the development service, the production host, the
+ * name in the page, the file of the modules its on-demand files share, and the addresses that
+ * are answered with the page. The build, the development service, the production host, the
  * offline worker and the script all take these from here, so no side writes them again.
  *
  * What it promises: a document handed over has passed the check every reply goes through
@@ -121,6 +122,16 @@ const BUILD_OF_PAGE = new RegExp(`<meta name="${BUILD_META}" content="([^"]+)"`)
 /** The build's id as its page names it; null for a page of no build. */
 export function buildIdOf(page: string): string | null {
   return BUILD_OF_PAGE.exec(page)?.[1] ?? null;
+}
+
+// --- The modules the files fetched on demand share --------------------------------------------
+
+/** The name of the meta element that names the file of the modules the on-demand files share. */
+export const SHARED_MODULES_META = 'app-shared-modules';
+
+/** The meta element naming that file, at `path`. */
+export function sharedModulesMeta(path: string): string {
+  return `<meta name="${SHARED_MODULES_META}" content="${path}">`;
 }
 
 // --- The offline worker ----------------------------------------------------------------------

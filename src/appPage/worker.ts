@@ -5,7 +5,12 @@ import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { clientsClaim } from 'workbox-core';
 import type { RouteHandlerCallbackOptions, RouteMatchCallbackOptions } from 'workbox-core';
 import { ExpirationPlugin } from 'workbox-expiration';
-import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
+import {
+  addPlugins,
+  cleanupOutdatedCaches,
+  matchPrecache,
+  precacheAndRoute,
+} from 'workbox-precaching';
 import type { PrecacheEntry } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
@@ -29,10 +34,30 @@ const API_TIMEOUT_SECONDS = 3;
 const ICON_ENTRIES = 300;
 const ICON_MAX_AGE_SECONDS = 30 * 24 * 60 * 60;
 
+/**
+ * A kept script handed to the page as a response of its own. The browser keeps, beside each
+ * script a worker stores at its install, the script compiled whole, and a page given the stored
+ * response reads all of it on its main thread before the script runs: for the app's entry, one
+ * task of about 150 ms on a warm start, and more of that thread in all than the compiling it
+ * saves. A response of its own carries none of it: the script is compiled as it is read, off the
+ * main thread, and a function only when it first runs.
+ */
+async function withoutCompiledCode(
+  response: Response | null | undefined,
+): Promise<Response | null | undefined> {
+  if (!response?.headers.get('Content-Type')?.includes('javascript')) return response;
+  const { status, statusText, headers } = response;
+  return new Response(response.body, { status, statusText, headers });
+}
+
 // A new build's worker waits until every page of the old one is closed, so that a page never
 // runs with scripts of two builds; it takes over at the next start. The first worker, with no
 // other before it, takes the page that installed it over at once: it serves the same build.
 clientsClaim();
+// Scripts go to the page without the compiled code the browser keeps with them.
+addPlugins([
+  { cachedResponseWillBeUsed: ({ cachedResponse }) => withoutCompiledCode(cachedResponse) },
+]);
 // The app's addresses are answered by the route of the app's page, not as a file.
 precacheAndRoute(self.__WB_MANIFEST, { directoryIndex: '' });
 cleanupOutdatedCaches();

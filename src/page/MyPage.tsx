@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
+import Glyph from '../platform/Glyph';
 import { BottomInset } from '../platform/safeArea';
-import { styleMark } from '../platform/pageStyles';
 import { unavailable as unavailableProps } from '../platform/unavailable';
 import { openFeedback } from '../util/action';
 import { jsVersion } from '../util/app';
@@ -74,7 +74,7 @@ function Row({ label, icon, detail, unavailable = false, onPress }: RowProps) {
           {typeof detail === 'string' ? (
             <Text style={styles.detail}>{detail}</Text>
           ) : (
-            <Image source={detail} style={styles.arrow} {...styleMark('glyph')} />
+            <Glyph source={detail} style={styles.arrow} />
           )}
         </View>
       )}

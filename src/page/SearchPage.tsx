@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, TextInput, View } from 'react-native';
 
 import ItemHorizontal from '../component/ItemHorizontal/ItemHorizontal';
 import type { PressItem } from '../component/ItemHorizontal/ItemHorizontal';
 import LeftBackIcon from '../component/LeftBackIcon/LeftBackIcon';
 import Loading, { failedText } from '../component/loading/Loading';
 import SugItem from '../component/SugItem/SugItem';
+import Glyph from '../platform/Glyph';
 import { inputUnderline } from '../platform/inputUnderline';
 import { styleMark } from '../platform/pageStyles';
 import { announce, clearAnnouncement } from '../platform/toast';
@@ -210,7 +211,7 @@ export default function SearchPage({ navigator, keyword, searchDefaultData }: Se
           accessibilityRole="button"
           accessibilityLabel="搜索"
         >
-          <Image source={searchWhiteImage} style={styles.icon} {...styleMark('glyph')} />
+          <Glyph source={searchWhiteImage} style={styles.icon} />
         </Pressable>
       </View>
       <ScrollView

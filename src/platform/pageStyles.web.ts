@@ -70,7 +70,7 @@ const RULES = `
   [data-forced='panel'] * {
     color: CanvasText !important;
   }
-  [data-forced='glyph'] > div {
+  [data-forced='glyph'] {
     filter: url(#${GLYPH_FILTER_ID}) !important;
   }
 }

@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
-import { SafeAreaSource, useKeyboardCover } from './safeAreaMetrics';
+import { SafeAreaSource, useKeyboardCover, useWindowInsets } from './safeAreaMetrics';
 
 // The one source of the window's insets: how far the status bar, the navigation bar (buttons or
 // gesture handle) and display cut-outs reach into the app, which is drawn edge to edge. The root
@@ -16,7 +15,7 @@ export function SafeAreaRoot({ children }: { children: ReactNode }) {
   return <SafeAreaSource>{children}</SafeAreaSource>;
 }
 
-export const useInsets: () => Insets = useSafeAreaInsets;
+export const useInsets: () => Insets = useWindowInsets;
 
 /**
  * The room a screen with a text field leaves at its bottom: the bottom bar's, or the keyboard's

@@ -5,6 +5,8 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import type { SafeAreaMetricsSeam } from './safeAreaMetrics.types';
 
+export { useSafeAreaInsets as useWindowInsets } from 'react-native-safe-area-context';
+
 /**
  * The library's provider, from the insets the native side measured before the script ran, so the
  * first frame fits.

@@ -1,13 +1,16 @@
-import { createElement, useEffect, useState } from 'react';
+import { createContext, createElement, useContext, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaFrameContext, SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import type { Metrics } from 'react-native-safe-area-context';
+import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import type { SafeAreaMetricsSeam } from './safeAreaMetrics.types';
 
-const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
-const noFrame = { x: 0, y: 0, width: 0, height: 0 };
+const noInsets: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+// The browser's insets go down the app in a context of its own: the library's provider reads them
+// in the middle of the first draw, and the first screen's script would carry the whole library
+// for its contexts alone.
+const WindowInsets = createContext<EdgeInsets>(noInsets);
 
 function px(value: string): number {
   const n = parseFloat(value);
@@ -18,11 +21,10 @@ function px(value: string): number {
  * The page's safe area (`env(safe-area-inset-*)`, which `viewport-fit=cover` lets a phone's
  * browser report).
  */
-function readMetrics(): Metrics {
+function readInsets(): EdgeInsets {
   // Drawn ahead of time into the served page (no document yet): no insets, so the first frame is
   // drawn at all; the browser's own insets come in with the script.
-  if (typeof document === 'undefined' || !document.body)
-    return { insets: noInsets, frame: noFrame };
+  if (typeof document === 'undefined' || !document.body) return noInsets;
   const probe = document.createElement('div');
   probe.style.cssText =
     'position:fixed;left:0;top:0;width:0;height:0;visibility:hidden;' +
@@ -37,13 +39,11 @@ function readMetrics(): Metrics {
     left: px(style.paddingLeft),
   };
   probe.remove();
-  return { insets, frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight } };
+  return insets;
 }
 
-const same = (a: Metrics, b: Metrics) =>
-  (['top', 'right', 'bottom', 'left'] as const).every((k) => a.insets[k] === b.insets[k]) &&
-  a.frame.width === b.frame.width &&
-  a.frame.height === b.frame.height;
+const same = (a: EdgeInsets, b: EdgeInsets) =>
+  (['top', 'right', 'bottom', 'left'] as const).every((k) => a[k] === b[k]);
 
 /**
  * The insets read before the first frame, and again a frame after each change of the window's
@@ -51,14 +51,14 @@ const same = (a: Metrics, b: Metrics) =>
  * would make the browser lay out the page there and then.
  */
 export function SafeAreaSource({ children }: { children: ReactNode }) {
-  const [metrics, setMetrics] = useState(readMetrics);
+  const [insets, setInsets] = useState(readInsets);
   useEffect(() => {
     let frame = 0;
     const read = () => {
       cancelAnimationFrame(frame);
       frame = requestAnimationFrame(() => {
-        const next = readMetrics();
-        setMetrics((last) => (same(last, next) ? last : next));
+        const next = readInsets();
+        setInsets((last) => (same(last, next) ? last : next));
       });
     };
     window.addEventListener('resize', read);
@@ -68,14 +68,14 @@ export function SafeAreaSource({ children }: { children: ReactNode }) {
     };
   }, []);
   return createElement(
-    SafeAreaFrameContext.Provider,
-    { value: metrics.frame },
-    createElement(
-      SafeAreaInsetsContext.Provider,
-      { value: metrics.insets },
-      createElement(View, { style: styles.fill }, children),
-    ),
+    WindowInsets.Provider,
+    { value: insets },
+    createElement(View, { style: styles.fill }, children),
   );
+}
+
+export function useWindowInsets(): EdgeInsets {
+  return useContext(WindowInsets);
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,7 +1,7 @@
-import { Image, StyleSheet, TouchableOpacity } from 'react-native';
+import { StyleSheet, TouchableOpacity } from 'react-native';
 import type { ImageStyle, StyleProp, ViewStyle } from 'react-native';
 
-import { styleMark } from '../../platform/pageStyles';
+import Glyph from '../../platform/Glyph';
 
 interface Props {
   pressItem: () => void;
@@ -23,7 +23,7 @@ export default function LeftBackIcon({ pressItem, wrapStyle, style }: Props) {
       accessibilityRole="button"
       accessibilityLabel="返回"
     >
-      <Image source={backImage} style={[styles.image, style]} {...styleMark('glyph')} />
+      <Glyph source={backImage} style={[styles.image, style]} />
     </TouchableOpacity>
   );
 }

@@ -1,7 +1,7 @@
 import { memo } from 'react';
-import { Image, Text, TouchableOpacity, View } from 'react-native';
+import { Text, TouchableOpacity, View } from 'react-native';
 
-import { styleMark } from '../../platform/pageStyles';
+import Glyph from '../../platform/Glyph';
 import { themedStyles } from '../../util/theme/themedStyles';
 
 export interface TitleStyle {
@@ -36,9 +36,7 @@ function ListTitle({ title, type, pressTitle, customStyle, heading }: ListTitleP
       <Text style={[styles.title, customStyle]} numberOfLines={1}>
         {title}
       </Text>
-      {type === 'more' && (
-        <Image source={moreIcon} style={styles.more} testID="more-icon" {...styleMark('glyph')} />
-      )}
+      {type === 'more' && <Glyph source={moreIcon} style={styles.more} testID="more-icon" />}
     </TouchableOpacity>
   );
   // The heading holds the button: it looks and acts the same, and a reader can jump to it.

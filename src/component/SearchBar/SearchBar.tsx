@@ -1,6 +1,7 @@
 import { memo, useMemo } from 'react';
-import { Image, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
+import Glyph from '../../platform/Glyph';
 import { styleMark } from '../../platform/pageStyles';
 import { useScreenFocusTarget } from '../StackNavigator/StackNavigator';
 import type { ScreenProps } from '../StackNavigator/StackNavigator';
@@ -68,7 +69,7 @@ function SearchBar({ indexData, navigator }: Props) {
         <Text style={styles.hint} numberOfLines={1}>
           {hotword}
         </Text>
-        <Image source={searchImage} style={styles.icon} {...styleMark('glyph')} />
+        <Glyph source={searchImage} style={styles.icon} />
       </Pressable>
     </View>
   );

@@ -2,7 +2,6 @@ import { Component, createContext, useContext, useEffect } from 'react';
 import type { ComponentType, ReactElement } from 'react';
 import {
   Dimensions,
-  Easing,
   PanResponder,
   StyleSheet,
   View,
@@ -82,6 +81,8 @@ const POP_MS = 250;
 const FADE_MS = 150;
 // How long after its slide's length a pop is ended, should the slide's own end not come.
 const POP_GRACE_MS = 100;
+// A slide starts fast and eases into place (a cubic ease-out).
+const slideEasing = (t: number) => 1 - (1 - t) ** 3;
 
 export function isEdgeSwipe(moveX: number, dx: number, dy: number): boolean {
   return moveX <= EDGE_WIDTH && dx >= DETECT_DISTANCE && dx > DIRECTION_RATIO * Math.abs(dy);
@@ -158,7 +159,7 @@ function slide(offset: AnimatedValue, to: number, duration: number, done?: () =>
   Animated.timing(offset, {
     toValue: to,
     duration,
-    easing: Easing.out(Easing.cubic),
+    easing: slideEasing,
     useNativeDriver,
   }).start(({ finished }) => {
     if (finished) done?.();

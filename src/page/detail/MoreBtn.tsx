@@ -1,6 +1,5 @@
 import { Component, createRef } from 'react';
 import {
-  Image,
   PanResponder,
   StyleSheet,
   View,
@@ -12,6 +11,7 @@ import { onActivate } from '../../platform/activation';
 import { Animated } from '../../platform/animated';
 import { elementStyle } from '../../platform/elementStyle';
 import { focusView } from '../../platform/focus';
+import Glyph from '../../platform/Glyph';
 import { styleMark } from '../../platform/pageStyles';
 import { useAccessibilityPrefs } from '../../platform/useAccessibilityPrefs';
 import { pageTakesPointer } from '../../platform/WebView';
@@ -50,13 +50,7 @@ const darkSchemeDots = require('../../images/toolbar/more-dark.png');
 /** The button's three dots, in the scheme's colour; the expanded button shows them too. */
 export function MoreDots() {
   const { scheme } = useAccessibilityPrefs();
-  return (
-    <Image
-      source={scheme === 'dark' ? darkSchemeDots : dots}
-      style={styles.dots}
-      {...styleMark('glyph')}
-    />
-  );
+  return <Glyph source={scheme === 'dark' ? darkSchemeDots : dots} style={styles.dots} />;
 }
 
 /**

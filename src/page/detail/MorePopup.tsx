@@ -14,6 +14,7 @@ import {
 import { accessibilityPrefs, appTextScale } from '../../platform/accessibilityPrefs';
 import { closeOnEscape } from '../../platform/backKey';
 import { focusView, trapFocus } from '../../platform/focus';
+import Glyph from '../../platform/Glyph';
 import { linkSharing, shareLink } from '../../platform/linkShare';
 import type { LinkSharing } from '../../platform/linkShare.types';
 import { styleMark } from '../../platform/pageStyles';
@@ -125,7 +126,11 @@ function Cell({ cellRef, label, icon, iconStyle, logo, onPress, palette, scale }
     >
       <View style={styles.cellInner}>
         <View style={styles.iconBox}>
-          <Image source={icon} style={iconStyle} {...(logo ? undefined : styleMark('glyph'))} />
+          {logo ? (
+            <Image source={icon} style={iconStyle} />
+          ) : (
+            <Glyph source={icon} style={iconStyle} />
+          )}
         </View>
         <Text
           style={[
