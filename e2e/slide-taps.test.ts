@@ -9,7 +9,10 @@ import {
   openHome,
   pageStarts,
   pressBack,
+  quiet,
+  slidIn,
   startHarness,
+  takesTaps,
   until,
   waitForPageEnd,
   waitForPageStart,
@@ -22,9 +25,12 @@ import {
 // (a push takes 300 ms, a pop 250 ms). The pacing is the point here.
 const QUICK_MS = 60;
 
-/** Waits past any slide, then says whether a game was started since `before` page views. */
+/**
+ * Waits past any slide (the page stops drawing), then says whether a game was started since
+ * `before` page views.
+ */
 async function gameStarted(h: Harness, before: number): Promise<boolean> {
-  await h.page.waitForTimeout(800);
+  await quiet(h.page, 300);
   return pageStarts(h)
     .slice(before)
     .some((p) => p.startsWith('游戏页:'));
@@ -53,8 +59,7 @@ describe('taps while a screen slides', () => {
     await h.gameEntry('记忆翻牌').waitFor();
     await pressBack(h);
     await waitForPageEnd(h, '列表页:热门游戏');
-    await category.waitFor();
-    await h.page.waitForTimeout(400); // the pop has ended
+    await takesTaps(category); // the pop has ended
 
     const box = await boxOf(category);
     const before = pageStarts(h).length;
@@ -80,7 +85,7 @@ describe('taps while a screen slides', () => {
     const spot = await boxOf(entry);
     await button(h, block.title).tap();
     await waitForPageStart(h, `列表页:${block.title}`);
-    await h.page.waitForTimeout(400); // the push has ended
+    await slidIn(h); // the push has ended
     const before = pageStarts(h).length;
     await pressBack(h);
     await h.page.waitForTimeout(QUICK_MS);
