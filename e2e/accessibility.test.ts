@@ -3,7 +3,14 @@ import { after, before, describe, test } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Result } from 'axe-core';
 import { GAME_2048 } from './catalogue';
-import { type Harness, pressBack, startHarness, waitForPageStart } from './harness';
+import {
+  type Harness,
+  openTab,
+  pressBack,
+  slidIn,
+  startHarness,
+  waitForPageStart,
+} from './harness';
 
 // Every screen, checked by axe-core against WCAG 2.1 A and AA and its best practices. The default
 // colours are the app's design: their contrast is reported here, not failed; with the browser
@@ -93,18 +100,11 @@ async function check(h: Harness, screen: string): Promise<void> {
   }
 }
 
-async function openTab(h: Harness, label: string): Promise<void> {
-  h.clearAnalytics();
-  await h.page.getByRole('tab', { name: label, exact: true }).tap();
-  await waitForPageStart(h, label);
-  await h.page.waitForTimeout(600); // the spring settles
-}
-
+/** Back to the screen below, its page view started again: the one on top has slid away. */
 async function back(h: Harness, pageBelow: string): Promise<void> {
   h.clearAnalytics();
   await pressBack(h);
   await waitForPageStart(h, pageBelow);
-  await h.page.waitForTimeout(400); // the pop's slide
 }
 
 describe('every screen passes axe-core', () => {
@@ -148,7 +148,7 @@ describe('every screen passes axe-core', () => {
     const field = h.page.getByLabel('搜索游戏', { exact: true });
     await field.fill('2');
     await h.gameEntry(GAME_2048.title).filter({ visible: true }).first().waitFor();
-    await h.page.waitForTimeout(400);
+    await slidIn(h);
     try {
       await check(h, 'search');
     } finally {
@@ -165,7 +165,7 @@ describe('every screen passes axe-core', () => {
     h.clearAnalytics();
     await h.page.getByRole('button', { name: block.title, exact: true }).first().tap();
     await waitForPageStart(h, `列表页:${block.title}`);
-    await h.page.waitForTimeout(400);
+    await slidIn(h);
     try {
       await check(h, 'list');
     } finally {
@@ -179,7 +179,7 @@ describe('every screen passes axe-core', () => {
     await h.page.getByRole('button', { name: '反馈', exact: true }).tap();
     await waitForPageStart(h, '反馈页');
     await h.waitForFrame('feedback');
-    await h.page.waitForTimeout(400);
+    await slidIn(h);
     try {
       await check(h, 'feedback');
     } finally {

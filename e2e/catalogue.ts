@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import type { IndexDocument } from '../server/records';
+import type { IndexDocument } from '../src/util/catalogue/wire';
 import { getJson } from '../server/testing';
 import type { Harness } from './harness';
 

@@ -7,7 +7,10 @@ import {
   PHONE_CONTEXT,
   atRest,
   button,
+  openHome,
+  openTab,
   pressBack,
+  slidIn,
   startHarness,
   until,
   waitForPageStart,
@@ -148,13 +151,6 @@ function sameColour(css: string | null, expected: Rgb): boolean {
   return parts.slice(0, 3).every((v, i) => v === expected[i]);
 }
 
-async function openTab(h: Harness, label: string): Promise<void> {
-  h.clearAnalytics();
-  await h.page.getByRole('tab', { name: label, exact: true }).tap();
-  await waitForPageStart(h, label);
-  await h.page.waitForTimeout(600); // the spring settles
-}
-
 describe('every screen in both schemes', () => {
   for (const scheme of ['light', 'dark'] as const) {
     test(`paints its own colours in the ${scheme} scheme`, async () => {
@@ -171,8 +167,8 @@ describe('every screen in both schemes', () => {
       const back = async () => {
         h.clearAnalytics();
         await pressBack(h);
+        // Its page view starts again once the screen above has slid away.
         await waitForPageStart(h, '精选');
-        await page.waitForTimeout(400); // the pop's slide
       };
       // Each screen: how to get there, and what it paints.
       const screens: [string, () => Promise<void>, () => [Locator, typeof onBar][]][] = [
@@ -201,7 +197,7 @@ describe('every screen in both schemes', () => {
               (e) =>
                 e.operation === 'pageviewStartWithName' && String(e.args[0]).startsWith('列表页:'),
             );
-            await page.waitForTimeout(500);
+            await slidIn(h);
           },
           () => [
             [page.getByRole('banner'), onBar],
@@ -215,7 +211,7 @@ describe('every screen in both schemes', () => {
             await visible(page.getByRole('button', { name: /^搜索/ })).tap();
             await page.getByLabel('搜索游戏', { exact: true }).fill('2');
             await visible(game()).waitFor();
-            await page.waitForTimeout(400);
+            await slidIn(h);
           },
           () => [[title(game(), GAME_2048.title), onSurface]],
         ],
@@ -227,8 +223,7 @@ describe('every screen in both schemes', () => {
             await visible(game()).tap();
             await h.waitForFrame('/games/');
             await button(h, '更多').tap();
-            await page.getByTestId('toolBarPanel').waitFor();
-            await page.waitForTimeout(300);
+            await atRest(page.getByTestId('toolBarPanel'));
           },
           () => [
             [
@@ -240,10 +235,9 @@ describe('every screen in both schemes', () => {
       ];
       try {
         await page.emulateMedia({ colorScheme: scheme });
-        await h.openApp();
+        await openHome(h);
         const decoder = await decoderFor(page);
         await game().first().waitFor();
-        await page.waitForTimeout(600);
         await showsScheme(decoder, page, scheme);
         for (const [name, go, checks] of screens) {
           await go();

@@ -9,6 +9,8 @@ import {
   type Harness,
   atRest,
   button,
+  openTab,
+  quiet,
   startHarness,
   until,
   waitForPageStart,
@@ -89,8 +91,7 @@ describe('forced colours', () => {
     const bar = h.page.getByRole('navigation');
     const tabs = h.page.getByRole('navigation').getByRole('tab');
     const marks = async (name: string) => {
-      await settled(h.page);
-      await h.page.waitForTimeout(600); // the indicator's spring
+      await atRest(h.page.getByTestId('tab-indicator').first());
       const pic = await picture(bar, name);
       const barBox = (await bar.boundingBox())!;
       const scale = pic.width / barBox.width;
@@ -140,8 +141,7 @@ describe('forced colours', () => {
   });
 
   test('"打开", the search box and the game menu keep their edges', async () => {
-    await h.page.getByRole('tab', { name: '精选', exact: true }).tap();
-    await h.page.waitForTimeout(600);
+    await openTab(h, '精选');
     const open = h.page.locator('[data-forced="button"]').filter({ visible: true }).first();
     assert.ok(edgeShare(await picture(open, 'open-button')) > 0.6, '"打开" has an edge');
     const box = h.page.locator('[data-forced="field"]').filter({ visible: true }).first();
@@ -150,6 +150,8 @@ describe('forced colours', () => {
     await h.gameEntry(GAME_2048.title).filter({ visible: true }).first().tap();
     await h.waitForFrame('/games/');
     const more = h.page.getByRole('button', { name: '更多', exact: true });
+    // The button finds its edge once the screen knows the window's orientation.
+    await atRest(more);
     assert.ok(edgeShare(await picture(more, 'more-button')) > 0.6, '"更多" has an edge');
     await more.tap();
     const panel = h.page.getByTestId('toolBarPanel');
@@ -220,6 +222,7 @@ describe('forced colours', () => {
         await check(scheme, 'search');
         await h.openApp(`game/${GAME_2048.id}`);
         await h.waitForFrame('/games/');
+        await atRest(button(h, '更多'));
         await check(scheme, 'game');
         await button(h, '更多').tap();
         await button(h, '退出游戏').waitFor();
@@ -377,23 +380,26 @@ describe('zoomed and with a larger default font, every name stays readable', () 
         return true;
       });
       if (!moved) return;
-      await page.waitForTimeout(300); // cards drawn as the page scrolls
+      await quiet(page); // cards drawn as the page scrolls
     }
   }
 
   async function walk(page: Page, label: string): Promise<void> {
     await page.goto(h.server.url, { waitUntil: 'load' });
     await page.getByRole('button', { name: /2048/ }).first().waitFor();
-    await page.waitForTimeout(600);
+    // The app has taken over the served first screen, and drawn the cards below it.
+    const tabPages = page.getByTestId('tab-row').first();
+    await tabPages.waitFor();
+    await quiet(page);
     await check(page, `${label}: featured`);
     for (const tab of ['排行榜', '分类']) {
       await page.getByRole('tab', { name: tab, exact: true }).tap();
-      await page.waitForTimeout(700);
+      await atRest(tabPages);
       await check(page, `${label}: ${tab}`);
     }
     await page.screenshot({ path: path.join(SHOTS_DIR, `${label}-category.png`) });
     await page.getByRole('tab', { name: '排行榜', exact: true }).tap();
-    await page.waitForTimeout(700);
+    await atRest(tabPages);
     // A list screen, from the rank tab's first title.
     await page
       .getByRole('heading', { level: 2 })
@@ -402,7 +408,7 @@ describe('zoomed and with a larger default font, every name stays readable', () 
       .getByRole('button')
       .tap();
     await page.getByRole('heading', { level: 1 }).filter({ visible: true }).first().waitFor();
-    await page.waitForTimeout(600);
+    await atRest(page.getByRole('button', { name: '返回', exact: true }));
     await check(page, `${label}: list`);
     await page.screenshot({ path: path.join(SHOTS_DIR, `${label}-list.png`) });
   }

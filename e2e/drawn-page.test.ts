@@ -4,13 +4,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import type { IndexDocument } from '../server/records';
+import type { IndexDocument } from '../src/util/catalogue/wire';
 import { readSettings } from '../server/settings';
 import { currentCatalogue, renameFirstCard } from './catalogue';
 import {
   type Harness,
   PHONE_CONTEXT,
   namedFor,
+  quiet,
   startHarness,
   until,
   waitForPageStart,
@@ -74,13 +75,13 @@ test('without its script the page shows the current first cards with their icons
     }
     await page.getByText(col.title, { exact: true }).waitFor({ state: 'visible' });
     const firstIcons = [...(row.data ?? []).slice(0, 3), bigpic.data?.[0]].map((g) => g?.img_url);
-    const deadline = Date.now() + 10_000;
-    let icons = await iconsShown(page);
-    while (firstIcons.some((icon) => icon && !icons.includes(icon))) {
-      if (Date.now() > deadline) assert.fail(`icons not shown: ${firstIcons.join(' ')}`);
-      await page.waitForTimeout(100);
-      icons = await iconsShown(page);
-    }
+    await until(
+      async () => {
+        const icons = await iconsShown(page);
+        return firstIcons.every((icon) => !icon || icons.includes(icon));
+      },
+      `the icons ${firstIcons.join(' ')}`,
+    );
     const hint = (
       await page.getByRole('button', { name: /^搜索：/ }).getAttribute('aria-label')
     )?.replace('搜索：', '');
@@ -163,7 +164,7 @@ test('the script takes the drawn screen over without a shift or a second loading
     await h.waitForAnalytics(
       (c) => c.operation === 'logEventWithDurationTime' && c.args[1] === 'Get-index',
     );
-    await page.waitForTimeout(300); // a frame or two of the app's own
+    await quiet(page); // the reply drawn
     assert.deepEqual(await entry.boundingBox(), before);
     assert.equal(
       await page.getByRole('button', { name: /^搜索/ }).getAttribute('aria-label'),

@@ -6,7 +6,9 @@ import {
   button,
   openHome,
   pressBack,
+  slidIn,
   startHarness,
+  until,
   waitForPageEnd,
   waitForPageStart,
 } from './harness';
@@ -23,11 +25,7 @@ const HINTS = /^搜索：/;
 const failureLine = (h: Harness) => button(h, FAILED);
 
 async function waitForNoFailure(h: Harness) {
-  const deadline = Date.now() + 10_000;
-  while ((await failureLine(h).count()) > 0) {
-    assert.ok(Date.now() < deadline, 'the failure line is still on show');
-    await h.page.waitForTimeout(100);
-  }
+  await until(async () => (await failureLine(h).count()) === 0, 'the failure line gone');
 }
 
 async function openSearch(h: Harness) {
@@ -62,7 +60,7 @@ describe('failed requests in the browser', () => {
     await waitForPageStart(h, '列表页:搜索"蛇"');
     await failureLine(h).waitFor();
     assert.equal(await h.text(NO_RESULT_TIP).count(), 0);
-    await h.page.waitForTimeout(400); // the slide-in
+    await slidIn(h);
     await h.shot('failed-search');
 
     await h.restartService();

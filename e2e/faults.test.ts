@@ -6,6 +6,7 @@ import {
   type Harness,
   button,
   openHome,
+  slidIn,
   startHarness,
   waitForPageEnd,
   waitForPageStart,
@@ -72,7 +73,7 @@ describe('faults while drawing, in the browser', () => {
     await h.page.getByRole('tab', { name: '精选', exact: true }).tap();
     await button(h, block.title).tap();
     await waitForPageStart(h, `列表页:${block.title}`);
-    await h.page.waitForTimeout(400); // at rest
+    await slidIn(h);
     await throwWhileDrawing(h.gameEntry(block.data[0].title_z).first());
     await h.waitForText('页面出错了，已为您关闭');
     await waitForPageEnd(h, `列表页:${block.title}`);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
-import { PHONE_CONTEXT, TABS, startHarness } from './harness';
+import { PHONE_CONTEXT, TABS, quiet, startHarness } from './harness';
 import constants from '../src/util/constants.json';
 
 // The build's own page, served as plain files (no host draws the catalogue into it), comes with
@@ -103,7 +103,7 @@ test('the script takes the frame over in place, and the one index request it alr
     releaseScript();
     // The script's own elements replace the served ones.
     await page.waitForFunction((el) => el !== null && !el.isConnected, served);
-    await page.waitForTimeout(300); // a frame or two of the app's own
+    await quiet(page); // the app's own first frames
     const after = await frameBoxes(page);
     assert.deepEqual(after, before);
     const flags = await page.evaluate(() => (window as { __frameFlags?: object }).__frameFlags);
@@ -116,6 +116,7 @@ test('the script takes the frame over in place, and the one index request it alr
     };
     await h.waitForText(reply.data.jingxuan[0].title);
     await h.waitForNoText(/^正在加载/);
+    // Nothing to wait for: a second request for the index, were one made, comes within this.
     await page.waitForTimeout(500);
     assert.equal(indexRequests.length, 1, indexRequests.join('\n'));
     assert.equal(held.length, 0);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Frame } from 'playwright-core';
 import { GAME_2048 } from './catalogue';
-import { type Harness, startHarness } from './harness';
+import { type Harness, startHarness, until } from './harness';
 
 // A game in the browser runs in a frame of its own origin: it keeps its storage, and neither it
 // nor any page it takes its frame to can reach into the app.
@@ -68,12 +68,14 @@ async function takeFrameTo(h: Harness, game: Frame, url: string): Promise<string
       return frame.contentDocument === null ? 'out of reach' : 'reachable';
     }, FRAME);
   // The app may drop the frame on the load it has just seen; give it a few frames to do so.
-  for (let i = 0; i < 20; i += 1) {
-    const state = await outOfReach();
-    if (state !== 'reachable') return state;
-    await h.page.waitForTimeout(100);
-  }
-  return outOfReach();
+  return until(
+    async () => {
+      const state = await outOfReach();
+      return state !== 'reachable' && state;
+    },
+    'the frame dropped or out of reach',
+    2_000,
+  ).catch(() => outOfReach());
 }
 
 describe('a game kept apart from the app in the browser', () => {

@@ -64,6 +64,9 @@ export const TABS: readonly string[] = ['精选', '排行榜', '分类', '我的
 /** The toast of a first back press on home; a second one within its window leaves the app. */
 export const EXIT_TOAST = '再按一次退出Zabblo';
 
+/** What a value can be once it is known to be truthy. */
+type Truthy<T> = Exclude<T, false | 0 | '' | null | undefined>;
+
 /**
  * Asks `check` again and again until it gives something truthy, and returns that; fails after
  * `timeoutMs`, saying what was awaited. For conditions the page can only answer asynchronously
@@ -73,31 +76,96 @@ export async function until<T>(
   check: () => T | Promise<T>,
   what: string,
   timeoutMs = 10_000,
-): Promise<NonNullable<T>> {
+): Promise<Truthy<T>> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const value = await check();
-    if (value) return value;
+    if (value) return value as Truthy<T>;
     if (Date.now() > deadline)
       throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
 
+// Pages whose script does not run (opened with it turned off): nothing in them waits for a frame.
+const scriptless = new WeakSet<Page>();
+
+/** Whether the page runs script: a frame or a timer answers within two seconds. */
+async function runsScript(page: Page): Promise<boolean> {
+  if (scriptless.has(page)) return false;
+  const answered = await Promise.race([
+    page.evaluate(
+      () =>
+        new Promise<true>((resolve) => {
+          requestAnimationFrame(() => resolve(true));
+          setTimeout(() => resolve(true), 1_000);
+        }),
+    ),
+    new Promise<false>((resolve) => setTimeout(() => resolve(false), 2_000)),
+  ]);
+  if (!answered) scriptless.add(page);
+  return answered;
+}
+
 /**
- * Waits until the element has stopped moving (a tab page's spring, a sliding screen): a tap
- * aimed at it mid-motion can land beside it.
+ * Waits until the element has stopped moving (a tab page's spring, a sliding screen, the game's
+ * button finding its edge): a tap aimed at it mid-motion can land beside it, and a picture taken
+ * then shows it half way. Its box is read on every frame the page draws, so a page slowed down
+ * by a busy machine moves as often between two readings as one at full speed; three frames alike
+ * mean its animation has ended.
  */
 export async function atRest(target: Locator, timeoutMs = 5_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  let last = '';
-  for (;;) {
-    const box = JSON.stringify(await target.boundingBox());
-    if (box === last && box !== 'null') return;
-    if (Date.now() > deadline) throw new Error(`still moving after ${timeoutMs} ms: ${box}`);
-    last = box;
-    await target.page().waitForTimeout(150);
-  }
+  await target.waitFor();
+  if (!(await runsScript(target.page()))) return; // nothing moves on a page without its script
+  // No function is named in here: the test runner's compiler wraps named ones in a helper that
+  // only exists on its side.
+  const moving = await target.evaluate(async (el, limit) => {
+    const end = performance.now() + limit;
+    let last = '';
+    for (let alike = 0; alike < 2;) {
+      if (performance.now() > end) return last;
+      // A page behind another draws no frames: it is read again a second later all the same.
+      await new Promise((resolve) => {
+        requestAnimationFrame(resolve);
+        setTimeout(resolve, 1_000);
+      });
+      const r = el.getBoundingClientRect();
+      const box = `${r.x},${r.y},${r.width},${r.height}`;
+      alike = box === last ? alike + 1 : 0;
+      last = box;
+    }
+    return null;
+  }, timeoutMs);
+  if (moving !== null) throw new Error(`still moving after ${timeoutMs} ms: ${moving}`);
+}
+
+/**
+ * Waits until the page has stopped drawing: nothing in its document changed for `quietMs` (rows
+ * a list draws in batches as it scrolls, a reply being applied, anything moving).
+ */
+export async function quiet(page: Page, quietMs = 200, timeoutMs = 5_000): Promise<void> {
+  const calm = await page.evaluate(
+    async ([still, limit]) => {
+      let changed = performance.now();
+      const end = changed + limit;
+      const observer = new MutationObserver(() => {
+        changed = performance.now();
+      });
+      observer.observe(document, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+      while (performance.now() - changed < still && performance.now() < end) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      observer.disconnect();
+      return performance.now() - changed >= still;
+    },
+    [quietMs, timeoutMs] as const,
+  );
+  if (!calm) throw new Error(`the page still drawing after ${timeoutMs} ms`);
 }
 
 /** Waits until the element takes taps: a screen sliding in takes none until it rests. */
@@ -321,20 +389,14 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     },
     async waitForNoText(value, timeoutMs = 10_000) {
       const all = page.getByText(value, { exact: true }).filter({ visible: true });
-      const deadline = Date.now() + timeoutMs;
-      while ((await all.count()) > 0) {
-        if (Date.now() > deadline) throw new Error(`text still shown: ${String(value)}`);
-        await page.waitForTimeout(100);
-      }
+      await until(async () => (await all.count()) === 0, `${String(value)} gone`, timeoutMs);
     },
-    async waitForFrame(urlPart, timeoutMs = 10_000) {
-      const deadline = Date.now() + timeoutMs;
-      for (;;) {
-        const frame = page.frames().find((f) => f.url().includes(urlPart));
-        if (frame) return frame;
-        if (Date.now() > deadline) throw new Error(`no frame with ${urlPart}`);
-        await page.waitForTimeout(100);
-      }
+    waitForFrame(urlPart, timeoutMs = 10_000) {
+      return until(
+        () => page.frames().find((f) => f.url().includes(urlPart)),
+        `a frame with ${urlPart}`,
+        timeoutMs,
+      );
     },
     shot(name) {
       return shot(page, name);
@@ -404,11 +466,10 @@ export function waitForPageStart(h: Harness, name: string): Promise<AnalyticsCal
 
 /** Waits until the page view has been ended `times` times (a screen above it ends it too). */
 export async function waitForPageEnd(h: Harness, name: string, times = 1): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (pageEnds(h).filter((p) => p === name).length < times) {
-    if (Date.now() > deadline) throw new Error(`page ${name} not ended ${times} times`);
-    await h.page.waitForTimeout(50);
-  }
+  await until(
+    () => pageEnds(h).filter((p) => p === name).length >= times,
+    `page ${name} ended ${times} times`,
+  );
 }
 
 /**
@@ -430,9 +491,29 @@ export async function openHome(h: Harness): Promise<void> {
   await waitForPageStart(h, TABS[0]);
 }
 
+/**
+ * Taps a tab of home and waits until its page view has started and the tab pages have sprung
+ * into place.
+ */
+export async function openTab(h: Harness, label: string): Promise<void> {
+  const started = () => pageStarts(h).filter((p) => p === label).length;
+  const before = started();
+  await h.page.getByRole('tab', { name: label, exact: true }).tap();
+  await until(() => started() > before, `the page view of the ${label} tab`);
+  await atRest(h.page.getByTestId('tab-row').first());
+}
+
 /** A touchable named exactly this (screens beneath are hidden from the accessibility tree). */
 export function button(h: Harness, name: string): Locator {
   return h.page.getByRole('button', { name, exact: true });
+}
+
+/**
+ * Waits until the screen pushed last has slid into place: its back button rests. (A screen that
+ * closes ends its page view once its slide has ended, which is the wait for that.)
+ */
+export async function slidIn(h: Harness): Promise<void> {
+  await atRest(button(h, '返回'));
 }
 
 /** The element's box; it must be laid out. */
@@ -476,11 +557,13 @@ export async function waitForFocus(
   expect: (f: Focused) => boolean,
   what: string,
 ): Promise<Focused> {
-  const deadline = Date.now() + 5_000;
-  for (;;) {
-    const f = await focused(page);
-    if (expect(f)) return f;
-    if (Date.now() > deadline) throw new Error(`focus on ${JSON.stringify(f)}, not ${what}`);
-    await page.waitForTimeout(50);
+  let last: Focused | undefined;
+  try {
+    return await until(async () => {
+      last = await focused(page);
+      return expect(last) && last;
+    }, what);
+  } catch {
+    throw new Error(`focus on ${JSON.stringify(last)}, not ${what}`);
   }
 }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { IndexDocument } from '../server/records';
+import type { IndexDocument } from '../src/util/catalogue/wire';
 import { getJson } from '../server/testing';
 import { type AnalyticsCall, type Harness, startHarness } from './harness';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { PHONE_CONTEXT, startHarness, waitForPageStart } from './harness';
+import { PHONE_CONTEXT, atRest, startHarness, until, waitForPageStart } from './harness';
 
 /** scrollTop of the nearest scrolled element under a point, and the tab on show. */
 function placeAt(page: Page, x: number, y: number) {
@@ -23,11 +23,17 @@ test('a game opened from a scrolled tab plays full-screen and Escape brings the 
     await h.openApp();
     await h.tapText('排行榜');
     await waitForPageStart(h, '排行榜');
-    await h.page.waitForTimeout(600); // the spring settles
+    await atRest(h.page.getByTestId('tab-row').first());
     await h.page.mouse.move(180, 420);
     await h.page.mouse.wheel(0, 500);
-    await h.page.waitForTimeout(300);
-    const before = await placeAt(h.page, 180, 420);
+    // The scroll has come to a stop: the same place read twice.
+    let last = -1;
+    const before = await until(async () => {
+      const now = await placeAt(h.page, 180, 420);
+      const stopped = now.scrollTop > 0 && now.scrollTop === last;
+      last = now.scrollTop;
+      return stopped && now;
+    }, 'the rank tab scrolled');
     assert.ok(before.scrollTop > 0, 'the rank tab scrolled');
     assert.equal(before.tab, '排行榜');
 
@@ -88,11 +94,11 @@ test('a game description stops after one line, and after two in a block row', as
       }, long);
     // The cards below the first screen are drawn once the page is idle: measure until the block
     // rows are there (or give up and let the assertions say what was drawn).
-    let lines = await measure();
-    for (let tries = 0; tries < 50 && lines.filter((n) => n !== 1).length < banners; tries++) {
-      await h.page.waitForTimeout(100);
+    let lines: number[] = [];
+    await until(async () => {
       lines = await measure();
-    }
+      return lines.filter((n) => n !== 1).length >= banners;
+    }, 'the block rows').catch(() => undefined);
     assert.ok(banners > 0, 'the featured tab has block rows');
     assert.ok(lines.length > banners, 'descriptions in other rows too');
     assert.deepEqual(

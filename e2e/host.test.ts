@@ -6,10 +6,10 @@ import { after, before, test } from 'node:test';
 import { type Browser, chromium } from 'playwright-core';
 import { ROOT, buildWeb } from '../scripts/webBuild.mjs';
 import { type RunningHost, startHost } from '../server/host';
-import type { IndexDocument } from '../server/records';
+import type { IndexDocument } from '../src/util/catalogue/wire';
 import { type TestServer, startTestServer } from '../server/testing';
 import { CHROMIUM_FLAGS, findChromium } from './chromium';
-import { PHONE_CONTEXT, namedFor } from './harness';
+import { PHONE_CONTEXT, namedFor, until } from './harness';
 
 // A deployment as the README has it: the web app built for a catalogue elsewhere, served by the
 // production host, which draws its page from that catalogue. The catalogue here is the
@@ -123,12 +123,15 @@ test('the host keeps its page while the catalogue stalls or is down, takes a cha
 
   catalogue.store.addPlay(String(game.id), 'host-test');
   const count = `${Number(game.played_num) + 1}人玩过`;
-  const deadline = Date.now() + 15_000;
-  while (!(await served(h)).includes(count)) {
-    if (Date.now() > deadline) assert.fail('the new play count never showed');
-    await h.asked();
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  await until(
+    async () => {
+      if ((await served(h)).includes(count)) return true;
+      await h.asked();
+      return false;
+    },
+    'the new play count',
+    15_000,
+  );
 
   // A host started while its catalogue is down has no catalogue yet: the build's own page.
   catalogue.setFault('api/index', 'drop');

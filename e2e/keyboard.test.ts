@@ -1,13 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { IndexDocument } from '../server/records';
+import type { IndexDocument } from '../src/util/catalogue/wire';
 import { GAME_2048, currentCatalogue } from './catalogue';
 import {
   type Focused,
   type Harness,
   atRest,
   focused as focusedIn,
+  openTab,
+  quiet,
   startHarness,
+  until,
   waitForFocus,
   waitForPageStart,
 } from './harness';
@@ -137,7 +140,7 @@ describe('with a keyboard alone', () => {
     await pressUntil(h, 'ArrowLeft', named('精选'), 'the featured tab');
     await p.keyboard.press('Enter');
     await waitForPageStart(h, '精选');
-    await p.waitForTimeout(600); // the spring settles
+    await atRest(p.getByTestId('tab-row').first());
 
     // A list opens with focus on its title and gives it back to the title that opened it.
     const block = (doc.jingxuan ?? []).find((b) => b.display_type === 'row' && b.title_type);
@@ -235,14 +238,12 @@ describe('with a keyboard alone', () => {
     };
     await ring(h.page.getByRole('button', { name: /^搜索/ }).first(), 'the search bar');
     await ring(h.gameEntry(GAME_2048.title).filter({ visible: true }).first(), 'a game');
-    await h.page.getByRole('tab', { name: '分类', exact: true }).tap();
-    await waitForPageStart(h, '分类');
+    // A picture taken while the tab pages still spring shows the ring half way.
+    await openTab(h, '分类');
     await ring(h.page.getByRole('button', { name: '跑酷', exact: true }), 'a category');
-    await h.page.getByRole('tab', { name: '我的', exact: true }).tap();
-    await waitForPageStart(h, '我的');
+    await openTab(h, '我的');
     await ring(h.page.getByRole('button', { name: /^历史/ }), 'a mine row');
-    await h.page.getByRole('tab', { name: '精选', exact: true }).tap();
-    await waitForPageStart(h, '精选');
+    await openTab(h, '精选');
     await decoder.close();
   });
 
@@ -315,13 +316,10 @@ describe('with a keyboard alone', () => {
       }).observe(document.body, { childList: true, subtree: true });
     });
     const said = () => p.evaluate(() => (window as unknown as { said: string[] }).said.slice());
-    const waitSaid = async (count: number) => {
-      const deadline = Date.now() + 5_000;
-      while ((await said()).length < count) {
-        if (Date.now() > deadline) throw new Error(`said only ${JSON.stringify(await said())}`);
-        await p.waitForTimeout(50);
-      }
-    };
+    const waitSaid = (count: number) =>
+      until(async () => (await said()).length >= count, `${count} said`).catch(async () => {
+        throw new Error(`said only ${JSON.stringify(await said())}`);
+      });
     // An emptied field shows nothing and tells nothing; what comes next is told afresh.
     await p.keyboard.press('ControlOrMeta+A');
     await p.keyboard.press('Backspace');
@@ -332,16 +330,14 @@ describe('with a keyboard alone', () => {
     // A word nothing matches is told so once; a further letter that changes nothing adds nothing.
     const noMatch = async () => (await said()).filter((w) => w === '没有相关结果').length;
     await p.keyboard.type('qz');
-    const deadline = Date.now() + 5_000;
-    while ((await noMatch()) === 0) {
-      if (Date.now() > deadline) throw new Error(`said only ${JSON.stringify(await said())}`);
-      await p.waitForTimeout(50);
-    }
+    await until(async () => (await noMatch()) > 0, '没有相关结果 said').catch(async () => {
+      throw new Error(`said only ${JSON.stringify(await said())}`);
+    });
     const before = (await said()).length;
     const lastReply = p.waitForResponse((r) => r.url().endsWith('word=2qzx'));
     await p.keyboard.type('x');
     await (await lastReply).finished();
-    await p.waitForTimeout(300); // its reply is applied
+    await quiet(p); // its reply is applied
     assert.equal((await said()).length, before);
     assert.equal(await noMatch(), 1);
     const region = await p.evaluate(() =>

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import type { IndexDocument } from '../server/records';
+import type { IndexDocument } from '../src/util/catalogue/wire';
 import { parseAnalyticsLine } from '../src/platform/analyticsLine';
 import { currentCatalogue } from './catalogue';
 import {
@@ -10,6 +10,7 @@ import {
   PHONE_CONTEXT,
   namedFor,
   startHarness,
+  until,
   waitForPageStart,
 } from './harness';
 
@@ -45,19 +46,11 @@ async function openFresh(h: Harness, address: string): Promise<Fresh> {
   return fresh;
 }
 
-async function waitFor(check: () => boolean | Promise<boolean>, what: string, ms = 10_000) {
-  const deadline = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 const lastStart = (f: Fresh) => f.starts[f.starts.length - 1];
 
+/** The browser's back; what it does is awaited after it. */
 async function back(page: Page) {
   await page.goBack({ waitUntil: 'commit', timeout: 3_000 }).catch(() => undefined);
-  await page.waitForTimeout(500);
 }
 
 /** The address bar, from the path on. */
@@ -69,13 +62,13 @@ function shownAddress(page: Page): string {
 /** Back on the screen's address goes home; the next back asks, the one after leaves. */
 async function backHomeAndLeave(f: Fresh, screen: string) {
   await back(f.page);
-  await waitFor(() => lastStart(f) === '精选', `home after ${screen}`);
+  await until(() => lastStart(f) === '精选', `home after ${screen}`);
   assert.equal(await f.page.locator('iframe').count(), 0);
-  assert.equal(shownAddress(f.page), '/');
+  await until(() => shownAddress(f.page) === '/', `the address of home after ${screen}`);
   await back(f.page);
   await f.page.getByText(EXIT_TOAST, { exact: true }).waitFor();
   await back(f.page);
-  assert.equal(f.page.url(), 'about:blank');
+  await until(() => f.page.url() === 'about:blank', `the page left after ${screen}`);
 }
 
 describe('addresses of the screens', () => {
@@ -115,9 +108,9 @@ describe('addresses of the screens', () => {
     assert.equal(address, `/game/${encodeURIComponent(String(game.id))}`);
 
     const f = await fresh(address);
-    await waitFor(() => lastStart(f) === `游戏页:${game.title_z}`, 'the game page view');
+    await until(() => lastStart(f) === `游戏页:${game.title_z}`, 'the game page view');
     const gamePath = new URL(game.url).pathname;
-    await waitFor(() => f.page.frames().some((fr) => fr.url().includes(gamePath)), 'the game');
+    await until(() => f.page.frames().some((fr) => fr.url().includes(gamePath)), 'the game');
     assert.deepEqual(f.starts, ['精选', `游戏页:${game.title_z}`]);
     assert.ok(f.requests.some((u) => u.includes(`api/detail?game_id=${game.id}`)));
     assert.ok(f.requests.some((u) => u.includes(`api/addhot?game_id=${game.id}`)));
@@ -157,10 +150,10 @@ describe('addresses of the screens', () => {
       .getByRole('button', { name: namedFor(game.title_z) })
       .first()
       .tap();
-    await waitFor(() => lastStart(f) === `游戏页:${game.title_z}`, 'the game');
+    await until(() => lastStart(f) === `游戏页:${game.title_z}`, 'the game');
     await openMenu(f.page);
     await f.page.getByRole('button', { name: '分享链接', exact: true }).tap();
-    await waitFor(
+    await until(
       async () =>
         (await f.page.evaluate(() => (window as { shared?: unknown[] }).shared?.length)) === 1,
       'the share sheet',
@@ -178,7 +171,7 @@ describe('addresses of the screens', () => {
     assert.match(address, /^\/list\?title=/);
 
     const f = await fresh(address);
-    await waitFor(() => lastStart(f) === `列表页:${block.title}`, 'the list page view');
+    await until(() => lastStart(f) === `列表页:${block.title}`, 'the list page view');
     const query = new URL(block.more_api as string).search.slice(1);
     assert.ok(
       f.requests.some((u) => u === `${h.server.url}api/list?${query}`),
@@ -202,7 +195,7 @@ describe('addresses of the screens', () => {
     assert.equal(address, `/search?word=${encodeURIComponent('跑酷')}`);
 
     const f = await fresh(address);
-    await waitFor(() => lastStart(f) === '列表页:搜索"跑酷"', 'the search list page view');
+    await until(() => lastStart(f) === '列表页:搜索"跑酷"', 'the search list page view');
     assert.deepEqual(f.starts, ['精选', '列表页:搜索"跑酷"']);
     assert.ok(f.requests.some((u) => u.startsWith(`${h.server.url}api/list?word=`)));
     await backHomeAndLeave(f, 'the search');
@@ -235,7 +228,8 @@ describe('addresses of the screens', () => {
     }
     // A list address can only name a query of the catalogue's own list endpoint.
     const crafted = await fresh('/list?title=x&url=http%3A%2F%2Fexample.com%2F');
-    await waitFor(() => lastStart(crafted) === '列表页:x', 'the crafted list');
+    await until(() => lastStart(crafted) === '列表页:x', 'the crafted list');
+    // Nothing to wait for: a request elsewhere, were one made, goes out as the list opens.
     await crafted.page.waitForTimeout(500);
     assert.deepEqual(foreign(crafted), []);
   });
@@ -246,7 +240,7 @@ describe('addresses of the screens', () => {
       await h.page.reload({ waitUntil: 'load' });
     };
     const addressIs = (address: string) =>
-      waitFor(() => shownAddress(h.page) === address, `the address ${address}`);
+      until(() => shownAddress(h.page) === address, `the address ${address}`);
     await openHome();
     for (const [tab, address] of [
       ['排行榜', '/rank'],

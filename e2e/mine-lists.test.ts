@@ -5,6 +5,7 @@ import {
   button,
   pressBack,
   startHarness,
+  until,
   waitForPageEnd,
   waitForPageStart,
 } from './harness';
@@ -29,14 +30,11 @@ async function waitForRows(h: Harness, title: string, expected: string[]): Promi
   // Under a game the list is out of the accessibility tree: wait until it is on show again.
   await h.page.getByRole('main', { name: title }).waitFor();
   await h.page.locator('iframe').waitFor({ state: 'detached' });
-  const deadline = Date.now() + 10_000;
   let seen: string[] = [];
-  while (Date.now() < deadline) {
+  await until(async () => {
     seen = await rows(h, title);
-    if (JSON.stringify(seen) === JSON.stringify(expected)) return;
-    await h.page.waitForTimeout(100);
-  }
-  assert.deepEqual(seen, expected, `the rows of ${title}`);
+    return JSON.stringify(seen) === JSON.stringify(expected);
+  }, `the rows of ${title}`).catch(() => assert.deepEqual(seen, expected, `the rows of ${title}`));
 }
 
 /** Plays a game from the entry on show; `toggle` taps the menu's favourite cell on the way. */

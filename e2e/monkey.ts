@@ -1,5 +1,16 @@
 import type { CDPSession } from 'playwright-core';
-import { EXIT_TOAST, type Harness, PHONE_CONTEXT, PHONE_TURNED, TABS, pressBack } from './harness';
+import {
+  EXIT_TOAST,
+  type Harness,
+  PHONE_CONTEXT,
+  PHONE_TURNED,
+  TABS,
+  atRest,
+  pressBack,
+  quiet,
+  until,
+  waitForPageStart,
+} from './harness';
 
 // Random interaction, the way people really use a phone: taps while something still slides,
 // double taps, edge swipes from both sides, back presses (also during a drag), the browser's
@@ -98,6 +109,7 @@ async function drag(
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   for (let i = 0; i < points.length; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [points[i]] });
+    // The finger's pace, part of what the sequence tries.
     await h.page.waitForTimeout(stepMs);
     if (midway && i === 9) await midway();
   }
@@ -228,6 +240,7 @@ async function runSequence(
               const c = pick(controls);
               step = `double tap ${c.label}`;
               await h.page.touchscreen.tap(c.x, c.y);
+              // The pacing is the point: a second tap this soon after the first.
               await h.page.waitForTimeout(between(20, 90));
               await h.page.touchscreen.tap(c.x, c.y);
             } else step = 'double tap (nothing)';
@@ -269,6 +282,7 @@ async function runSequence(
           } else if (kind < 0.95) {
             const ms = between(100, 900);
             step = `wait ${ms} ms`;
+            // A pause is a step of its own.
             await h.page.waitForTimeout(ms);
           } else {
             // One draw, as a wait takes: the steps after it stay those of earlier runs.
@@ -280,6 +294,7 @@ async function runSequence(
         },
       );
       steps.push(step);
+      // The time between steps: some land mid-slide, some at rest.
       await h.page.waitForTimeout(between(0, 350));
       if (!h.page.url().startsWith(origin)) {
         faults.push(`the app was left after step ${i + 1} (${step}): ${h.page.url()}`);
@@ -323,9 +338,9 @@ function followRequests(h: Harness): void {
 /** Waits until no reply is outstanding (or a while has passed), then for the slides to end. */
 async function waitForReplies(h: Harness): Promise<void> {
   const open = pending.get(h.page);
-  const deadline = Date.now() + 10_000;
-  while (open && open.size > 0 && Date.now() < deadline) await h.page.waitForTimeout(50);
-  await h.page.waitForTimeout(700);
+  await until(() => !open || open.size === 0, 'no reply outstanding').catch(() => undefined);
+  // What is still drawing or moving is told by the checks after this.
+  await quiet(h.page).catch(() => undefined);
 }
 
 async function checkAtRest(h: Harness, options: MonkeyOptions, faults: string[]): Promise<void> {
@@ -345,7 +360,8 @@ async function checkAtRest(h: Harness, options: MonkeyOptions, faults: string[])
   for (let i = 0; i < 12 && !reached; i++) {
     const before = await lastExitToast(h);
     await pressBack(h);
-    await h.page.waitForTimeout(450);
+    // The screen it closes has gone, or the toast is up: the page has stopped drawing.
+    await quiet(h.page).catch(() => undefined);
     reached = (await lastExitToast(h)) > before;
   }
   const shownAfterToast = Date.now();
@@ -353,6 +369,7 @@ async function checkAtRest(h: Harness, options: MonkeyOptions, faults: string[])
     faults.push('back presses did not reach the home screen (no exit toast)');
     return;
   }
+  // Replies on their way as home came back have this long to land.
   await h.page.waitForTimeout(300);
   const outstanding = pending.get(h.page)?.size ?? 0;
   if (outstanding > 0) faults.push(`replies still outstanding on home: ${outstanding}`);
@@ -380,15 +397,16 @@ async function checkAtRest(h: Harness, options: MonkeyOptions, faults: string[])
 
   // A game still opens and closes.
   await h.page.getByRole('tab', { name: '精选', exact: true }).tap({ timeout: 5_000 });
-  await h.page.waitForTimeout(700);
+  await atRest(h.page.getByTestId('tab-row').first()).catch(() => undefined);
   const game = h.gameEntry(options.gameTitles[0]).first();
   try {
     await game.tap({ timeout: 5_000 });
     await h.waitForFrame('games/', 8_000);
-    await h.page.waitForTimeout(500);
+    await waitForPageStart(h, `游戏页:${options.gameTitles[0]}`);
     await pressBack(h);
-    await h.page.waitForTimeout(700);
-    if ((await h.page.locator('iframe').count()) > 0) faults.push('the game did not close');
+    const closed = async () => (await h.page.locator('iframe').count()) === 0;
+    await until(closed, 'the game closed', 3_000).catch(() => undefined);
+    if (!(await closed())) faults.push('the game did not close');
     const end = openPageViews(h).open;
     if (end.length !== 1 || end[0] !== '精选') {
       faults.push(`after a game: page views open ${JSON.stringify(end)}`);
@@ -398,6 +416,7 @@ async function checkAtRest(h: Harness, options: MonkeyOptions, faults: string[])
   }
   // The next sequence starts with the exit window over.
   const left = EXIT_WINDOW_MS + 100 - (Date.now() - shownAfterToast);
+  // The window's own length, which is what is waited out.
   if (left > 0) await h.page.waitForTimeout(left);
 }
 
@@ -438,7 +457,7 @@ export async function runMonkey(
       h.clearAnalytics();
       await h.openApp();
       await h.page.getByRole('tab', { name: '精选', exact: true }).waitFor();
-      await h.page.waitForTimeout(500);
+      await waitForPageStart(h, '精选');
     }
     const started = Date.now();
     const result = await runSequence(h, seed, { steps, gameTitles });

@@ -17,6 +17,7 @@ test('with the network lost two seconds into a first visit, every screen still o
     const opened = Date.now();
     await h.openApp();
     await h.page.getByRole('button', { name: block.title, exact: true }).waitFor();
+    // The pacing is the point: the network goes a set time into the visit.
     await h.page.waitForTimeout(Math.max(0, opened + CUT_AFTER_MS - Date.now()));
     await h.context.setOffline(true);
 

@@ -4,12 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import type { Worker } from 'playwright-core';
-import type { IndexDocument } from '../server/records';
+import type { IndexDocument } from '../src/util/catalogue/wire';
 import { buildIdOf } from '../src/appPage/contract';
 import { ROOT, ensureWebBuild } from '../scripts/webBuild.mjs';
 import { GAME_2048, currentCatalogue, renameFirstCard } from './catalogue';
 import {
   type Harness,
+  atRest,
   button,
   startHarness,
   waitForPageEnd,
@@ -39,14 +40,12 @@ function iconsShown(h: Harness) {
 
 /** Waits until the window shows these icons (and any others). */
 async function waitForIcons(h: Harness, icons: string[]) {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
+  let missing = icons;
+  await until(async () => {
     const shown = await iconsShown(h);
-    const missing = icons.filter((i) => !shown.includes(i));
-    if (missing.length === 0) return;
-    if (Date.now() > deadline) assert.fail(`icons not shown: ${missing.join(' ')}`);
-    await h.page.waitForTimeout(100);
-  }
+    missing = icons.filter((i) => !shown.includes(i));
+    return missing.length === 0;
+  }, 'the icons').catch(() => assert.fail(`icons not shown: ${missing.join(' ')}`));
 }
 
 /** Visits what the test expects to find again: each tab, a category's list, the history. */
@@ -158,7 +157,7 @@ test('with the service gone a reload opens on the last catalogue; once back, on 
     await gameClosed(h);
     h.clearAnalytics();
     await openGame(h);
-    await h.page.waitForTimeout(600); // the menu button settles at its place
+    await atRest(button(h, '更多')); // the menu button finds its edge
     await button(h, '更多').tap();
     await button(h, '退出游戏').tap();
     await gameClosed(h);
@@ -291,7 +290,6 @@ test('a new build waits while a page of the old one is open, and comes with the 
     // Once no page of the old build is open, the new worker takes over (as soon as the old one
     // has finished its work), and the next start is the new build's.
     await h.page.close();
-    const deadline = Date.now() + 20_000;
     const tookOver = (w: Worker) =>
       w
         .evaluate(async () => {
@@ -304,10 +302,11 @@ test('a new build waits while a page of the old one is open, and comes with the 
           return me?.state === 'activated' && pages.every((u) => u.endsWith('REVISION__=next'));
         })
         .catch(() => false);
-    while (!(await Promise.all(h.context.serviceWorkers().map(tookOver))).some(Boolean)) {
-      if (Date.now() > deadline) assert.fail('the new worker did not take over');
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
+    await until(
+      async () => (await Promise.all(h.context.serviceWorkers().map(tookOver))).some(Boolean),
+      'the new worker to take over',
+      20_000,
+    );
     const next = await h.context.newPage();
     await next.goto(h.server.url, { waitUntil: 'load' });
     assert.equal(await next.title(), 'Zabblo next');

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { getJson } from '../server/testing';
-import { atRest, type Harness, startHarness } from './harness';
+import { atRest, type Harness, startHarness, until } from './harness';
 
 // A catalogue longer than a list's page of 50: the games past the fiftieth are reached by
 // scrolling on, the list asks for each page once, and ends with a quiet line.
@@ -50,16 +50,21 @@ async function scrollToEnd(h: Harness, list: string): Promise<void> {
     const box = (await end.count()) > 0 ? await end.boundingBox() : null;
     return box !== null && box.y >= 0 && box.y + box.height <= h.page.viewportSize()!.height;
   };
-  for (let i = 0; i < 40 && !(await inWindow()); i += 1) {
-    await h.page.getByRole('main', { name: list }).evaluate((node) => {
-      const box = [node, ...node.querySelectorAll('*')].find(
-        (n) => n.scrollHeight > n.clientHeight + 1 && getComputedStyle(n).overflowY !== 'visible',
-      );
-      if (box) box.scrollTop = box.scrollHeight;
-    });
-    await h.page.waitForTimeout(250);
-  }
-  assert.ok(await inWindow(), 'the end line is not in the window');
+  // Each page that comes makes the list longer: down to its end again, until the end line.
+  await until(
+    async () => {
+      if (await inWindow()) return true;
+      await h.page.getByRole('main', { name: list }).evaluate((node) => {
+        const box = [node, ...node.querySelectorAll('*')].find(
+          (n) => n.scrollHeight > n.clientHeight + 1 && getComputedStyle(n).overflowY !== 'visible',
+        );
+        if (box) box.scrollTop = box.scrollHeight;
+      });
+      return false;
+    },
+    'the end line in the window',
+    15_000,
+  );
 }
 
 describe('long lists in the browser', () => {

@@ -8,6 +8,7 @@ import {
   boxOf,
   startHarness,
   touchDrag,
+  until,
   waitForPageEnd,
   waitForPageStart,
 } from './harness';
@@ -21,15 +22,13 @@ function button(h: Harness): Locator {
 
 /** Waits until the element's top-left corner is at (left, top). */
 async function waitForCorner(locator: Locator, left: number, top: number): Promise<void> {
-  const deadline = Date.now() + 5_000;
-  for (;;) {
-    const box = await boxOf(locator);
-    if (Math.abs(box.x - left) < 0.5 && Math.abs(box.y - top) < 0.5) return;
-    if (Date.now() > deadline) {
-      assert.fail(`expected the corner at (${left}, ${top}), it is at (${box.x}, ${box.y})`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+  let box = { x: NaN, y: NaN };
+  await until(async () => {
+    box = await boxOf(locator);
+    return Math.abs(box.x - left) < 0.5 && Math.abs(box.y - top) < 0.5;
+  }, `the corner at (${left}, ${top})`).catch(() =>
+    assert.fail(`expected the corner at (${left}, ${top}), it is at (${box.x}, ${box.y})`),
+  );
 }
 
 function stored(h: Harness, key: 'COLLECT' | 'HISTORY'): Promise<string | null> {
@@ -148,8 +147,8 @@ describe('the game player in the browser', () => {
     const { width, height } = PHONE_CONTEXT.viewport;
     /** Waits until the button has come to rest inside a window of this size, nothing scrolled. */
     const restsInside = async (w: number, hgt: number, why: string) => {
-      const deadline = Date.now() + 5_000;
-      for (;;) {
+      let said = '';
+      return until(async () => {
         const box = await boxOf(more);
         const page = await h.page.evaluate(() => ({
           width: document.documentElement.scrollWidth,
@@ -158,14 +157,9 @@ describe('the game player in the browser', () => {
         }));
         const inside =
           box.x >= -0.5 && box.y >= -0.5 && box.x + 60 <= w + 0.5 && box.y + 60 <= hgt + 0.5;
-        if (inside && page.width <= w && page.height <= hgt && page.scrolled === 0) return box;
-        if (Date.now() > deadline) {
-          assert.fail(
-            `${why}: at (${box.x}, ${box.y}) in ${w}×${hgt}, page ${JSON.stringify(page)}`,
-          );
-        }
-        await h.page.waitForTimeout(50);
-      }
+        said = `${why}: at (${box.x}, ${box.y}) in ${w}×${hgt}, page ${JSON.stringify(page)}`;
+        return inside && page.width <= w && page.height <= hgt && page.scrolled === 0 && box;
+      }, why).catch(() => assert.fail(said));
     };
     // Each corner, and past each edge: a mouse can leave the window, a finger cannot.
     const drops: [string, number, number][] = [

@@ -3,10 +3,15 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Locator } from 'playwright-core';
 import {
   type Harness,
+  atRest,
+  button,
   pageEnds,
   pageStarts,
   pressBack,
+  slidIn,
   startHarness,
+  takesTaps,
+  until,
   waitForPageEnd,
   waitForPageStart,
 } from './harness';
@@ -70,7 +75,7 @@ describe('search, list screen, mine tab and feedback in the browser', () => {
     await field.fill('打');
     await row(h, '打砖块').waitFor();
     await row(h, '打地鼠').waitFor();
-    await h.page.waitForTimeout(400); // the slide-in
+    await slidIn(h);
     await h.shot('search-results');
 
     // Past three matches the rest show as one-line rows, up to ten in all.
@@ -91,7 +96,7 @@ describe('search, list screen, mine tab and feedback in the browser', () => {
     assert.ok(
       h.analytics('logEvent').some((c) => c.args[0] === 'search' && c.args[1] === 'keyword:打'),
     );
-    await h.page.waitForTimeout(400); // the slide-in
+    await slidIn(h);
     await h.shot('search-list');
 
     await pressBack(h);
@@ -111,7 +116,7 @@ describe('search, list screen, mine tab and feedback in the browser', () => {
     await h.waitForText(NO_RESULT_TIP);
     // The index document's default rows.
     for (const title of ['跑酷小子', '2048', '贪吃蛇', '极速赛车']) await row(h, title).waitFor();
-    await h.page.waitForTimeout(400);
+    await slidIn(h);
     await h.shot('search-no-result');
 
     // The drawn back arrows send their events; Escape pops without one.
@@ -129,19 +134,20 @@ describe('search, list screen, mine tab and feedback in the browser', () => {
     await playFromSearch(h, '打', '打砖块', 'games/breakout');
     await pressBack(h); // the game
     await waitForPageEnd(h, '游戏页:打砖块');
-    await h.page.waitForTimeout(400);
+    // The screens under the game take taps again once it has gone.
+    await takesTaps(button(h, '返回'));
     await pressBack(h); // the search screen
     await openMineTab(h);
     await h.waitForText('Zabblo V1.1.0');
     // The switch to the tab loaded the history: its row shows the arrow, favourites still none.
     assert.equal(await h.page.getByText('0条记录', { exact: true }).count(), 1);
-    await h.page.waitForTimeout(800); // the tabs slide over
+    await atRest(h.page.getByTestId('tab-row').first());
     await h.shot('mine-tab');
 
     await h.page.getByRole('button', { name: '历史', exact: true }).tap();
     await waitForPageStart(h, '列表页:历史纪录');
     await row(h, '打砖块').waitFor();
-    await h.page.waitForTimeout(400);
+    await slidIn(h);
     await h.shot('mine-history');
     await pressBack(h);
     await waitForPageEnd(h, '列表页:历史纪录');
@@ -151,18 +157,18 @@ describe('search, list screen, mine tab and feedback in the browser', () => {
 
   test('a favourite added in the game menu shows under 收藏', async () => {
     await playFromSearch(h, '消除', '宝石消除', 'games/match3');
-    await h.page.waitForTimeout(600); // the menu button settles at its place
+    await atRest(button(h, '更多')); // the menu button finds its edge
     await h.page.getByRole('button', { name: '更多' }).tap();
     await h.page.getByRole('button', { name: '收藏', exact: true }).tap();
     await h.page.getByRole('button', { name: '退出游戏' }).tap();
     await waitForPageEnd(h, '游戏页:宝石消除');
-    await h.page.waitForTimeout(400);
+    await takesTaps(button(h, '返回'));
     await pressBack(h);
     await openMineTab(h);
     await h.page.getByRole('button', { name: '收藏', exact: true }).tap();
     await waitForPageStart(h, '列表页:我的收藏');
     await row(h, '宝石消除').waitFor();
-    await h.page.waitForTimeout(400);
+    await slidIn(h);
     await h.shot('mine-favourites');
     await pressBack(h);
     await waitForPageEnd(h, '列表页:我的收藏');
@@ -179,12 +185,8 @@ describe('search, list screen, mine tab and feedback in the browser', () => {
     await form.locator('#content').waitFor();
     assert.match(form.url(), /needEmail=false$/);
     // The clean-up runs once the form has loaded.
-    const deadline = Date.now() + 5_000;
-    while ((await form.locator('#imgUpload').count()) > 0) {
-      assert.ok(Date.now() < deadline, 'the picture upload is still there');
-      await h.page.waitForTimeout(50);
-    }
-    await h.page.waitForTimeout(400);
+    await until(async () => (await form.locator('#imgUpload').count()) === 0, 'the upload gone');
+    await slidIn(h);
     await h.shot('feedback');
 
     const mineStarts = () => pageStarts(h).filter((p) => p === '我的').length;
@@ -203,9 +205,11 @@ describe('search, list screen, mine tab and feedback in the browser', () => {
     const before = h.serviceRequests().length;
     await field.fill('');
     await row(h, '宝石消除').waitFor({ state: 'detached' });
+    // Nothing is to happen: a request, were one sent for the field, would have gone by now.
     await h.page.waitForTimeout(300);
     assert.equal(h.serviceRequests().length, before, 'no request for an empty field');
     await h.page.getByRole('button', { name: '搜索', exact: true }).tap();
+    // Likewise for a screen opened by the tap.
     await h.page.waitForTimeout(300);
     assert.ok(!pageStarts(h).some((p) => p.startsWith('列表页:')), 'nothing opens');
     await h.page.getByRole('button', { name: '返回' }).filter({ visible: true }).first().tap();

@@ -3,12 +3,17 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import { currentCatalogue } from './catalogue';
 import {
   type Harness,
+  atRest,
   boxOf,
   button,
   openHome,
   pageStarts,
   pressBack,
+  quiet,
+  slidIn,
   startHarness,
+  takesTaps,
+  until,
   waitForPageEnd,
   waitForPageStart,
 } from './harness';
@@ -20,9 +25,12 @@ import {
 // (a push takes 300 ms, a pop 250 ms). The pacing is the point here.
 const QUICK_MS = 60;
 
-/** Waits past any slide, then says whether a game was started since `before` page views. */
+/**
+ * Waits past any slide (the page stops drawing), then says whether a game was started since
+ * `before` page views.
+ */
 async function gameStarted(h: Harness, before: number): Promise<boolean> {
-  await h.page.waitForTimeout(800);
+  await quiet(h.page, 300);
   return pageStarts(h)
     .slice(before)
     .some((p) => p.startsWith('游戏页:'));
@@ -51,8 +59,7 @@ describe('taps while a screen slides', () => {
     await h.gameEntry('记忆翻牌').waitFor();
     await pressBack(h);
     await waitForPageEnd(h, '列表页:热门游戏');
-    await category.waitFor();
-    await h.page.waitForTimeout(400); // the pop has ended
+    await takesTaps(category); // the pop has ended
 
     const box = await boxOf(category);
     const before = pageStarts(h).length;
@@ -78,7 +85,7 @@ describe('taps while a screen slides', () => {
     const spot = await boxOf(entry);
     await button(h, block.title).tap();
     await waitForPageStart(h, `列表页:${block.title}`);
-    await h.page.waitForTimeout(400); // the push has ended
+    await slidIn(h); // the push has ended
     const before = pageStarts(h).length;
     await pressBack(h);
     await h.page.waitForTimeout(QUICK_MS);
@@ -90,6 +97,34 @@ describe('taps while a screen slides', () => {
     await h.waitForAnalytics(
       (c) => c.operation === 'pageviewStartWithName' && String(c.args[0]).startsWith('游戏页:'),
     );
+    assert.deepEqual(h.pageErrors(), []);
+  });
+
+  test('a drag that back cut short leaves the next tap its own', async () => {
+    const doc = await currentCatalogue(h);
+    const block = doc.jingxuan[0];
+    await button(h, block.title).tap();
+    await waitForPageStart(h, `列表页:${block.title}`);
+    const listTitle = h.page.locator('h1', { hasText: block.title });
+    await atRest(listTitle);
+    // A finger drags the list from the window's edge, and back closes it under the finger: the
+    // finger's lift goes to a screen no longer in the page.
+    const cdp = await h.page.context().newCDPSession(h.page);
+    const touch = (type: string, x = 0) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: 300 }],
+      });
+    await touch('touchStart', 4);
+    for (let x = 10; x <= 120; x += 10) await touch('touchMove', x);
+    await pressBack(h);
+    await waitForPageEnd(h, `列表页:${block.title}`);
+    await until(async () => (await listTitle.count()) === 0, 'the list gone from the page');
+    await touch('touchEnd');
+    await cdp.detach();
+    h.clearAnalytics();
+    await h.page.getByRole('tab', { name: '排行榜', exact: true }).tap();
+    await waitForPageStart(h, '排行榜');
     assert.deepEqual(h.pageErrors(), []);
   });
 });

@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { gamePageLimitMs, requestLimitMs } from '../src/util/config';
 import { GAME_2048, currentCatalogue, renameFirstCard } from './catalogue';
-import { type Harness, button, startHarness, waitForPageEnd, waitForPageStart } from './harness';
+import {
+  type Harness,
+  atRest,
+  button,
+  startHarness,
+  waitForPageEnd,
+  waitForPageStart,
+} from './harness';
 
 // Connections that open and then send nothing (the service's "stall" fault), a browser that goes
 // offline and comes back, and a game opened without a network, in the web build.
@@ -50,7 +57,7 @@ async function openGame(h: Harness) {
 }
 
 async function leaveGameByMenu(h: Harness) {
-  await h.page.waitForTimeout(600); // the menu button settles at its place
+  await atRest(button(h, '更多')); // the menu button finds its edge
   await button(h, '更多').tap();
   await button(h, '退出游戏').tap();
   await waitForPageEnd(h, `游戏页:${GAME_2048.title}`);
@@ -162,6 +169,7 @@ test('a retry tapped while a refresh hangs starts afresh and loads', async () =>
     const refresh = h.page.waitForRequest((r) => r.url().endsWith('/api/index'));
     await networkBlip(h);
     await refresh;
+    // Nothing is to change while it hangs: the failure stays, no loading text takes its place.
     await h.page.waitForTimeout(300);
     assert.equal(await h.text(ERROR_TEXT).count(), 1);
     h.server.setFault('api/index', null);

@@ -7,9 +7,13 @@ import {
   type Harness,
   PHONE_CONTEXT,
   PHONE_TURNED,
+  atRest,
   boxOf,
+  quiet,
+  slidIn,
   startHarness,
   touchDrag,
+  until,
   waitForPageEnd,
 } from './harness';
 
@@ -33,26 +37,29 @@ async function setInsets(cdp: CDPSession, insets: Insets): Promise<void> {
 }
 
 /** Waits until `check` passes, for things that settle a moment after an event. */
-async function eventually(check: () => Promise<void>, timeoutMs = 5_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
+async function eventually(check: () => Promise<void>): Promise<void> {
+  let failure: unknown;
+  const passes = async () => {
     try {
       await check();
-      return;
+      return true;
     } catch (e) {
-      if (Date.now() > deadline) throw e;
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      failure = e;
+      return false;
     }
-  }
+  };
+  await until(passes, 'the check to pass').catch(() => {
+    throw failure;
+  });
 }
 
 /**
  * Scrolls the scrolling area under (x, y) to its end, letting a list draw its later rows, and
  * measures it: the area's own bottom and the lowest control in it.
  */
-function scrollToEnd(h: Harness, x: number, y: number) {
-  return h.page.evaluate(
-    async ([px, py]) => {
+async function scrollToEnd(h: Harness, x: number, y: number) {
+  const area = await h.page.evaluateHandle(
+    ([px, py]) => {
       let el = document.elementFromPoint(px, py);
       while (
         el &&
@@ -64,19 +71,26 @@ function scrollToEnd(h: Harness, x: number, y: number) {
         el = el.parentElement;
       }
       if (!el) throw new Error('nothing scrolls there');
-      for (let i = 0; i < 30; i += 1) {
-        const before = el.scrollTop;
-        el.scrollTop = el.scrollHeight;
-        await new Promise((resolve) => setTimeout(resolve, 150));
-        if (el.scrollTop === before) break;
-      }
-      const bottoms = [...el.querySelectorAll('[role=button]')].map(
-        (b) => b.getBoundingClientRect().bottom,
-      );
-      return { areaBottom: el.getBoundingClientRect().bottom, lastRowBottom: Math.max(...bottoms) };
+      return el;
     },
     [x, y] as const,
   );
+  // Down to the end, the rows it brings drawn, until a scroll to the end moves it no further.
+  await until(async () => {
+    const moved = await area.evaluate((el) => {
+      const before = el.scrollTop;
+      el.scrollTop = el.scrollHeight;
+      return el.scrollTop !== before;
+    });
+    await quiet(h.page);
+    return !moved;
+  }, 'the end of the list');
+  return area.evaluate((el) => {
+    const bottoms = [...el.querySelectorAll('[role=button]')].map(
+      (b) => b.getBoundingClientRect().bottom,
+    );
+    return { areaBottom: el.getBoundingClientRect().bottom, lastRowBottom: Math.max(...bottoms) };
+  });
 }
 
 async function openGame(h: Harness): Promise<Locator> {
@@ -163,7 +177,7 @@ describe('system bars and cut-outs in a phone browser', () => {
     await h.page.getByRole('tab', { name: '分类' }).tap();
     await h.page.getByRole('button', { name: '热门游戏', exact: true }).tap();
     await h.waitForText('热门游戏');
-    await h.page.waitForTimeout(400); // the slide-in
+    await slidIn(h);
     const { areaBottom, lastRowBottom } = await scrollToEnd(h, PORTRAIT.width / 2, 400);
     assert.equal(areaBottom, PORTRAIT.height, 'the list is padded, not cut short');
     assert.ok(
@@ -209,9 +223,18 @@ describe('system bars and cut-outs in a phone browser', () => {
     await h.shot('bars-button-portrait');
 
     // Turned, with the cut-out on the left: the button keeps off it.
-    await h.page.setViewportSize(PHONE_TURNED);
+    // The insets come with the turn, as a phone's browser reports them: the page reads them a
+    // frame after the window changes shape.
     await setInsets(cdp, { top: 0, right: 0, bottom: 21, left: 32 });
-    await h.page.waitForTimeout(300);
+    await h.page.setViewportSize(PHONE_TURNED);
+    // It finds its place in the turned window before the finger takes it.
+    await until(async () => {
+      const box = await boxOf(more);
+      return (
+        box.x >= 32 && box.x + 60 <= PHONE_TURNED.width && box.y + 60 <= PHONE_TURNED.height - 21
+      );
+    }, 'the button inside the turned window');
+    await atRest(more);
     const turned = await boxOf(more);
     await touchDrag(cdp, [turned.x + 30, turned.y + 30], [5, 150]);
     await eventually(async () => {
@@ -227,8 +250,8 @@ describe('system bars and cut-outs in a phone browser', () => {
     await h.page.keyboard.press('Escape'); // the menu closes first
     await h.page.getByTestId('toolBarPanel').waitFor({ state: 'detached' });
     await leaveGame(h);
-    await h.page.setViewportSize(PORTRAIT);
     await setInsets(cdp, PHONE_BARS);
+    await h.page.setViewportSize(PORTRAIT);
     assert.deepEqual(h.pageErrors(), []);
   });
 });

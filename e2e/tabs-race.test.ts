@@ -1,13 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Locator } from 'playwright-core';
-import type { IndexDocument } from '../server/records';
+import type { IndexDocument } from '../src/util/catalogue/wire';
 import { currentCatalogue } from './catalogue';
 import {
   type Harness,
   PHONE_CONTEXT,
+  atRest,
   boxOf,
   namedFor,
+  slidIn,
   startHarness,
   waitForPageStart,
 } from './harness';
@@ -41,24 +43,16 @@ function layout(h: Harness): Promise<Layout> {
 
 /** Waits for the pages to stop moving, then asserts each sits a whole window from the next. */
 async function assertFlush(h: Harness, why: string): Promise<Layout> {
-  let last = '';
-  const deadline = Date.now() + 5_000;
-  for (;;) {
-    const now = await layout(h);
-    const key = JSON.stringify(now);
-    if (key === last || Date.now() > deadline) {
-      const expected = now.lefts.map((_, i) => (i - now.selected) * WIDTH);
-      const off = now.lefts.map((left, i) => Math.abs(left - expected[i]));
-      assert.ok(
-        Math.max(...off) < 0.5 && now.scrolled === 0,
-        `${why}: pages at ${now.lefts.join(', ')} with tab ${now.selected} selected, ` +
-          `scrolled ${now.scrolled}`,
-      );
-      return now;
-    }
-    last = key;
-    await h.page.waitForTimeout(150);
-  }
+  await atRest(h.page.getByTestId('tab-row').first());
+  const now = await layout(h);
+  const expected = now.lefts.map((_, i) => (i - now.selected) * WIDTH);
+  const off = now.lefts.map((left, i) => Math.abs(left - expected[i]));
+  assert.ok(
+    Math.max(...off) < 0.5 && now.scrolled === 0,
+    `${why}: pages at ${now.lefts.join(', ')} with tab ${now.selected} selected, ` +
+      `scrolled ${now.scrolled}`,
+  );
+  return now;
 }
 
 function tab(h: Harness, label: string): Locator {
@@ -83,11 +77,11 @@ async function mouseDrag(h: Harness, fromX: number, toX: number, y: number): Pro
   for (let x = fromX, i = 0; (toX - x) * direction > 0; i++) {
     x += (i < 6 ? 2 : 12) * direction;
     await h.page.mouse.move(x, y);
+    // A hand's pace: a move a frame.
     await h.page.waitForTimeout(16);
   }
   await h.page.mouse.move(toX, y);
   await h.page.mouse.up();
-  await h.page.waitForTimeout(1_200); // the spring or the slide
 }
 
 const gamePageStarts = (h: Harness) =>
@@ -124,6 +118,7 @@ describe('tab pages under racing input', () => {
       await tab(h, '精选').tap();
       await assertFlush(h, 'back on the featured tab');
       await tab(h, '排行榜').tap();
+      // The pacing is the point: the tap lands this far into the slide.
       await h.page.waitForTimeout(delay);
       if (bringIntoView) {
         await segment.evaluate((e) => e.scrollIntoView({ block: 'nearest', inline: 'center' }));
@@ -174,6 +169,7 @@ describe('tab pages under racing input', () => {
     let scrolled = 0;
     for (let i = 0; i < 12; i++) {
       scrolled = Math.max(scrolled, (await layout(h)).scrolled);
+      // Readings spread over the slide, which is what is watched.
       await h.page.waitForTimeout(40);
     }
     assert.equal(scrolled, 0, 'the stack was scrolled while the search screen slid in');
@@ -223,7 +219,7 @@ describe('tab pages under racing input', () => {
     const game = block.data[0];
     const row = h.gameEntry(game.title_z);
     await row.first().waitFor();
-    await h.page.waitForTimeout(500); // the push's slide
+    await slidIn(h);
     const rows = await row.all();
     let y = NaN;
     for (const r of rows) {
@@ -237,9 +233,10 @@ describe('tab pages under racing input', () => {
     h.clearAnalytics();
 
     await mouseDrag(h, 4, 300, y);
+    // Home's page view starts once the list has slid away; a click would have come before it.
+    await waitForPageStart(h, '精选');
     assert.deepEqual(h.clicks(), []);
     assert.deepEqual(gamePageStarts(h), []);
-    await waitForPageStart(h, '精选');
     assert.deepEqual(h.pageErrors(), []);
   });
 });

@@ -1,15 +1,19 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Locator } from 'playwright-core';
-import type { IndexDocument } from '../server/records';
+import type { IndexDocument } from '../src/util/catalogue/wire';
 import { currentCatalogue } from './catalogue';
 import {
   type Harness,
   PHONE_CONTEXT,
   TABS,
+  atRest,
   button,
   pageStarts,
+  quiet,
+  slidIn,
   startHarness,
+  until,
   waitForPageStart,
 } from './harness';
 
@@ -26,15 +30,11 @@ function side(h: Harness, name: string): Locator {
 
 /** Waits until the element rests wholly inside the window: the pages have stopped moving. */
 async function waitInView(h: Harness, target: Locator): Promise<void> {
-  const deadline = Date.now() + 5_000;
-  let last = NaN;
-  for (;;) {
+  await atRest(target);
+  await until(async () => {
     const box = await target.boundingBox();
-    if (box && box.x >= 0 && box.x + box.width <= WIDTH && box.x === last) return;
-    if (Date.now() > deadline) throw new Error('element did not come to rest on screen');
-    last = box ? box.x : NaN;
-    await h.page.waitForTimeout(100);
-  }
+    return box && box.x >= 0 && box.x + box.width <= WIDTH;
+  }, 'the element at rest on screen');
 }
 
 /** Which tab the bar marks as on show. */
@@ -61,11 +61,12 @@ async function swipe(h: Harness, fromX: number, toX: number, y = 400): Promise<v
   });
   for (const x of xs) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    // A finger's pace: a move a frame.
     await h.page.waitForTimeout(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-  await h.page.waitForTimeout(1_200); // the spring
+  await atRest(h.page.getByTestId('tab-row').first()); // the spring
 }
 
 describe('home tabs', () => {
@@ -90,7 +91,7 @@ describe('home tabs', () => {
     await h.page.mouse.move(180, 400);
     for (const [i, dy] of [700, 700].entries()) {
       await h.page.mouse.wheel(0, dy);
-      await h.page.waitForTimeout(300);
+      await quiet(h.page); // the rows the scroll brings
       await h.shot(`tabs-featured-scrolled-${i + 1}`);
     }
     const shots = ['tabs-rank', 'tabs-category', 'tabs-mine'];
@@ -166,7 +167,7 @@ describe('home tabs', () => {
     ]);
     assert.deepEqual(h.clicks(), ['navTab:分类', 'category:跑酷']);
     await h.waitForText('跑酷小子');
-    await h.page.waitForTimeout(400); // the list screen's slide
+    await slidIn(h);
     await h.shot('tabs-category-list');
   });
 });

@@ -6,7 +6,9 @@ import {
   PHONE_CONTEXT,
   PHONE_TURNED,
   TABS,
+  atRest,
   startHarness,
+  until,
   waitForPageStart,
 } from './harness';
 
@@ -72,19 +74,13 @@ function misfits(l: Layout): string[] {
 
 /** Waits for the pages to come to rest, then checks that they rest flush at this width. */
 async function assertFlush(h: Harness, width: number, selected: number, what: string) {
-  const deadline = Date.now() + 5_000;
-  let last: Layout | undefined;
-  for (;;) {
-    const now = await layout(h);
-    const still = last !== undefined && JSON.stringify(now) === JSON.stringify(last);
-    if (still && misfits(now).length === 0) break;
-    if (Date.now() > deadline) {
-      assert.deepEqual(misfits(now), [], `${what}: ${JSON.stringify(now)}`);
-      break;
-    }
-    last = now;
-    await h.page.waitForTimeout(150);
-  }
+  await atRest(h.page.getByTestId('tab-row').first());
+  let now = await layout(h);
+  await until(async () => {
+    const last = now;
+    now = await layout(h);
+    return JSON.stringify(now) === JSON.stringify(last) && misfits(now).length === 0;
+  }, what).catch(() => assert.deepEqual(misfits(now), [], `${what}: ${JSON.stringify(now)}`));
   const rest = await layout(h);
   assert.equal(rest.width, width, what);
   assert.equal(rest.selected, selected, what);
@@ -127,6 +123,7 @@ describe('the home tabs follow the window', () => {
       [0, LANDSCAPE],
     ] as const) {
       await tab(h, to).tap();
+      // The pacing is the point: the window changes shape this far into the slide.
       await h.page.waitForTimeout(60);
       await h.page.setViewportSize(shape);
       await assertFlush(h, shape.width, to, `slide to ${to} at ${shape.width}`);
@@ -141,7 +138,10 @@ describe('the home tabs follow the window', () => {
     await h.gameEntry(game).first().tap();
     await h.waitForFrame('games/');
     await h.page.setViewportSize(LANDSCAPE);
-    await h.page.waitForTimeout(400);
+    await until(
+      async () => (await h.page.locator('iframe').boundingBox())?.width === LANDSCAPE.width,
+      'the game turned',
+    );
     await h.page.goBack({ waitUntil: 'commit', timeout: 3_000 }).catch(() => undefined);
     // The game has closed once its pop has ended.
     await h.page.locator('iframe').waitFor({ state: 'detached', timeout: 5_000 });

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { RunningServer } from './app';
 import { readCatalogue } from './catalogue';
-import type { ContentBlock, GameItem, IndexDocument } from './records';
+import { parseGameList, parseIndexDocument } from '../src/util/catalogue/records';
+import type { ContentBlock, GameItem, IndexDocument } from '../src/util/catalogue/wire';
 import { readSettings } from './settings';
 import { SEARCH_WORD_MAX_LENGTH } from './shared';
 import { getJson, startTestServer } from './testing';
@@ -102,6 +103,18 @@ describe('catalogue service on a fresh database', () => {
       const more = await getJson(url);
       assert.ok(data<GameItem[]>(more.body).length >= 1, url);
     }
+  });
+
+  test('the app reads the replies as they are sent, less the categories it has no use for', async () => {
+    const withoutCategories = <T>(value: T): T =>
+      JSON.parse(JSON.stringify(value, (key, v: unknown) => (key === 'category' ? undefined : v)));
+    const doc = data<IndexDocument>((await get('api/index')).body);
+    const expected = withoutCategories(doc);
+    // The rank's blocks are sent without a way of drawing them; the app reads that as none.
+    for (const group of expected.paihangbang) for (const b of group.data) b.display_type ??= '';
+    assert.deepEqual(parseIndexDocument(doc), expected);
+    const games = await list('limit=100');
+    assert.deepEqual(parseGameList(games), withoutCategories(games));
   });
 
   test('each category query of the app returns games of those categories', async () => {

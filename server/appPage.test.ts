@@ -8,7 +8,7 @@ import { prerenderWeb } from '../scripts/prerender';
 import { ROOT } from '../scripts/webBuild.mjs';
 import { PAGE_DRAWER_FILE } from '../src/appPage/contract';
 import { INDEX_INTERVAL_MS } from './indexVersion';
-import type { IndexDocument } from './records';
+import type { IndexDocument } from '../src/util/catalogue/wire';
 import { readSettings } from './settings';
 import { type TestServer, startTestServer } from './testing';
 

@@ -10,7 +10,7 @@ import { describe, test } from 'node:test';
 import { PAGE_DRAWER_FILE } from '../src/appPage/contract';
 import { INDEX_INTERVAL_MS } from './indexVersion';
 import { withoutDotSegments } from './origin';
-import type { IndexDocument } from './records';
+import type { IndexDocument } from '../src/util/catalogue/wire';
 import { clientUnit } from './clientUnit';
 import { shareOf } from './connections';
 import { MAX_BUILDS } from './replies';

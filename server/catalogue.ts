@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type { GameId } from '../src/util/catalogue/wire';
 
 // The catalogue file holds the games and the layout of the index document. It is read only when
 // the database is seeded, so a broken file fails loudly at seed time and never at request time.
@@ -7,8 +8,6 @@ export const ORDER_KEYS = ['weekheat', 'updatetime', 'weekscore', 'dayscore', 'd
 export type OrderKey = (typeof ORDER_KEYS)[number];
 
 const DISPLAY_TYPES = ['row', 'col', 'colwithnum', 'banner', 'bigpic'] as const;
-
-export type GameId = number | string;
 
 export interface CatalogueGame {
   id: GameId;

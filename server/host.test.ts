@@ -10,7 +10,7 @@ import { prerenderWeb } from '../scripts/prerender';
 import { ROOT } from '../scripts/webBuild.mjs';
 import { weakEtag } from './etag';
 import { type RunningHost, startHost } from './host';
-import type { IndexDocument } from './records';
+import type { IndexDocument } from '../src/util/catalogue/wire';
 import { startTestServer } from './testing';
 
 // The production host draws its page from the catalogue the build reads, asked in the background:

@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { Store } from './db';
 import { escapeHtml, sendPage } from './html';
-import { COLOURS } from './shared';
+import { APP_DESCRIPTION, APP_TITLE, COLOURS } from './shared';
 
-// The app's download page, the link that shared messages point to.
+// The app's download page, the link that shared messages point to: it says what their defaults
+// say. Its hero shows the title's two parts, the app's name over what the app is.
+
+const [NAME = APP_TITLE, TAGLINE = ''] = APP_TITLE.split(' - ');
 
 const STYLE = `
 .hero{text-align:center;padding:24px 16px}
@@ -22,11 +25,11 @@ export function registerPages(app: FastifyInstance, store: Store): void {
       )
       .join('');
     return sendPage(reply, 200, {
-      title: 'Zabblo - 最好玩的H5小游戏聚合',
+      title: APP_TITLE,
       extraStyle: STYLE,
-      body: `<div class="hero card"><h1>Zabblo</h1>
-<p>最好玩的H5小游戏聚合</p>
-<p class="hint">无聊时间如何打发？下班回家想轻松一下？下载【Zabblo】，最新最热的H5小游戏，有你好玩！</p></div>
+      body: `<div class="hero card"><h1>${escapeHtml(NAME)}</h1>
+<p>${escapeHtml(TAGLINE)}</p>
+<p class="hint">${escapeHtml(APP_DESCRIPTION)}</p></div>
 <div class="card"><div class="games">${games}</div></div>
 <div class="card"><p>无需安装每个游戏，点开就能玩：精选推荐、排行榜、分类浏览和搜索，收藏你喜欢的游戏，随时回来接着玩。</p>
 <p class="hint">安卓安装包即将上线，现在可以先在浏览器中体验。</p></div>

@@ -1,41 +1,9 @@
-import type { GameId, LayoutBlock } from './catalogue';
+import type { ContentBlock, GameItem, IndexDocument } from '../src/util/catalogue/wire';
+import type { LayoutBlock } from './catalogue';
 import type { GameRow, Store } from './db';
 
-// The records the app reads. Icons live under the service's base URL, game pages on their own.
-
-export interface GameItem {
-  id: GameId;
-  url: string;
-  title_z: string;
-  title: string;
-  img_url: string;
-  played_num: number;
-  score: number;
-  short_des: string;
-  long_des: string;
-  category: number[];
-}
-
-export interface ContentBlock {
-  display_type?: string;
-  title: string;
-  title_type?: string;
-  more_type?: string;
-  more_api?: string;
-  data: GameItem[];
-}
-
-export interface RankGroup {
-  title: string;
-  data: ContentBlock[];
-}
-
-export interface IndexDocument {
-  hotword_placeholder: string[];
-  hotword_default: GameItem[];
-  jingxuan: ContentBlock[];
-  paihangbang: RankGroup[];
-}
+// The replies of api/index and the game lists, built as the records the app reads. Icons live
+// under the service's base URL, game pages on their own.
 
 /** Where the URLs in replies point: the service itself, and the games' own origin. */
 export interface UrlBases {

@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import { type RunningServer, startServer } from './app';
 import { PLAY_REPEAT_MS, Store } from './db';
 import { ownHostnames } from './hosts';
-import type { GameItem } from './records';
+import type { GameItem } from '../src/util/catalogue/wire';
 import { readSettings } from './settings';
 import { runService, startTestServer } from './testing';
 

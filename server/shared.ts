@@ -5,6 +5,10 @@ import constants from '../src/util/constants.json';
 /** The app's colours, as the service's own pages use them. */
 export const COLOURS = constants.colours;
 
+/** The app's title and what it says of itself: its shared messages' and its download page's. */
+export const APP_TITLE = constants.title;
+export const APP_DESCRIPTION = constants.description;
+
 /** The address under which the Android emulator reaches its machine's loopback. */
 export const EMULATOR_HOST = constants.development.emulatorHost;
 

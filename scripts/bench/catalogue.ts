@@ -1,6 +1,6 @@
 // What the bench reads of the catalogue, and games made from it for the long list.
 import type { RunningServer } from '../../server/app';
-import type { GameItem, IndexDocument } from '../../server/records';
+import type { GameItem, IndexDocument } from '../../src/util/catalogue/wire';
 
 export async function readIndex(server: RunningServer): Promise<IndexDocument> {
   const res = await fetch(`${server.url}api/index`);

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { namedFor } from '../../e2e/harness';
 import { SETTLE_MS, newPage, readProbe, waitFor } from './browser';
-import type { ContentBlock, GameItem } from '../../server/records';
+import type { ContentBlock, GameItem } from '../../src/util/catalogue/wire';
 import type { BenchSetup, Figures } from './setup';
 import { log, median, ms, paired, ratioRow, spread } from './table';
 

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { SETTLE_MS, newPage, readProbe, waitFor } from './browser';
-import type { GameItem, IndexDocument } from '../../server/records';
+import type { GameItem, IndexDocument } from '../../src/util/catalogue/wire';
 import { manyGames } from './catalogue';
 import type { BenchSetup, Figures } from './setup';
 import { log, mb, median, ms, paired, ratioRow, spread } from './table';

@@ -6,7 +6,7 @@ import { findChromium } from '../../e2e/harness';
 import { type RunningServer, startServer } from '../../server/app';
 import { BENCH_FLAGS } from './browser';
 import { type Builds, buildApps } from './build';
-import type { ContentBlock, IndexDocument } from '../../server/records';
+import type { ContentBlock, IndexDocument } from '../../src/util/catalogue/wire';
 import { readIndex } from './catalogue';
 import type { Row } from './table';
 

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
-import type { CatalogueGame, GameId, IndexLayout, OrderKey } from '../catalogue';
+import type { GameId } from '../../src/util/catalogue/wire';
+import type { CatalogueGame, IndexLayout, OrderKey } from '../catalogue';
 import { type OpenFile, openStoreFile } from './open';
 import { HOUR_MS } from './schema';
 

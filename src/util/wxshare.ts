@@ -1,4 +1,5 @@
 import { shareLink } from './config';
+import constants from './constants.json';
 import { WeixinModuleAndroid } from '../platform/weixin';
 
 export interface ShareOptions {
@@ -10,9 +11,9 @@ export interface ShareOptions {
 }
 
 const TAG_NAME = 'WECHAT_TAG_JUMP_TAGNAME';
-const DEFAULT_TITLE = 'Zabblo - 最好玩的H5小游戏聚合';
-const DEFAULT_DESCRIPTION =
-  '无聊时间如何打发？下班回家想轻松一下？下载【Zabblo】，最新最热的H5小游戏，有你好玩！';
+// The download page the default link opens says the same (the service reads them there too).
+const DEFAULT_TITLE = constants.title;
+const DEFAULT_DESCRIPTION = constants.description;
 
 /** Sends a link message to the chat app; every field left out or empty takes the app's default. */
 function sendMsg(options?: ShareOptions): void {

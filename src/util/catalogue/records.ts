@@ -1,40 +1,37 @@
-// The records of the catalogue service, and the checks that turn its JSON into them. Replies are
-// read only through these functions, so every view works on well-typed records whatever the
-// service sends.
+// The records of the catalogue service as the app reads them, and the checks that turn its JSON
+// into them. Replies are read only through these functions, so every view works on well-typed
+// records whatever the service sends. The fields are the service's own (`wire.ts`); here they
+// are loosened to what any service may send: texts it left out read as '', figures are shown as
+// they came.
 
-/** A game's identity exactly as the service sends it: a number stays a number. */
-export type GameId = number | string;
+import type * as Sent from './wire';
 
-export interface GameItem {
-  id: GameId;
-  url: string;
-  title_z: string;
-  title: string;
-  img_url: string;
+export type { GameId } from './wire';
+
+/** The record without these fields, every one of which it must have. */
+type Without<T, K extends keyof T> = Omit<T, K>;
+
+export interface GameItem extends Without<Sent.GameItem, 'played_num' | 'score' | 'category'> {
   /** Shown as sent; absent when the service sent neither a number nor a text. */
-  played_num?: number | string;
-  score?: number | string;
-  short_des: string;
-  long_des: string;
+  played_num?: Sent.GameItem['played_num'] | string;
+  score?: Sent.GameItem['score'] | string;
 }
 
-export interface ContentBlock {
-  display_type: string;
-  title: string;
-  title_type?: string;
+export interface ContentBlock extends Without<Sent.ContentBlock, 'display_type' | 'data'> {
+  /** '' when the service sent none. */
+  display_type: NonNullable<Sent.ContentBlock['display_type']>;
   /** Absent when the service sent no array; such a block draws nothing. */
   data?: GameItem[];
-  more_api?: string;
-  more_type?: string;
 }
 
-export interface RankGroup {
-  title: string;
+export interface RankGroup extends Without<Sent.RankGroup, 'data'> {
   data: ContentBlock[];
 }
 
-export interface IndexDocument {
-  hotword_placeholder?: string[];
+/** Each part absent when the service sent no array for it. */
+export interface IndexDocument extends Partial<
+  Without<Sent.IndexDocument, 'hotword_default' | 'jingxuan' | 'paihangbang'>
+> {
   hotword_default?: GameItem[];
   jingxuan?: ContentBlock[];
   paihangbang?: RankGroup[];
@@ -63,7 +60,7 @@ function shown(value: unknown): number | string | undefined {
 }
 
 /** A game id as the service and the store hold it: text, or a finite number. */
-export function isGameId(value: unknown): value is GameId {
+export function isGameId(value: unknown): value is Sent.GameId {
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
 }
 
