@@ -70,7 +70,7 @@ describe('drag recognisers in a browser', () => {
     expect(fetchResponder).toHaveBeenCalledTimes(1);
   });
 
-  it('asks again, with the next recogniser made, after a fetch that failed', async () => {
+  it('asks again after a failed fetch: with the next recogniser made, or when the network is back', async () => {
     const { fetchResponder, end } = pendingFetch();
     const create = lazyPanGestures(fetchResponder);
     const first = create({ onStartShouldSetPanResponder: () => true });
@@ -80,8 +80,16 @@ describe('drag recognisers in a browser', () => {
     expect(first.panHandlers.onStartShouldSetResponder?.(touch)).toBe(false);
 
     create({ onStartShouldSetPanResponder: () => true });
-    await end('resolve');
+    await end('reject');
     expect(fetchResponder).toHaveBeenCalledTimes(2);
+
+    // No recogniser is made after the start: the network coming back asks again.
+    window.dispatchEvent(new Event('online'));
+    await end('resolve');
+    expect(fetchResponder).toHaveBeenCalledTimes(3);
     expect(first.panHandlers.onStartShouldSetResponder?.(touch)).toBe(true);
+    window.dispatchEvent(new Event('online'));
+    jest.runOnlyPendingTimers();
+    expect(fetchResponder).toHaveBeenCalledTimes(3);
   });
 });

@@ -5,6 +5,7 @@ import type {
   PanResponderInstance,
 } from 'react-native';
 
+import { onConnectionBack } from './connectivity';
 import type { PanGestureSeam } from './panGesture.types';
 import { whenIdle } from '../util/idle';
 
@@ -31,8 +32,8 @@ type Notice =
 
 /**
  * The maker of drag recognisers whose responder `fetchResponder` brings: asked for once the page
- * is idle after the first recogniser is made, and again by the next one made after a fetch that
- * failed (the network may be back by then).
+ * is idle after the first recogniser is made; after a fetch that failed, again when the network
+ * is back or by the next recogniser made, whichever comes first.
  */
 export function lazyPanGestures(
   fetchResponder: () => Promise<PanResponderModule>,
@@ -49,6 +50,10 @@ export function lazyPanGestures(
         },
         () => {
           asked = false;
+          const stop = onConnectionBack(() => {
+            stop();
+            ask();
+          });
         },
       );
     });
