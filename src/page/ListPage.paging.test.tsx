@@ -43,7 +43,7 @@ const ids = () => shown().map((g) => g.id);
 // The user scrolls near the end of the rows.
 const nearEnd = () => act(() => screen.UNSAFE_getByType(FlatList).props.onEndReached());
 const answer = (i: number, outcome: Outcome) => act(() => asked[i].answer(outcome));
-const games = (list: GameItem[]): Outcome => ({ ok: true, data: list });
+const games = (list: GameItem[]): Outcome => ({ kind: 'ok', data: list });
 
 describe('paging of a list', () => {
   it.each<[string, string, string | null]>([
@@ -105,7 +105,7 @@ describe('paging of a list', () => {
       <ListPage navigator={navigatorStub()} title="跑酷" data={page(1, 50)} pagedUrl={CATEGORY} />,
     );
     nearEnd();
-    await answer(0, { ok: false, error: new Error('offline') });
+    await answer(0, { kind: 'failed', error: new Error('offline') });
     expect(ids()).toHaveLength(50);
     expect(screen.getByText('加载失败，滑到底部重试')).toBeTruthy();
     nearEnd();
@@ -119,7 +119,7 @@ describe('paging of a list', () => {
     const search = 'http://x/api/list?word=%E8%B7%91';
     let reply: ((list: GameItem[]) => void) | undefined;
     jest.mocked(getDataFromApi).mockImplementation((_, callback) => {
-      reply = (list) => callback(list);
+      reply = (list) => callback({ kind: 'ok', data: list });
     });
     const view = render(
       <ListPage
@@ -163,7 +163,7 @@ describe('paging of a list', () => {
   it('fallback rows under the tip do not page', () => {
     let fail: (() => void) | undefined;
     jest.mocked(getDataFromApi).mockImplementation((_, callback) => {
-      fail = () => callback(new Error('offline'), 'error');
+      fail = () => callback({ kind: 'failed', error: new Error('offline') });
     });
     render(
       <ListPage

@@ -3,14 +3,14 @@ import constants from './constants.json';
 import { logEventWithDurationTime } from './korvelstat';
 import { parseGameList, parseIndexDocument } from './catalogue/records';
 import type { GameId, GameItem, IndexDocument } from './catalogue/records';
+import { keepReply } from './catalogue/query';
 import { getEnvelope } from './catalogue/request';
+import { searchUrl } from './catalogue/searchWord';
 import type { Outcome, RequestKind } from './catalogue/request';
 import { getDeviceId } from '../platform/deviceId';
 
-/** Called exactly once: with the result, or with the failure and "error". */
-export type ApiCallback<T> = (
-  ...args: [data: T | undefined, status?: undefined] | [error: unknown, status: 'error']
-) => void;
+/** Called exactly once, with the outcome: the result (absent when the reply held none), or the failure. */
+export type ApiCallback<T> = (outcome: Outcome<T | undefined>) => void;
 
 function idsQuery(ids: readonly GameId[]): string {
   return ids.map((id) => encodeURIComponent(String(id))).join(',');
@@ -32,11 +32,10 @@ function load<T>(
 ): void {
   const started = pending?.started ?? Date.now();
   void (pending?.outcome ?? getEnvelope(url, kind)).then((outcome) => {
-    if (outcome.ok) callback(parse(outcome.data));
-    else callback(outcome.error, 'error');
+    callback(outcome.kind === 'ok' ? { kind: 'ok', data: parse(outcome.data) } : outcome);
     // The duration includes the callback's own work, so it is sent after it.
     if (labels) {
-      const label = outcome.ok ? labels.ok : labels.error;
+      const label = outcome.kind === 'ok' ? labels.ok : labels.error;
       logEventWithDurationTime('api', label, Math.round(Date.now() - started));
     }
   });
@@ -82,7 +81,7 @@ export function startIndexRequest(
   indexRequestMade = true;
   const early: EarlyIndex = { started: Date.now(), outcome: request() };
   void early.outcome.then((outcome) => {
-    if (outcome.ok) early.answer = { doc: parseIndexDocument(outcome.data) };
+    if (outcome.kind === 'ok') early.answer = { doc: parseIndexDocument(outcome.data) };
   });
   earlyIndex = early;
 }
@@ -129,6 +128,19 @@ export function getDataByIds(ids: readonly GameId[], callback: ApiCallback<GameI
 /** Loads a complete URL handed out by the service; the URL is sent as it is. */
 export function getDataFromApi(url: string, callback: ApiCallback<GameItem[]>): void {
   load(url, 'list', parseGameList, callback);
+}
+
+/** The games matching a word, asked as the user types. */
+export function searchGames(word: string, callback: ApiCallback<GameItem[]>): void {
+  load(searchUrl(word), 'search', parseGameList, callback);
+}
+
+/** A category's games, as its row asks for them; the reply is kept for the next visit. */
+export function getCategoryList(url: string, callback: ApiCallback<GameItem[]>): void {
+  load(url, 'category', parseGameList, (outcome) => {
+    if (outcome.kind === 'ok') keepReply(url, outcome.data);
+    callback(outcome);
+  });
 }
 
 export function addHot(id: GameId): void {

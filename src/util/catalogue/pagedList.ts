@@ -101,7 +101,7 @@ export class Pager {
     void this.fetch(url).then((outcome) => {
       if (round !== this.round || this.stopped) return;
       this.asking = false;
-      const games = outcome.ok ? parseGameList(outcome.data) : undefined;
+      const games = outcome.kind === 'ok' ? parseGameList(outcome.data) : undefined;
       if (games === undefined) {
         this.end = 'failed';
       } else {

@@ -8,8 +8,11 @@ export type { RequestKind } from '../config';
 /** What the app tells the user when something it asked the network for did not come. */
 export const requestFailedText = '网络异常，请稍后重试';
 
-/** What a GET of a catalogue URL ended with. */
-export type Outcome = { ok: true; data: unknown } | { ok: false; error: unknown };
+/**
+ * What a request of the catalogue ended with, the one shape every request of the app answers in:
+ * its result, or the failure. A GET's result is the reply's `data`, as it came.
+ */
+export type Outcome<T = unknown> = { kind: 'ok'; data: T } | { kind: 'failed'; error: unknown };
 
 /** The failure of a request whose reply had not come in full within its kind's limit. */
 export class RequestTimeout extends Error {
@@ -39,9 +42,9 @@ async function readEnvelope(url: string, signal: AbortSignal): Promise<Outcome> 
   try {
     const response = await fetch(url, alone ? { signal } : { ...aroundCache, signal });
     const body: unknown = JSON.parse(await response.text());
-    return { ok: true, data: isRecord(body) ? body.data : undefined };
+    return { kind: 'ok', data: isRecord(body) ? body.data : undefined };
   } catch (error) {
-    return { ok: false, error };
+    return { kind: 'failed', error };
   } finally {
     track(url, -1);
   }
@@ -56,7 +59,7 @@ async function readEnvelope(url: string, signal: AbortSignal): Promise<Outcome> 
 export function getEnvelope(url: string, kind: RequestKind): Promise<Outcome> {
   // List URLs can come from the service itself: only the network, never a local file or scheme.
   if (!/^https?:\/\//i.test(url)) {
-    return Promise.resolve({ ok: false, error: new Error(`not a web URL: ${url}`) });
+    return Promise.resolve({ kind: 'failed', error: new Error(`not a web URL: ${url}`) });
   }
   const limitMs = requestLimitMs[kind];
   const controller = new AbortController();
@@ -68,12 +71,12 @@ export function getEnvelope(url: string, kind: RequestKind): Promise<Outcome> {
       const error = new RequestTimeout(url, limitMs);
       abandoned.add(url);
       controller.abort(error);
-      resolve({ ok: false, error });
+      resolve({ kind: 'failed', error });
     }, limitMs);
   });
   const answered = readEnvelope(url, controller.signal).then((outcome) => {
     clearTimeout(timer);
-    if (outcome.ok) abandoned.delete(url);
+    if (outcome.kind === 'ok') abandoned.delete(url);
     return outcome;
   });
   return Promise.race([answered, givenUp]);

@@ -54,9 +54,9 @@ function open(
       showHomeTab(address.tab);
       return;
     case 'game':
-      getDataByIds([address.id], (...reply) => {
+      getDataByIds([address.id], (outcome) => {
         if (!current()) return;
-        const games = reply[1] === 'error' ? undefined : reply[0];
+        const games = outcome.kind === 'ok' ? outcome.data : undefined;
         const game = games?.find((g) => String(g.id) === address.id);
         if (game) then(() => jumpToItem(navigator, game.id, game.url, game.title_z));
         else showToast(games ? unknownGameText : requestFailedText);

@@ -7,6 +7,7 @@ import { followedCollects } from '../collect';
 import { followedHistorys } from '../history';
 import { keepList, keptGames } from '../storage/keptLists';
 import type { GameId, GameItem } from '../catalogue/records';
+import type { Outcome } from '../catalogue/request';
 import type { FollowedIds } from '../storage/storeTypes';
 import type { NavigatorHandle } from '../../component/StackNavigator/StackNavigator';
 
@@ -55,24 +56,32 @@ export function openMineList(
   const asked = ids.slice();
   const kept = keptGames(keep, asked);
   if (kept) open(kept);
-  lookUpMine(keep, asked, (games) => {
-    if (!kept && stillWanted()) open(games);
+  lookUpMine(keep, asked, (outcome) => {
+    if (!kept && stillWanted()) open(outcome.kind === 'ok' ? outcome.data : undefined);
   });
 }
 
 /**
  * Looks the games of these ids up and keeps the answer under the list's key, where the list on
- * show sees it; `then` hears the games, or undefined when the look-up failed.
+ * show sees it; `then` hears the games, or the failure (a reply without a list among them).
  */
 export function lookUpMine(
   keep: string,
   ids: readonly GameId[],
-  then: (games: GameItem[] | undefined) => void,
+  then: (outcome: Outcome<GameItem[]>) => void,
 ): void {
-  getDataByIds(ids, (...reply) => {
-    const games = reply[1] === 'error' ? undefined : reply[0];
-    if (games) keepList(keep, games);
-    then(games);
+  getDataByIds(ids, (outcome) => {
+    if (outcome.kind === 'failed') {
+      then(outcome);
+      return;
+    }
+    const games = outcome.data;
+    if (!games) {
+      then({ kind: 'failed', error: new Error('no games in the reply') });
+      return;
+    }
+    keepList(keep, games);
+    then({ kind: 'ok', data: games });
   });
 }
 
