@@ -12,11 +12,11 @@ import NavBar from '../component/navBar/NavBar';
 import type { ScreenProps } from '../component/StackNavigator/StackNavigator';
 import { jumpToItem } from '../util/action';
 import { getDataFromApi } from '../util/api';
-import { keptList, watchKeptList } from '../util/storage/keptLists';
+import { keepReply, keptList, watchKeptList } from '../util/storage/keptLists';
 import { logEvent } from '../util/korvelstat';
 import { dataStatus } from '../util/catalogue/homeData';
 import { usePagedList } from '../util/catalogue/pagedList';
-import { keepReply, Loader } from '../util/catalogue/query';
+import { Loader } from '../util/catalogue/query';
 import type { GameId, GameItem } from '../util/catalogue/records';
 import {
   emptyMineText,

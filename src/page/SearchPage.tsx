@@ -20,7 +20,7 @@ import type { ScreenProps } from '../component/StackNavigator/StackNavigator';
 import { jumpToItem } from '../util/action';
 import { logEvent } from '../util/korvelstat';
 import { dataStatus } from '../util/catalogue/homeData';
-import { searchGames } from '../util/api';
+import { searchGames } from '../util/catalogue/lists';
 import { Loader } from '../util/catalogue/query';
 import type { GameItem } from '../util/catalogue/records';
 import { searchWordMaxLength } from '../util/catalogue/searchWord';

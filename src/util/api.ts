@@ -3,9 +3,7 @@ import constants from './constants.json';
 import { logEventWithDurationTime } from './korvelstat';
 import { parseGameList, parseIndexDocument } from './catalogue/records';
 import type { GameId, GameItem, IndexDocument } from './catalogue/records';
-import { keepReply } from './catalogue/query';
 import { getEnvelope } from './catalogue/request';
-import { searchUrl } from './catalogue/searchWord';
 import type { Outcome, RequestKind } from './catalogue/request';
 import { getDeviceId } from '../platform/deviceId';
 
@@ -127,20 +125,16 @@ export function getDataByIds(ids: readonly GameId[], callback: ApiCallback<GameI
 
 /** Loads a complete URL handed out by the service; the URL is sent as it is. */
 export function getDataFromApi(url: string, callback: ApiCallback<GameItem[]>): void {
-  load(url, 'list', parseGameList, callback);
+  getGameList(url, 'list', callback);
 }
 
-/** The games matching a word, asked as the user types. */
-export function searchGames(word: string, callback: ApiCallback<GameItem[]>): void {
-  load(searchUrl(word), 'search', parseGameList, callback);
-}
-
-/** A category's games, as its row asks for them; the reply is kept for the next visit. */
-export function getCategoryList(url: string, callback: ApiCallback<GameItem[]>): void {
-  load(url, 'category', parseGameList, (outcome) => {
-    if (outcome.kind === 'ok') keepReply(url, outcome.data);
-    callback(outcome);
-  });
+/** Loads a list of games within the time limit of its kind (util/catalogue/lists). */
+export function getGameList(
+  url: string,
+  kind: 'list' | 'search' | 'category',
+  callback: ApiCallback<GameItem[]>,
+): void {
+  load(url, kind, parseGameList, callback);
 }
 
 export function addHot(id: GameId): void {

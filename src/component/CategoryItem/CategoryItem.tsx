@@ -5,7 +5,7 @@ import type { ImageSourcePropType } from 'react-native';
 import type { NavigatorHandle } from '../StackNavigator/StackNavigator';
 import { jumpToList } from '../../util/action';
 import { listAddress } from '../../util/navigation/addresses';
-import { getCategoryList } from '../../util/api';
+import { getCategoryList } from '../../util/catalogue/lists';
 import { keptList } from '../../util/storage/keptLists';
 import { usePalette } from '../../util/theme/palette';
 import { themedStyles } from '../../util/theme/themedStyles';

@@ -14,9 +14,7 @@
  */
 
 import { onConnectionBack } from '../../platform/connectivity';
-import { forgetList, keepList } from '../storage/keptLists';
 import { keepUnchanged } from './keepUnchanged';
-import type { GameItem } from './records';
 import type { Outcome } from './request';
 
 /** One request of the catalogue: it calls `done` exactly once, with its outcome. */
@@ -117,13 +115,4 @@ export class Loader<T> {
     this.stopBack?.();
     this.stopBack = undefined;
   }
-}
-
-/**
- * Keeps the games a list's request brought under its key, for the next visit; a list the service
- * has nothing in any more is forgotten.
- */
-export function keepReply(key: string, games: GameItem[] | undefined): void {
-  if (games && games.length > 0) keepList(key, games);
-  else forgetList(key);
 }
