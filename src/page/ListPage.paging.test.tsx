@@ -9,7 +9,11 @@ import type { GameItem } from '../util/catalogue/records';
 import { getEnvelope } from '../util/catalogue/request';
 import type { Outcome } from '../util/catalogue/request';
 
-jest.mock('../util/api', () => ({ getDataFromApi: jest.fn() }));
+// The screen's own request is the test's; the pages after it go through the request helper.
+jest.mock('../util/api', () => ({
+  getDataFromApi: jest.fn(),
+  getGameList: jest.requireActual('../util/api').getGameList,
+}));
 jest.mock('../util/catalogue/request', () => ({ getEnvelope: jest.fn() }));
 jest.mock('../component/ItemHorizontal/ItemHorizontal', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
