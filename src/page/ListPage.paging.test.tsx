@@ -7,7 +7,7 @@ import { getDataFromApi } from '../util/api';
 import { nextPageUrl, Pager, pagingOf } from '../util/catalogue/pagedList';
 import type { GameItem } from '../util/catalogue/records';
 import { getEnvelope } from '../util/catalogue/request';
-import type { Outcome } from '../util/catalogue/request';
+import type { Outcome } from '../util/outcome';
 
 // The screen's own request is the test's; the pages after it go through the request helper.
 jest.mock('../util/api', () => ({
@@ -25,7 +25,7 @@ const page = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => game(from + i));
 
 // Each page request waits for the test to answer it.
-const asked: { url: string; answer: (outcome: Outcome) => Promise<void> }[] = [];
+const asked: { url: string; answer: (outcome: Outcome<unknown>) => Promise<void> }[] = [];
 beforeEach(() => {
   asked.length = 0;
   jest.mocked(getEnvelope).mockImplementation(
@@ -46,8 +46,8 @@ const shown = () => screen.UNSAFE_getByType(FlatList).props.data as GameItem[];
 const ids = () => shown().map((g) => g.id);
 // The user scrolls near the end of the rows.
 const nearEnd = () => act(() => screen.UNSAFE_getByType(FlatList).props.onEndReached());
-const answer = (i: number, outcome: Outcome) => act(() => asked[i].answer(outcome));
-const games = (list: GameItem[]): Outcome => ({ kind: 'ok', data: list });
+const answer = (i: number, outcome: Outcome<unknown>) => act(() => asked[i].answer(outcome));
+const games = (list: GameItem[]): Outcome<unknown> => ({ kind: 'ok', data: list });
 
 describe('paging of a list', () => {
   it.each<[string, string, string | null]>([

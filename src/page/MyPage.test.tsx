@@ -57,8 +57,12 @@ beforeEach(() => {
   favourites = null;
   played = null;
   // The store answers at once, as the in-memory lists do.
-  collects.mockImplementation((cb) => (favourites ? cb(favourites) : cb(false, new Error('none'))));
-  historys.mockImplementation((cb) => (played ? cb(played) : cb(null)));
+  collects.mockImplementation((cb) =>
+    cb(
+      favourites ? { kind: 'ok', data: favourites } : { kind: 'failed', error: new Error('none') },
+    ),
+  );
+  historys.mockImplementation((cb) => cb({ kind: 'ok', data: played ?? null }));
 });
 
 describe('mine tab', () => {

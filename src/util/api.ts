@@ -4,7 +4,8 @@ import { logEventWithDurationTime } from './korvelstat';
 import { parseGameList, parseIndexDocument } from './catalogue/records';
 import type { GameId, GameItem, IndexDocument } from './catalogue/records';
 import { getEnvelope } from './catalogue/request';
-import type { Outcome, RequestKind } from './catalogue/request';
+import type { RequestKind } from './catalogue/request';
+import type { Outcome } from './outcome';
 import { getDeviceId } from '../platform/deviceId';
 
 /** Called exactly once, with the outcome: the result (absent when the reply held none), or the failure. */
@@ -17,7 +18,7 @@ function idsQuery(ids: readonly GameId[]): string {
 /** A request made ahead of the call that wants its answer. */
 interface Pending {
   started: number;
-  outcome: Promise<Outcome>;
+  outcome: Promise<Outcome<unknown>>;
 }
 
 function load<T>(
@@ -73,7 +74,7 @@ interface EarlyIndex extends Pending {
  * where there is none (drawing the first screen while the app is built).
  */
 export function startIndexRequest(
-  request: () => Promise<Outcome> = () => getEnvelope(indexUrl, 'index'),
+  request: () => Promise<Outcome<unknown>> = () => getEnvelope(indexUrl, 'index'),
 ): void {
   if (indexRequestMade) return;
   indexRequestMade = true;

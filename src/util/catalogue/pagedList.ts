@@ -4,7 +4,7 @@ import { searchPageSize } from '../config';
 import { getGameList } from '../api';
 import { Loader } from './query';
 import type { GameId, GameItem } from './records';
-import type { Outcome } from './request';
+import type { Outcome } from '../outcome';
 
 /** Where a paged list is: the address of the page last added, its number and a full page's rows. */
 export interface Paging {

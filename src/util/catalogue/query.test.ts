@@ -1,6 +1,6 @@
 import { Loader } from './query';
 import type { Ask } from './query';
-import type { Outcome } from './request';
+import type { Outcome } from '../outcome';
 
 const mockBackListeners = new Set<() => void>();
 jest.mock('../../platform/connectivity', () => ({

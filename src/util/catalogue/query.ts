@@ -15,7 +15,7 @@
 
 import { onConnectionBack } from '../../platform/connectivity';
 import { keepUnchanged } from './keepUnchanged';
-import type { Outcome } from './request';
+import type { Outcome } from '../outcome';
 
 /** One request of the catalogue: it calls `done` exactly once, with its outcome. */
 export type Ask<T> = (done: (outcome: Outcome<T>) => void) => void;

@@ -1,18 +1,13 @@
 import { aroundCache } from '../../platform/requestCache';
 import { requestLimitMs } from '../config';
 import type { RequestKind } from '../config';
+import type { Outcome } from '../outcome';
 import { isRecord } from './records';
 
 export type { RequestKind } from '../config';
 
 /** What the app tells the user when something it asked the network for did not come. */
 export const requestFailedText = '网络异常，请稍后重试';
-
-/**
- * What a request of the catalogue ended with, the one shape every request of the app answers in:
- * its result, or the failure. A GET's result is the reply's `data`, as it came.
- */
-export type Outcome<T = unknown> = { kind: 'ok'; data: T } | { kind: 'failed'; error: unknown };
 
 /** The failure of a request whose reply had not come in full within its kind's limit. */
 export class RequestTimeout extends Error {
@@ -36,7 +31,7 @@ function track(url: string, change: 1 | -1): void {
   else underWay.delete(url);
 }
 
-async function readEnvelope(url: string, signal: AbortSignal): Promise<Outcome> {
+async function readEnvelope(url: string, signal: AbortSignal): Promise<Outcome<unknown>> {
   const alone = !underWay.has(url) && !abandoned.has(url);
   track(url, 1);
   try {
@@ -56,7 +51,7 @@ async function readEnvelope(url: string, signal: AbortSignal): Promise<Outcome> 
  * Never rejects, and always settles within the limit of its kind: a reply not in by then is a
  * failure, the request is aborted, and whatever comes later is dropped.
  */
-export function getEnvelope(url: string, kind: RequestKind): Promise<Outcome> {
+export function getEnvelope(url: string, kind: RequestKind): Promise<Outcome<unknown>> {
   // List URLs can come from the service itself: only the network, never a local file or scheme.
   if (!/^https?:\/\//i.test(url)) {
     return Promise.resolve({ kind: 'failed', error: new Error(`not a web URL: ${url}`) });
@@ -66,7 +61,7 @@ export function getEnvelope(url: string, kind: RequestKind): Promise<Outcome> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   // The timer settles the outcome itself: a network layer that does not honour the abort (or
   // answers it late) cannot hold the caller.
-  const givenUp = new Promise<Outcome>((resolve) => {
+  const givenUp = new Promise<Outcome<unknown>>((resolve) => {
     timer = setTimeout(() => {
       const error = new RequestTimeout(url, limitMs);
       abandoned.add(url);

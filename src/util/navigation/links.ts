@@ -31,7 +31,8 @@ function gameOnTop(navigator: NavigatorHandle): boolean {
 }
 
 function readMineList(which: MineList, callback: (ids: GameId[]) => void): void {
-  const answer: ListCallback = (...reply) => callback(Array.isArray(reply[0]) ? reply[0] : []);
+  const answer: ListCallback = (outcome) =>
+    callback(outcome.kind === 'ok' ? (outcome.data ?? []) : []);
   if (which === 'collects') getCollects(answer);
   else getHistorys(answer);
 }

@@ -7,7 +7,7 @@ import { followedCollects } from '../collect';
 import { followedHistorys } from '../history';
 import { keepList, keptGames } from '../storage/keptLists';
 import type { GameId, GameItem } from '../catalogue/records';
-import type { Outcome } from '../catalogue/request';
+import type { Outcome } from '../outcome';
 import type { FollowedIds } from '../storage/storeTypes';
 import type { NavigatorHandle } from '../../component/StackNavigator/StackNavigator';
 
