@@ -15,6 +15,7 @@ import { getDataFromApi } from '../util/api';
 import { keepReply, keptList, watchKeptList } from '../util/storage/keptLists';
 import { logEvent } from '../util/korvelstat';
 import { dataStatus } from '../util/catalogue/homeData';
+import { lookUpMine } from '../util/catalogue/lists';
 import { usePagedList } from '../util/catalogue/pagedList';
 import { Loader } from '../util/catalogue/query';
 import type { GameId, GameItem } from '../util/catalogue/records';
@@ -22,7 +23,6 @@ import {
   emptyMineText,
   inStoreOrder,
   keptLookups,
-  lookUpMine,
   mineIds,
   useMineIds,
 } from '../util/navigation/mineLists';

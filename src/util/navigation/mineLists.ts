@@ -2,12 +2,11 @@ import { useSyncExternalStore } from 'react';
 
 import { jumpToList } from '../action';
 import { favouritesAddress, historyAddress } from './addresses';
-import { getDataByIds } from '../api';
 import { followedCollects } from '../collect';
 import { followedHistorys } from '../history';
-import { keepList, keptGames } from '../storage/keptLists';
+import { keptGames } from '../storage/keptLists';
+import { lookUpMine } from '../catalogue/lists';
 import type { GameId, GameItem } from '../catalogue/records';
-import type { Outcome } from '../outcome';
 import type { FollowedIds } from '../storage/storeTypes';
 import type { NavigatorHandle } from '../../component/StackNavigator/StackNavigator';
 
@@ -58,30 +57,6 @@ export function openMineList(
   if (kept) open(kept);
   lookUpMine(keep, asked, (outcome) => {
     if (!kept && stillWanted()) open(outcome.kind === 'ok' ? outcome.data : undefined);
-  });
-}
-
-/**
- * Looks the games of these ids up and keeps the answer under the list's key, where the list on
- * show sees it; `then` hears the games, or the failure (a reply without a list among them).
- */
-export function lookUpMine(
-  keep: string,
-  ids: readonly GameId[],
-  then: (outcome: Outcome<GameItem[]>) => void,
-): void {
-  getDataByIds(ids, (outcome) => {
-    if (outcome.kind === 'failed') {
-      then(outcome);
-      return;
-    }
-    const games = outcome.data;
-    if (!games) {
-      then({ kind: 'failed', error: new Error('no games in the reply') });
-      return;
-    }
-    keepList(keep, games);
-    then({ kind: 'ok', data: games });
   });
 }
 
