@@ -8,7 +8,10 @@ import type { RequestKind } from './catalogue/request';
 import type { Outcome } from './outcome';
 import { getDeviceId } from '../platform/deviceId';
 
-/** Called exactly once, with the outcome: the result (absent when the reply held none), or the failure. */
+/**
+ * Called exactly once, with the outcome: the result (absent when the reply held none), or the
+ * failure.
+ */
 export type ApiCallback<T> = (outcome: Outcome<T | undefined>) => void;
 
 function idsQuery(ids: readonly GameId[]): string {
