@@ -1,8 +1,8 @@
 /**
  * How the screens ask the catalogue: one loader per screen's content, which owns the policy of
  * its requests, so that no screen counts tickets, retries, listens for the network or writes
- * kept copies itself. The requests are the operations of util/api, each answering once with an
- * `Outcome`; their time limits are the request helper's (util/catalogue/request).
+ * kept copies itself. The requests are the catalogue client's (util/api, util/catalogue/lists),
+ * each answering once with an `Outcome`; their time limits are the request helper's.
  *
  * A loader's content is the newest load's: a load started later leaves the outcome of an earlier
  * one unused, as does a screen gone (`stop`). A failure with attempts left asks again at once.
