@@ -218,8 +218,9 @@ describe('opening a game', () => {
     expect(mockLog.filter((l) => l.startsWith('pageview'))).toEqual([
       'pageviewStartWithName 游戏页:2048',
     ]);
-    const history = await new Promise((resolve) => getHistorys((...args) => resolve(args[0])));
-    expect((history as GameId[])[0]).toBe(101);
+    const history = await new Promise((resolve) => getHistorys(resolve));
+    expect(history).toEqual({ kind: 'ok', data: expect.arrayContaining([101]) });
+    expect((history as { data: GameId[] }).data[0]).toBe(101);
     expect(button()).toBeTruthy();
   });
 
@@ -400,10 +401,9 @@ describe('the menu', () => {
     await settle();
     expect(screen.getByLabelText('已收藏')).toBeTruthy();
     expect(mockLog.filter((l) => l === 'addScore 303')).toHaveLength(1);
-    const favourites = await new Promise<unknown>((resolve) =>
-      getCollects((...args) => resolve(args[0])),
-    );
-    expect((favourites as GameId[]).filter((id) => id === 303)).toHaveLength(1);
+    const favourites = await new Promise<unknown>((resolve) => getCollects(resolve));
+    expect(favourites).toEqual({ kind: 'ok', data: expect.any(Array) });
+    expect((favourites as { data: GameId[] }).data.filter((id) => id === 303)).toHaveLength(1);
 
     fireEvent.press(screen.getByLabelText('已收藏'));
     await settle();

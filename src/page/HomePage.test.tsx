@@ -29,9 +29,10 @@ jest.mock('../component/TabsController/TabsController', () => (props: HomeDataPr
 });
 
 const navigator = {} as NavigatorHandle;
-const fail = () => act(() => mockRequests[mockRequests.length - 1](new Error('down'), 'error'));
+const fail = () =>
+  act(() => mockRequests[mockRequests.length - 1]({ kind: 'failed', error: new Error('down') }));
 const answer = (doc: IndexDocument | undefined) =>
-  act(() => mockRequests[mockRequests.length - 1](doc));
+  act(() => mockRequests[mockRequests.length - 1]({ kind: 'ok', data: doc }));
 const statuses = () =>
   mockTabs.map((p) => p.indexDataStatus).filter((s, i, all) => i === 0 || s !== all[i - 1]);
 

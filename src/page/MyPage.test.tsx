@@ -57,8 +57,12 @@ beforeEach(() => {
   favourites = null;
   played = null;
   // The store answers at once, as the in-memory lists do.
-  collects.mockImplementation((cb) => (favourites ? cb(favourites) : cb(false, new Error('none'))));
-  historys.mockImplementation((cb) => (played ? cb(played) : cb(null)));
+  collects.mockImplementation((cb) =>
+    cb(
+      favourites ? { kind: 'ok', data: favourites } : { kind: 'failed', error: new Error('none') },
+    ),
+  );
+  historys.mockImplementation((cb) => cb({ kind: 'ok', data: played ?? null }));
 });
 
 describe('mine tab', () => {
@@ -120,7 +124,7 @@ describe('mine tab', () => {
     const navigator = navigatorStub();
     wxshare.isWXAppInstalled = true;
     played = [5, 'x'];
-    lookUp.mockImplementation((_, cb) => cb([game(5)]));
+    lookUp.mockImplementation((_, cb) => cb({ kind: 'ok', data: [game(5)] }));
     render(<MyPage {...tabProps(navigator, true)} />);
 
     fireEvent.press(screen.getByRole('button', { name: '收藏' })); // nothing held
@@ -150,7 +154,7 @@ describe('mine tab', () => {
   it('opens the list on the failure when the look-up fails', () => {
     const navigator = navigatorStub();
     favourites = [1];
-    lookUp.mockImplementation((_, cb) => cb(new Error('offline'), 'error'));
+    lookUp.mockImplementation((_, cb) => cb({ kind: 'failed', error: new Error('offline') }));
     render(<MyPage {...tabProps(navigator, true)} />);
     fireEvent.press(screen.getByRole('button', { name: '收藏' }));
     expect(navigator.pushed()[0].passProps).toEqual({
@@ -167,7 +171,7 @@ describe('mine tab', () => {
     played = [5];
     let answer = () => {};
     lookUp.mockImplementation((_, cb) => {
-      answer = () => cb([game(5)]);
+      answer = () => cb({ kind: 'ok', data: [game(5)] });
     });
     render(<MyPage {...tabProps(navigator, true)} />);
     fireEvent.press(screen.getByRole('button', { name: '历史' }));
@@ -184,7 +188,7 @@ describe('mine tab', () => {
     keepList(keptLookups.historys, [game(4), game(5), game(6)]);
     let answer = () => {};
     lookUp.mockImplementation((_, cb) => {
-      answer = () => cb([game(7), game(5), game(6)]);
+      answer = () => cb({ kind: 'ok', data: [game(7), game(5), game(6)] });
     });
     render(<MyPage {...tabProps(navigator, true)} />);
     fireEvent.press(screen.getByRole('button', { name: '历史' }));

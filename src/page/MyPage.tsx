@@ -35,8 +35,8 @@ export { keptLookups } from '../util/navigation/mineLists';
 
 /** Keeps the very list a get answered with (later changes show through it), or none. */
 function holdList(hold: (list: GameId[] | null) => unknown): ListCallback {
-  return (...answer) => {
-    hold(Array.isArray(answer[0]) ? answer[0] : null);
+  return (outcome) => {
+    hold(outcome.kind === 'ok' ? outcome.data : null);
   };
 }
 

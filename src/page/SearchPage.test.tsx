@@ -2,8 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
 import SearchPage from './SearchPage';
-import { searchUrl } from '../util/navigation/searchList';
-import { searchWordMaxLength } from '../util/catalogue/searchWord';
+import { searchUrl, searchWordMaxLength } from '../util/catalogue/searchWord';
 import { failedText } from '../component/loading/Loading';
 import { recordAnalytics } from '../../jest/analytics';
 import { game, navigatorStub } from '../../jest/fixtures';

@@ -31,7 +31,8 @@ function gameOnTop(navigator: NavigatorHandle): boolean {
 }
 
 function readMineList(which: MineList, callback: (ids: GameId[]) => void): void {
-  const answer: ListCallback = (...reply) => callback(Array.isArray(reply[0]) ? reply[0] : []);
+  const answer: ListCallback = (outcome) =>
+    callback(outcome.kind === 'ok' ? (outcome.data ?? []) : []);
   if (which === 'collects') getCollects(answer);
   else getHistorys(answer);
 }
@@ -54,9 +55,9 @@ function open(
       showHomeTab(address.tab);
       return;
     case 'game':
-      getDataByIds([address.id], (...reply) => {
+      getDataByIds([address.id], (outcome) => {
         if (!current()) return;
-        const games = reply[1] === 'error' ? undefined : reply[0];
+        const games = outcome.kind === 'ok' ? outcome.data : undefined;
         const game = games?.find((g) => String(g.id) === address.id);
         if (game) then(() => jumpToItem(navigator, game.id, game.url, game.title_z));
         else showToast(games ? unknownGameText : requestFailedText);
