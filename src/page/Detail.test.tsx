@@ -7,8 +7,8 @@ import { oneFinger, pressBack } from '../../jest/fixtures';
 
 import AppShell from '../AppShell';
 import { parseAnalyticsLine } from '../platform/analyticsLine';
-import { createRoute } from '../component/StackNavigator/StackNavigator';
-import type { NavigatorHandle, ScreenProps } from '../component/StackNavigator/StackNavigator';
+import { createRoute } from '../util/navigation/navigator';
+import type { NavigatorHandle, ScreenProps } from '../util/navigation/navigator';
 import { WebView } from '../platform/WebView';
 import type { WebViewProps } from '../platform/WebView';
 import { fallbackGameUrl, shareLink } from '../util/config';
@@ -86,7 +86,7 @@ async function settle(ms = 400) {
 }
 
 async function openGame(props: Omit<DetailProps, 'navigator'> = game) {
-  await act(async () => mockNavigator.push(createRoute('详情页', Detail, props)));
+  await act(async () => mockNavigator.push(createRoute(Detail, props)));
   await settle();
 }
 

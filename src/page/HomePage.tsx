@@ -5,7 +5,7 @@ import SearchBar from '../component/SearchBar/SearchBar';
 import TabsController from '../component/TabsController/TabsController';
 import type { TabPages } from '../component/TabsController/TabsController';
 import PopCollection from './PopCollection';
-import type { ScreenProps } from '../component/StackNavigator/StackNavigator';
+import type { ScreenProps } from '../util/navigation/navigator';
 import type { FirstScreen } from '../appPage/contract';
 import { showToast } from '../platform/toast';
 import { getIndexData, indexDocumentAtHand, indexRequestUnderWay } from '../util/api';
@@ -18,7 +18,7 @@ import { dataStatus } from '../util/catalogue/homeData';
 import { whenIdle } from '../util/idle';
 import { keepUnchanged } from '../util/catalogue/keepUnchanged';
 import type { IndexDocument } from '../util/catalogue/records';
-import { preloadScreens, tabScreens } from '../util/navigation/screens';
+import { preloadScreens, tabScreens } from './screens';
 import { themedStyles } from '../util/theme/themedStyles';
 import { useConnectionBack } from '../util/catalogue/useConnectionBack';
 
