@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef, useImperativeHandle, useState } from 'react';
 import type { Ref } from 'react';
-import { StyleSheet, type ViewStyle } from 'react-native';
+import { StyleSheet, ToastAndroid, type ViewStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { oneFinger, pressBack } from '../../jest/fixtures';
 
@@ -16,8 +16,9 @@ import { getCollects } from '../util/collect';
 import { getHistorys } from '../util/history';
 import type { GameId } from '../util/catalogue/records';
 import wxshare from '../util/wxshare';
-import Detail, { DetailRoute, GAME_USER_AGENT, MoreBtn, playableUrl } from './Detail';
-import type { DetailProps } from './Detail';
+import Detail, { DetailRoute, GAME_USER_AGENT, playableUrl } from './Detail';
+import { MoreBtn } from './detail/MoreBtn';
+import type { DetailProps } from './detail/types';
 import {
   NO_INSETS,
   collectFlag,
@@ -242,6 +243,24 @@ describe('opening a game', () => {
       right: 0,
       bottom: 0,
     });
+  });
+
+  it.each([
+    ['no id', undefined],
+    ['an id no game can have', Number.NaN],
+  ])('refuses a route with %s, as a link to no game: a word, and the screen below', async (_, id) => {
+    const toast = jest.spyOn(ToastAndroid, 'show');
+    const historyNow = () => new Promise((resolve) => getHistorys((...args) => resolve(args)));
+    const before = await historyNow();
+    await openGame({ id, url: game.url, title: '2048' });
+    await settle();
+    expect(toast).toHaveBeenCalledWith('没有找到这个游戏', ToastAndroid.SHORT);
+    expect(mockNavigator.getCurrentRoutes()).toHaveLength(1);
+    expect(screen.queryByLabelText('更多')).toBeNull();
+    // Nothing played, recorded or logged, and the bars as the app keeps them.
+    expect(mockLog.filter((l) => /^(addHot|pageview)/.test(l))).toEqual([]);
+    expect(await historyNow()).toEqual(before);
+    expect(systemBars()).toEqual(appBars);
   });
 
   it('names the page by the id when there is no title, and plays the fallback without a url', async () => {

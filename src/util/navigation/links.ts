@@ -1,5 +1,5 @@
 import { gameOnTop, jumpToItem, jumpToList, openFeedback, openSearch } from '../action';
-import { addressOfLink, feedbackTab, parseAddress } from './addresses';
+import { addressOfLink, feedbackTab, parseAddress, unknownGameText } from './addresses';
 import type { Address } from './addresses';
 import { getDataByIds } from '../api';
 import { storedCatalogue } from '../storage/catalogueCache';
@@ -16,7 +16,6 @@ import type { NavigatorHandle } from './navigator';
 import { showToast } from '../../platform/toast';
 
 const badLinkText = '链接无效';
-const unknownGameText = '没有找到这个游戏';
 
 /** Runs `then` once no game covers the screens: at once, or when the one on show has gone. */
 export type AfterGame = (then: () => void) => void;
