@@ -248,20 +248,23 @@ describe('opening a game', () => {
   it.each([
     ['no id', undefined],
     ['an id no game can have', Number.NaN],
-  ])('refuses a route with %s, as a link to no game: a word, and the screen below', async (_, id) => {
-    const toast = jest.spyOn(ToastAndroid, 'show');
-    const historyNow = () => new Promise((resolve) => getHistorys((...args) => resolve(args)));
-    const before = await historyNow();
-    await openGame({ id, url: game.url, title: '2048' });
-    await settle();
-    expect(toast).toHaveBeenCalledWith('没有找到这个游戏', ToastAndroid.SHORT);
-    expect(mockNavigator.getCurrentRoutes()).toHaveLength(1);
-    expect(screen.queryByLabelText('更多')).toBeNull();
-    // Nothing played, recorded or logged, and the bars as the app keeps them.
-    expect(mockLog.filter((l) => /^(addHot|pageview)/.test(l))).toEqual([]);
-    expect(await historyNow()).toEqual(before);
-    expect(systemBars()).toEqual(appBars);
-  });
+  ])(
+    'refuses a route with %s, as a link to no game: a word, and the screen below',
+    async (_, id) => {
+      const toast = jest.spyOn(ToastAndroid, 'show');
+      const historyNow = () => new Promise((resolve) => getHistorys((...args) => resolve(args)));
+      const before = await historyNow();
+      await openGame({ id, url: game.url, title: '2048' });
+      await settle();
+      expect(toast).toHaveBeenCalledWith('没有找到这个游戏', ToastAndroid.SHORT);
+      expect(mockNavigator.getCurrentRoutes()).toHaveLength(1);
+      expect(screen.queryByLabelText('更多')).toBeNull();
+      // Nothing played, recorded or logged, and the bars as the app keeps them.
+      expect(mockLog.filter((l) => /^(addHot|pageview)/.test(l))).toEqual([]);
+      expect(await historyNow()).toEqual(before);
+      expect(systemBars()).toEqual(appBars);
+    },
+  );
 
   it('names the page by the id when there is no title, and plays the fallback without a url', async () => {
     await openGame({ id: 'snake', title: '' });
