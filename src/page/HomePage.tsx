@@ -16,7 +16,7 @@ import {
 } from '../util/storage/catalogueCache';
 import { dataStatus } from '../util/catalogue/homeData';
 import { whenIdle } from '../util/idle';
-import { keepUnchanged } from '../util/catalogue/keepUnchanged';
+import { reuseUnchanged } from '../util/catalogue/reuseUnchanged';
 import type { IndexDocument } from '../util/catalogue/records';
 import { preloadScreens, tabScreens } from './screens';
 import { themedStyles } from '../util/theme/themedStyles';
@@ -140,9 +140,9 @@ function HomePage({ navigator, firstScreen }: HomeProps) {
         loadShown.current = false;
         if (isDocument(doc)) {
           fresh.current = true;
-          // Blocks the new document has unchanged keep their objects, so they are not drawn again.
+          // Blocks the new document has unchanged are the same objects again, not drawn again.
           setState((s) => ({
-            indexData: keepUnchanged(s.indexData, doc),
+            indexData: reuseUnchanged(s.indexData, doc),
             indexDataStatus: dataStatus.SUCCESS,
             kept: false,
           }));
