@@ -28,7 +28,8 @@ export const keptShownText = '网络异常，当前显示的是上次的内容';
 
 /**
  * The four tab pages, which the home screen hands to its tab container. The featured one is the
- * first screen; the others come through the route table, which the browser fetches later.
+ * first screen; the others come from the table of pages (./screens), which the browser fetches
+ * later.
  */
 export const tabPages: TabPages = {
   featured: PopCollection,
