@@ -10,6 +10,7 @@ import {
   atRest,
   button,
   startHarness,
+  until,
   waitForPageStart,
 } from './harness';
 import { type Picture, type Rgb, picture as shotOf, share, systemColour } from './pixels';
@@ -189,8 +190,11 @@ describe('forced colours', () => {
     const check = async (scheme: string, screen: string) => {
       await settled(p);
       const text = await systemText();
-      const glyphs = await glyphsOnShow();
-      assert.ok(glyphs.length > 0, `${screen}: glyphs on show`);
+      // The game's button comes a moment after its frame.
+      const glyphs = await until(async () => {
+        const onShow = await glyphsOnShow();
+        return onShow.length > 0 ? onShow : null;
+      }, `${screen}: glyphs on show`);
       for (const [i, { what, target }] of glyphs.entries()) {
         const pic = await picture(target, `glyph-${scheme}-${screen}-${i}`);
         // Some of it is the system's text colour: the whole shape, less its smoothed edges.

@@ -123,6 +123,9 @@ describe('with a keyboard alone', () => {
     // The rank switch is a tab list of its own, after the tab bar.
     const [left, right] = (doc.paihangbang ?? []).map((g) => g.title);
     assert.ok(left && right);
+    // The pager opens the rank page to focus once it is the current page, a moment after the page
+    // view; a Tab before that leaves the page.
+    await atRest(p.getByRole('tab', { name: left, exact: true }));
     await pressUntil(h, 'Tab', (f) => f.role === 'tab' && f.name === left, 'the selected side');
     await pressUntil(h, 'ArrowRight', named(right), 'the other side');
     h.clearAnalytics();
@@ -155,7 +158,8 @@ describe('with a keyboard alone', () => {
     await pressUntil(h, 'Enter', (f) => f.role === 'main' && f.name === game, 'the game');
     await waitForPageStart(h, `游戏页:${game}`);
     await h.waitForFrame('/games/');
-    // The button is drawn over the page, and comes before it.
+    // The button is drawn over the page, and comes before it (a moment after the frame).
+    await atRest(p.getByRole('button', { name: '更多', exact: true }));
     const more = await pressUntil(h, 'Tab', named('更多'), 'the floating button, before the page');
     assert.equal(more.expanded, 'false');
     // Without the chat app, the game's link comes first.
@@ -284,6 +288,12 @@ describe('with a keyboard alone', () => {
     await p.getByRole('button', { name: '更多', exact: true }).tap();
     await p.getByRole('button', { name: '退出游戏', exact: true }).tap();
     await waitForPageStart(h, '精选');
+    // Focus goes back to the game that was opened once its screen has gone.
+    await waitForFocus(
+      p,
+      (f) => f.role === 'button' && f.name.startsWith(GAME_2048.title),
+      'the game that was opened',
+    );
   });
 
   test('typing a search is read out once for each change of the results', async () => {
