@@ -110,7 +110,7 @@ describe('taps while a screen slides', () => {
     // A finger drags the list from the window's edge, and back closes it under the finger: the
     // finger's lift goes to a screen no longer in the page.
     const cdp = await h.page.context().newCDPSession(h.page);
-    const touch = (type: string, x = 0) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x, y: 300 }],

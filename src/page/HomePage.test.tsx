@@ -6,7 +6,7 @@ import HomePage, { keptShownText } from './HomePage';
 import { game } from '../../jest/fixtures';
 import { dataStatus } from '../util/catalogue/homeData';
 import type { HomeDataProps } from '../util/catalogue/homeData';
-import type { NavigatorHandle } from '../component/StackNavigator/StackNavigator';
+import type { NavigatorHandle } from '../util/navigation/navigator';
 import type { ApiCallback } from '../util/api';
 import { keepCatalogue, readStoredCatalogue } from '../util/storage/catalogueCache';
 import type { FirstScreen } from '../appPage/contract';

@@ -5,7 +5,7 @@ import SearchBar from '../component/SearchBar/SearchBar';
 import TabsController from '../component/TabsController/TabsController';
 import type { TabPages } from '../component/TabsController/TabsController';
 import PopCollection from './PopCollection';
-import type { ScreenProps } from '../component/StackNavigator/StackNavigator';
+import type { ScreenProps } from '../util/navigation/navigator';
 import type { FirstScreen } from '../appPage/contract';
 import { showToast } from '../platform/toast';
 import { getIndexData, indexDocumentAtHand, indexRequestUnderWay } from '../util/api';
@@ -18,7 +18,7 @@ import { dataStatus } from '../util/catalogue/homeData';
 import { whenIdle } from '../util/idle';
 import { Loader } from '../util/catalogue/query';
 import type { IndexDocument } from '../util/catalogue/records';
-import { preloadScreens, tabScreens } from '../util/navigation/screens';
+import { preloadScreens, tabScreens } from './screens';
 import { themedStyles } from '../util/theme/themedStyles';
 
 const emptyDocument: IndexDocument = Object.freeze({});
@@ -27,7 +27,8 @@ export const keptShownText = '网络异常，当前显示的是上次的内容';
 
 /**
  * The four tab pages, which the home screen hands to its tab container. The featured one is the
- * first screen; the others come through the route table, which the browser fetches later.
+ * first screen; the others come from the table of pages (./screens), which the browser fetches
+ * later.
  */
 export const tabPages: TabPages = {
   featured: PopCollection,

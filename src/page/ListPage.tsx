@@ -9,7 +9,8 @@ import LeftBackIcon from '../component/LeftBackIcon/LeftBackIcon';
 import ListEnd from '../component/ListEnd/ListEnd';
 import Loading from '../component/loading/Loading';
 import NavBar from '../component/navBar/NavBar';
-import type { ScreenProps } from '../component/StackNavigator/StackNavigator';
+import type { ScreenProps } from '../util/navigation/navigator';
+import type { ListRoute, MineList } from '../util/navigation/screens';
 import { jumpToItem } from '../util/action';
 import { getDataFromApi } from '../util/api';
 import { keepReply, keptList, watchKeptList } from '../util/storage/keptLists';
@@ -26,34 +27,11 @@ import {
   mineIds,
   useMineIds,
 } from '../util/navigation/mineLists';
-import type { MineList } from '../util/navigation/mineLists';
 import { usePalette } from '../util/theme/palette';
 import { themedStyles } from '../util/theme/themedStyles';
 import { usePageView } from '../util/analytics/usePageView';
 
-export interface ListPageProps extends ScreenProps {
-  title: string;
-  data: GameItem[];
-  api?: string;
-  tip?: string;
-  /**
-   * The key of the kept list (util/keptLists) behind these rows: with an `api`, the screen opens
-   * on it and keeps the reply under it; every list kept under it later replaces the rows.
-   */
-  keep?: string;
-  /**
-   * Without an `api`: the address the given rows are the first page of, when they came from one
-   * (a category's list); the pages after it follow as the user nears the end.
-   */
-  pagedUrl?: string;
-  /**
-   * The favourites or the history: the rows are the stored ids as they are now, in their order,
-   * with the games the look-ups found; ids no game is known for yet are looked up quietly.
-   */
-  mine?: MineList;
-  /** The rows' request failed just before the screen opened: it opens on the failure. */
-  failed?: boolean;
-}
+type ListPageProps = ScreenProps & ListRoute;
 
 /** Over the rows, in place of the tip: a failed request with its retry, or the retry under way. */
 type Line = 'failed' | 'asking';

@@ -5,13 +5,10 @@ import { Text } from 'react-native';
 import MyPage, { keptLookups } from './MyPage';
 import type { MyPageProps } from './MyPage';
 import { recordAnalytics } from '../../jest/analytics';
-import { game, navigatorStub } from '../../jest/fixtures';
-import { StackNavigator, createRoute } from '../component/StackNavigator/StackNavigator';
-import type {
-  NavigatorHandle,
-  Route,
-  ScreenProps,
-} from '../component/StackNavigator/StackNavigator';
+import { game, navigatorStub, routeKind } from '../../jest/fixtures';
+import { StackNavigator } from '../component/StackNavigator/StackNavigator';
+import { createRoute } from '../util/navigation/navigator';
+import type { NavigatorHandle, Route, ScreenProps } from '../util/navigation/navigator';
 import { jumpToItem } from '../util/action';
 import { getDataByIds } from '../util/api';
 import { getCollects } from '../util/collect';
@@ -106,12 +103,11 @@ describe('mine tab', () => {
     let handle!: NavigatorHandle;
     const renderScene = (route: Route, navigator: NavigatorHandle) => {
       handle = navigator;
-      const Screen = route.component;
-      return <Screen navigator={navigator} {...route.passProps} />;
+      return route.draw(navigator);
     };
-    render(<StackNavigator initialRoute={{ component: Home }} renderScene={renderScene} />);
+    render(<StackNavigator initialRoute={createRoute(Home)} renderScene={renderScene} />);
     expect(collects).toHaveBeenCalledTimes(1);
-    act(() => handle.push(createRoute('列表页', Other)));
+    act(() => handle.push(createRoute(Other)));
     act(() => jest.advanceTimersByTime(400));
     act(() => handle.pop());
     act(() => jest.advanceTimersByTime(400));
@@ -134,7 +130,7 @@ describe('mine tab', () => {
 
     expect(lookUp).toHaveBeenCalledTimes(1);
     expect(lookUp.mock.calls[0][0]).toEqual([5, 'x']);
-    const pushed = navigator.pushed().map((r) => [r.title, r.passProps]);
+    const pushed = navigator.pushed().map((r) => [routeKind(r), r.passProps]);
     expect(pushed).toEqual([
       [
         '列表页',
@@ -177,7 +173,7 @@ describe('mine tab', () => {
     fireEvent.press(screen.getByRole('button', { name: '历史' }));
     jumpToItem(navigator, 9, 'http://g/9', '九'); // a game opened before the answer came
     answer();
-    expect(navigator.pushed().map((r) => r.title)).toEqual(['详情页']);
+    expect(navigator.pushed().map(routeKind)).toEqual(['详情页']);
   });
 
   it('opens a list seen before at once on its kept games, and the look-up brings it up to date', () => {

@@ -12,7 +12,7 @@ import { getHistorys } from '../util/history';
 import type { TabPageProps } from '../util/catalogue/homeData';
 import { logEvent } from '../util/korvelstat';
 import { openMineList } from '../util/navigation/mineLists';
-import type { MineList } from '../util/navigation/mineLists';
+import type { MineList } from '../util/navigation/screens';
 import type { GameId } from '../util/catalogue/records';
 import type { ListCallback } from '../util/storage/storeTypes';
 import { usePalette } from '../util/theme/palette';

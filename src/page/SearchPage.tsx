@@ -16,7 +16,8 @@ import {
   useScreenFocusTarget,
   useScreenName,
 } from '../component/StackNavigator/StackNavigator';
-import type { ScreenProps } from '../component/StackNavigator/StackNavigator';
+import type { ScreenProps } from '../util/navigation/navigator';
+import type { SearchRoute } from '../util/navigation/screens';
 import { jumpToItem } from '../util/action';
 import { logEvent } from '../util/korvelstat';
 import { dataStatus } from '../util/catalogue/homeData';
@@ -30,12 +31,7 @@ import { usePalette } from '../util/theme/palette';
 import { themedStyles } from '../util/theme/themedStyles';
 import { usePageView } from '../util/analytics/usePageView';
 
-export interface SearchPageProps extends ScreenProps {
-  /** The word the field opens with. */
-  keyword: string;
-  /** The list screen's rows when a search finds nothing. */
-  searchDefaultData: GameItem[];
-}
+type SearchPageProps = ScreenProps & SearchRoute;
 
 const screenName = '搜索';
 // What an empty field shows: what to type into it.

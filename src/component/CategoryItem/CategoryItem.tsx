@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Image, Text, TouchableHighlight, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
-import type { NavigatorHandle } from '../StackNavigator/StackNavigator';
+import type { NavigatorHandle } from '../../util/navigation/navigator';
 import { jumpToList } from '../../util/action';
 import { listAddress } from '../../util/navigation/addresses';
 import { getCategoryList } from '../../util/catalogue/lists';
@@ -64,10 +64,7 @@ function openCategory(navigator: NavigatorHandle, entry: CategoryEntry): void {
     // The list's address asks the category's query again; the reply is the category's first page,
     // and the list asks for the next ones itself.
     const paged = games && games.length > 0 ? url : undefined;
-    jumpToList(navigator, title, games, undefined, undefined, {
-      address: listAddress(title, url),
-      pagedUrl: paged,
-    });
+    jumpToList(navigator, title, games, { address: listAddress(title, url), pagedUrl: paged });
   });
 }
 

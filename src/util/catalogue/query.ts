@@ -14,7 +14,7 @@
  */
 
 import { onConnectionBack } from '../../platform/connectivity';
-import { keepUnchanged } from './keepUnchanged';
+import { reuseUnchanged } from './reuseUnchanged';
 import type { Outcome } from '../outcome';
 
 /** One request of the catalogue: it calls `done` exactly once, with its outcome. */
@@ -81,7 +81,7 @@ export class Loader<T> {
         let settled = outcome;
         if (outcome.kind === 'ok') {
           const data =
-            this.shown === undefined ? outcome.data : keepUnchanged(this.shown, outcome.data);
+            this.shown === undefined ? outcome.data : reuseUnchanged(this.shown, outcome.data);
           settled = { kind: 'ok', data };
           this.keep?.(data);
         }

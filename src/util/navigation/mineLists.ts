@@ -8,9 +8,8 @@ import { keptGames } from '../storage/keptLists';
 import { lookUpMine } from '../catalogue/lists';
 import type { GameId, GameItem } from '../catalogue/records';
 import type { FollowedIds } from '../storage/storeTypes';
-import type { NavigatorHandle } from '../../component/StackNavigator/StackNavigator';
-
-export type MineList = 'collects' | 'historys';
+import type { MineList } from './screens';
+import type { NavigatorHandle } from './navigator';
 
 /** Where the last answers of the two look-ups are kept (util/keptLists). */
 export const keptLookups = { collects: 'lookup:COLLECT', historys: 'lookup:HISTORY' } as const;
@@ -42,7 +41,7 @@ export function openMineList(
   const keep = keptLookups[which];
   // Without games the look-up failed: the list opens on the failure, with its retry.
   const open = (games: GameItem[] | undefined) =>
-    jumpToList(navigator, title, games, undefined, undefined, {
+    jumpToList(navigator, title, games, {
       keep,
       address,
       mine: which,

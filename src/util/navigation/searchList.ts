@@ -1,7 +1,7 @@
 import { jumpToList } from '../action';
 import { searchAddress } from './addresses';
 import { searchUrl } from '../catalogue/searchWord';
-import type { NavigatorHandle } from '../../component/StackNavigator/StackNavigator';
+import type { NavigatorHandle } from './navigator';
 import type { GameItem } from '../catalogue/records';
 
 const noResultTip = '没有相关结果，为您推荐下列内容';
