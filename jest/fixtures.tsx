@@ -6,7 +6,8 @@ import { act } from '@testing-library/react-native/pure';
 import { DeviceEventEmitter, Text, TouchableOpacity } from 'react-native';
 
 import type { ItemHorizontalProps } from '../src/component/ItemHorizontal/ItemHorizontal';
-import type { NavigatorHandle, Route } from '../src/component/StackNavigator/StackNavigator';
+import type { NavigatorHandle, Route } from '../src/util/navigation/navigator';
+import { screens } from '../src/util/navigation/screens';
 import type { GameId, GameItem } from '../src/util/catalogue/records';
 
 export { namedFor } from './names';
@@ -39,6 +40,16 @@ export const describedGame: GameItem = {
   short_des: '按住蓄力',
   long_des: '松开起跳',
 };
+
+const routeKinds = new Map<object, string>([
+  [screens.Detail, '详情页'],
+  [screens.ListPage, '列表页'],
+  [screens.SearchPage, '搜索'],
+  [screens.Feedback, '意见反馈'],
+]);
+
+/** The kind of screen a route opens ("列表页", "详情页", …); undefined for any other screen's. */
+export const routeKind = (route: Route): string | undefined => routeKinds.get(route.component);
 
 /**
  * A navigator whose every operation is a mock; `pushed()` lists the routes pushed, in order. It

@@ -151,9 +151,8 @@ export function createOrigin(
     },
     // Malformed URLs (a %c0%ae path) are answered here, before any route or hook.
     frameworkErrors: (err, _req, reply) => {
-      const r = reply as unknown as FastifyReply;
-      applySecurityHeaders(r);
-      sendError(r, 400, err.message);
+      applySecurityHeaders(reply);
+      sendError(reply, 400, err.message);
     },
     // Requests that do not even parse, or come too slowly, get the same headers, written
     // straight to the socket.

@@ -3,8 +3,8 @@ import { BackHandler, Text, ToastAndroid } from 'react-native';
 
 import { pressBack } from '../jest/fixtures';
 import AppShell from './AppShell';
-import { createRoute } from './component/StackNavigator/StackNavigator';
-import type { NavigatorHandle, ScreenProps } from './component/StackNavigator/StackNavigator';
+import { createRoute } from './util/navigation/navigator';
+import type { NavigatorHandle, ScreenProps } from './util/navigation/navigator';
 
 let mockNavigator!: NavigatorHandle;
 const mockHomeRenders = jest.fn();
@@ -78,7 +78,7 @@ describe('back key on the home screen', () => {
 
   it('depends on time only: a game opened and left in between does not reset it', () => {
     pressBack();
-    act(() => mockNavigator.push(createRoute('详情页', GameRoute, { id: 1 })));
+    act(() => mockNavigator.push(createRoute(GameRoute, { id: 1 })));
     wait(400);
     pressBack(); // pops the game, no toast, flag untouched
     wait(400);
@@ -90,7 +90,7 @@ describe('back key on the home screen', () => {
 
 describe('back key on a pushed screen', () => {
   it('pops without a toast; while the pop runs a further press does nothing', () => {
-    act(() => mockNavigator.push(createRoute('列表页', List)));
+    act(() => mockNavigator.push(createRoute(List)));
     wait(400);
     pressBack();
     expect(screen.getByText('list')).toBeTruthy(); // still sliding out
@@ -105,7 +105,7 @@ describe('back key on a pushed screen', () => {
 
 describe('game overlay', () => {
   it('covers the stack while the game route is on it and goes at the end of the pop', () => {
-    act(() => mockNavigator.push(createRoute('详情页', GameRoute, { id: 7 })));
+    act(() => mockNavigator.push(createRoute(GameRoute, { id: 7 })));
     wait(400);
     expect(screen.getByText('game view')).toBeTruthy();
     // The stack stays mounted beneath, out of reach of touches and screen readers.
@@ -121,11 +121,11 @@ describe('game overlay', () => {
 
   it('hands the home screen equal properties again, so it does not re-draw', () => {
     const before = mockHomeRenders.mock.calls.length;
-    act(() => mockNavigator.push(createRoute('详情页', GameRoute, { id: 7 })));
+    act(() => mockNavigator.push(createRoute(GameRoute, { id: 7 })));
     wait(400);
     pressBack();
     wait(400);
-    act(() => mockNavigator.push(createRoute('列表页', List)));
+    act(() => mockNavigator.push(createRoute(List)));
     wait(400);
     pressBack();
     wait(400);
@@ -138,7 +138,7 @@ describe('game overlay', () => {
       seen(Object.keys(props));
       return null;
     }
-    act(() => mockNavigator.push(createRoute('意见反馈', Feedback)));
+    act(() => mockNavigator.push(createRoute(Feedback)));
     expect(seen).toHaveBeenLastCalledWith(['navigator']);
   });
 });

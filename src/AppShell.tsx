@@ -1,18 +1,20 @@
-import { createElement, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { ComponentType, ReactElement } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import type { FirstScreen } from './appPage/contract';
 import HomePage from './page/HomePage';
+import { screens as pages } from './page/screens';
 import { takeOverEarlyInput } from './platform/earlyInput';
 import { SafeFrame } from './platform/safeArea';
 import FaultBoundary from './component/FaultBoundary/FaultBoundary';
 import { StackNavigator } from './component/StackNavigator/StackNavigator';
-import type { NavigatorHandle, Route } from './component/StackNavigator/StackNavigator';
 import { installPageStyles } from './platform/pageStyles';
 import { showToast } from './platform/toast';
 import { setPageAway } from './platform/viewport';
 import { startAppServices } from './startAppServices';
+import { createRoute, useOverlay } from './util/navigation/navigator';
+import type { NavigatorHandle, Route } from './util/navigation/navigator';
+import { PagesProvider } from './util/navigation/screens';
 import { paletteStyleSheet } from './util/theme/palette';
 import { appSystemBars, useStatusBarFollowsPalette } from './util/theme/systemBars';
 import { themedStyles } from './util/theme/themedStyles';
@@ -22,7 +24,7 @@ export const gameFaultText = '游戏出错了，已为您退出';
 
 /** The bottom route, home, with the first screen the page came with (if any). */
 function homeRoute(firstScreen: FirstScreen | undefined): Route {
-  return { component: HomePage, name: '首页', index: 0, passProps: { firstScreen } };
+  return createRoute(HomePage, { firstScreen });
 }
 
 /**
@@ -34,22 +36,12 @@ export default function AppShell({ firstScreen }: { firstScreen?: FirstScreen })
   const styles = useStyles();
   useStatusBarFollowsPalette();
   const [initialRoute] = useState(() => homeRoute(firstScreen));
-  const [childComponent, setChildComponent] = useState<ReactElement | null>(null);
+  const [childComponent, overlay] = useOverlay();
   const navigatorRef = useRef<NavigatorHandle | null>(null);
-  const overlays = useRef(0);
 
   const renderScene = useCallback((route: Route, navigator: NavigatorHandle) => {
-    if (!navigatorRef.current) {
-      navigatorRef.current = navigator;
-      // Each overlay is a screen of its own: one game that replaces another in the same draw
-      // (the one closing, the next opening) is mounted afresh, not handed the new properties.
-      navigator.showComponent = <P extends object>(component: ComponentType<P>, props: P) => {
-        overlays.current += 1;
-        setChildComponent(createElement(component, { ...props, key: overlays.current }));
-      };
-      navigator.removeComponent = () => setChildComponent(null);
-    }
-    return createElement(route.component, { navigator: navigatorRef.current, ...route.passProps });
+    navigatorRef.current ??= navigator;
+    return route.draw(navigatorRef.current);
   }, []);
 
   // A link's screen opens once the game it closed has gone, its closing steps run.
@@ -97,7 +89,9 @@ export default function AppShell({ firstScreen }: { firstScreen?: FirstScreen })
         aria-hidden={covered}
         importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
       >
-        <StackNavigator initialRoute={initialRoute} renderScene={renderScene} />
+        <PagesProvider value={pages}>
+          <StackNavigator initialRoute={initialRoute} renderScene={renderScene} overlay={overlay} />
+        </PagesProvider>
       </View>
       {childComponent && (
         <View style={styles.overlay}>

@@ -1,4 +1,4 @@
-import type { NavigatorHandle } from './component/StackNavigator/StackNavigator';
+import type { NavigatorHandle } from './util/navigation/navigator';
 import { onBackKey } from './platform/backKey';
 import { onLink } from './platform/links';
 import { startOfflineWorker } from './platform/offlineWorker';

@@ -1,7 +1,7 @@
 import './boot';
 import { registerApp } from './registerApp';
 import { storedCatalogueReadWithin } from './util/storage/catalogueCache';
-import { loadScreens } from './util/navigation/screens';
+import { loadScreens } from './page/screens';
 
 // The root is drawn once the kept catalogue has been read, so that the home screen's first draw
 // holds it; a store slower than this starts the app without it (it is drawn when it comes).

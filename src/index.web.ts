@@ -66,11 +66,15 @@ function loadSharedModulesWithFiles(): void {
   const shared = document
     .querySelector(`meta[name="${SHARED_MODULES_META}"]`)
     ?.getAttribute('content');
-  const scope = globalThis as unknown as Record<string, unknown>;
-  const name = `${String(scope.__METRO_GLOBAL_PREFIX__ ?? '')}__loadBundleAsync`;
-  const load = scope[name] as LoadFile | undefined;
-  if (!shared || !load) return;
-  scope[name] = (path: string) => Promise.all([load(shared), load(path)]).then(() => undefined);
+  // The bundler's globals, named at run time.
+  const prefix: unknown = Reflect.get(globalThis, '__METRO_GLOBAL_PREFIX__');
+  const name = `${typeof prefix === 'string' ? prefix : ''}__loadBundleAsync`;
+  const load: unknown = Reflect.get(globalThis, name);
+  if (!shared || typeof load !== 'function') return;
+  const loadFile: LoadFile = (path) => Promise.resolve(load(path));
+  Reflect.set(globalThis, name, (path: string) =>
+    Promise.all([loadFile(shared), loadFile(path)]).then(() => undefined),
+  );
 }
 
 async function start(): Promise<void> {

@@ -1,4 +1,4 @@
-import type { NavigatorHandle } from './component/StackNavigator/StackNavigator';
+import type { NavigatorHandle } from './util/navigation/navigator';
 import type { AfterGame } from './util/navigation/links';
 
 /** What both variants of the root's services starter export. */

@@ -7,7 +7,7 @@ import type { AppStateStatus } from 'react-native';
 
 import { installFetch, json, watchConsole, watchLateStateUpdates } from './harness';
 import { recordAnalytics } from '../analytics';
-import { game } from '../fixtures';
+import { game, routeKind } from '../fixtures';
 import type { Respond } from './harness';
 import AppShell from '../../src/AppShell';
 import { StackNavigator } from '../../src/component/StackNavigator/StackNavigator';
@@ -134,7 +134,7 @@ export function startApp(network: Network = {}, root: ReactElement = <AppShell /
     routes: () =>
       stack()
         .handle.getCurrentRoutes()
-        .map((r) => r.title ?? r.name),
+        .map((r) => routeKind(r) ?? '首页'),
     navigator: () => stack().handle,
     /** The app leaves the foreground and comes back to it, as after the signal came back. */
     comeBack: states.comeBack,

@@ -97,8 +97,8 @@ describe('quick repeated taps', () => {
     await wait(400);
     expect(app.routes()).toEqual(['首页']);
     expect(screen.queryByLabelText('更多')).toBeNull();
-    const history = await new Promise((resolve) => getHistorys((...answer) => resolve(answer[0])));
-    expect(history).toEqual([1]);
+    const history = await new Promise((resolve) => getHistorys(resolve));
+    expect(history).toEqual({ kind: 'ok', data: [1] });
     expect(runningPages(run.analytics())).toEqual(['精选']);
   });
 

@@ -53,8 +53,10 @@ function installPhoneProbe({ texts, bars, icon }: PhoneWatch): void {
   // Every layout shift of the visit, summed (a layout shift score).
   marks.shift = 0;
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries())
-      marks.shift += (entry as unknown as { value: number }).value;
+    // A layout shift's score; the entry's type has no field for it.
+    for (const entry of list.getEntries()) {
+      if ('value' in entry && typeof entry.value === 'number') marks.shift += entry.value;
+    }
   }).observe({ type: 'layout-shift', buffered: true });
   const onScreen = (el: Element): boolean => {
     const r = el.getBoundingClientRect();

@@ -76,16 +76,22 @@ export interface PageDrawer {
   extraOrigins: readonly string[];
 }
 
+/** Whether a drawer file's module is one: its functions and its settings where they belong. */
+function isPageDrawer(loaded: unknown): loaded is PageDrawer {
+  if (!isRecord(loaded)) return false;
+  const { drawAppPage, drawFirstFrame, catalogueBaseUrl, extraOrigins } = loaded;
+  return (
+    typeof drawAppPage === 'function' &&
+    typeof drawFirstFrame === 'function' &&
+    (catalogueBaseUrl === null || typeof catalogueBaseUrl === 'string') &&
+    Array.isArray(extraOrigins) &&
+    extraOrigins.every((o) => typeof o === 'string')
+  );
+}
+
 /** The module a drawer file exports, when it is one; null otherwise. */
 export function asPageDrawer(loaded: unknown): PageDrawer | null {
-  if (!isRecord(loaded)) return null;
-  const { drawAppPage, drawFirstFrame, catalogueBaseUrl, extraOrigins } = loaded;
-  if (typeof drawAppPage !== 'function' || typeof drawFirstFrame !== 'function') return null;
-  if (catalogueBaseUrl !== null && typeof catalogueBaseUrl !== 'string') return null;
-  if (!Array.isArray(extraOrigins) || !extraOrigins.every((o) => typeof o === 'string')) {
-    return null;
-  }
-  return loaded as unknown as PageDrawer;
+  return isPageDrawer(loaded) ? loaded : null;
 }
 
 /**

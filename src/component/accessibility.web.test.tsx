@@ -11,8 +11,9 @@ import { describedGame, navigatorStub } from '../../jest/fixtures';
 import { installMatchMedia } from '../../jest/matchMedia';
 import { MoreBtn } from '../page/detail/MoreBtn';
 import { Animated } from '../platform/animated';
-import { StackNavigator, createRoute } from './StackNavigator/StackNavigator';
-import type { NavigatorHandle, ScreenProps } from './StackNavigator/StackNavigator';
+import { StackNavigator } from './StackNavigator/StackNavigator';
+import { createRoute } from '../util/navigation/navigator';
+import type { NavigatorHandle, ScreenProps } from '../util/navigation/navigator';
 
 // The ARIA that react-native-web writes from the views' roles, names and states, and the views
 // following the browser's contrast and motion settings. The browser's text size is its zoom:
@@ -137,17 +138,16 @@ describe('focus in the browser', () => {
     }
     render(
       <StackNavigator
-        initialRoute={createRoute('首页', Home)}
+        initialRoute={createRoute(Home)}
         renderScene={(route, nav) => {
           handle = nav;
-          const Screen = route.component;
-          return <Screen navigator={nav} {...route.passProps} />;
+          return route.draw(nav);
         }}
       />,
     );
     const opener = screen.getByRole('button', { name: '打开列表' });
     act(() => opener.focus());
-    act(() => handle.push(createRoute('列表页', List, { title: '热门' })));
+    act(() => handle.push(createRoute(List, { title: '热门' })));
     expect(document.activeElement).toBe(screen.getByRole('heading', { name: '热门' }));
     act(() => handle.pop());
     act(() => jest.advanceTimersByTime(400));
@@ -183,14 +183,14 @@ describe("the browser's settings", () => {
     jest.useFakeTimers();
     render(
       <StackNavigator
-        initialRoute={createRoute('首页', Screen, { label: 'home' })}
+        initialRoute={createRoute(Screen, { label: 'home' })}
         renderScene={(route, nav) => {
           handle = nav;
           return <Screen navigator={nav} label="home" {...route.passProps} />;
         }}
       />,
     );
-    act(() => handle.push(createRoute('列表页', Screen, { label: 'list' })));
+    act(() => handle.push(createRoute(Screen, { label: 'list' })));
     act(() => handle.pop());
     act(() => jest.advanceTimersByTime(300));
     expect(events).toEqual(['mount home', 'mount list', 'unmount list']);

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef, useImperativeHandle, useState } from 'react';
 import type { Ref } from 'react';
-import { StyleSheet, type ViewStyle } from 'react-native';
+import { StyleSheet, ToastAndroid, type ViewStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { oneFinger, pressBack } from '../../jest/fixtures';
 
 import AppShell from '../AppShell';
 import { parseAnalyticsLine } from '../platform/analyticsLine';
-import { createRoute } from '../component/StackNavigator/StackNavigator';
-import type { NavigatorHandle, ScreenProps } from '../component/StackNavigator/StackNavigator';
+import { createRoute } from '../util/navigation/navigator';
+import type { NavigatorHandle, ScreenProps } from '../util/navigation/navigator';
 import { WebView } from '../platform/WebView';
 import type { WebViewProps } from '../platform/WebView';
 import { fallbackGameUrl, shareLink } from '../util/config';
@@ -16,8 +16,9 @@ import { getCollects } from '../util/collect';
 import { getHistorys } from '../util/history';
 import type { GameId } from '../util/catalogue/records';
 import wxshare from '../util/wxshare';
-import Detail, { DetailRoute, GAME_USER_AGENT, MoreBtn, playableUrl } from './Detail';
-import type { DetailProps } from './Detail';
+import Detail, { DetailRoute, GAME_USER_AGENT, playableUrl } from './Detail';
+import { MoreBtn } from './detail/MoreBtn';
+import type { DetailProps } from './detail/types';
 import {
   NO_INSETS,
   collectFlag,
@@ -86,7 +87,7 @@ async function settle(ms = 400) {
 }
 
 async function openGame(props: Omit<DetailProps, 'navigator'> = game) {
-  await act(async () => mockNavigator.push(createRoute('详情页', Detail, props)));
+  await act(async () => mockNavigator.push(createRoute(Detail, props)));
   await settle();
 }
 
@@ -218,8 +219,9 @@ describe('opening a game', () => {
     expect(mockLog.filter((l) => l.startsWith('pageview'))).toEqual([
       'pageviewStartWithName 游戏页:2048',
     ]);
-    const history = await new Promise((resolve) => getHistorys((...args) => resolve(args[0])));
-    expect((history as GameId[])[0]).toBe(101);
+    const history = await new Promise((resolve) => getHistorys(resolve));
+    expect(history).toEqual({ kind: 'ok', data: expect.arrayContaining([101]) });
+    expect((history as { data: GameId[] }).data[0]).toBe(101);
     expect(button()).toBeTruthy();
   });
 
@@ -243,6 +245,27 @@ describe('opening a game', () => {
       bottom: 0,
     });
   });
+
+  it.each([
+    ['no id', undefined],
+    ['an id no game can have', Number.NaN],
+  ])(
+    'refuses a route with %s, as a link to no game: a word, and the screen below',
+    async (_, id) => {
+      const toast = jest.spyOn(ToastAndroid, 'show');
+      const historyNow = () => new Promise((resolve) => getHistorys((...args) => resolve(args)));
+      const before = await historyNow();
+      await openGame({ id, url: game.url, title: '2048' });
+      await settle();
+      expect(toast).toHaveBeenCalledWith('没有找到这个游戏', ToastAndroid.SHORT);
+      expect(mockNavigator.getCurrentRoutes()).toHaveLength(1);
+      expect(screen.queryByLabelText('更多')).toBeNull();
+      // Nothing played, recorded or logged, and the bars as the app keeps them.
+      expect(mockLog.filter((l) => /^(addHot|pageview)/.test(l))).toEqual([]);
+      expect(await historyNow()).toEqual(before);
+      expect(systemBars()).toEqual(appBars);
+    },
+  );
 
   it('names the page by the id when there is no title, and plays the fallback without a url', async () => {
     await openGame({ id: 'snake', title: '' });
@@ -400,10 +423,9 @@ describe('the menu', () => {
     await settle();
     expect(screen.getByLabelText('已收藏')).toBeTruthy();
     expect(mockLog.filter((l) => l === 'addScore 303')).toHaveLength(1);
-    const favourites = await new Promise<unknown>((resolve) =>
-      getCollects((...args) => resolve(args[0])),
-    );
-    expect((favourites as GameId[]).filter((id) => id === 303)).toHaveLength(1);
+    const favourites = await new Promise<unknown>((resolve) => getCollects(resolve));
+    expect(favourites).toEqual({ kind: 'ok', data: expect.any(Array) });
+    expect((favourites as { data: GameId[] }).data.filter((id) => id === 303)).toHaveLength(1);
 
     fireEvent.press(screen.getByLabelText('已收藏'));
     await settle();

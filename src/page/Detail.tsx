@@ -9,6 +9,7 @@ import { openedGame, setCollectFlag, setSafeInsets } from './detail/state';
 import type { DetailProps } from './detail/types';
 import { useScreenName } from '../component/StackNavigator/StackNavigator';
 import { focusView } from '../platform/focus';
+import { showToast } from '../platform/toast';
 import { unlockAll } from '../platform/orientation';
 import { useInsets } from '../platform/safeArea';
 import { hideStatusBar } from '../platform/statusBar';
@@ -19,14 +20,10 @@ import { checkCollectState } from '../util/collect';
 import { fallbackGameUrl, gamePageLimitMs } from '../util/config';
 import { addHistory } from '../util/history';
 import { logEvent, pageviewPop, pageviewPush } from '../util/korvelstat';
+import { isGameId } from '../util/catalogue/records';
 import type { GameId } from '../util/catalogue/records';
+import { unknownGameText } from '../util/navigation/addresses';
 import { leaveGameSystemBars } from '../util/theme/systemBars';
-
-export { MoreBtn } from './detail/MoreBtn';
-export { MorePopup, shareText } from './detail/MorePopup';
-export { OrientationWatcher } from './detail/OrientationWatcher';
-export { collectFlag, portraitSize, restPosition, snapToSide, windowSize } from './detail/state';
-export type { DetailProps } from './detail/types';
 
 /** Game pages see this user agent; they may tell the app's player by its last word. */
 export const GAME_USER_AGENT =
@@ -57,10 +54,13 @@ function SafeAreaFollower() {
   return null;
 }
 
+/** The game screen's properties: its route's, with an id a game can have. */
+type DetailRouteProps = DetailProps & { id: GameId };
+
 /** The game screen: the game's page full-screen, and over it the floating button or the menu. */
-export class DetailRoute extends Component<DetailProps, State> {
+export class DetailRoute extends Component<DetailRouteProps, State> {
   static displayName = 'DetailRoute';
-  static defaultProps = { id: 1, url: fallbackGameUrl };
+  static defaultProps = { url: fallbackGameUrl };
 
   state: State = { morePopupShow: false, pageFailed: false };
 
@@ -111,11 +111,10 @@ export class DetailRoute extends Component<DetailProps, State> {
   componentDidMount(): void {
     // The button below has set itself up by now.
     const { id, title } = this.props;
-    const gameId = id as GameId;
     openedGame();
-    addHot(gameId);
-    addHistory(gameId);
-    checkCollectState(gameId, (isCollect) => setCollectFlag(isCollect));
+    addHot(id);
+    addHistory(id);
+    checkCollectState(id, (isCollect) => setCollectFlag(isCollect));
     unlockAll();
     hideStatusBar();
     pageviewPush(`游戏页:${title || String(id)}`);
@@ -165,14 +164,23 @@ export class DetailRoute extends Component<DetailProps, State> {
   }
 }
 
-/** The game route's screen: draws nothing, and has the root show the game screen meanwhile. */
+/**
+ * The game route's screen: draws nothing, and has the root show the game screen meanwhile. A
+ * route without an id a game can have is refused as a link to no game is: the user is told, and
+ * the screen below stays, with nothing played or recorded.
+ */
 export default function Detail(props: DetailProps) {
-  const { navigator } = props;
+  const { navigator, id } = props;
   // Named as the game screen names its page view.
-  useScreenName(props.title || String(props.id ?? DetailRoute.defaultProps.id));
+  useScreenName(props.title || (isGameId(id) ? String(id) : undefined));
   // Before the first paint: no frame shows the pushed route without the game over it.
   useLayoutEffect(() => {
-    navigator.showComponent(DetailRoute, props);
+    if (!isGameId(id)) {
+      showToast(unknownGameText);
+      navigator.pop();
+      return;
+    }
+    navigator.showComponent(DetailRoute, { ...props, id });
     return () => navigator.removeComponent();
     // The route's properties never change while it is on the stack.
     // eslint-disable-next-line react-hooks/exhaustive-deps

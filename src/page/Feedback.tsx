@@ -4,7 +4,7 @@ import LeftBackIcon from '../component/LeftBackIcon/LeftBackIcon';
 import NavBar from '../component/navBar/NavBar';
 import { useBottomSpace } from '../platform/safeArea';
 import { WebView, type PageScript } from '../platform/WebView';
-import type { ScreenProps } from '../component/StackNavigator/StackNavigator';
+import type { ScreenProps } from '../util/navigation/navigator';
 import { feedbackAppId, feedbackFormUrl } from '../util/config';
 import { logEvent } from '../util/korvelstat';
 import { usePalette } from '../util/theme/palette';

@@ -6,7 +6,7 @@ import HomePage, { keptShownText } from './HomePage';
 import { game } from '../../jest/fixtures';
 import { dataStatus } from '../util/catalogue/homeData';
 import type { HomeDataProps } from '../util/catalogue/homeData';
-import type { NavigatorHandle } from '../component/StackNavigator/StackNavigator';
+import type { NavigatorHandle } from '../util/navigation/navigator';
 import type { ApiCallback } from '../util/api';
 import { keepCatalogue, readStoredCatalogue } from '../util/storage/catalogueCache';
 import type { FirstScreen } from '../appPage/contract';
@@ -29,9 +29,10 @@ jest.mock('../component/TabsController/TabsController', () => (props: HomeDataPr
 });
 
 const navigator = {} as NavigatorHandle;
-const fail = () => act(() => mockRequests[mockRequests.length - 1](new Error('down'), 'error'));
+const fail = () =>
+  act(() => mockRequests[mockRequests.length - 1]({ kind: 'failed', error: new Error('down') }));
 const answer = (doc: IndexDocument | undefined) =>
-  act(() => mockRequests[mockRequests.length - 1](doc));
+  act(() => mockRequests[mockRequests.length - 1]({ kind: 'ok', data: doc }));
 const statuses = () =>
   mockTabs.map((p) => p.indexDataStatus).filter((s, i, all) => i === 0 || s !== all[i - 1]);
 

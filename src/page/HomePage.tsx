@@ -5,7 +5,7 @@ import SearchBar from '../component/SearchBar/SearchBar';
 import TabsController from '../component/TabsController/TabsController';
 import type { TabPages } from '../component/TabsController/TabsController';
 import PopCollection from './PopCollection';
-import type { ScreenProps } from '../component/StackNavigator/StackNavigator';
+import type { ScreenProps } from '../util/navigation/navigator';
 import type { FirstScreen } from '../appPage/contract';
 import { showToast } from '../platform/toast';
 import { getIndexData, indexDocumentAtHand, indexRequestUnderWay } from '../util/api';
@@ -16,11 +16,10 @@ import {
 } from '../util/storage/catalogueCache';
 import { dataStatus } from '../util/catalogue/homeData';
 import { whenIdle } from '../util/idle';
-import { keepUnchanged } from '../util/catalogue/keepUnchanged';
+import { Loader } from '../util/catalogue/query';
 import type { IndexDocument } from '../util/catalogue/records';
-import { preloadScreens, tabScreens } from '../util/navigation/screens';
+import { preloadScreens, tabScreens } from './screens';
 import { themedStyles } from '../util/theme/themedStyles';
-import { useConnectionBack } from '../util/catalogue/useConnectionBack';
 
 const emptyDocument: IndexDocument = Object.freeze({});
 
@@ -28,7 +27,8 @@ export const keptShownText = '网络异常，当前显示的是上次的内容';
 
 /**
  * The four tab pages, which the home screen hands to its tab container. The featured one is the
- * first screen; the others come through the route table, which the browser fetches later.
+ * first screen; the others come from the table of pages (./screens), which the browser fetches
+ * later.
  */
 export const tabPages: TabPages = {
   featured: PopCollection,
@@ -42,27 +42,6 @@ interface HomeState {
   indexDataStatus: number;
   /** The document on show is the one kept from an earlier start, not yet replaced by a reply. */
   kept: boolean;
-}
-
-function isDocument(data: IndexDocument | undefined): data is IndexDocument {
-  return data !== undefined;
-}
-
-/**
- * One attempt at the index document. A failure with retries left starts the next attempt at
- * once (the status stays loading meanwhile), unless the load is no longer wanted; the last
- * outcome goes to `complete`.
- */
-function _fetchData(
-  complete: (doc: IndexDocument | undefined) => void,
-  retries: number,
-  wanted: () => boolean = () => true,
-): void {
-  getIndexData((...reply) => {
-    if (reply[1] !== 'error') complete(reply[0]);
-    else if (retries > 0 && wanted()) _fetchData(complete, retries - 1, wanted);
-    else complete(undefined);
-  });
 }
 
 /**
@@ -102,81 +81,78 @@ function HomePage({ navigator, firstScreen }: HomeProps) {
   // Whether the first draw had no document at all: a kept one that comes late is drawn then.
   const [startedEmpty] = useState(() => state.indexDataStatus !== dataStatus.SUCCESS);
   const showingKept = useRef(state.kept);
-  useEffect(() => {
-    showingKept.current = state.kept;
-    // A document the service sent is kept for the next start, once the start has nothing more
-    // urgent to do: writing it out takes a moment.
-    if (state.indexDataStatus !== dataStatus.SUCCESS || state.kept) return;
-    const doc = state.indexData;
-    return whenIdle(() => keepCatalogue(doc));
-  }, [state]);
-
-  // Only the newest load's outcome is stored: one given up for a newer one (a retry tapped while
-  // a refresh hangs) is dropped when it ends, and makes no further attempt.
-  const latestLoad = useRef(0);
-  // A load whose loading text is on show: a second tap on the retry before the text is drawn
-  // starts nothing more.
-  const loadShown = useRef(false);
   // The document on show came from the service in this start: nothing to refresh.
   const fresh = useRef(answeredAtStart);
+  // The document's loads: the newest one's outcome is drawn (one given up for a newer one, a
+  // retry tapped while a refresh hangs, is dropped and makes no further attempt). A document
+  // the service sent is kept for the next start, once the start has nothing more urgent to do:
+  // writing it out takes a moment.
+  const [loader] = useState(
+    () =>
+      new Loader<IndexDocument | undefined>((doc) => {
+        if (doc) whenIdle(() => keepCatalogue(doc));
+      }),
+  );
+  useEffect(() => {
+    showingKept.current = state.kept;
+    loader.show(state.indexData);
+  }, [loader, state]);
 
-  const startLoad = useCallback((retries: number, quiet: boolean) => {
-    latestLoad.current += 1;
-    const load = latestLoad.current;
-    const wanted = () => load === latestLoad.current;
-    loadShown.current = !quiet;
-    // A kept document stays on show, as loaded, while the fresh one is asked for; a quiet load
-    // changes nothing on screen until its document comes.
-    if (!quiet) {
-      setState((s) =>
-        s.indexDataStatus === dataStatus.LOADING || s.kept
-          ? s
-          : { ...s, indexDataStatus: dataStatus.LOADING },
+  const startLoad = useCallback(
+    (retries: number, quiet: boolean) => {
+      // A kept document stays on show, as loaded, while the fresh one is asked for; a quiet load
+      // changes nothing on screen until its document comes.
+      if (!quiet) {
+        setState((s) =>
+          s.indexDataStatus === dataStatus.LOADING || s.kept
+            ? s
+            : { ...s, indexDataStatus: dataStatus.LOADING },
+        );
+      }
+      loader.load(
+        getIndexData,
+        (outcome) => {
+          const doc = outcome.kind === 'ok' ? outcome.data : undefined;
+          if (doc) {
+            fresh.current = true;
+            // Blocks the new document has unchanged came back as the objects on show.
+            setState((s) =>
+              s.indexData === doc && s.indexDataStatus === dataStatus.SUCCESS && !s.kept
+                ? s
+                : { indexData: doc, indexDataStatus: dataStatus.SUCCESS, kept: false },
+            );
+          } else if (showingKept.current) {
+            if (!quiet) showToast(keptShownText);
+          } else {
+            setState({ indexData: emptyDocument, indexDataStatus: dataStatus.ERROR, kept: false });
+          }
+        },
+        { retries, quiet },
       );
-    }
-    _fetchData(
-      (doc) => {
-        if (!wanted()) return;
-        loadShown.current = false;
-        if (isDocument(doc)) {
-          fresh.current = true;
-          // Blocks the new document has unchanged keep their objects, so they are not drawn again.
-          setState((s) => ({
-            indexData: keepUnchanged(s.indexData, doc),
-            indexDataStatus: dataStatus.SUCCESS,
-            kept: false,
-          }));
-        } else if (showingKept.current) {
-          if (!quiet) showToast(keptShownText);
-        } else {
-          setState({ indexData: emptyDocument, indexDataStatus: dataStatus.ERROR, kept: false });
-        }
-      },
-      retries,
-      wanted,
-    );
-  }, []);
+    },
+    [loader],
+  );
 
   const fetchIndexData = useCallback(
     (retries: number = 0) => {
-      if (!loadShown.current) startLoad(retries, false);
+      // A load whose loading text is on show: a second tap on the retry before the text is
+      // drawn starts nothing more.
+      if (!loader.busy) startLoad(retries, false);
     },
-    [startLoad],
+    [loader, startLoad],
   );
 
-  // Back on the network, a document kept from before, or none after a failed load, is asked for
-  // once more, quietly: the screen changes only when the fresh one comes.
-  const refresh = useCallback(() => {
-    if (!fresh.current) startLoad(0, true);
-  }, [startLoad]);
-  useConnectionBack(refresh);
-
   useEffect(() => {
+    // Back on the network, a document kept from before, or none after a failed load, is asked
+    // for once more, quietly: the screen changes only when the fresh one comes.
+    loader.start({ when: () => !fresh.current, again: () => startLoad(0, true) });
     // The first load starts at mount, so the status moves from "not started" to "loading" here;
     // an answer drawn already is only taken, as the answer of that load.
-    if (answeredAtStart) getIndexData(() => undefined);
+    if (answeredAtStart) loader.load(getIndexData, () => undefined, { quiet: true });
+    // The first draw is "not started" on purpose: the tabs are drawn before the load begins.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     else fetchIndexData(1);
-    if (!startedEmpty) return;
+    if (!startedEmpty) return () => loader.stop();
     // The store answered after the first draw: its document is drawn while the first load runs.
     let mounted = true;
     void storedCatalogueRead().then((kept) => {
@@ -189,8 +165,9 @@ function HomePage({ navigator, firstScreen }: HomeProps) {
     });
     return () => {
       mounted = false;
+      loader.stop();
     };
-  }, [answeredAtStart, startedEmpty, fetchIndexData]);
+  }, [loader, answeredAtStart, startedEmpty, startLoad, fetchIndexData]);
 
   useEffect(() => {
     // The screens the home screen opens come once its own content is in, or its load has

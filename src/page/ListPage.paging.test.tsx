@@ -7,9 +7,13 @@ import { getDataFromApi } from '../util/api';
 import { nextPageUrl, Pager, pagingOf } from '../util/catalogue/pagedList';
 import type { GameItem } from '../util/catalogue/records';
 import { getEnvelope } from '../util/catalogue/request';
-import type { Outcome } from '../util/catalogue/request';
+import type { Outcome } from '../util/outcome';
 
-jest.mock('../util/api', () => ({ getDataFromApi: jest.fn() }));
+// The screen's own request is the test's; the pages after it go through the request helper.
+jest.mock('../util/api', () => ({
+  getDataFromApi: jest.fn(),
+  getGameList: jest.requireActual('../util/api').getGameList,
+}));
 jest.mock('../util/catalogue/request', () => ({ getEnvelope: jest.fn() }));
 jest.mock('../component/ItemHorizontal/ItemHorizontal', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -21,7 +25,7 @@ const page = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => game(from + i));
 
 // Each page request waits for the test to answer it.
-const asked: { url: string; answer: (outcome: Outcome) => Promise<void> }[] = [];
+const asked: { url: string; answer: (outcome: Outcome<unknown>) => Promise<void> }[] = [];
 beforeEach(() => {
   asked.length = 0;
   jest.mocked(getEnvelope).mockImplementation(
@@ -42,8 +46,8 @@ const shown = () => screen.UNSAFE_getByType(FlatList).props.data as GameItem[];
 const ids = () => shown().map((g) => g.id);
 // The user scrolls near the end of the rows.
 const nearEnd = () => act(() => screen.UNSAFE_getByType(FlatList).props.onEndReached());
-const answer = (i: number, outcome: Outcome) => act(() => asked[i].answer(outcome));
-const games = (list: GameItem[]): Outcome => ({ ok: true, data: list });
+const answer = (i: number, outcome: Outcome<unknown>) => act(() => asked[i].answer(outcome));
+const games = (list: GameItem[]): Outcome<unknown> => ({ kind: 'ok', data: list });
 
 describe('paging of a list', () => {
   it.each<[string, string, string | null]>([
@@ -105,7 +109,7 @@ describe('paging of a list', () => {
       <ListPage navigator={navigatorStub()} title="跑酷" data={page(1, 50)} pagedUrl={CATEGORY} />,
     );
     nearEnd();
-    await answer(0, { ok: false, error: new Error('offline') });
+    await answer(0, { kind: 'failed', error: new Error('offline') });
     expect(ids()).toHaveLength(50);
     expect(screen.getByText('加载失败，滑到底部重试')).toBeTruthy();
     nearEnd();
@@ -119,7 +123,7 @@ describe('paging of a list', () => {
     const search = 'http://x/api/list?word=%E8%B7%91';
     let reply: ((list: GameItem[]) => void) | undefined;
     jest.mocked(getDataFromApi).mockImplementation((_, callback) => {
-      reply = (list) => callback(list);
+      reply = (list) => callback({ kind: 'ok', data: list });
     });
     const view = render(
       <ListPage
@@ -163,7 +167,7 @@ describe('paging of a list', () => {
   it('fallback rows under the tip do not page', () => {
     let fail: (() => void) | undefined;
     jest.mocked(getDataFromApi).mockImplementation((_, callback) => {
-      fail = () => callback(new Error('offline'), 'error');
+      fail = () => callback({ kind: 'failed', error: new Error('offline') });
     });
     render(
       <ListPage

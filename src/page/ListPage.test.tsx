@@ -41,16 +41,28 @@ describe('list screen', () => {
     [
       'a reply with games replaces the rows, no tip',
       'http://x/api',
-      [[game(1), game(2)]],
+      [{ kind: 'ok', data: [game(1), game(2)] }],
       ['type 3: 游戏1', 'type 3: 游戏2'],
       false,
     ],
-    ['an empty reply falls back under the tip', 'http://x/api', [[]], ['type 3: 游戏9'], true],
-    ['a reply without a list falls back', 'http://x/api', [undefined], ['type 3: 游戏9'], true],
+    [
+      'an empty reply falls back under the tip',
+      'http://x/api',
+      [{ kind: 'ok', data: [] }],
+      ['type 3: 游戏9'],
+      true,
+    ],
+    [
+      'a reply without a list falls back',
+      'http://x/api',
+      [{ kind: 'ok', data: undefined }],
+      ['type 3: 游戏9'],
+      true,
+    ],
     [
       'a failure is no empty reply: the given rows under the failure, not the tip',
       'http://x/api',
-      [new Error('offline'), 'error'],
+      [{ kind: 'failed', error: new Error('offline') }],
       ['type 3: 游戏9'],
       false,
       true,
@@ -73,13 +85,13 @@ describe('list screen', () => {
 
   it('asks again from the failure line, once for a double tap, and draws the answer', () => {
     render(<ListPage navigator={navigator} title="列表" data={[]} api="http://x/api" tip={tip} />);
-    act(() => reply?.(new Error('offline'), 'error'));
+    act(() => reply?.({ kind: 'failed', error: new Error('offline') }));
     const line = screen.getByRole('button', { name: failedText });
     fireEvent.press(line);
     fireEvent.press(line);
     expect(request).toHaveBeenCalledTimes(2);
     expect(screen.getByText(/^正在加载/)).toBeTruthy();
-    act(() => reply?.([game(1)]));
+    act(() => reply?.({ kind: 'ok', data: [game(1)] }));
     expect(shownTitles()).toEqual(['type 3: 游戏1']);
     expect(screen.queryByText(/^正在加载/)).toBeNull();
   });
@@ -127,21 +139,21 @@ describe('list screen', () => {
     it.each<[string, Answer, string[], boolean, GameItem[] | undefined]>([
       [
         'a reply with games replaces them and is kept',
-        [[game(1)]],
+        [{ kind: 'ok', data: [game(1)] }],
         ['type 3: 游戏1'],
         false,
         [game(1)],
       ],
       [
         'a failure leaves them, without the tip',
-        [new Error('offline'), 'error'],
+        [{ kind: 'failed', error: new Error('offline') }],
         ['type 3: 游戏5', 'type 3: 游戏6'],
         false,
         [game(5), game(6)],
       ],
       [
         'an empty reply falls back under the tip, and is forgotten',
-        [[]],
+        [{ kind: 'ok', data: [] }],
         ['type 3: 游戏9'],
         true,
         undefined,
@@ -181,7 +193,7 @@ describe('list screen', () => {
         <ListPage navigator={navigator} title="列表" data={[]} api={api} keep={api} />,
       );
       view.unmount();
-      reply?.([game(3)]);
+      reply?.({ kind: 'ok', data: [game(3)] });
       expect(keptList(api)).toEqual([game(3)]);
     });
   });

@@ -9,51 +9,29 @@ import LeftBackIcon from '../component/LeftBackIcon/LeftBackIcon';
 import ListEnd from '../component/ListEnd/ListEnd';
 import Loading from '../component/loading/Loading';
 import NavBar from '../component/navBar/NavBar';
-import { onConnectionBack } from '../platform/connectivity';
-import type { ScreenProps } from '../component/StackNavigator/StackNavigator';
+import type { ScreenProps } from '../util/navigation/navigator';
+import type { ListRoute, MineList } from '../util/navigation/screens';
 import { jumpToItem } from '../util/action';
 import { getDataFromApi } from '../util/api';
-import { forgetList, keepList, keptList, watchKeptList } from '../util/storage/keptLists';
+import { keepReply, keptList, watchKeptList } from '../util/storage/keptLists';
 import { logEvent } from '../util/korvelstat';
 import { dataStatus } from '../util/catalogue/homeData';
+import { lookUpMine } from '../util/catalogue/lists';
 import { usePagedList } from '../util/catalogue/pagedList';
+import { Loader } from '../util/catalogue/query';
 import type { GameId, GameItem } from '../util/catalogue/records';
 import {
   emptyMineText,
   inStoreOrder,
   keptLookups,
-  lookUpMine,
   mineIds,
   useMineIds,
 } from '../util/navigation/mineLists';
-import type { MineList } from '../util/navigation/mineLists';
 import { usePalette } from '../util/theme/palette';
 import { themedStyles } from '../util/theme/themedStyles';
 import { usePageView } from '../util/analytics/usePageView';
 
-export interface ListPageProps extends ScreenProps {
-  title: string;
-  data: GameItem[];
-  api?: string;
-  tip?: string;
-  /**
-   * The key of the kept list (util/keptLists) behind these rows: with an `api`, the screen opens
-   * on it and keeps the reply under it; every list kept under it later replaces the rows.
-   */
-  keep?: string;
-  /**
-   * Without an `api`: the address the given rows are the first page of, when they came from one
-   * (a category's list); the pages after it follow as the user nears the end.
-   */
-  pagedUrl?: string;
-  /**
-   * The favourites or the history: the rows are the stored ids as they are now, in their order,
-   * with the games the look-ups found; ids no game is known for yet are looked up quietly.
-   */
-  mine?: MineList;
-  /** The rows' request failed just before the screen opened: it opens on the failure. */
-  failed?: boolean;
-}
+type ListPageProps = ScreenProps & ListRoute;
 
 /** Over the rows, in place of the tip: a failed request with its retry, or the retry under way. */
 type Line = 'failed' | 'asking';
@@ -107,88 +85,78 @@ export default function ListPage(props: ListPageProps) {
     [mine, ids, shown.dataSource],
   );
   const { rows, end, nearEnd } = usePagedList(inOrder?.rows ?? shown.dataSource, shown.url);
-  // The request again, for the retry; set at mount.
-  const askAgain = useRef<() => void>(() => {});
   // The ids of a mine list asked for already (those it was opened with, by the look-up that
   // opened it): one the service does not know is not asked for again.
   const [lookedUp] = useState(() => new Set<GameId>(mine ? mineIds(mine) : []));
-  // A retry under way: a second tap on the line starts nothing more.
-  const retrying = useRef(false);
+  // The rows' request. A list with an `api` and a key is kept under it for the next visit, also
+  // when the screen has gone, and drawn through the watch below.
+  const [loader] = useState(
+    () =>
+      new Loader<GameItem[] | undefined>(
+        keep === undefined || mine ? undefined : (games) => keepReply(keep, games),
+        props.failed,
+      ),
+  );
+  // The request again, for the retry; set at mount.
+  const askAgain = useRef<(quiet: boolean) => void>(() => {});
 
   useEffect(() => {
-    let mounted = true;
     const unwatch =
       keep === undefined
         ? undefined
         : watchKeptList(keep, (games) =>
             setShown({ dataSource: games, tip: '', kept: true, url: api }),
           );
-    // Whether the last request failed: once the network is back, it is made once more.
-    let lastFailed = props.failed === true;
-    const answered = (failed: boolean) => {
-      lastFailed = failed;
-      retrying.current = false;
-    };
-    const failedNow = () => {
-      answered(true);
+    const failedNow = () =>
       // Rows on show (kept from the last visit, or a mine list's known games) stay; else the
       // given rows, under the failure line.
-      if (mounted) {
-        setShown((s) =>
-          s.kept || (mine && s.dataSource.length > 0)
-            ? { ...s, line: undefined }
-            : { dataSource: data, tip: '', line: 'failed' },
-        );
-      }
-    };
-    const askList = (url: string) =>
-      getDataFromApi(url, (...reply) => {
-        if (reply[1] === 'error') {
-          failedNow();
-          return;
-        }
-        answered(false);
-        const games = reply[0];
-        if (games && games.length > 0) {
-          // Kept for the next visit, also when the screen has gone; drawn through the watch.
-          if (keep !== undefined) keepList(keep, games);
-          else if (mounted) setShown({ dataSource: games, tip: '', url: api });
-          return;
-        }
-        if (keep !== undefined) forgetList(keep);
-        if (mounted) setShown({ dataSource: data, tip: tip ?? '' });
-      });
-    const lookUp = (which: MineList) => {
-      const asked = mineIds(which);
-      for (const id of asked) lookedUp.add(id);
-      lookUpMine(keep ?? keptLookups[which], asked, (games) => {
-        if (!games) {
-          for (const id of asked) lookedUp.delete(id);
-          failedNow();
-          return;
-        }
-        answered(false);
-        if (mounted) setShown((s) => ({ ...s, dataSource: games, line: undefined }));
-      });
-    };
-    const ask = () => {
-      if (mine) lookUp(mine);
-      else if (api) askList(api);
+      setShown((s) =>
+        s.kept || (mine && s.dataSource.length > 0)
+          ? { ...s, line: undefined }
+          : { dataSource: data, tip: '', line: 'failed' },
+      );
+    const askList = (url: string, quiet: boolean) =>
+      loader.load(
+        (done) => getDataFromApi(url, done),
+        (outcome) => {
+          if (outcome.kind === 'failed') {
+            failedNow();
+            return;
+          }
+          const games = outcome.data;
+          if (games && games.length > 0) {
+            if (keep === undefined) setShown({ dataSource: games, tip: '', url: api });
+          } else setShown({ dataSource: data, tip: tip ?? '' });
+        },
+        { quiet },
+      );
+    const lookUp = (which: MineList, quiet: boolean) =>
+      loader.load(
+        (done) => {
+          const asked = mineIds(which);
+          for (const id of asked) lookedUp.add(id);
+          lookUpMine(keep ?? keptLookups[which], asked, (outcome) => {
+            if (outcome.kind === 'failed') for (const id of asked) lookedUp.delete(id);
+            done(outcome);
+          });
+        },
+        (outcome) => {
+          if (outcome.kind === 'failed') failedNow();
+          else setShown((s) => ({ ...s, dataSource: outcome.data ?? [], line: undefined }));
+        },
+        { quiet },
+      );
+    const ask = (quiet: boolean) => {
+      if (mine) lookUp(mine, quiet);
+      else if (api) askList(api, quiet);
     };
     askAgain.current = ask;
-    const stopAsking =
-      api || mine
-        ? onConnectionBack(() => {
-            if (!lastFailed) return;
-            lastFailed = false;
-            ask();
-          })
-        : undefined;
-    if (api && !props.failed) ask();
+    // After a failure, the request is made once more when the network is back.
+    loader.start(api || mine ? { when: 'failed', again: () => ask(true) } : undefined);
+    if (api && !props.failed) ask(true);
     return () => {
-      mounted = false;
       unwatch?.();
-      stopAsking?.();
+      loader.stop();
     };
     // A route's properties never change while it is on the stack; the request is made at mount,
     // and again only after a failure, when the user asks or the network is back.
@@ -201,15 +169,15 @@ export default function ListPage(props: ListPageProps) {
   const missing = inOrder?.missing;
   const quiet = shown.line === undefined;
   useEffect(() => {
-    if (quiet && missing?.some((id) => !lookedUp.has(id))) askAgain.current();
+    if (quiet && missing?.some((id) => !lookedUp.has(id))) askAgain.current(true);
   }, [quiet, missing, lookedUp]);
 
   const retry = useCallback(() => {
-    if (retrying.current) return;
-    retrying.current = true;
+    // A retry under way: a second tap on the line starts nothing more.
+    if (loader.busy) return;
     setShown((s) => ({ ...s, line: 'asking' }));
-    askAgain.current();
-  }, []);
+    askAgain.current(false);
+  }, [loader]);
 
   const pressItem = useCallback<PressItem>(
     (id, url, item) => {

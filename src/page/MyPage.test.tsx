@@ -5,13 +5,10 @@ import { Text } from 'react-native';
 import MyPage, { keptLookups } from './MyPage';
 import type { MyPageProps } from './MyPage';
 import { recordAnalytics } from '../../jest/analytics';
-import { game, navigatorStub } from '../../jest/fixtures';
-import { StackNavigator, createRoute } from '../component/StackNavigator/StackNavigator';
-import type {
-  NavigatorHandle,
-  Route,
-  ScreenProps,
-} from '../component/StackNavigator/StackNavigator';
+import { game, navigatorStub, routeKind } from '../../jest/fixtures';
+import { StackNavigator } from '../component/StackNavigator/StackNavigator';
+import { createRoute } from '../util/navigation/navigator';
+import type { NavigatorHandle, Route, ScreenProps } from '../util/navigation/navigator';
 import { jumpToItem } from '../util/action';
 import { getDataByIds } from '../util/api';
 import { getCollects } from '../util/collect';
@@ -57,8 +54,12 @@ beforeEach(() => {
   favourites = null;
   played = null;
   // The store answers at once, as the in-memory lists do.
-  collects.mockImplementation((cb) => (favourites ? cb(favourites) : cb(false, new Error('none'))));
-  historys.mockImplementation((cb) => (played ? cb(played) : cb(null)));
+  collects.mockImplementation((cb) =>
+    cb(
+      favourites ? { kind: 'ok', data: favourites } : { kind: 'failed', error: new Error('none') },
+    ),
+  );
+  historys.mockImplementation((cb) => cb({ kind: 'ok', data: played ?? null }));
 });
 
 describe('mine tab', () => {
@@ -102,12 +103,11 @@ describe('mine tab', () => {
     let handle!: NavigatorHandle;
     const renderScene = (route: Route, navigator: NavigatorHandle) => {
       handle = navigator;
-      const Screen = route.component;
-      return <Screen navigator={navigator} {...route.passProps} />;
+      return route.draw(navigator);
     };
-    render(<StackNavigator initialRoute={{ component: Home }} renderScene={renderScene} />);
+    render(<StackNavigator initialRoute={createRoute(Home)} renderScene={renderScene} />);
     expect(collects).toHaveBeenCalledTimes(1);
-    act(() => handle.push(createRoute('列表页', Other)));
+    act(() => handle.push(createRoute(Other)));
     act(() => jest.advanceTimersByTime(400));
     act(() => handle.pop());
     act(() => jest.advanceTimersByTime(400));
@@ -120,7 +120,7 @@ describe('mine tab', () => {
     const navigator = navigatorStub();
     wxshare.isWXAppInstalled = true;
     played = [5, 'x'];
-    lookUp.mockImplementation((_, cb) => cb([game(5)]));
+    lookUp.mockImplementation((_, cb) => cb({ kind: 'ok', data: [game(5)] }));
     render(<MyPage {...tabProps(navigator, true)} />);
 
     fireEvent.press(screen.getByRole('button', { name: '收藏' })); // nothing held
@@ -130,7 +130,7 @@ describe('mine tab', () => {
 
     expect(lookUp).toHaveBeenCalledTimes(1);
     expect(lookUp.mock.calls[0][0]).toEqual([5, 'x']);
-    const pushed = navigator.pushed().map((r) => [r.title, r.passProps]);
+    const pushed = navigator.pushed().map((r) => [routeKind(r), r.passProps]);
     expect(pushed).toEqual([
       [
         '列表页',
@@ -150,7 +150,7 @@ describe('mine tab', () => {
   it('opens the list on the failure when the look-up fails', () => {
     const navigator = navigatorStub();
     favourites = [1];
-    lookUp.mockImplementation((_, cb) => cb(new Error('offline'), 'error'));
+    lookUp.mockImplementation((_, cb) => cb({ kind: 'failed', error: new Error('offline') }));
     render(<MyPage {...tabProps(navigator, true)} />);
     fireEvent.press(screen.getByRole('button', { name: '收藏' }));
     expect(navigator.pushed()[0].passProps).toEqual({
@@ -167,13 +167,13 @@ describe('mine tab', () => {
     played = [5];
     let answer = () => {};
     lookUp.mockImplementation((_, cb) => {
-      answer = () => cb([game(5)]);
+      answer = () => cb({ kind: 'ok', data: [game(5)] });
     });
     render(<MyPage {...tabProps(navigator, true)} />);
     fireEvent.press(screen.getByRole('button', { name: '历史' }));
     jumpToItem(navigator, 9, 'http://g/9', '九'); // a game opened before the answer came
     answer();
-    expect(navigator.pushed().map((r) => r.title)).toEqual(['详情页']);
+    expect(navigator.pushed().map(routeKind)).toEqual(['详情页']);
   });
 
   it('opens a list seen before at once on its kept games, and the look-up brings it up to date', () => {
@@ -184,7 +184,7 @@ describe('mine tab', () => {
     keepList(keptLookups.historys, [game(4), game(5), game(6)]);
     let answer = () => {};
     lookUp.mockImplementation((_, cb) => {
-      answer = () => cb([game(7), game(5), game(6)]);
+      answer = () => cb({ kind: 'ok', data: [game(7), game(5), game(6)] });
     });
     render(<MyPage {...tabProps(navigator, true)} />);
     fireEvent.press(screen.getByRole('button', { name: '历史' }));

@@ -12,7 +12,7 @@ import { getHistorys } from '../util/history';
 import type { TabPageProps } from '../util/catalogue/homeData';
 import { logEvent } from '../util/korvelstat';
 import { openMineList } from '../util/navigation/mineLists';
-import type { MineList } from '../util/navigation/mineLists';
+import type { MineList } from '../util/navigation/screens';
 import type { GameId } from '../util/catalogue/records';
 import type { ListCallback } from '../util/storage/storeTypes';
 import { usePalette } from '../util/theme/palette';
@@ -35,8 +35,8 @@ export { keptLookups } from '../util/navigation/mineLists';
 
 /** Keeps the very list a get answered with (later changes show through it), or none. */
 function holdList(hold: (list: GameId[] | null) => unknown): ListCallback {
-  return (...answer) => {
-    hold(Array.isArray(answer[0]) ? answer[0] : null);
+  return (outcome) => {
+    hold(outcome.kind === 'ok' ? outcome.data : null);
   };
 }
 

@@ -3,7 +3,7 @@ import { render } from '@testing-library/react-native';
 import { dataStatus } from '../util/catalogue/homeData';
 import PopCollection from './PopCollection';
 import { game, navigatorStub } from '../../jest/fixtures';
-import { keepUnchanged } from '../util/catalogue/keepUnchanged';
+import { reuseUnchanged } from '../util/catalogue/reuseUnchanged';
 import type { IndexDocument } from '../util/catalogue/records';
 
 // Which blocks a new document draws again: the list views count their draws by title.
@@ -35,9 +35,9 @@ const col = (title: string, ids: number[]) => ({
 });
 
 it('draws again only the blocks a new document changed', () => {
-  const kept: IndexDocument = { jingxuan: [col('一', [1]), col('二', [2]), col('三', [3])] };
+  const shown: IndexDocument = { jingxuan: [col('一', [1]), col('二', [2]), col('三', [3])] };
   const fresh: IndexDocument = { jingxuan: [col('一', [1]), col('二', [2, 4]), col('三', [3])] };
-  const view = render(draw(kept));
-  view.rerender(draw(keepUnchanged(kept, fresh)));
+  const view = render(draw(shown));
+  view.rerender(draw(reuseUnchanged(shown, fresh)));
   expect(Object.fromEntries(mockDraws)).toEqual({ 一: 1, 二: 2, 三: 1 });
 });

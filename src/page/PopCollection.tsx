@@ -8,7 +8,7 @@ import type { PressItem } from '../component/ItemHorizontal/ItemHorizontal';
 import ListHorizontal from '../component/ListHorizontal/ListHorizontal';
 import ListVertical from '../component/ListVertical/ListVertical';
 import IndexPage from '../component/loading/IndexPage';
-import type { NavigatorHandle } from '../component/StackNavigator/StackNavigator';
+import type { NavigatorHandle } from '../util/navigation/navigator';
 import { jumpToItem, jumpToList } from '../util/action';
 import { GAMES_DRAWN, firstScreenCards } from '../util/catalogue/featured';
 import type { TabPageProps } from '../util/catalogue/homeData';

@@ -6,7 +6,7 @@ import ListVertical from '../component/ListVertical/ListVertical';
 import IndexPage from '../component/loading/IndexPage';
 import SegmentedControl from '../component/SegmentedControl/SegmentedControl';
 import type { Side } from '../component/SegmentedControl/SegmentedControl';
-import type { NavigatorHandle } from '../component/StackNavigator/StackNavigator';
+import type { NavigatorHandle } from '../util/navigation/navigator';
 import { jumpToItem, jumpToList } from '../util/action';
 import type { TabPageProps } from '../util/catalogue/homeData';
 import { logEvent } from '../util/korvelstat';

@@ -2,11 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
 import SearchPage from './SearchPage';
-import { searchUrl } from '../util/navigation/searchList';
-import { searchWordMaxLength } from '../util/catalogue/searchWord';
+import { searchUrl, searchWordMaxLength } from '../util/catalogue/searchWord';
 import { failedText } from '../component/loading/Loading';
 import { recordAnalytics } from '../../jest/analytics';
-import { game, navigatorStub } from '../../jest/fixtures';
+import { game, navigatorStub, routeKind } from '../../jest/fixtures';
 import { catalogueBaseUrl } from '../util/config';
 import type { GameItem } from '../util/catalogue/records';
 
@@ -93,7 +92,7 @@ describe('search screen', () => {
         ['logEvent', 'click', 'search-text:游戏4'],
       ]),
     );
-    const pushed = navigator.pushed().map((route) => [route.title, route.passProps]);
+    const pushed = navigator.pushed().map((route) => [routeKind(route), route.passProps]);
     expect(pushed).toEqual([
       ['详情页', { id: 2, url: 'http://games.test/2/', title: '游戏2' }],
       ['详情页', { id: 4, url: 'http://games.test/4/', title: '游戏4' }],
@@ -181,7 +180,7 @@ describe('search screen', () => {
     fireEvent(field, 'submitEditing', { nativeEvent: { text: '跑 酷' } });
     fireEvent.changeText(field, '三消');
     fireEvent.press(screen.getByLabelText('搜索'));
-    const pushed = navigator.pushed().map((route) => [route.title, route.passProps]);
+    const pushed = navigator.pushed().map((route) => [routeKind(route), route.passProps]);
     expect(pushed).toEqual([
       [
         '列表页',

@@ -16,26 +16,22 @@ import {
   useScreenFocusTarget,
   useScreenName,
 } from '../component/StackNavigator/StackNavigator';
-import type { ScreenProps } from '../component/StackNavigator/StackNavigator';
+import type { ScreenProps } from '../util/navigation/navigator';
+import type { SearchRoute } from '../util/navigation/screens';
 import { jumpToItem } from '../util/action';
 import { logEvent } from '../util/korvelstat';
 import { dataStatus } from '../util/catalogue/homeData';
-import { parseGameList } from '../util/catalogue/records';
+import { searchGames } from '../util/catalogue/lists';
+import { Loader } from '../util/catalogue/query';
 import type { GameItem } from '../util/catalogue/records';
-import { getEnvelope } from '../util/catalogue/request';
 import { searchWordMaxLength } from '../util/catalogue/searchWord';
 import { findAddress } from '../util/navigation/addresses';
-import { openSearchResults, searchUrl } from '../util/navigation/searchList';
+import { openSearchResults } from '../util/navigation/searchList';
 import { usePalette } from '../util/theme/palette';
 import { themedStyles } from '../util/theme/themedStyles';
 import { usePageView } from '../util/analytics/usePageView';
 
-export interface SearchPageProps extends ScreenProps {
-  /** The word the field opens with. */
-  keyword: string;
-  /** The list screen's rows when a search finds nothing. */
-  searchDefaultData: GameItem[];
-}
+type SearchPageProps = ScreenProps & SearchRoute;
 
 const screenName = '搜索';
 // What an empty field shows: what to type into it.
@@ -86,47 +82,49 @@ export default function SearchPage({ navigator, keyword, searchDefaultData }: Se
   });
   // The field's text as last reported; read by the icon's submit.
   const searchWord = useRef(keyword);
-  // Every edit counts, so a reply is applied only while its request is the newest one and the
-  // field still holds its word; an older or outdated reply is dropped.
-  const latest = useRef(0);
-  const mounted = useRef(true);
   // The rows last told to a screen reader; emptying the field forgets them.
   const told = useRef<string | null>(null);
+  // Every edit asks, and a reply is applied only while its request is the newest one and the
+  // field still holds its word; an older or outdated reply is dropped.
+  const [loader] = useState(() => new Loader<GameItem[] | undefined>());
 
-  const search = useCallback((word: string) => {
-    latest.current += 1;
-    const ticket = latest.current;
-    void getEnvelope(searchUrl(word), 'search').then((outcome) => {
-      if (!mounted.current || ticket !== latest.current) return;
-      const games = outcome.ok ? parseGameList(outcome.data) : undefined;
-      if (games === undefined) {
-        // The rows on show stay. A request that failed says so over them, and asks again when
-        // tapped; a reply without a list is no news.
-        setResults((r) => ({
-          ...r,
-          dragDisKeybord: 'none',
-          tapUnDisKeybord: true,
-          line: outcome.ok ? r.line : 'failed',
-        }));
-        if (!outcome.ok) {
-          told.current = null;
-          announce(failedText);
-        }
-      } else if (games.length > 0) {
-        setResults({ data: games, dragDisKeybord: 'on-drag', tapUnDisKeybord: false });
-        tellRows(told, games);
-      } else {
-        setResults(settled);
-        tellRows(told, games);
-      }
-    });
-  }, []);
+  const search = useCallback(
+    (word: string) =>
+      loader.load(
+        (done) => searchGames(word, done),
+        (outcome) => {
+          const games = outcome.kind === 'ok' ? outcome.data : undefined;
+          if (games === undefined) {
+            // The rows on show stay. A request that failed says so over them, and asks again
+            // when tapped; a reply without a list is no news.
+            const failed = outcome.kind === 'failed';
+            setResults((r) => ({
+              ...r,
+              dragDisKeybord: 'none',
+              tapUnDisKeybord: true,
+              line: failed ? 'failed' : r.line,
+            }));
+            if (failed) {
+              told.current = null;
+              announce(failedText);
+            }
+          } else if (games.length > 0) {
+            setResults({ data: games, dragDisKeybord: 'on-drag', tapUnDisKeybord: false });
+            tellRows(told, games);
+          } else {
+            setResults(settled);
+            tellRows(told, games);
+          }
+        },
+      ),
+    [loader],
+  );
 
   useEffect(() => {
-    mounted.current = true;
+    loader.start();
     search(keyword);
     return () => {
-      mounted.current = false;
+      loader.stop();
       // The count of this screen's rows says nothing about the screen below.
       clearAnnouncement();
     };
@@ -142,7 +140,7 @@ export default function SearchPage({ navigator, keyword, searchDefaultData }: Se
       search(text);
       return;
     }
-    latest.current += 1;
+    loader.drop();
     told.current = null;
     clearAnnouncement();
     setResults(settled);

@@ -4,12 +4,9 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import ScrollableTabView from '../component/ScrollableTabView/ScrollableTabView';
 import type { TabBarProps } from '../component/ScrollableTabView/ScrollableTabView';
-import { StackNavigator, createRoute } from '../component/StackNavigator/StackNavigator';
-import type {
-  NavigatorHandle,
-  Route,
-  ScreenProps,
-} from '../component/StackNavigator/StackNavigator';
+import { StackNavigator } from '../component/StackNavigator/StackNavigator';
+import { createRoute } from '../util/navigation/navigator';
+import type { NavigatorHandle, Route, ScreenProps } from '../util/navigation/navigator';
 import { controlAndroidPrefs } from '../../jest/androidPrefs';
 
 // With "remove animations" on, screens fade in and out where they stand and the tab pages move at
@@ -45,7 +42,7 @@ function stack() {
   let handle!: NavigatorHandle;
   render(
     <StackNavigator
-      initialRoute={createRoute('首页', Screen, { label: 'home' })}
+      initialRoute={createRoute(Screen, { label: 'home' })}
       renderScene={(route: Route, navigator) => {
         handle = navigator;
         return <Screen navigator={navigator} label="home" {...route.passProps} />;
@@ -76,13 +73,13 @@ describe('reduced motion', () => {
     (reduce, startX, startOpacity, popMs) => {
       prefs.set({ reduceMotion: reduce });
       const handle = stack();
-      act(() => handle().push(createRoute('列表页', Screen, { label: 'list' })));
+      act(() => handle().push(createRoute(Screen, { label: 'list' })));
       expect(sceneOf('list')).toEqual({ x: startX, opacity: startOpacity });
       advance(400);
 
       act(() => handle().pop());
       advance(popMs - 1);
-      act(() => handle().push(createRoute('列表页', Screen, { label: 'next' })));
+      act(() => handle().push(createRoute(Screen, { label: 'next' })));
       advance(popMs);
       expect(handle().getCurrentRoutes()).toHaveLength(2);
       act(() => handle().pop());

@@ -1,9 +1,11 @@
 import { jumpToItem, jumpToList, openSearch } from './action';
 import { searchWordMaxLength } from './catalogue/searchWord';
-import type { NavigatorHandle, Route } from '../component/StackNavigator/StackNavigator';
+import { createRoute } from './navigation/navigator';
+import type { NavigatorHandle, Route } from './navigation/navigator';
+import { routeKind } from '../../jest/fixtures';
 
 function stack() {
-  const routes: Route[] = [{ component: () => null }];
+  const routes: Route[] = [createRoute(() => null)];
   const navigator = {
     push: (route: Route) => routes.push(route),
     getCurrentRoutes: () => [...routes],
@@ -16,7 +18,7 @@ describe('navigation actions', () => {
     const { navigator, routes } = stack();
     jumpToList(navigator, '跑酷', undefined);
     jumpToItem(navigator, 5, 'http://g/5', '五');
-    expect(routes.slice(1).map((r) => [r.title, r.passProps])).toEqual([
+    expect(routes.slice(1).map((r) => [routeKind(r), r.passProps])).toEqual([
       ['列表页', { title: '跑酷', data: [] }],
       ['详情页', { id: 5, url: 'http://g/5', title: '五' }],
     ]);
@@ -28,7 +30,7 @@ describe('navigation actions', () => {
     jumpToList(navigator, 'a', []);
     jumpToItem(navigator, 5, 'http://g/5', '五');
     jumpToItem(navigator, 6, 'http://g/6', '六');
-    expect(routes.map((r) => r.title)).toEqual([undefined, '列表页', '列表页', '详情页']);
+    expect(routes.map(routeKind)).toEqual([undefined, '列表页', '列表页', '详情页']);
   });
 
   it('opens no list over a game on show: a reply that comes late finds the game there', () => {
@@ -36,7 +38,7 @@ describe('navigation actions', () => {
     jumpToItem(navigator, 5, 'http://g/5', '五');
     jumpToList(navigator, '跑酷', []); // a category's reply
     jumpToList(navigator, '我的收藏', [], undefined, undefined); // a look-up of the mine tab
-    expect(routes.map((r) => r.title)).toEqual([undefined, '详情页']);
+    expect(routes.map(routeKind)).toEqual([undefined, '详情页']);
   });
 
   it('opens the search screen with no more of a word than the field takes, at its address', () => {

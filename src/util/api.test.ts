@@ -52,30 +52,33 @@ describe('catalogue client', () => {
     getDataFromApi('http://example.test/list', callback);
     await flush();
     expect(callback).toHaveBeenCalledTimes(1);
-    expect(callback).toHaveBeenCalledWith([
-      {
-        id: 5,
-        url: '',
-        title_z: 'x',
-        title: '',
-        img_url: '',
-        score: 8.5,
-        short_des: '',
-        long_des: '',
-      },
-    ]);
+    expect(callback).toHaveBeenCalledWith({
+      kind: 'ok',
+      data: [
+        {
+          id: 5,
+          url: '',
+          title_z: 'x',
+          title: '',
+          img_url: '',
+          score: 8.5,
+          short_des: '',
+          long_des: '',
+        },
+      ],
+    });
   });
 
   it.each<[string, Reply]>([
     ['a network failure', new Error('offline')],
     ['a body that is not JSON', { body: '<html>' }],
-  ])('calls back (failure, "error") once on %s', async (_, reply) => {
+  ])('calls back the failure once on %s', async (_, reply) => {
     serve(reply);
     const callback = jest.fn();
     getIndexData(callback);
     await flush();
     expect(callback).toHaveBeenCalledTimes(1);
-    expect(callback.mock.calls[0][1]).toBe('error');
+    expect(callback.mock.calls[0][0].kind).toBe('failed');
   });
 
   it('gives up a reply whose headers came but whose body stalls, at the limit, with the error event', async () => {
@@ -94,7 +97,9 @@ describe('catalogue client', () => {
       expect(callback).not.toHaveBeenCalled();
       await jest.advanceTimersByTimeAsync(1);
       expect(callback).toHaveBeenCalledTimes(1);
-      expect(callback.mock.calls[0]).toEqual([expect.any(RequestTimeout), 'error']);
+      expect(callback.mock.calls[0]).toEqual([
+        { kind: 'failed', error: expect.any(RequestTimeout) },
+      ]);
       expect(signal?.aborted).toBe(true);
       expect(calls()).toEqual([
         ['logEventWithDurationTime', 'api', 'Error-index', requestLimitMs.index],
@@ -110,7 +115,7 @@ describe('catalogue client', () => {
     getDataFromApi('file:///data/app/secrets.json', callback);
     await flush();
     expect(fetchMock).not.toHaveBeenCalled();
-    expect(callback.mock.calls[0][1]).toBe('error');
+    expect(callback.mock.calls[0][0].kind).toBe('failed');
   });
 
   it('passes absent data on as absent, not as an error', async () => {
@@ -119,7 +124,8 @@ describe('catalogue client', () => {
     getIndexData(callback);
     getIndexData(callback);
     await flush();
-    expect(callback.mock.calls).toEqual([[undefined], [undefined]]);
+    const absent = { kind: 'ok', data: undefined };
+    expect(callback.mock.calls).toEqual([[absent], [absent]]);
   });
 
   it('sends the duration event after the callback has returned', async () => {
@@ -180,8 +186,8 @@ describe('an index request started early', () => {
     expect(api.indexDocumentAtHand()).toBeUndefined();
     await flush();
     expect(fetchMock).toHaveBeenCalledTimes(1);
-    expect(first.mock.calls).toEqual([[{ jingxuan: [] }]]);
-    expect(first.mock.calls[0][0]).toBe(atHand);
+    expect(first.mock.calls).toEqual([[{ kind: 'ok', data: { jingxuan: [] } }]]);
+    expect(first.mock.calls[0][0].data).toBe(atHand);
     const second = jest.fn();
     api.getIndexData(second);
     await flush();
@@ -189,7 +195,7 @@ describe('an index request started early', () => {
       `${catalogueBaseUrl}api/index`,
       `${catalogueBaseUrl}api/index`,
     ]);
-    expect(second.mock.calls).toEqual([[{}]]);
+    expect(second.mock.calls).toEqual([[{ kind: 'ok', data: {} }]]);
     expect(first).toHaveBeenCalledTimes(1);
     expect(calls()).toEqual([
       ['logEventWithDurationTime', 'api', 'Get-index', expect.any(Number)],
@@ -201,22 +207,23 @@ describe('an index request started early', () => {
     const api = await freshClient();
     serve({ body: '<html>' });
     const calls = recordAnalytics();
-    let answer: (outcome: { ok: true; data: unknown }) => void = () => {};
+    let answer: (outcome: { kind: 'ok'; data: unknown }) => void = () => {};
     api.startIndexRequest(() => new Promise((resolve) => (answer = resolve)));
     api.startIndexRequest(); // already made: nothing new
     const loaded = jest.fn();
     api.getIndexData(loaded);
-    answer({ ok: true, data: { jingxuan: [{ display_type: 'row', title: 7, data: 'x' }] } });
+    answer({ kind: 'ok', data: { jingxuan: [{ display_type: 'row', title: 7, data: 'x' }] } });
     await flush();
     expect(loaded).toHaveBeenCalledTimes(1);
     expect(loaded.mock.calls[0][0]).toEqual({
-      jingxuan: [expect.objectContaining({ title: '7' })],
+      kind: 'ok',
+      data: { jingxuan: [expect.objectContaining({ title: '7' })] },
     });
-    expect(loaded.mock.calls[0][0].jingxuan[0].data).not.toBe('x');
+    expect(loaded.mock.calls[0][0].data.jingxuan[0].data).not.toBe('x');
     const failed = jest.fn();
     api.getIndexData(failed);
     await flush();
-    expect(failed.mock.calls[0][1]).toBe('error');
+    expect(failed.mock.calls[0][0].kind).toBe('failed');
     expect(calls().map((c) => c[2])).toEqual(['Get-index', 'Error-index']);
   });
 
@@ -226,13 +233,13 @@ describe('an index request started early', () => {
     void api.earlyIndexSettled().then(none);
     await flush();
     expect(none).toHaveBeenCalled();
-    let fail: (outcome: { ok: false; error: unknown }) => void = () => {};
+    let fail: (outcome: { kind: 'failed'; error: unknown }) => void = () => {};
     api.startIndexRequest(() => new Promise((resolve) => (fail = resolve)));
     const settled = jest.fn();
     void api.earlyIndexSettled().then(settled);
     await flush();
     expect(settled).not.toHaveBeenCalled();
-    fail({ ok: false, error: new Error('down') });
+    fail({ kind: 'failed', error: new Error('down') });
     await flush();
     expect(settled).toHaveBeenCalled();
     expect(api.indexDocumentAtHand()).toBeUndefined();

@@ -4,13 +4,15 @@ import { logEventWithDurationTime } from './korvelstat';
 import { parseGameList, parseIndexDocument } from './catalogue/records';
 import type { GameId, GameItem, IndexDocument } from './catalogue/records';
 import { getEnvelope } from './catalogue/request';
-import type { Outcome, RequestKind } from './catalogue/request';
+import type { RequestKind } from './catalogue/request';
+import type { Outcome } from './outcome';
 import { getDeviceId } from '../platform/deviceId';
 
-/** Called exactly once: with the result, or with the failure and "error". */
-export type ApiCallback<T> = (
-  ...args: [data: T | undefined, status?: undefined] | [error: unknown, status: 'error']
-) => void;
+/**
+ * Called exactly once, with the outcome: the result (absent when the reply held none), or the
+ * failure.
+ */
+export type ApiCallback<T> = (outcome: Outcome<T | undefined>) => void;
 
 function idsQuery(ids: readonly GameId[]): string {
   return ids.map((id) => encodeURIComponent(String(id))).join(',');
@@ -19,7 +21,7 @@ function idsQuery(ids: readonly GameId[]): string {
 /** A request made ahead of the call that wants its answer. */
 interface Pending {
   started: number;
-  outcome: Promise<Outcome>;
+  outcome: Promise<Outcome<unknown>>;
 }
 
 function load<T>(
@@ -32,11 +34,10 @@ function load<T>(
 ): void {
   const started = pending?.started ?? Date.now();
   void (pending?.outcome ?? getEnvelope(url, kind)).then((outcome) => {
-    if (outcome.ok) callback(parse(outcome.data));
-    else callback(outcome.error, 'error');
+    callback(outcome.kind === 'ok' ? { kind: 'ok', data: parse(outcome.data) } : outcome);
     // The duration includes the callback's own work, so it is sent after it.
     if (labels) {
-      const label = outcome.ok ? labels.ok : labels.error;
+      const label = outcome.kind === 'ok' ? labels.ok : labels.error;
       logEventWithDurationTime('api', label, Math.round(Date.now() - started));
     }
   });
@@ -76,13 +77,13 @@ interface EarlyIndex extends Pending {
  * where there is none (drawing the first screen while the app is built).
  */
 export function startIndexRequest(
-  request: () => Promise<Outcome> = () => getEnvelope(indexUrl, 'index'),
+  request: () => Promise<Outcome<unknown>> = () => getEnvelope(indexUrl, 'index'),
 ): void {
   if (indexRequestMade) return;
   indexRequestMade = true;
   const early: EarlyIndex = { started: Date.now(), outcome: request() };
   void early.outcome.then((outcome) => {
-    if (outcome.ok) early.answer = { doc: parseIndexDocument(outcome.data) };
+    if (outcome.kind === 'ok') early.answer = { doc: parseIndexDocument(outcome.data) };
   });
   earlyIndex = early;
 }
@@ -128,7 +129,16 @@ export function getDataByIds(ids: readonly GameId[], callback: ApiCallback<GameI
 
 /** Loads a complete URL handed out by the service; the URL is sent as it is. */
 export function getDataFromApi(url: string, callback: ApiCallback<GameItem[]>): void {
-  load(url, 'list', parseGameList, callback);
+  getGameList(url, 'list', callback);
+}
+
+/** Loads a list of games within the time limit of its kind (util/catalogue/lists). */
+export function getGameList(
+  url: string,
+  kind: 'list' | 'search' | 'category',
+  callback: ApiCallback<GameItem[]>,
+): void {
+  load(url, kind, parseGameList, callback);
 }
 
 export function addHot(id: GameId): void {

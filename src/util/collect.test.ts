@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { GameId } from './catalogue/records';
+import type { Outcome } from './outcome';
 import { nextTurn, storeEntries } from '../../jest/fixtures';
 
 type Collect = typeof import('./collect');
@@ -25,22 +26,31 @@ function check(collect: Collect, id: GameId): Promise<boolean> {
   return new Promise((resolve) => collect.checkCollectState(id, resolve));
 }
 
-function get(collect: Collect): Promise<unknown[]> {
-  return new Promise((resolve) => collect.getCollects((...args) => resolve(args)));
+function get(collect: Collect): Promise<Outcome<GameId[] | null>> {
+  return new Promise((resolve) => collect.getCollects(resolve));
 }
 
-function add(collect: Collect, id: GameId): Promise<unknown[]> {
-  return new Promise((resolve) => collect.addCollect(id, (...args) => resolve(args)));
+/** The list a get answered with; none is a fault of the test. */
+async function listOf(collect: Collect): Promise<GameId[]> {
+  const answer = await get(collect);
+  if (answer.kind !== 'ok' || !answer.data) throw new Error('no list');
+  return answer.data;
 }
 
-function remove(collect: Collect, id: GameId): Promise<unknown[]> {
-  return new Promise((resolve) => collect.removeCollect(id, (...args) => resolve(args)));
+function add(collect: Collect, id: GameId): Promise<Outcome<void>> {
+  return new Promise((resolve) => collect.addCollect(id, resolve));
 }
+
+function remove(collect: Collect, id: GameId): Promise<Outcome<void>> {
+  return new Promise((resolve) => collect.removeCollect(id, resolve));
+}
+
+const written = { kind: 'ok', data: undefined };
 
 describe('favourites', () => {
   it('keeps the newest first as compact JSON, numbers as numbers', async () => {
     const collect = await start();
-    for (const id of [7, 12, 305]) expect(await add(collect, id)).toEqual([true]);
+    for (const id of [7, 12, 305]) expect(await add(collect, id)).toEqual(written);
     expect(storeEntries.COLLECT).toBe('[305,12,7]');
     await add(collect, '5');
     expect(storeEntries.COLLECT).toBe('["5",305,12,7]');
@@ -66,7 +76,7 @@ describe('favourites', () => {
   it('tells the number 5 from the text "5" everywhere', async () => {
     const collect = await start('[5]');
     expect(await check(collect, '5')).toBe(false);
-    expect(await remove(collect, '5')).toEqual([true]); // nothing found, still written
+    expect(await remove(collect, '5')).toEqual(written); // nothing found, still written
     expect(storeEntries.COLLECT).toBe('[5]');
     expect(setItem).toHaveBeenCalledTimes(1);
     await add(collect, '5');
@@ -97,9 +107,7 @@ describe('favourites', () => {
   it('keeps a change whose write failed and stores it with the next write', async () => {
     const collect = await start('[1]');
     setItem.mockRejectedValueOnce(new Error('disk full'));
-    const failed = await add(collect, 2);
-    expect(failed[0]).toBe(false);
-    expect(failed[1]).toEqual(new Error('disk full'));
+    expect(await add(collect, 2)).toEqual({ kind: 'failed', error: new Error('disk full') });
     expect(storeEntries.COLLECT).toBe('[1]');
     expect(await check(collect, 2)).toBe(true);
     await add(collect, 3);
@@ -109,21 +117,18 @@ describe('favourites', () => {
 
 describe('favourites get answers', () => {
   it.each([
-    ['no entry (first start)', undefined, false],
-    ['an entry that is not JSON', '[1,', false],
-    ['an entry that holds no list', '{"a":1}', false],
-    ['an empty list', '[]', null],
-  ])('with %s answers %p', async (_, stored, first) => {
+    ['no entry (first start)', undefined, { kind: 'failed', error: expect.any(Error) }],
+    ['an entry that is not JSON', '[1,', { kind: 'failed', error: expect.any(Error) }],
+    ['an entry that holds no list', '{"a":1}', { kind: 'failed', error: expect.any(Error) }],
+    ['an empty list', '[]', { kind: 'ok', data: null }],
+  ])('with %s answers %p', async (_, stored, expected) => {
     const collect = await start(stored);
-    const answer = await get(collect);
-    expect(answer[0]).toBe(first);
-    if (first === false) expect(answer[1]).toBeInstanceOf(Error);
-    else expect(answer).toEqual([null]);
+    expect(await get(collect)).toEqual(expected);
   });
 
   it('hands out the in-memory list itself, which later changes show through', async () => {
     const collect = await start('[1,2]');
-    const [list] = (await get(collect)) as [GameId[]];
+    const list = await listOf(collect);
     expect(list).toEqual([1, 2]);
     await add(collect, 3);
     expect(list).toEqual([3, 1, 2]);
@@ -131,21 +136,21 @@ describe('favourites get answers', () => {
     await remove(collect, 1);
     await remove(collect, 2);
     expect(list).toEqual([]);
-    expect(await get(collect)).toEqual([null]); // read again: the empty stored list
+    expect(await get(collect)).toEqual({ kind: 'ok', data: null }); // read again: the empty stored list
   });
 
   it('answers a new list decoded from the store when the in-memory one is empty', async () => {
     const collect = await start('[]');
     storeEntries.COLLECT = '[8,"8"]'; // written behind the module's back
-    const [list] = (await get(collect)) as [GameId[]];
+    const list = await listOf(collect);
     expect(list).toEqual([8, '8']);
     list.pop();
     expect(await check(collect, 8)).toBe(false); // the answer did not fill the in-memory list
   });
 
-  it('answers false with the error when the store fails', async () => {
+  it('answers the failure when the store fails', async () => {
     const collect = await start('[]');
     (AsyncStorage.getItem as jest.Mock).mockRejectedValueOnce(new Error('store down'));
-    expect(await get(collect)).toEqual([false, new Error('store down')]);
+    expect(await get(collect)).toEqual({ kind: 'failed', error: new Error('store down') });
   });
 });

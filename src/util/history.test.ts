@@ -1,4 +1,5 @@
 import type { GameId } from './catalogue/records';
+import type { Outcome } from './outcome';
 import { nextTurn, storeEntries } from '../../jest/fixtures';
 
 type History = typeof import('./history');
@@ -15,8 +16,8 @@ async function start(stored?: string): Promise<History> {
   return history;
 }
 
-function get(history: History): Promise<unknown[]> {
-  return new Promise((resolve) => history.getHistorys((...args) => resolve(args)));
+function get(history: History): Promise<Outcome<GameId[] | null>> {
+  return new Promise((resolve) => history.getHistorys(resolve));
 }
 
 async function play(history: History, ...ids: GameId[]): Promise<void> {
@@ -50,22 +51,23 @@ describe('play history', () => {
 
   it('reports the write to a callback that is given', async () => {
     const history = await start();
-    const answer = await new Promise((resolve) => history.addHistory(4, (...a) => resolve(a)));
-    expect(answer).toEqual([true]);
+    const answer = await new Promise((resolve) => history.addHistory(4, resolve));
+    expect(answer).toEqual({ kind: 'ok', data: undefined });
   });
 
   it.each([
-    [undefined, false],
-    ['not json', false],
-    ['[]', null],
-  ])('with the stored text %p answers %p', async (stored, first) => {
+    [undefined, { kind: 'failed', error: expect.any(Error) }],
+    ['not json', { kind: 'failed', error: expect.any(Error) }],
+    ['[]', { kind: 'ok', data: null }],
+  ])('with the stored text %p answers %p', async (stored, expected) => {
     const history = await start(stored);
-    expect((await get(history))[0]).toBe(first);
+    expect(await get(history)).toEqual(expected);
   });
 
   it('hands out its in-memory list', async () => {
     const history = await start('[1]');
-    const [list] = (await get(history)) as [GameId[]];
+    const answer = await get(history);
+    const list = answer.kind === 'ok' ? answer.data : undefined;
     await play(history, 2);
     expect(list).toEqual([2, 1]);
   });

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import CategoryItem from '../CategoryItem/CategoryItem';
 import type { CategoryEntry } from '../CategoryItem/CategoryItem';
-import type { NavigatorHandle } from '../StackNavigator/StackNavigator';
+import type { NavigatorHandle } from '../../util/navigation/navigator';
 import { themedStyles } from '../../util/theme/themedStyles';
 
 export interface CategoryBlockProps {

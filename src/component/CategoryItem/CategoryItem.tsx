@@ -2,12 +2,11 @@ import { memo } from 'react';
 import { Image, Text, TouchableHighlight, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
-import type { NavigatorHandle } from '../StackNavigator/StackNavigator';
+import type { NavigatorHandle } from '../../util/navigation/navigator';
 import { jumpToList } from '../../util/action';
 import { listAddress } from '../../util/navigation/addresses';
-import { forgetList, keepList, keptList } from '../../util/storage/keptLists';
-import { parseGameList } from '../../util/catalogue/records';
-import { getEnvelope } from '../../util/catalogue/request';
+import { getCategoryList } from '../../util/catalogue/lists';
+import { keptList } from '../../util/storage/keptLists';
 import { usePalette } from '../../util/theme/palette';
 import { themedStyles } from '../../util/theme/themedStyles';
 
@@ -44,7 +43,7 @@ export interface CategoryItemProps {
 }
 
 /**
- * Asks the service for the category's games and opens them in a list. Each tap makes its own
+ * Opens the category's games in a list once the service has answered. Each tap makes its own
  * request and each answer opens its own list; a failed one opens the list on the failure, with
  * its retry. A category whose games are kept from before opens on them at once, and its list
  * screen asks for the fresh ones.
@@ -55,22 +54,17 @@ function openCategory(navigator: NavigatorHandle, entry: CategoryEntry): void {
     jumpToList(navigator, title, [], url, undefined, { keep: url });
     return;
   }
-  void getEnvelope(url, 'category').then((outcome) => {
-    if (!outcome.ok) {
+  getCategoryList(url, (outcome) => {
+    if (outcome.kind === 'failed') {
       // The list asks again when told to, or once the network is back.
       jumpToList(navigator, title, [], url, undefined, { keep: url, failed: true });
       return;
     }
-    const games = parseGameList(outcome.data);
-    if (games && games.length > 0) keepList(url, games);
-    else forgetList(url);
+    const games = outcome.data;
     // The list's address asks the category's query again; the reply is the category's first page,
     // and the list asks for the next ones itself.
     const paged = games && games.length > 0 ? url : undefined;
-    jumpToList(navigator, title, games, undefined, undefined, {
-      address: listAddress(title, url),
-      pagedUrl: paged,
-    });
+    jumpToList(navigator, title, games, { address: listAddress(title, url), pagedUrl: paged });
   });
 }
 

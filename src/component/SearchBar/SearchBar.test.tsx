@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import SearchBar, { pickHotword } from './SearchBar';
 import { recordAnalytics } from '../../../jest/analytics';
-import { navigatorStub } from '../../../jest/fixtures';
+import { navigatorStub, routeKind } from '../../../jest/fixtures';
 import type { GameItem } from '../../util/catalogue/records';
 
 const navigator = navigatorStub();
@@ -59,7 +59,7 @@ describe('search bar', () => {
     );
     fireEvent.press(screen.getByRole('button', { name: '搜索：跑酷' }));
     const route = navigator.pushed()[0];
-    expect([route.title, route.passProps]).toEqual([
+    expect([routeKind(route), route.passProps]).toEqual([
       '搜索',
       { keyword: '跑酷', searchDefaultData: defaults },
     ]);

@@ -4,7 +4,7 @@ import { Text, TouchableOpacity, View } from 'react-native';
 import Glyph from '../../platform/Glyph';
 import { styleMark } from '../../platform/pageStyles';
 import { useScreenFocusTarget } from '../StackNavigator/StackNavigator';
-import type { ScreenProps } from '../StackNavigator/StackNavigator';
+import type { ScreenProps } from '../../util/navigation/navigator';
 import { openSearch } from '../../util/action';
 import { logEvent } from '../../util/korvelstat';
 import type { IndexDocument } from '../../util/catalogue/records';

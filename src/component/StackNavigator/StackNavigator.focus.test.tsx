@@ -2,8 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { AccessibilityInfo, Text } from 'react-native';
 
-import { StackNavigator, createRoute } from './StackNavigator';
-import type { NavigatorHandle, ScreenProps } from './StackNavigator';
+import { StackNavigator } from './StackNavigator';
+import { createRoute } from '../../util/navigation/navigator';
+import type { NavigatorHandle, ScreenProps } from '../../util/navigation/navigator';
 import { navigatorStub } from '../../../jest/fixtures';
 import NavBar from '../navBar/NavBar';
 import { MoreBtn } from '../../page/detail/MoreBtn';
@@ -50,11 +51,10 @@ function renderStack(): NavigatorHandle {
   let handle!: NavigatorHandle;
   render(
     <StackNavigator
-      initialRoute={createRoute('首页', Home)}
+      initialRoute={createRoute(Home)}
       renderScene={(route, navigator) => {
         handle = navigator;
-        const Screen = route.component;
-        return <Screen navigator={navigator} {...route.passProps} />;
+        return route.draw(navigator);
       }}
     />,
   );
@@ -72,8 +72,8 @@ describe('focus on the phone', () => {
   it("goes to a pushed screen's title, and back to the title below when the pop ends", () => {
     const handle = renderStack();
     expect(focusedTexts()).toEqual([]); // nothing is taken at start
-    act(() => handle.push(createRoute('列表页', Titled, { title: '热门' })));
-    act(() => handle.push(createRoute('列表页', Titled, { title: '我的收藏' })));
+    act(() => handle.push(createRoute(Titled, { title: '热门' })));
+    act(() => handle.push(createRoute(Titled, { title: '我的收藏' })));
     expect(focusedTexts()).toEqual(['热门', '我的收藏']);
     act(() => handle.pop());
     expect(focusedTexts()).toHaveLength(2); // the leaving screen keeps it while it slides
@@ -95,12 +95,12 @@ describe('focus on the phone', () => {
       return drawn ? <NavBar title={{ title }} /> : null;
     }
     const handle = renderStack();
-    act(() => handle.push(createRoute('列表页', Late, { title: '跑酷' })));
+    act(() => handle.push(createRoute(Late, { title: '跑酷' })));
     expect(focusedTexts()).toEqual([]);
     act(() => late[0]());
     expect(focusedTexts()).toEqual(['跑酷']);
     // One closed before its title came leaves focus alone.
-    act(() => handle.push(createRoute('列表页', Late, { title: '我的收藏' })));
+    act(() => handle.push(createRoute(Late, { title: '我的收藏' })));
     act(() => handle.pop());
     act(() => late[1]());
     expect(focusedTexts()).toEqual(['跑酷']);

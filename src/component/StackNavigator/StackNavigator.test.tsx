@@ -3,15 +3,10 @@ import * as fc from 'fast-check';
 import { useEffect } from 'react';
 import { Animated, Dimensions, Text } from 'react-native';
 
-import {
-  StackNavigator,
-  createRoute,
-  isEdgeSwipe,
-  releasePops,
-  useScreenName,
-} from './StackNavigator';
+import { StackNavigator, isEdgeSwipe, releasePops, useScreenName } from './StackNavigator';
+import { createRoute } from '../../util/navigation/navigator';
 import { showScreenTitle } from '../../platform/pageTitle';
-import type { NavigatorHandle, Route, ScreenProps } from './StackNavigator';
+import type { NavigatorHandle, Route, ScreenProps } from '../../util/navigation/navigator';
 
 const mounted: string[] = [];
 
@@ -39,11 +34,11 @@ function setup() {
       ref={(r) => {
         stackRef = r;
       }}
-      initialRoute={createRoute('首页', Screen, { label: 'home' })}
+      initialRoute={createRoute(Screen, { label: 'home' })}
       renderScene={renderScene}
     />,
   );
-  const route = (label: string) => createRoute('列表页', Screen, { label });
+  const route = (label: string) => createRoute(Screen, { label });
   return { handle: () => handle, renderScene, route, unmount: view.unmount };
 }
 
@@ -71,7 +66,7 @@ describe('the name of the screen on show', () => {
     let handle!: NavigatorHandle;
     render(
       <StackNavigator
-        initialRoute={createRoute('首页', Named, {})}
+        initialRoute={createRoute(Named, {})}
         renderScene={(route, navigator) => {
           handle = navigator;
           return <Named navigator={navigator} {...route.passProps} />;
@@ -79,9 +74,9 @@ describe('the name of the screen on show', () => {
       />,
     );
     const last = () => shown.mock.calls[shown.mock.calls.length - 1]?.[0];
-    act(() => handle.push(createRoute('列表页', Named, { name: '跑酷' })));
+    act(() => handle.push(createRoute(Named, { name: '跑酷' })));
     expect(last()).toBe('跑酷');
-    act(() => handle.push(createRoute('游戏', Named, { name: '2048' })));
+    act(() => handle.push(createRoute(Named, { name: '2048' })));
     expect(last()).toBe('2048');
     act(() => handle.pop());
     expect(last()).toBe('跑酷');

@@ -1,5 +1,5 @@
 import { Component, createContext, useContext, useEffect } from 'react';
-import type { ComponentType, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import {
   Dimensions,
   StyleSheet,
@@ -19,53 +19,7 @@ import { showToast } from '../../platform/toast';
 import { holdViewport, setPageAway, viewportStyle } from '../../platform/viewport';
 import FaultBoundary from '../FaultBoundary/FaultBoundary';
 import { EDGE_WIDTH } from '../../util/navigation/edgeSwipe';
-
-/** One entry of the navigation stack. */
-export interface Route {
-  /** What kind of screen this is; nothing shows or reads it. */
-  title?: string;
-  name?: string;
-  index?: number;
-  component: ComponentType<ScreenProps>;
-  passProps?: Readonly<Record<string, unknown>>;
-  /** The screen's address in a browser; one without shows the address of the screen below. */
-  address?: string;
-}
-
-/** The properties every screen receives besides its route's `passProps`. */
-export interface ScreenProps {
-  navigator: NavigatorHandle;
-}
-
-/** The handle every screen receives as `navigator`. */
-export interface NavigatorHandle {
-  push: (route: Route) => void;
-  /** Does nothing when the route on show is the bottom one. */
-  pop: () => void;
-  /** The routes on the stack, bottom first, counting one that is still sliding out. */
-  getCurrentRoutes: () => Route[];
-  /** Set by the root: shows a full-screen overlay with one screen in it. */
-  showComponent: <P extends object>(component: ComponentType<P>, props: P) => void;
-  /** Set by the root: takes the overlay away. */
-  removeComponent: () => void;
-}
-
-/** A route for a screen, checked against the screen's own properties. */
-export function createRoute<P extends object>(
-  title: string,
-  component: ComponentType<P & ScreenProps>,
-  passProps?: P,
-  address?: string,
-): Route {
-  // The stack keeps routes of every screen together; this is where their types meet.
-  const route: Route = {
-    title,
-    component: component as unknown as ComponentType<ScreenProps>,
-    passProps: passProps as Readonly<Record<string, unknown>> | undefined,
-  };
-  if (address !== undefined) route.address = address;
-  return route;
-}
+import type { NavigatorHandle, Overlay, Route } from '../../util/navigation/navigator';
 
 /** What the user is told when a screen that failed to draw has been closed. */
 export const faultClosedText = '页面出错了，已为您关闭';
@@ -149,6 +103,8 @@ interface Entry {
 interface Props {
   initialRoute: Route;
   renderScene: (route: Route, navigator: NavigatorHandle) => ReactElement;
+  /** The root's overlay, which the handle reaches; without one, its operations do nothing. */
+  overlay?: Overlay;
 }
 
 interface State {
@@ -346,8 +302,8 @@ export class StackNavigator extends Component<Props, State> {
       this.setEntries([...this.entries]);
     },
     getCurrentRoutes: () => this.entries.map((e) => e.route),
-    showComponent: () => {},
-    removeComponent: () => {},
+    showComponent: (component, props) => this.props.overlay?.showComponent(component, props),
+    removeComponent: () => this.props.overlay?.removeComponent(),
   };
 
   /** A pushed screen has come to rest (or was stopped on its way): it takes touches now. */

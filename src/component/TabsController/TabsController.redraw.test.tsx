@@ -4,8 +4,8 @@ import { Text } from 'react-native';
 import { game as plainGame } from '../../../jest/fixtures';
 import { countsOf, lastProps, renders } from '../../../jest/renderCounter';
 import AppShell from '../../AppShell';
-import { createRoute } from '../StackNavigator/StackNavigator';
-import type { NavigatorHandle, ScreenProps } from '../StackNavigator/StackNavigator';
+import { createRoute } from '../../util/navigation/navigator';
+import type { NavigatorHandle, ScreenProps } from '../../util/navigation/navigator';
 
 // Every view of the home screen is counted, down to the rows, so any draw below it shows.
 const mockCounted: [path: string, name: string][] = [
@@ -107,7 +107,7 @@ it('coming back to the home screen draws nothing of it again', async () => {
   for (const name of names) expect(loaded[name]).toBeGreaterThan(0);
 
   const navigator = lastProps.get('HomePage')?.navigator as NavigatorHandle;
-  act(() => navigator.push(createRoute('列表页', OtherScreen)));
+  act(() => navigator.push(createRoute(OtherScreen)));
   settle();
   expect(screen.getByText('another screen')).toBeTruthy();
   act(() => navigator.pop());

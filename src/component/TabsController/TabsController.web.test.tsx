@@ -17,8 +17,8 @@ jest.mock('../../page/RankPage', () => mockPage('排行榜'));
 jest.mock('../../page/CategoryPage', () => mockPage('分类'));
 jest.mock('../../page/MyPage', () => mockPage('我的'));
 // The tab pages' own files are fetched with import(), which jest does not run: here they are in.
-jest.mock('../../util/navigation/screens', () => ({
-  ...jest.requireActual<object>('../../util/navigation/screens'),
+jest.mock('../../page/screens', () => ({
+  ...jest.requireActual<object>('../../page/screens'),
   tabScreens: {
     RankPage: mockPage('排行榜').default,
     CategoryPage: mockPage('分类').default,

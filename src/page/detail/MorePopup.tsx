@@ -77,7 +77,7 @@ const SHARE_TEMPLATES = [
 ];
 
 /** The share text for a game; `random` in [0, 1) picks the template, each with equal odds. */
-export function shareText(name: string, random: number): string {
+function shareText(name: string, random: number): string {
   return SHARE_TEMPLATES[Math.round(random)].split('$title').join(name);
 }
 

@@ -1,4 +1,4 @@
-import type { ScreenProps } from '../../component/StackNavigator/StackNavigator';
+import type { ScreenProps } from '../../util/navigation/navigator';
 import type { GameId } from '../../util/catalogue/records';
 
 /** The game route's properties, which the game screen hands on to its button and menu. */

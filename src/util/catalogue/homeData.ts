@@ -1,4 +1,4 @@
-import type { ScreenProps } from '../../component/StackNavigator/StackNavigator';
+import type { ScreenProps } from '../navigation/navigator';
 import type { IndexDocument } from './records';
 
 /** Load status of the index document. One fixed map for the life of the app. */

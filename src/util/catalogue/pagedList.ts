@@ -1,10 +1,10 @@
 import { useEffect, useReducer, useState } from 'react';
 
 import { searchPageSize } from '../config';
-import { parseGameList } from './records';
+import { getGameList } from '../api';
+import { Loader } from './query';
 import type { GameId, GameItem } from './records';
-import { getEnvelope } from './request';
-import type { Outcome } from './request';
+import type { Outcome } from '../outcome';
 
 /** Where a paged list is: the address of the page last added, its number and a full page's rows. */
 export interface Paging {
@@ -47,7 +47,7 @@ export function nextPageUrl({ url, page, limit }: Paging): string {
  */
 export type ListEnd = 'more' | 'loading' | 'failed' | 'end';
 
-type Fetch = (url: string) => Promise<Outcome>;
+type Fetch = (url: string, done: (outcome: Outcome<GameItem[] | undefined>) => void) => void;
 
 /**
  * The rows of a list the service hands out page by page, and the asking for the next page. One
@@ -62,16 +62,16 @@ export class Pager {
   private first: readonly GameItem[] | undefined;
   private url: string | undefined;
   private at: Paging | null = null;
-  // Counts the starts: a reply from before the last one is not for these rows.
-  private round = 0;
-  private asking = false;
+  private readonly loader = new Loader<GameItem[] | undefined>();
   private stopped = false;
 
   constructor(
     private readonly changed: () => void,
     // A further page is a list like the first (a search's whole list included).
-    private readonly fetch: Fetch = (url) => getEnvelope(url, 'list'),
-  ) {}
+    private readonly fetch: Fetch = (url, done) => getGameList(url, 'list', done),
+  ) {
+    this.loader.start();
+  }
 
   /**
    * Starts over when the first page or its address is new; the same ones again keep the pages
@@ -81,8 +81,7 @@ export class Pager {
     if (first === this.first && url === this.url) return;
     this.first = first;
     this.url = url;
-    this.round += 1;
-    this.asking = false;
+    this.loader.drop();
     this.rows = first;
     this.at = url === undefined ? null : pagingOf(url);
     if (!this.at) this.end = null;
@@ -92,37 +91,38 @@ export class Pager {
   /** The user came near the end of the rows: asks for the next page if there may be one. */
   readonly nearEnd = (): void => {
     const at = this.at;
-    if (!at || this.stopped || this.asking || this.end === 'end') return;
-    this.asking = true;
+    if (!at || this.stopped || this.loader.busy || this.end === 'end') return;
     this.end = 'loading';
     this.changed();
-    const round = this.round;
     const url = nextPageUrl(at);
-    void this.fetch(url).then((outcome) => {
-      if (round !== this.round || this.stopped) return;
-      this.asking = false;
-      const games = outcome.ok ? parseGameList(outcome.data) : undefined;
-      if (games === undefined) {
-        this.end = 'failed';
-      } else {
-        const shown = new Set<GameId>(this.rows.map((g) => g.id));
-        const fresh = games.filter((g) => !shown.has(g.id));
-        this.rows = [...this.rows, ...fresh];
-        this.at = { ...at, url, page: at.page + 1 };
-        this.end = games.length >= at.limit && fresh.length > 0 ? 'more' : 'end';
-      }
-      this.changed();
-    });
+    this.loader.load(
+      (done) => this.fetch(url, done),
+      (outcome) => {
+        const games = outcome.kind === 'ok' ? outcome.data : undefined;
+        if (games === undefined) {
+          this.end = 'failed';
+        } else {
+          const shown = new Set<GameId>(this.rows.map((g) => g.id));
+          const fresh = games.filter((g) => !shown.has(g.id));
+          this.rows = [...this.rows, ...fresh];
+          this.at = { ...at, url, page: at.page + 1 };
+          this.end = games.length >= at.limit && fresh.length > 0 ? 'more' : 'end';
+        }
+        this.changed();
+      },
+    );
   };
 
   /** The screen is on show (again): pages may be asked for. */
   start(): void {
     this.stopped = false;
+    this.loader.start();
   }
 
   /** The screen has gone: nothing more is asked for or applied. */
   stop(): void {
     this.stopped = true;
+    this.loader.stop();
   }
 }
 

@@ -28,7 +28,7 @@ describe('requests of an address that already has one hanging', () => {
     void getEnvelope(url, 'index'); // while the first hangs
     await jest.advanceTimersByTimeAsync(requestLimitMs.index);
     answer = true;
-    expect((await getEnvelope(url, 'index')).ok).toBe(true); // the first two were given up
+    expect((await getEnvelope(url, 'index')).kind).toBe('ok'); // the first two were given up
     await getEnvelope(url, 'index');
     await getEnvelope('http://catalogue.test/api/list', 'list');
     expect(modes).toEqual([undefined, 'no-store', 'no-store', undefined, undefined]);

@@ -1,3 +1,4 @@
+import { catalogueBaseUrl } from '../config';
 import constants from '../constants.json';
 
 /**
@@ -32,4 +33,9 @@ export function wellFormed(text: string): string {
     else out += text[i];
   }
   return out;
+}
+
+/** The catalogue query for a search word. */
+export function searchUrl(word: string): string {
+  return `${catalogueBaseUrl}api/list?word=${encodeURIComponent(wellFormed(word))}`;
 }

@@ -45,6 +45,9 @@ export const feedbackTab = tabAddresses.indexOf(paths.mine);
 
 const listApiBase = `${catalogueBaseUrl}api/list`;
 
+/** What the user is told of a game that cannot be opened: no game has its id, or none is known. */
+export const unknownGameText = '没有找到这个游戏';
+
 export function gameAddress(id: GameId): string {
   return `${paths.game}${encodeURIComponent(String(id))}`;
 }

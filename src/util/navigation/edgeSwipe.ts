@@ -1,12 +1,9 @@
 import type { GestureResponderEvent } from 'react-native';
 
+import { isRecord } from '../catalogue/records';
+
 /** How near a window's edge a swipe must start to move between screens or tabs. */
 export const EDGE_WIDTH = 30;
-
-interface TouchHistory {
-  indexOfSingleActiveTouch: number;
-  touchBank: ({ startPageX?: unknown } | undefined)[];
-}
 
 /**
  * Where the finger went down, from the responder system's own record of the touch; NaN without
@@ -14,7 +11,12 @@ interface TouchHistory {
  * point as a move of the next one when it starts scrolling, which throws that position off.
  */
 export function swipeStartX(e: GestureResponderEvent): number {
-  const history = (e as unknown as { touchHistory?: TouchHistory }).touchHistory;
-  const start = history?.touchBank[history.indexOfSingleActiveTouch]?.startPageX;
+  // The record rides on the event without a type of its own: read as the responder system
+  // writes it, `touchBank[indexOfSingleActiveTouch].startPageX`.
+  const history = 'touchHistory' in e ? e.touchHistory : undefined;
+  if (!isRecord(history) || typeof history.indexOfSingleActiveTouch !== 'number') return Number.NaN;
+  const bank = history.touchBank;
+  const touch: unknown = Array.isArray(bank) ? bank[history.indexOfSingleActiveTouch] : undefined;
+  const start = isRecord(touch) ? touch.startPageX : undefined;
   return typeof start === 'number' ? start : Number.NaN;
 }

@@ -1,5 +1,5 @@
-import { jumpToItem, jumpToList, openFeedback, openSearch } from '../action';
-import { addressOfLink, feedbackTab, parseAddress } from './addresses';
+import { gameOnTop, jumpToItem, jumpToList, openFeedback, openSearch } from '../action';
+import { addressOfLink, feedbackTab, parseAddress, unknownGameText } from './addresses';
 import type { Address } from './addresses';
 import { getDataByIds } from '../api';
 import { storedCatalogue } from '../storage/catalogueCache';
@@ -7,31 +7,24 @@ import { getCollects } from '../collect';
 import { getHistorys } from '../history';
 import { showHomeTab } from './homeTab';
 import { openMineList } from './mineLists';
-import type { MineList } from './mineLists';
+import type { MineList } from './screens';
 import type { GameId } from '../catalogue/records';
 import { requestFailedText } from '../catalogue/request';
-import { screens } from './screens';
 import { openSearchResults } from './searchList';
 import type { ListCallback } from '../storage/storeTypes';
-import type { NavigatorHandle } from '../../component/StackNavigator/StackNavigator';
+import type { NavigatorHandle } from './navigator';
 import { showToast } from '../../platform/toast';
 
 const badLinkText = '链接无效';
-const unknownGameText = '没有找到这个游戏';
 
 /** Runs `then` once no game covers the screens: at once, or when the one on show has gone. */
 export type AfterGame = (then: () => void) => void;
 
 let latest = 0;
 
-function gameOnTop(navigator: NavigatorHandle): boolean {
-  const routes = navigator.getCurrentRoutes();
-  const top: unknown = routes[routes.length - 1]?.component;
-  return top === screens.Detail;
-}
-
 function readMineList(which: MineList, callback: (ids: GameId[]) => void): void {
-  const answer: ListCallback = (...reply) => callback(Array.isArray(reply[0]) ? reply[0] : []);
+  const answer: ListCallback = (outcome) =>
+    callback(outcome.kind === 'ok' ? (outcome.data ?? []) : []);
   if (which === 'collects') getCollects(answer);
   else getHistorys(answer);
 }
@@ -54,9 +47,9 @@ function open(
       showHomeTab(address.tab);
       return;
     case 'game':
-      getDataByIds([address.id], (...reply) => {
+      getDataByIds([address.id], (outcome) => {
         if (!current()) return;
-        const games = reply[1] === 'error' ? undefined : reply[0];
+        const games = outcome.kind === 'ok' ? outcome.data : undefined;
         const game = games?.find((g) => String(g.id) === address.id);
         if (game) then(() => jumpToItem(navigator, game.id, game.url, game.title_z));
         else showToast(games ? unknownGameText : requestFailedText);

@@ -2,15 +2,14 @@ import { useSyncExternalStore } from 'react';
 
 import { jumpToList } from '../action';
 import { favouritesAddress, historyAddress } from './addresses';
-import { getDataByIds } from '../api';
 import { followedCollects } from '../collect';
 import { followedHistorys } from '../history';
-import { keepList, keptGames } from '../storage/keptLists';
+import { keptGames } from '../storage/keptLists';
+import { lookUpMine } from '../catalogue/lists';
 import type { GameId, GameItem } from '../catalogue/records';
 import type { FollowedIds } from '../storage/storeTypes';
-import type { NavigatorHandle } from '../../component/StackNavigator/StackNavigator';
-
-export type MineList = 'collects' | 'historys';
+import type { MineList } from './screens';
+import type { NavigatorHandle } from './navigator';
 
 /** Where the last answers of the two look-ups are kept (util/keptLists). */
 export const keptLookups = { collects: 'lookup:COLLECT', historys: 'lookup:HISTORY' } as const;
@@ -42,7 +41,7 @@ export function openMineList(
   const keep = keptLookups[which];
   // Without games the look-up failed: the list opens on the failure, with its retry.
   const open = (games: GameItem[] | undefined) =>
-    jumpToList(navigator, title, games, undefined, undefined, {
+    jumpToList(navigator, title, games, {
       keep,
       address,
       mine: which,
@@ -55,24 +54,8 @@ export function openMineList(
   const asked = ids.slice();
   const kept = keptGames(keep, asked);
   if (kept) open(kept);
-  lookUpMine(keep, asked, (games) => {
-    if (!kept && stillWanted()) open(games);
-  });
-}
-
-/**
- * Looks the games of these ids up and keeps the answer under the list's key, where the list on
- * show sees it; `then` hears the games, or undefined when the look-up failed.
- */
-export function lookUpMine(
-  keep: string,
-  ids: readonly GameId[],
-  then: (games: GameItem[] | undefined) => void,
-): void {
-  getDataByIds(ids, (...reply) => {
-    const games = reply[1] === 'error' ? undefined : reply[0];
-    if (games) keepList(keep, games);
-    then(games);
+  lookUpMine(keep, asked, (outcome) => {
+    if (!kept && stillWanted()) open(outcome.kind === 'ok' ? outcome.data : undefined);
   });
 }
 

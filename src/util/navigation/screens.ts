@@ -1,49 +1,87 @@
-import type { ScreenTable, ScreensSeam, TabScreenTable } from './screens.types';
+import { createContext, createElement, useContext } from 'react';
+import type { ComponentType, FunctionComponent } from 'react';
 
-// The screens that routes open, by name: the one module of util that names pages. Pages open one
-// another only through this table (the list screen opens games, the search screen lists), and it
-// loads a screen's module when a route first asks for it, so that no page's module imports
-// another's. On a phone every screen is in the app's one bundle and is taken from it at once; the
-// browser build fetches each as a file of its own (screens.web.ts).
-/* eslint-disable @typescript-eslint/no-require-imports */
-export const screens: ScreenTable = {
-  get Detail() {
-    return (require('../../page/Detail') as typeof import('../../page/Detail')).default;
-  },
-  get ListPage() {
-    return (require('../../page/ListPage') as typeof import('../../page/ListPage')).default;
-  },
-  get SearchPage() {
-    return (require('../../page/SearchPage') as typeof import('../../page/SearchPage')).default;
-  },
-  get Feedback() {
-    return (require('../../page/Feedback') as typeof import('../../page/Feedback')).default;
-  },
-};
+import type { ScreenProps } from './navigator';
+import type { GameId, GameItem } from '../catalogue/records';
 
-/** The tab pages beside the featured one; like the screens, in the phone's one bundle. */
-export const tabScreens: TabScreenTable = {
-  get RankPage() {
-    return (require('../../page/RankPage') as typeof import('../../page/RankPage')).default;
-  },
-  get CategoryPage() {
-    return (require('../../page/CategoryPage') as typeof import('../../page/CategoryPage')).default;
-  },
-  get MyPage() {
-    return (require('../../page/MyPage') as typeof import('../../page/MyPage')).default;
-  },
-};
-/* eslint-enable @typescript-eslint/no-require-imports */
+// The route table: the screens that routes open, by name, and what each is opened with. Routes
+// name a screen by its stand-in here, which draws the page the root hands down (page/screens),
+// so that the actions and links of util open screens without importing any page, and no page's
+// module imports another's.
 
-/**
- * Loads every screen now. The phone's entry calls it at start, where the modules that keep state
- * (the game's window size and orientation watcher) set themselves up.
- */
-export function loadScreens(): void {
-  for (const name of Object.keys(screens) as (keyof ScreenTable)[]) void screens[name];
+/** The favourites or the history. */
+export type MineList = 'collects' | 'historys';
+
+/** What the game's route carries: the game's id, its page and its title. */
+export interface GameRoute {
+  id: GameId;
+  url: string;
+  title: string;
 }
 
-/** Gets the screens ready to open at once; here they always are. */
-export function preloadScreens(): void {}
+/** What a list's route carries: its title and rows, and where they come from. */
+export interface ListRoute {
+  title: string;
+  data: GameItem[];
+  api?: string;
+  tip?: string;
+  /**
+   * The key of the kept list (util/keptLists) behind these rows: with an `api`, the screen opens
+   * on it and keeps the reply under it; every list kept under it later replaces the rows.
+   */
+  keep?: string;
+  /**
+   * Without an `api`: the address the given rows are the first page of, when they came from one
+   * (a category's list); the pages after it follow as the user nears the end.
+   */
+  pagedUrl?: string;
+  /**
+   * The favourites or the history: the rows are the stored ids as they are now, in their order,
+   * with the games the look-ups found; ids no game is known for yet are looked up quietly.
+   */
+  mine?: MineList;
+  /** The rows' request failed just before the screen opened: it opens on the failure. */
+  failed?: boolean;
+}
 
-({}) as typeof import('./screens') satisfies ScreensSeam;
+/** What the search screen's route carries. */
+export interface SearchRoute {
+  /** The word the field opens with. */
+  keyword: string;
+  /** The list screen's rows when a search finds nothing. */
+  searchDefaultData: GameItem[];
+}
+
+/** The screens that routes open, by name, each with the properties its route gives it. */
+export interface ScreenTable {
+  Detail: ComponentType<ScreenProps & GameRoute>;
+  ListPage: ComponentType<ScreenProps & ListRoute>;
+  SearchPage: ComponentType<ScreenProps & SearchRoute>;
+  Feedback: ComponentType<ScreenProps>;
+}
+
+const Pages = createContext<ScreenTable | null>(null);
+
+/** Hands the pages behind the stand-ins to the screens below; the root's. */
+export const PagesProvider = Pages.Provider;
+
+function standIn<P extends ScreenProps>(
+  name: string,
+  page: (pages: ScreenTable) => ComponentType<P>,
+): FunctionComponent<P> {
+  function Screen(props: P) {
+    const pages = useContext(Pages);
+    if (!pages) throw new Error(`No page for the screen ${name}: the root hands them down`);
+    return createElement(page(pages), props);
+  }
+  Screen.displayName = `Route(${name})`;
+  return Screen;
+}
+
+/** The screens' stand-ins, by name: what routes are made of. */
+export const screens = {
+  Detail: standIn('Detail', (pages) => pages.Detail),
+  ListPage: standIn('ListPage', (pages) => pages.ListPage),
+  SearchPage: standIn('SearchPage', (pages) => pages.SearchPage),
+  Feedback: standIn('Feedback', (pages) => pages.Feedback),
+} satisfies ScreenTable;

@@ -1,16 +1,10 @@
 import { jumpToList } from '../action';
 import { searchAddress } from './addresses';
-import { catalogueBaseUrl } from '../config';
-import { wellFormed } from '../catalogue/searchWord';
-import type { NavigatorHandle } from '../../component/StackNavigator/StackNavigator';
+import { searchUrl } from '../catalogue/searchWord';
+import type { NavigatorHandle } from './navigator';
 import type { GameItem } from '../catalogue/records';
 
 const noResultTip = '没有相关结果，为您推荐下列内容';
-
-/** The catalogue query for a search word. */
-export function searchUrl(word: string): string {
-  return `${catalogueBaseUrl}api/list?word=${encodeURIComponent(wellFormed(word))}`;
-}
 
 /** The results of a submitted search, in the list screen; `fallback` shows when none are found. */
 export function openSearchResults(

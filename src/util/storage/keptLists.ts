@@ -159,6 +159,15 @@ export function forgetList(key: string): void {
   lists.forget(key);
 }
 
+/**
+ * Keeps the games a list's request brought under its key, for the next visit; a list the service
+ * has nothing in any more is forgotten.
+ */
+export function keepReply(key: string, games: GameItem[] | undefined): void {
+  if (games && games.length > 0) keepList(key, games);
+  else forgetList(key);
+}
+
 export function watchKeptList(key: string, watcher: ListWatcher): () => void {
   return lists.watch(key, watcher);
 }

@@ -1,12 +1,11 @@
 import type { GameId } from '../catalogue/records';
+import type { Outcome } from '../outcome';
 
-/** Answer of a write: (true), or (false, error). */
-export type StoreCallback = (...args: [ok: true] | [ok: false, error: unknown]) => void;
+/** Answer of a write: done, or the failure. */
+export type StoreCallback = (outcome: Outcome<void>) => void;
 
-/** Answer of a get: the list, null for an empty stored list, or (false, error). */
-export type ListCallback = (
-  ...args: [list: GameId[]] | [list: null] | [list: false, error: unknown]
-) => void;
+/** Answer of a get: the list, null for an empty stored list, or the failure. */
+export type ListCallback = (outcome: Outcome<GameId[] | null>) => void;
 
 /** The part of the key-value store that the stored lists use. */
 export interface TextStore {

@@ -100,20 +100,23 @@ function storeWith(entries: Record<string, GameId[]>): LateStore {
   return store;
 }
 
+// A write's answer once it is stored.
+const written = { kind: 'ok', data: undefined };
+
 describe('changes made before the start-up read has answered', () => {
   it('are replayed over the stored ids and written once the read answers', async () => {
     const store = storeWith({ COLLECT: [1, 2], HISTORY: [3, 4] });
     const { collect, history } = start(store);
     const answers: unknown[] = [];
-    collect.addCollect(5, (...a) => answers.push(a));
-    collect.removeCollect(2, (...a) => answers.push(a));
+    collect.addCollect(5, (a) => answers.push(a));
+    collect.removeCollect(2, (a) => answers.push(a));
     history.addHistory(4);
     await nextTurn();
     expect(store.calls.map((c) => c.kind)).toEqual(['get', 'get']); // nothing written yet
     await store.drain();
     expect(store.data.get('COLLECT')).toBe('[5,1]');
     expect(store.data.get('HISTORY')).toBe('[4,3]');
-    expect(answers).toEqual([[true], [true]]);
+    expect(answers).toEqual([written, written]);
   });
 
   it('make a favourite check wait for the stored list', async () => {
@@ -158,10 +161,10 @@ describe('a start-up read that fails because the store fails', () => {
       store.calls.findIndex((c) => c.key === 'COLLECT'),
     );
     const answers: unknown[] = [];
-    collect.addCollect(3, (...a) => answers.push(a));
+    collect.addCollect(3, (a) => answers.push(a));
     await store.drain();
     expect(store.data.get('COLLECT')).toBe('[3,1,2]');
-    expect(answers).toEqual([[true]]);
+    expect(answers).toEqual([written]);
   });
 
   it('writes nothing while the store keeps failing, and reports the change as not saved', async () => {
@@ -169,10 +172,10 @@ describe('a start-up read that fails because the store fails', () => {
     const { collect } = start(store);
     await nextTurn();
     await store.answerFor('COLLECT', false);
-    const answers: unknown[][] = [];
-    collect.addCollect(2, (...a) => answers.push(a));
+    const answers: unknown[] = [];
+    collect.addCollect(2, (a) => answers.push(a));
     await store.answerFor('COLLECT', false); // the second try fails too
-    expect(answers).toEqual([[false, new Error('down')]]);
+    expect(answers).toEqual([{ kind: 'failed', error: new Error('down') }]);
     let seen: boolean | undefined;
     collect.checkCollectState(2, (answer) => (seen = answer));
     await store.drain(); // the check tries once more and the store is back

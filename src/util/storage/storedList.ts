@@ -97,22 +97,21 @@ export class StoredList implements FollowedIds {
 
   /**
    * The list when it holds anything; else what the store holds: a new list, null for an empty
-   * list, or (false, error) for no entry, an unreadable one or a failing store.
+   * list, or the failure for no entry, an unreadable one or a failing store.
    */
   get(callback: ListCallback): void {
     this.whenRead(() => {
       if (this.items.length > 0) {
-        callback(this.items);
+        callback({ kind: 'ok', data: this.items });
         return;
       }
       this.enqueue(() => this.store.getItem(this.key)).then(
         (text) => {
           const decoded = decode(this.key, text);
-          if (!decoded.ok) callback(false, decoded.error);
-          else if (decoded.list.length === 0) callback(null);
-          else callback(decoded.list);
+          if (!decoded.ok) callback({ kind: 'failed', error: decoded.error });
+          else callback({ kind: 'ok', data: decoded.list.length === 0 ? null : decoded.list });
         },
-        (error: unknown) => callback(false, error),
+        (error: unknown) => callback({ kind: 'failed', error }),
       );
     });
   }
@@ -154,7 +153,7 @@ export class StoredList implements FollowedIds {
     const callbacks = this.earlyCallbacks;
     this.earlyCallbacks = [];
     this.reading = false;
-    for (const callback of callbacks) callback(false, error);
+    for (const callback of callbacks) callback({ kind: 'failed', error });
     this.wake();
   }
 
@@ -168,10 +167,10 @@ export class StoredList implements FollowedIds {
     const text = JSON.stringify(this.items);
     this.enqueue(() => this.store.setItem(this.key, text)).then(
       () => {
-        for (const callback of callbacks) callback(true);
+        for (const callback of callbacks) callback({ kind: 'ok', data: undefined });
       },
       (error: unknown) => {
-        for (const callback of callbacks) callback(false, error);
+        for (const callback of callbacks) callback({ kind: 'failed', error });
       },
     );
   }

@@ -4,7 +4,7 @@
  * skip drawing on identical properties then draw again only what a new reply really changed.
  * Both values are JSON-like: plain objects, arrays, texts, numbers, booleans and null.
  */
-export function keepUnchanged<T>(prev: T, next: T): T {
+export function reuseUnchanged<T>(prev: T, next: T): T {
   return share(prev, next) as T;
 }
 

@@ -1,20 +1,20 @@
-import { keepUnchanged } from './keepUnchanged';
+import { reuseUnchanged } from './reuseUnchanged';
 
 const block = (title: string, ids: number[]) => ({
   title,
   data: ids.map((id) => ({ id, title_z: `游戏${id}` })),
 });
 
-describe('keepUnchanged', () => {
+describe('reuseUnchanged', () => {
   it('hands back the old value whole when nothing changed', () => {
     const prev = { jingxuan: [block('a', [1, 2]), block('b', [3])], hot: ['x'] };
-    expect(keepUnchanged(prev, JSON.parse(JSON.stringify(prev)))).toBe(prev);
+    expect(reuseUnchanged(prev, JSON.parse(JSON.stringify(prev)))).toBe(prev);
   });
 
-  it('keeps the unchanged parts and takes the changed ones', () => {
+  it('reuses the unchanged parts and takes the changed ones', () => {
     const prev = { jingxuan: [block('a', [1, 2]), block('b', [3]), block('c', [4])] };
     const next = { jingxuan: [block('a', [1, 2]), block('b', [3, 5]), block('c', [4])] };
-    const out = keepUnchanged(prev, next);
+    const out = reuseUnchanged(prev, next);
     expect(out).toEqual(next);
     expect(out.jingxuan[0]).toBe(prev.jingxuan[0]);
     expect(out.jingxuan[2]).toBe(prev.jingxuan[2]);
@@ -32,7 +32,7 @@ describe('keepUnchanged', () => {
     ['a number that became a text', { a: 1 }, { a: '1' }],
     ['null that became an object', { a: null }, { a: {} }],
   ])('sees %s as a change', (_, prev: unknown, next: unknown) => {
-    const out = keepUnchanged(prev, next);
+    const out = reuseUnchanged(prev, next);
     expect(out).not.toBe(prev);
     expect(out).toEqual(next);
   });

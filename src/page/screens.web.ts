@@ -2,12 +2,13 @@ import { createElement, startTransition, useEffect, useRef, useState } from 'rea
 import type { ComponentType, FunctionComponent } from 'react';
 import { View } from 'react-native';
 
-import { whenIdle } from '../idle';
-import { requestFailedText } from '../catalogue/request';
-import { usePageStyle } from '../style';
-import type { ScreenTable, ScreensSeam, TabScreenTable } from './screens.types';
-import type { ScreenProps } from '../../component/StackNavigator/StackNavigator';
-import { showToast } from '../../platform/toast';
+import type { ScreensSeam, TabScreenTable } from './screens.types';
+import { showToast } from '../platform/toast';
+import { whenIdle } from '../util/idle';
+import { requestFailedText } from '../util/catalogue/request';
+import type { ScreenProps } from '../util/navigation/navigator';
+import type { ScreenTable } from '../util/navigation/screens';
+import { usePageStyle } from '../util/style';
 
 // The browser build keeps the screens that routes open, and the tab pages beside the featured
 // one, out of its first download, so that the home screen comes up sooner. Each one is a file of
@@ -155,9 +156,9 @@ export function lazyTab<P extends object>(
   return { Tab, load: file.load };
 }
 
-const rank = lazyTab(() => import('../../page/RankPage'));
-const category = lazyTab(() => import('../../page/CategoryPage'));
-const mine = lazyTab(() => import('../../page/MyPage'));
+const rank = lazyTab(() => import('./RankPage'));
+const category = lazyTab(() => import('./CategoryPage'));
+const mine = lazyTab(() => import('./MyPage'));
 
 export const tabScreens: TabScreenTable = {
   RankPage: rank.Tab,
@@ -165,10 +166,10 @@ export const tabScreens: TabScreenTable = {
   MyPage: mine.Tab,
 };
 
-const detail = lazyScreen(() => import('../../page/Detail'));
-const list = lazyScreen(() => import('../../page/ListPage'));
-const search = lazyScreen(() => import('../../page/SearchPage'));
-const feedback = lazyScreen(() => import('../../page/Feedback'));
+const detail = lazyScreen(() => import('./Detail'));
+const list = lazyScreen(() => import('./ListPage'));
+const search = lazyScreen(() => import('./SearchPage'));
+const feedback = lazyScreen(() => import('./Feedback'));
 
 export const screens: ScreenTable = {
   Detail: detail.Screen,

@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 
-import { navigatorStub as navigator } from '../../../jest/fixtures';
-import type { ScreenProps } from '../../component/StackNavigator/StackNavigator';
-import { showToast } from '../../platform/toast';
+import { navigatorStub as navigator } from '../../jest/fixtures';
+import type { ScreenProps } from '../util/navigation/navigator';
+import { showToast } from '../platform/toast';
 import { lazyScreen, lazyTab } from './screens.web';
 
-jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 
 interface ListProps extends ScreenProps {
   title: string;
