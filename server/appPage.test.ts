@@ -119,7 +119,7 @@ describe('the drawn page, with the build drawer', () => {
     assert.doesNotMatch(page, /\d+vw(的|游戏|大作)/, 'nothing of them a share of the window');
     assert.equal(handedOver(page).index.jingxuan?.[2].title, WIDE);
     // The drawing's own lengths are shares still: the tabs and the pages span the window.
-    assert.match(page, /style="width:25vw"/);
+    assert.match(page, /style="width:25vw[;"]/);
     assert.match(page, /width:400vw/);
   });
 

@@ -35,10 +35,11 @@ function nextTask(): Promise<void> {
 }
 
 // The parts, each set up in a task of its own: React's renderer, react-native-web a few modules
-// at a time (its style sheet, which reads the page's own, its views, its scroll view, its
-// touchables, its gestures and registry), what the app does first, the home screen, then the
+// at a time (its style sheet, which reads the page's own, its views, the element its scroll view
+// scrolls in, its touchable, its registry), what the app does first, the home screen, then the
 // rest of the app. Each by its own file, and only files the app uses: a require of react-native
-// as a whole would take every module of it into the script.
+// as a whole would take every module of it into the script. (Its scroll view and pan responder
+// come after the first draw: PageScroll.web.tsx, panGesture.web.ts.)
 const parts: (() => void)[] = [
   () => require('react-dom/client'),
   () => require('react-native-web/dist/exports/StyleSheet'),
@@ -46,15 +47,9 @@ const parts: (() => void)[] = [
     require('react-native-web/dist/exports/View');
     require('react-native-web/dist/exports/Text');
   },
-  () => require('react-native-web/dist/exports/ScrollView'),
-  () => {
-    require('react-native-web/dist/exports/Pressable');
-    require('react-native-web/dist/exports/TouchableOpacity');
-  },
-  () => {
-    require('react-native-web/dist/exports/PanResponder');
-    require('react-native-web/dist/exports/AppRegistry');
-  },
+  () => require('react-native-web/dist/exports/ScrollView/ScrollViewBase'),
+  () => require('react-native-web/dist/exports/TouchableOpacity'),
+  () => require('react-native-web/dist/exports/AppRegistry'),
   () => require('./boot'),
   () => require('./page/HomePage'),
 ];

@@ -1,6 +1,5 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import type { DeviceIdSeam } from './deviceId.types';
+import { keyValueStore } from './keyValueStore';
 
 // A browser has no device id: make a random one once and keep it.
 const KEY = 'DEVICE_ID';
@@ -13,10 +12,10 @@ function randomId(): string {
 }
 
 async function readOrCreate(): Promise<string> {
-  const stored = await AsyncStorage.getItem(KEY).catch(() => null);
+  const stored = await keyValueStore.getItem(KEY).catch(() => null);
   if (stored) return stored;
   const id = randomId();
-  await AsyncStorage.setItem(KEY, id).catch(() => undefined);
+  await keyValueStore.setItem(KEY, id).catch(() => undefined);
   return id;
 }
 

@@ -5,8 +5,7 @@ import type { FocusSeam } from './focus.types';
 
 // On the phone the screen reader's focus is moved with an accessibility event to the view. The
 // platform does not say which view holds it, so focus cannot be handed back to the control that
-// had it; the screen's own first view takes it instead. Keeping focus inside a menu is left to
-// the views beside it, which hide themselves from the screen reader while it is open.
+// had it; the screen's own first view takes it instead.
 
 function isHost(view: unknown): view is HostInstance {
   return typeof view === 'object' && view !== null;
@@ -22,10 +21,6 @@ export function focusedView(): unknown {
 
 export function stillShown(view: unknown): boolean {
   return isHost(view);
-}
-
-export function trapFocus(_view: unknown): () => void {
-  return () => {};
 }
 
 ({}) as typeof import('./focus') satisfies FocusSeam;

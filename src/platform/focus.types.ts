@@ -6,9 +6,4 @@ export interface FocusSeam {
   focusedView: () => unknown;
   /** Whether a view once focused is still in the app, so that focus can go back to it. */
   stillShown: (view: unknown) => boolean;
-  /**
-   * Keeps focus inside the view while it is open (Tab and Shift+Tab go round its controls, the
-   * views beside it are out of reach); returns what ends it.
-   */
-  trapFocus: (view: unknown) => () => void;
 }

@@ -2,7 +2,6 @@ import { Children, Component } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import {
   Dimensions,
-  PanResponder,
   StyleSheet,
   View,
   type GestureResponderEvent,
@@ -13,6 +12,7 @@ import {
 import { accessibilityPrefs } from '../../platform/accessibilityPrefs';
 import { Animated, type AnimatedValue, useNativeDriver } from '../../platform/animated';
 import { claimDrag } from '../../platform/dragClaim';
+import { createPanGesture } from '../../platform/panGesture';
 import { holdViewport, setPageAway, viewportStyle } from '../../platform/viewport';
 import { EDGE_WIDTH, swipeStartX } from '../../util/navigation/edgeSwipe';
 
@@ -122,7 +122,7 @@ export default class ScrollableTabView extends Component<Props, State> {
     this.goToPage(releaseTarget(this.currentPage, g.dx / this.width, g.vx, this.pageCount()));
   };
 
-  private readonly swipe = PanResponder.create({
+  private readonly swipe = createPanGesture({
     onMoveShouldSetPanResponderCapture: this.shouldTake,
     onMoveShouldSetPanResponder: this.shouldTake,
     onPanResponderGrant: () => {

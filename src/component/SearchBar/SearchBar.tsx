@@ -1,5 +1,5 @@
 import { memo, useMemo } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, TouchableOpacity, View } from 'react-native';
 
 import Glyph from '../../platform/Glyph';
 import { styleMark } from '../../platform/pageStyles';
@@ -56,10 +56,12 @@ function SearchBar({ indexData, navigator }: Props) {
       <Text ref={focusTarget} role="heading" aria-level={1} style={styles.heading}>
         Zabblo
       </Text>
-      <Pressable
+      <TouchableOpacity
+        // The cards' touchable, without their fade: the first screen's script carries one.
+        activeOpacity={1}
         // One control whatever its hint word: a tap on the page's frame before the app took it
         // over finds it by this.
-        nativeID="search-bar"
+        id="search-bar"
         style={styles.box}
         {...styleMark('field')}
         onPress={open}
@@ -70,7 +72,7 @@ function SearchBar({ indexData, navigator }: Props) {
           {hotword}
         </Text>
         <Glyph source={searchImage} style={styles.icon} />
-      </Pressable>
+      </TouchableOpacity>
     </View>
   );
 }

@@ -2,7 +2,6 @@ import { Component, createContext, useContext, useEffect } from 'react';
 import type { ReactElement } from 'react';
 import {
   Dimensions,
-  PanResponder,
   StyleSheet,
   View,
   type GestureResponderEvent,
@@ -15,6 +14,7 @@ import { followStackDepth } from '../../platform/browserHistory';
 import { claimDrag } from '../../platform/dragClaim';
 import { focusView, focusedView, stillShown } from '../../platform/focus';
 import { showScreenTitle } from '../../platform/pageTitle';
+import { createPanGesture } from '../../platform/panGesture';
 import { showToast } from '../../platform/toast';
 import { holdViewport, setPageAway, viewportStyle } from '../../platform/viewport';
 import FaultBoundary from '../FaultBoundary/FaultBoundary';
@@ -346,7 +346,7 @@ export class StackNavigator extends Component<Props, State> {
   private shouldTake = (_: GestureResponderEvent, g: PanResponderGestureState): boolean =>
     this.canSwipe() && isEdgeSwipe(g.moveX, g.dx, g.dy);
 
-  private swipe = PanResponder.create({
+  private swipe = createPanGesture({
     onMoveShouldSetPanResponderCapture: this.shouldTake,
     onMoveShouldSetPanResponder: this.shouldTake,
     onPanResponderGrant: () => {

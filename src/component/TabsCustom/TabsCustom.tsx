@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, TouchableOpacity, View } from 'react-native';
 
 import { Animated } from '../../platform/animated';
 import { styleMark } from '../../platform/pageStyles';
@@ -50,12 +50,14 @@ function TabsCustom({ tabs, activeTab, scrollValue, goToPage, width, onPress }: 
         {tabs.map((label, i) => {
           const active = i === activeTab;
           return (
-            <Pressable
+            <TouchableOpacity
               key={label}
+              // The cards' touchable, without their fade: the first screen's script carries one.
+              activeOpacity={1}
               style={[styles.tab, { width: width / count }]}
               onPress={() => select(label, i)}
               // Only the tab on show is a stop of the Tab key; the arrow keys reach the others.
-              tabIndex={active ? 0 : -1}
+              focusable={active}
               {...styleMark('tab')}
               accessibilityRole="tab"
               accessibilityLabel={label}
@@ -68,7 +70,7 @@ function TabsCustom({ tabs, activeTab, scrollValue, goToPage, width, onPress }: 
               >
                 {label}
               </Text>
-            </Pressable>
+            </TouchableOpacity>
           );
         })}
       </View>

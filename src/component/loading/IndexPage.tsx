@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { ScrollView, View } from 'react-native';
+import { View } from 'react-native';
 
 import Loading from './Loading';
+import PageScroll from '../../platform/PageScroll';
 import { BottomInset } from '../../platform/safeArea';
 import type { HomeDataProps } from '../../util/catalogue/homeData';
 import { usePageStyle } from '../../util/style';
@@ -25,7 +26,7 @@ export default function IndexPage({
 }: Props) {
   const pageStyle = usePageStyle();
   return (
-    <ScrollView
+    <PageScroll
       style={pageStyle.pageWrap}
       role="main"
       onScroll={onScroll}
@@ -42,6 +43,6 @@ export default function IndexPage({
       )}
       <View style={pageStyle.bottomPadding} />
       <BottomInset />
-    </ScrollView>
+    </PageScroll>
   );
 }

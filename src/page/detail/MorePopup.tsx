@@ -13,7 +13,8 @@ import {
 
 import { accessibilityPrefs, appTextScale } from '../../platform/accessibilityPrefs';
 import { closeOnEscape } from '../../platform/backKey';
-import { focusView, trapFocus } from '../../platform/focus';
+import { focusView } from '../../platform/focus';
+import { trapFocus } from '../../platform/focusTrap';
 import Glyph from '../../platform/Glyph';
 import { linkSharing, shareLink } from '../../platform/linkShare';
 import type { LinkSharing } from '../../platform/linkShare.types';

@@ -1,5 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
+import { keyValueStore } from '../../platform/keyValueStore';
 import { jsVersion } from '../app';
 import { isRecord } from '../catalogue/records';
 import type { KeyValueStore } from './storeTypes';
@@ -82,7 +81,7 @@ export class KeptEntry<T> {
   constructor(
     readonly key: string,
     private readonly parse: (value: unknown) => T | undefined,
-    private readonly store: KeyValueStore = AsyncStorage,
+    private readonly store: KeyValueStore = keyValueStore,
     /** A value larger than this, in UTF-8 bytes, is not kept. */
     private readonly maxBytes = Infinity,
   ) {}

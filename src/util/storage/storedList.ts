@@ -1,5 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
+import { keyValueStore } from '../../platform/keyValueStore';
 import { type GameId, isGameId } from '../catalogue/records';
 import type { FollowedIds, ListCallback, StoreCallback, TextStore } from './storeTypes';
 
@@ -51,7 +50,7 @@ export class StoredList implements FollowedIds {
 
   constructor(
     readonly key: string,
-    private readonly store: TextStore = AsyncStorage,
+    private readonly store: TextStore = keyValueStore,
   ) {
     this.read();
   }
