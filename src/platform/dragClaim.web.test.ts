@@ -43,6 +43,15 @@ describe('claimDrag in a browser', () => {
     },
   );
 
+  it('is over at the next pointer down, when its release never reached the page', () => {
+    claimDrag();
+    release('pointerdown'); // a new tap, on another control
+    jest.runOnlyPendingTimers();
+    release(); // the tap's own release, then its click
+    click();
+    expect(pressed).toBe(1);
+  });
+
   it('lets clicks through when nothing was claimed', () => {
     click();
     expect(pressed).toBe(1);
