@@ -46,7 +46,7 @@ export const requestLimitMs = {
   detail: 6000,
   /** A list screen's rows. */
   list: 6000,
-  /** A category tap, which shows nothing until its list opens or its failure toast comes. */
+  /** A category tap, which shows nothing until its list opens, on its rows or on the failure. */
   category: 6000,
   /** Search as you type: the next keystroke asks again anyway. */
   search: 5000,

@@ -4,7 +4,7 @@ import { jumpToList } from '../action';
 import { favouritesAddress, historyAddress } from './addresses';
 import { followedCollects } from '../collect';
 import { followedHistorys } from '../history';
-import { keptGames } from '../storage/keptLists';
+import { keptList } from '../storage/keptLists';
 import { lookUpMine } from '../catalogue/lists';
 import type { GameId, GameItem } from '../catalogue/records';
 import type { FollowedIds } from '../storage/storeTypes';
@@ -52,7 +52,10 @@ export function openMineList(
     return;
   }
   const asked = ids.slice();
-  const kept = keptGames(keep, asked);
+  // The games of the last look-up that are among the ids, in the ids' order.
+  const known = keptList(keep);
+  const found = known && inStoreOrder(asked, known).rows;
+  const kept = found && found.length > 0 ? found : undefined;
   if (kept) open(kept);
   lookUpMine(keep, asked, (outcome) => {
     if (!kept && stillWanted()) open(outcome.kind === 'ok' ? outcome.data : undefined);

@@ -1,6 +1,6 @@
 import { KeptEntry, utf8Length } from './keptEntry';
 import { isRecord, parseGameList } from '../catalogue/records';
-import type { GameId, GameItem } from '../catalogue/records';
+import type { GameItem } from '../catalogue/records';
 import type { KeyValueStore } from './storeTypes';
 
 /** One list as it is kept: under the key its screen asks by, with the time it was fetched. */
@@ -170,21 +170,4 @@ export function keepReply(key: string, games: GameItem[] | undefined): void {
 
 export function watchKeptList(key: string, watcher: ListWatcher): () => void {
   return lists.watch(key, watcher);
-}
-
-/**
- * The games of the last look-up kept under the key that are among `ids`, in the order of `ids`
- * (the order the service answers in); none when it knows none of them.
- */
-export function keptGames(key: string, ids: readonly GameId[]): GameItem[] | undefined {
-  const games = lists.get(key);
-  if (!games) return undefined;
-  const byId = new Map<GameId, GameItem>();
-  for (const game of games) if (!byId.has(game.id)) byId.set(game.id, game);
-  const found: GameItem[] = [];
-  for (const id of new Set(ids)) {
-    const game = byId.get(id);
-    if (game) found.push(game);
-  }
-  return found.length > 0 ? found : undefined;
 }
