@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
@@ -179,6 +181,86 @@ test('the script takes the drawn screen over without a shift or a second loading
     assert.deepEqual(h.clicks(), [`card-0-row-item:${game.title_z}`]);
     assert.deepEqual(h.pageErrors(), []);
   } finally {
+    await h.stop();
+  }
+});
+
+/**
+ * A stand-in for a slow link in front of the service: the app's page arrives in two pieces, cut
+ * after the first card of its first row, the second piece once `rest` is called.
+ */
+async function pageCutShort(serviceUrl: string) {
+  let rest = () => {};
+  const restSent = new Promise<void>((resolve) => (rest = resolve));
+  const cut = (page: string) => {
+    const card = page.indexOf('，打开"');
+    return page.indexOf('</button>', card) + '</button>'.length;
+  };
+  const server = http.createServer((req, res) => {
+    void (async () => {
+      const reply = await fetch(new URL(req.url ?? '/', serviceUrl));
+      const body = Buffer.from(await reply.arrayBuffer());
+      res.writeHead(reply.status, { 'content-type': reply.headers.get('content-type') ?? '' });
+      if (req.url !== '/') return res.end(body);
+      const at = Buffer.byteLength(body.toString('utf8').slice(0, cut(body.toString('utf8'))));
+      res.write(body.subarray(0, at));
+      await restSent;
+      res.end(body.subarray(at));
+    })().catch(() => res.destroy());
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    rest,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+test('on a slow link the page is first painted with its screen whole, a row cut short never shown', async () => {
+  const h = await startHarness();
+  const link = await pageCutShort(h.server.url);
+  try {
+    const { page } = h;
+    // The drawn page alone: its script would take the screen over and hide what it looked like.
+    await page.route(/\/_expo\//, (route) => route.abort());
+    await page.addInitScript(() => {
+      const seen = { shift: 0, paint: NaN, whole: NaN };
+      Object.assign(window, { __seen: seen });
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) seen.shift += (e as unknown as { value: number }).value;
+      }).observe({ type: 'layout-shift', buffered: true });
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) if (e.name === 'first-paint') seen.paint = e.startTime;
+      }).observe({ type: 'paint', buffered: true });
+      new MutationObserver((_, observer) => {
+        if (!document.getElementById('first-screen')) return;
+        seen.whole = performance.now();
+        observer.disconnect();
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await page.goto(link.url, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () => document.querySelectorAll('button[aria-label$="打开"]').length === 1,
+    );
+    // The link's pause is the point: a browser left with half a row paints it in this time.
+    await page.waitForTimeout(500);
+    link.rest();
+    await page.waitForFunction(() => {
+      const seen = (window as { __seen?: { paint: number } }).__seen;
+      return seen !== undefined && !Number.isNaN(seen.paint);
+    });
+    await quiet(page);
+    const seen = await page.evaluate(
+      () => (window as { __seen?: { shift: number; paint: number; whole: number } }).__seen,
+    );
+    assert.ok(
+      seen && seen.paint >= seen.whole,
+      `first painted at ${seen?.paint}, whole at ${seen?.whole}`,
+    );
+    assert.equal(seen.shift, 0);
+  } finally {
+    await link.close();
     await h.stop();
   }
 });

@@ -72,9 +72,17 @@ function marked(page: string): string {
   // comes before the build's own, which holds otherwise.
   const colours = `<style id="${COLOURS_ID}">${paletteStyleSheet}</style>`;
   const darkBar = `<meta name="theme-color" media="${SCHEME_MEDIA.dark}" content="${darkPalette.theme}">`;
+  // A slow link can leave the document cut short inside the first screen, and a row drawn with
+  // half its cards lays them out wider than it will once they are all in: the page is first
+  // painted once its screen is whole, when the element that follows the root has come (a page
+  // drawn without one is painted at the end of its document, a short one).
+  const wholeScreen = `<link rel="expect" href="#${FIRST_SCREEN_ELEMENT_ID}" blocking="render">`;
   return page
     .replace('<meta name="theme-color"', `${darkBar}\n<meta name="theme-color"`)
-    .replace('</head>', `${colours}\n<style id="react-native-stylesheet"></style>\n</head>`)
+    .replace(
+      '</head>',
+      `${colours}\n<style id="react-native-stylesheet"></style>\n${wholeScreen}\n</head>`,
+    )
     .replace(EMPTY_ROOT, `<div id="root">${SCREEN_START}${SCREEN_END}</div>`);
 }
 
