@@ -19,7 +19,7 @@ import { earlyIndexSettled } from './util/api';
 const prefix: unknown = Reflect.get(globalThis, '__METRO_GLOBAL_PREFIX__');
 const LOAD_FILE = `${typeof prefix === 'string' ? prefix : ''}__loadBundleAsync`;
 
-// A development build sets up its runtime, and its loader of those files, before anything else.
+// A development build sets up its runtime, and its loader of those files, before the app's modules.
 if (__DEV__) {
   (require('./developmentBuild') as typeof import('./developmentBuild')).setUpDevelopment(
     LOAD_FILE,
