@@ -64,7 +64,8 @@ export function webBuildState(options = {}) {
  *   log?: (line: string) => void,
  *   quiet?: boolean,
  *   signal?: AbortSignal,
- * }} BuildOptions `signal` ends the export when aborted
+ *   dev?: boolean,
+ * }} BuildOptions `signal` ends the export when aborted; `dev` makes a development build
  */
 
 /**
@@ -80,7 +81,15 @@ export function buildWeb(options = {}) {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      [EXPO_CLI, 'export', '--platform', 'web', '--output-dir', path.relative(root, outDir) || '.'],
+      [
+        EXPO_CLI,
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        path.relative(root, outDir) || '.',
+        ...(options.dev ? ['--dev'] : []),
+      ],
       {
         cwd: root,
         env: { ...process.env, ...EXPO_ENV, CI: '1' },

@@ -15,6 +15,17 @@ import {
 } from './appPage/contract';
 import { earlyIndexSettled } from './util/api';
 
+// The bundler's loader of the files that import() asks for, by the name its runtime calls.
+const prefix: unknown = Reflect.get(globalThis, '__METRO_GLOBAL_PREFIX__');
+const LOAD_FILE = `${typeof prefix === 'string' ? prefix : ''}__loadBundleAsync`;
+
+// A development build sets up its runtime, and its loader of those files, before the app's modules.
+if (__DEV__) {
+  (require('./developmentBuild') as typeof import('./developmentBuild')).setUpDevelopment(
+    LOAD_FILE,
+  );
+}
+
 // The page's HTML shows the first frame already. The app draws over it once the index document
 // asked for at start is in, or the one kept from the last visit has been read, or after this
 // long at most, so that its first draw holds the featured cards where they are ready instead of
@@ -66,13 +77,10 @@ function loadSharedModulesWithFiles(): void {
   const shared = document
     .querySelector(`meta[name="${SHARED_MODULES_META}"]`)
     ?.getAttribute('content');
-  // The bundler's globals, named at run time.
-  const prefix: unknown = Reflect.get(globalThis, '__METRO_GLOBAL_PREFIX__');
-  const name = `${typeof prefix === 'string' ? prefix : ''}__loadBundleAsync`;
-  const load: unknown = Reflect.get(globalThis, name);
+  const load: unknown = Reflect.get(globalThis, LOAD_FILE);
   if (!shared || typeof load !== 'function') return;
   const loadFile: LoadFile = (path) => Promise.resolve(load(path));
-  Reflect.set(globalThis, name, (path: string) =>
+  Reflect.set(globalThis, LOAD_FILE, (path: string) =>
     Promise.all([loadFile(shared), loadFile(path)]).then(() => undefined),
   );
 }
@@ -84,8 +92,9 @@ async function start(): Promise<void> {
   }
   await nextTask();
   // The loader of the files that import() asks for (the screens fetched on demand). The expo
-  // package installs it when loaded, and this entry does not load that package.
-  require('expo/src/async-require');
+  // package installs it when loaded, and this entry does not load that package. (A development
+  // build has had its own from the start.)
+  if (!__DEV__) require('expo/src/async-require');
   loadSharedModulesWithFiles();
   const { registerApp, runApp } = require('./registerApp') as typeof import('./registerApp');
   const { storedCatalogueRead } =

@@ -36,9 +36,7 @@ export async function newPage(
   initialText: string | null,
   { counter = false, frames = false } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  // A development build evaluates the files it fetches later, which the app page's content
-  // policy rightly forbids; the draws are counted in one, so it goes without the policy.
-  const context = await browser.newContext({ ...CONTEXT, bypassCSP: counter });
+  const context = await browser.newContext(CONTEXT);
   // tsx keeps function names through a helper that the page does not have.
   await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
   await context.addInitScript(installProbe, { text: initialText, frames });
