@@ -123,16 +123,68 @@ export function buildWeb(options = {}) {
   });
 }
 
+/** @param {number} pid @returns {boolean} whether that process still runs */
+function running(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return /** @type {NodeJS.ErrnoException} */ (e).code === 'EPERM';
+  }
+}
+
 /**
- * Builds only when needed.
+ * Runs `work` while holding a lock on building `outDir`, shared by every process on the machine:
+ * browser test files run side by side each check the build, and two builds into one folder
+ * wipe each other's files. A lock left by a process that has gone is taken over.
+ * @template T
+ * @param {string} outDir
+ * @param {() => Promise<T>} work
+ * @returns {Promise<T>}
+ */
+async function whileBuildLocked(outDir, work) {
+  const lock = `${outDir}.build-lock`;
+  for (;;) {
+    try {
+      fs.mkdirSync(lock);
+      break;
+    } catch (e) {
+      if (/** @type {NodeJS.ErrnoException} */ (e).code !== 'EEXIST') throw e;
+    }
+    let gone = false;
+    try {
+      gone = !running(Number(fs.readFileSync(path.join(lock, 'pid'), 'utf8')));
+    } catch {
+      // Just made and its holder not written yet, or made by a process that stopped right then.
+      gone = Date.now() - (fs.statSync(lock, { throwIfNoEntry: false })?.mtimeMs ?? 0) > 10_000;
+    }
+    if (gone) {
+      fs.rmSync(lock, { recursive: true, force: true });
+      continue;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  try {
+    fs.writeFileSync(path.join(lock, 'pid'), String(process.pid));
+    return await work();
+  } finally {
+    fs.rmSync(lock, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Builds only when needed; one process at a time, each looking again once it has the lock.
  * @param {BuildOptions} [options]
  * @returns {Promise<boolean>} whether a build ran
  */
 export async function ensureWebBuild(options = {}) {
   const log = options.log ?? ((line) => console.log(line));
-  const state = webBuildState(options);
-  if (!state.stale) return false;
-  log(`Building the web app (${state.reason})…`);
-  await buildWeb(options);
-  return true;
+  if (!webBuildState(options).stale) return false;
+  return whileBuildLocked(options.outDir ?? WEB_OUT_DIR, async () => {
+    const state = webBuildState(options);
+    if (!state.stale) return false;
+    log(`Building the web app (${state.reason})…`);
+    await buildWeb(options);
+    return true;
+  });
 }
