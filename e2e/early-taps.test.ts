@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator } from 'playwright-core';
 import { currentCatalogue } from './catalogue';
-import { type Harness, startHarness, waitForPageStart } from './harness';
+import {
+  EXIT_TOAST,
+  type Harness,
+  pressBack,
+  quiet,
+  startHarness,
+  waitForPageStart,
+} from './harness';
 
 // The page shows its controls before its script has come: a tap on one in that time is kept and,
 // once the app has taken the page over, given to the app's own control in its place; and a
@@ -40,6 +47,16 @@ async function tapServed(h: Harness, controls: Locator[], release: () => void): 
   }
 }
 
+/**
+ * Resolves once the services that come after the first draw (the back key, the link the page was
+ * opened at) have come and the page has settled: a tap taken before them must outlast them.
+ */
+function servicesCome(h: Harness): Promise<void> {
+  return h.page
+    .waitForResponse((r) => /\/appServices-[^/]*\.js$/.test(r.url()))
+    .then(() => quiet(h.page));
+}
+
 const searchBar = (h: Harness) => h.page.getByRole('button', { name: /^搜索/ });
 const tab = (h: Harness, name: string) => h.page.getByRole('tab', { name, exact: true });
 
@@ -52,10 +69,15 @@ for (const plainFiles of [false, true]) {
       try {
         const release = await holdScript(h);
         if (control === 'tab') {
+          const services = servicesCome(h);
           await tapServed(h, [tab(h, '排行榜')], release);
           await waitForPageStart(h, '排行榜');
           await h.page.getByRole('tab', { name: '排行榜', selected: true }).waitFor();
           assert.deepEqual(h.clicks(), ['navTab:排行榜']);
+          // The page's own address, read as a link once the services come, leaves the tab be.
+          await services;
+          assert.equal(await tab(h, '排行榜').getAttribute('aria-selected'), 'true');
+          assert.equal(new URL(h.page.url()).pathname, '/rank');
         } else {
           await tapServed(h, [searchBar(h)], release);
           const search = await h.waitForAnalytics(
@@ -78,9 +100,20 @@ test('on the drawn page, a card tapped before the script came opens its game; of
     assert.ok(game);
     const release = await holdScript(h);
     const card = h.gameEntry(game.title_z).first();
+    const services = servicesCome(h);
     await tapServed(h, [tab(h, '分类'), card], release);
     await waitForPageStart(h, `游戏页:${game.title_z}`);
     assert.deepEqual(h.clicks(), [`card-0-row-item:${game.title_z}`]);
+    // The game outlasts the services that come after the first draw, has its address, and one
+    // back closes it, home's exit toast not shown.
+    await services;
+    const more = h.page.getByRole('button', { name: '更多', exact: true });
+    await more.waitFor();
+    assert.equal(new URL(h.page.url()).pathname, `/game/${game.id}`);
+    await pressBack(h);
+    await more.waitFor({ state: 'detached' });
+    await quiet(h.page);
+    assert.equal(await h.page.getByText(EXIT_TOAST).count(), 0);
     assert.deepEqual(h.pageErrors(), []);
   } finally {
     await h.stop();

@@ -4,6 +4,7 @@ import { onLink } from './platform/links';
 import { startOfflineWorker } from './platform/offlineWorker';
 import { showToast } from './platform/toast';
 import { syncUpdates } from './platform/updates';
+import { shownHomeTab } from './util/navigation/homeTab';
 import { openLink } from './util/navigation/links';
 import type { AfterGame } from './util/navigation/links';
 
@@ -50,10 +51,15 @@ export function runAppServices(
   afterGame: AfterGame,
 ): () => void {
   const stopBackKey = onBackKey(() => handleBackPress(navigator()));
-  // A link opens its screen over home (or over whatever is on show when the app is running).
-  const stopLinks = onLink((url) => {
+  // A link opens its screen over home (or over whatever is on show when the app is running). The
+  // one the app was opened with comes only now, after the first screen took taps: a screen the
+  // user opened or a tab they chose since is newer than that link, and stays; the link opens
+  // nothing.
+  const stopLinks = onLink((url, opening) => {
     const current = navigator();
-    if (current) openLink(current, url, afterGame);
+    if (!current) return;
+    if (opening && (!onMainScreen(current) || shownHomeTab() !== 0)) return;
+    openLink(current, url, afterGame);
   });
   if (!started) {
     started = true;

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { Linking, ToastAndroid } from 'react-native';
 
-import { startApp, tapButton, wait, watchEachTest } from './app';
+import { startApp, tapButton, tapTab, wait, watchEachTest } from './app';
 import { json, later, runningPages } from './harness';
 import { game, pressBack } from '../fixtures';
 import { clickLabels } from '../analytics';
@@ -18,8 +18,11 @@ let sendLink: (url: string) => void = () => {
   throw new Error('the app does not listen for links');
 };
 
-function linkAtStart(url: string | null) {
-  jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
+/** The link the app starts from, handed over by the system `delayMs` after the start. */
+function linkAtStart(url: string | null, delayMs = 0) {
+  jest
+    .spyOn(Linking, 'getInitialURL')
+    .mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve(url), delayMs)));
   jest.spyOn(Linking, 'addEventListener').mockImplementation((_type, handler) => {
     sendLink = (link) => act(() => (handler as (e: { url: string }) => void)({ url: link }));
     return { remove: () => undefined } as ReturnType<typeof Linking.addEventListener>;
@@ -103,6 +106,23 @@ describe('links on the phone', () => {
     expect(app.routes()).toEqual(['首页', '详情页']);
     expect(runningPages(run.analytics())).toEqual(['游戏页:一号']);
   });
+
+  it.each([
+    ['a game the user opened', () => tapButton('一号'), ['首页', '详情页'], '游戏页:一号'],
+    ['a tab the user chose', () => tapTab('我的'), ['首页'], '我的'],
+  ])(
+    '%s before the link the app starts from came stays; that link opens nothing',
+    async (_, move, routes, page) => {
+      linkAtStart('zabblo://rank', 300);
+      const app = startApp();
+      await wait(100);
+      move();
+      await frames(1000);
+      expect(app.routes()).toEqual(routes);
+      expect(runningPages(run.analytics())).toEqual([page]);
+      expect(screen.queryByRole('tab', { name: '排行榜', selected: true })).toBeNull();
+    },
+  );
 
   it.each([
     ['the rank tab', 'zabblo://rank', ['首页'], '排行榜'],

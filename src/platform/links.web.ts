@@ -6,10 +6,10 @@ import type { LinksSeam } from './links.types';
 let opened: string | undefined =
   typeof window === 'undefined' || !window.location ? undefined : window.location.href;
 
-export function onLink(open: (url: string) => void): () => void {
+export function onLink(open: (url: string, opening: boolean) => void): () => void {
   const url = opened;
   opened = undefined;
-  if (url !== undefined) open(url);
+  if (url !== undefined) open(url, true);
   return () => {};
 }
 

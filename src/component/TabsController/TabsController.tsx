@@ -73,9 +73,12 @@ function TabsController({ pages, ...props }: Props) {
   const shownTab = useRef(0);
   useEffect(
     () =>
-      onHomeTab((tab) => {
-        if (tab !== shownTab.current) tabView.current?.goToPage(tab);
-      }),
+      onHomeTab(
+        (tab) => {
+          if (tab !== shownTab.current) tabView.current?.goToPage(tab);
+        },
+        () => shownTab.current,
+      ),
     [],
   );
 

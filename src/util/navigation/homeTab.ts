@@ -4,24 +4,35 @@
 
 type TabListener = (tab: number) => void;
 
-let listener: TabListener | null = null;
+interface TabContainer {
+  take: TabListener;
+  shown: () => number;
+}
+
+let container: TabContainer | null = null;
 let waiting: number | null = null;
 
 /** Asks home to show this tab (0 is the first). */
 export function showHomeTab(tab: number): void {
-  if (listener) listener(tab);
+  if (container) container.take(tab);
   else waiting = tab;
 }
 
-/** The tab container takes the requests, until the returned stop. */
-export function onHomeTab(take: TabListener): () => void {
-  listener = take;
+/** The tab home shows: the container's, or the first while there is none yet. */
+export function shownHomeTab(): number {
+  return container?.shown() ?? 0;
+}
+
+/** The tab container takes the requests and says which tab it shows, until the returned stop. */
+export function onHomeTab(take: TabListener, shown: () => number): () => void {
+  const own: TabContainer = { take, shown };
+  container = own;
   if (waiting !== null) {
     const tab = waiting;
     waiting = null;
     take(tab);
   }
   return () => {
-    if (listener === take) listener = null;
+    if (container === own) container = null;
   };
 }
