@@ -74,16 +74,17 @@ function rgbOf(colour: string): readonly [number, number, number] {
   throw new Error(`not an opaque colour: ${colour}`);
 }
 
-const themeRgb = rgbOf(constants.colours.theme);
+// The theme colour, in the form it has always been drawn in.
+const themeColour = `rgb(${rgbOf(constants.colours.theme).join(',')})`;
 const dark = constants.colours.dark;
 
 export const defaultPalette: Palette = Object.freeze({
-  theme: `rgb(${themeRgb.join(',')})`,
+  theme: themeColour,
   onTheme: '#FFFFFF',
   tabActive: 'rgb(255,255,255)',
   onThemeIdle: 'rgba(255,255,255,0.7)',
   indicator: 'rgb(255,255,140)',
-  themeText: `rgb(${themeRgb.join(',')})`,
+  themeText: themeColour,
   page: constants.colours.page,
   surface: '#FFFFFF',
   text: constants.colours.text,
