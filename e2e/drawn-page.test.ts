@@ -8,6 +8,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { IndexDocument } from '../src/util/catalogue/wire';
 import { readSettings } from '../server/settings';
+import { FIRST_SCREEN_ELEMENT_ID } from '../src/appPage/contract';
 import { currentCatalogue, renameFirstCard } from './catalogue';
 import {
   type Harness,
@@ -131,7 +132,9 @@ test('the script takes the drawn screen over without a shift or a second loading
       const seen = { shift: 0, loading: false, emptied: false };
       Object.assign(window, { __seen: seen });
       new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) seen.shift += (e as unknown as { value: number }).value;
+        for (const e of list.getEntries()) {
+          if ('value' in e && typeof e.value === 'number') seen.shift += e.value;
+        }
       }).observe({ type: 'layout-shift', buffered: true });
       new MutationObserver(() => {
         const root = document.getElementById('root');
@@ -224,21 +227,23 @@ test('on a slow link the page is first painted with its screen whole, a row cut 
     const { page } = h;
     // The drawn page alone: its script would take the screen over and hide what it looked like.
     await page.route(/\/_expo\//, (route) => route.abort());
-    await page.addInitScript(() => {
+    await page.addInitScript((handedOverId) => {
       const seen = { shift: 0, paint: NaN, whole: NaN };
       Object.assign(window, { __seen: seen });
       new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) seen.shift += (e as unknown as { value: number }).value;
+        for (const e of list.getEntries()) {
+          if ('value' in e && typeof e.value === 'number') seen.shift += e.value;
+        }
       }).observe({ type: 'layout-shift', buffered: true });
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) if (e.name === 'first-paint') seen.paint = e.startTime;
       }).observe({ type: 'paint', buffered: true });
       new MutationObserver((_, observer) => {
-        if (!document.getElementById('first-screen')) return;
+        if (!document.getElementById(handedOverId)) return;
         seen.whole = performance.now();
         observer.disconnect();
       }).observe(document, { subtree: true, childList: true });
-    });
+    }, FIRST_SCREEN_ELEMENT_ID);
     await page.goto(link.url, { waitUntil: 'commit' });
     await page.waitForFunction(
       () => document.querySelectorAll('button[aria-label$="打开"]').length === 1,
